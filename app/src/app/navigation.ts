@@ -1,0 +1,87 @@
+import {
+  CommonActions,
+  DrawerActions,
+  StackActions,
+  createNavigationContainerRef,
+  type PartialRoute,
+  type Route,
+} from '@react-navigation/native';
+
+import { Scenes, isDrawerScene, type SceneKey } from './scenes';
+
+export type SceneParams = Record<string, unknown>;
+
+/** What screens and services may do with navigation; tests install a fake. */
+export interface AppNavigator {
+  /** Opens a scene over the current one (drawer scenes are switched to inside the drawer group). */
+  push(scene: SceneKey, params?: SceneParams): void;
+  /** Closes the current scene. */
+  pop(): void;
+  /** Returns to the named scene, closing the ones above it. */
+  popTo(scene: SceneKey, params?: SceneParams): void;
+  /** Resets to the account stack `auth`; the router picks its initial scene. */
+  reset(): void;
+  openDrawer(): void;
+}
+
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
+type InitialRoute = PartialRoute<Route<string, object | undefined>>;
+let initialRoute: () => InitialRoute = () => ({ name: Scenes.login });
+
+/** The router tells navigation which scene the account stack starts with. */
+export function setInitialRouteProvider(provider: () => InitialRoute): void {
+  initialRoute = provider;
+}
+
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) action();
+}
+
+export const ReactNavigationNavigator: AppNavigator = {
+  push(scene, params) {
+    whenReady(() => {
+      if (isDrawerScene(scene)) {
+        navigationRef.dispatch(
+          CommonActions.navigate({ name: Scenes.draweroject, params: { screen: scene, params } }),
+        );
+      } else {
+        navigationRef.dispatch(StackActions.push(scene, params));
+      }
+    });
+  },
+  pop() {
+    whenReady(() => {
+      if (navigationRef.canGoBack()) navigationRef.goBack();
+    });
+  },
+  popTo(scene, params) {
+    whenReady(() => navigationRef.dispatch(StackActions.popTo(scene, params)));
+  },
+  reset() {
+    whenReady(() =>
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [initialRoute()] })),
+    );
+  },
+  openDrawer() {
+    whenReady(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+  },
+};
+
+let current: AppNavigator = ReactNavigationNavigator;
+
+/** The navigator in use; screens and services call through this. */
+export const AppNavigation: AppNavigator = {
+  push: (scene, params) => current.push(scene, params),
+  pop: () => current.pop(),
+  popTo: (scene, params) => current.popTo(scene, params),
+  reset: () => current.reset(),
+  openDrawer: () => current.openDrawer(),
+};
+
+/** Swaps the navigator behind `AppNavigation` (tests); returns the previous one. */
+export function installNavigator(navigator: AppNavigator): AppNavigator {
+  const previous = current;
+  current = navigator;
+  return previous;
+}

@@ -1,0 +1,61 @@
+import { Dimensions } from 'react-native';
+
+// Sizes are relative to the window as it was when first measured; a rotation
+// does not change them, so layouts computed once stay consistent.
+type WindowSize = { width: number; height: number };
+
+let windowSize: WindowSize | undefined;
+
+function window(): WindowSize {
+  if (!windowSize) {
+    const { width, height } = Dimensions.get('window');
+    windowSize = { width, height };
+  }
+  return windowSize;
+}
+
+// Widths stop growing past a large phone (414 wide) and are computed as if the
+// window were 600 wide; heights likewise past 736, as if 800 tall.
+const WIDE_WINDOW = 414;
+const WIDE_BASE = 600;
+const TALL_WINDOW = 736;
+const TALL_BASE = 800;
+const TABLET_SHORT_SIDE = 600;
+
+export function responsiveHeight(p: number): number {
+  const { height } = window();
+  return height > TALL_WINDOW ? (p / 100) * TALL_BASE : (height * p) / 100;
+}
+
+export function responsiveWidth(p: number): number {
+  const { width } = window();
+  return width > WIDE_WINDOW ? (p / 100) * WIDE_BASE : (width * p) / 100;
+}
+
+export function responsiveScreenWidth(p: number): number {
+  return (window().width * p) / 100;
+}
+
+export function responsiveScreenHeight(p: number): number {
+  return (window().height * p) / 100;
+}
+
+export function responsiveFontSize(p: number): number {
+  const { width, height } = window();
+  return (Math.sqrt(height * height + width * width) * p) / 100;
+}
+
+/** True when the window's shorter side is at least 600 units (the drawer is narrower there). */
+export function isTablet(): boolean {
+  const { width, height } = window();
+  return Math.min(width, height) >= TABLET_SHORT_SIDE;
+}
+
+export const Responsive = {
+  responsiveHeight,
+  responsiveWidth,
+  responsiveScreenWidth,
+  responsiveScreenHeight,
+  responsiveFontSize,
+  isTablet,
+};

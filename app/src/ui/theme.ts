@@ -1,0 +1,31 @@
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { useFonts } from 'expo-font';
+
+/** Font family names as registered by `useAppFonts`. */
+export const Fonts = {
+  regular: 'Poppins-Regular',
+  medium: 'Poppins-Medium',
+  semiBold: 'Poppins-SemiBold',
+  bold: 'Poppins-Bold',
+} as const;
+
+// The font files ship inside the bundle; nothing is fetched at run time.
+const fontFiles = {
+  [Fonts.regular]: Poppins_400Regular,
+  [Fonts.medium]: Poppins_500Medium,
+  [Fonts.semiBold]: Poppins_600SemiBold,
+  [Fonts.bold]: Poppins_700Bold,
+};
+
+/**
+ * Loads the app's fonts; returns true once they can be used. A font that fails
+ * to load counts as loaded too, so the app still starts with the system font.
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(fontFiles);
+  if (error) console.warn('fonts not loaded, using the system font');
+  return loaded || error != null;
+}

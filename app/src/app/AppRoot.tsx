@@ -1,10 +1,53 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { prepareDatabase } from '@/store/drivers/expoSqlite';
+import { AlertHost } from '@/ui/components/AlertHost';
+import { useAppFonts } from '@/ui/theme';
+
+import { AppRouter } from './AppRouter';
+
+const statusBarHeight = Platform.select({ ios: 20, default: StatusBar.currentHeight ?? 0 });
+
+/** The root view: status-bar strip, safe area, the router and the app's alerts. */
 export default function AppRoot() {
+  const fontsReady = useAppFonts();
+  const [databaseReady, setDatabaseReady] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    // The web database opens asynchronously once; every later read is synchronous.
+    prepareDatabase().then(
+      () => active && setDatabaseReady(true),
+      (error: unknown) => {
+        console.warn('device database could not be opened', error);
+        if (active) setDatabaseReady(true);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
   return (
-    <View testID="app-root">
-      <Text>Quillmere</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <View style={[styles.statusStrip, { height: statusBarHeight }]}>
+          <StatusBar barStyle="light-content" backgroundColor="black" translucent={false} />
+        </View>
+        <SafeAreaView style={styles.safeArea} edges={['left', 'right', 'bottom']}>
+          {fontsReady && databaseReady ? <AppRouter /> : <View style={styles.fill} />}
+        </SafeAreaView>
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  statusStrip: { backgroundColor: 'black' },
+  safeArea: { flex: 1, backgroundColor: 'black' },
+});

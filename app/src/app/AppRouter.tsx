@@ -1,0 +1,85 @@
+import React, { useState, useSyncExternalStore } from 'react';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { isTablet, responsiveScreenWidth } from '@/ui/Responsive';
+
+import { buildLinking } from './linking';
+import { navigationRef } from './navigation';
+import { AppRouterModel } from './routerModel';
+import { Scenes, drawerScenes, sceneTitles, stackScenes, type SceneKey } from './scenes';
+import { screenRegistry, type SceneProps } from './screenRegistry';
+import { SideMenu } from './SideMenu';
+
+const Stack = createStackNavigator();
+const Drawer = createDrawerNavigator();
+
+type RouteProps = { route: { params?: object } };
+
+// Screens take their navigation parameters as one plain record.
+const sceneComponents = Object.fromEntries(
+  Object.entries(screenRegistry).map(([scene, Screen]) => {
+    const Scene = ({ route }: RouteProps) => (
+      <Screen params={(route.params ?? {}) as SceneProps['params']} />
+    );
+    Scene.displayName = `Scene(${scene})`;
+    return [scene, Scene];
+  }),
+) as Record<Exclude<SceneKey, 'draweroject'>, (props: RouteProps) => React.JSX.Element>;
+
+function DrawerGroup({ initialScene }: { initialScene: SceneKey }) {
+  const width = responsiveScreenWidth(isTablet() ? 50 : 80);
+  return (
+    <Drawer.Navigator
+      initialRouteName={initialScene}
+      drawerContent={() => <SideMenu />}
+      screenOptions={{ headerShown: false, drawerPosition: 'left', drawerStyle: { width } }}
+    >
+      {drawerScenes.map((scene) => (
+        <Drawer.Screen
+          key={scene}
+          name={scene}
+          component={sceneComponents[scene]}
+          options={{ title: sceneTitles[scene] }}
+        />
+      ))}
+    </Drawer.Navigator>
+  );
+}
+
+/** The scene table, started on the scene the stored rows decide. */
+export function AppRouter({ model }: { model?: AppRouterModel }) {
+  const [router] = useState(() => model ?? new AppRouterModel());
+  const flags = useSyncExternalStore(router.subscribe, router.getState, router.getState);
+  const [linking] = useState(() => buildLinking(router));
+  // Listeners are registered just before the router is first shown.
+  useState(() => router.listen());
+
+  const drawerInitial = flags.isCountrySelected ? Scenes.home : Scenes.countries;
+
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
+      <Stack.Navigator
+        key={String(flags.isShowbarController)}
+        initialRouteName={flags.showTab ? Scenes.draweroject : Scenes.login}
+        screenOptions={{ headerShown: false }}
+      >
+        {stackScenes.slice(0, 4).map((scene) => (
+          <Stack.Screen key={scene} name={scene} component={sceneComponents[scene]} />
+        ))}
+        <Stack.Screen name={Scenes.draweroject}>
+          {() => <DrawerGroup initialScene={drawerInitial} />}
+        </Stack.Screen>
+        {stackScenes.slice(4).map((scene) => (
+          <Stack.Screen
+            key={scene}
+            name={scene}
+            component={sceneComponents[scene]}
+            options={{ title: sceneTitles[scene] }}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

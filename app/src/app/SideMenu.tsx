@@ -1,0 +1,7 @@
+import React from 'react';
+
+import { ScenePlaceholder } from './ScenePlaceholder';
+
+export function SideMenu() {
+  return <ScenePlaceholder scene="sidemenu" />;
+}

@@ -1,0 +1,115 @@
+import type { PartialRoute, Route } from '@react-navigation/native';
+
+import { AppEvents, type AppEventBus, type Subscription } from '@/session/AppEvents';
+import { SharedManager } from '@/session/SharedManager';
+import { fetchListFromDB } from '@/store/AppDatabase';
+
+import { AppNavigation, setInitialRouteProvider, type AppNavigator } from './navigation';
+import { Scenes, type SceneKey } from './scenes';
+
+export type RouterFlags = {
+  /** A `User` row is stored: the drawer group instead of the login page. */
+  showTab: boolean;
+  /** A `Country` row is stored: home instead of the country page. */
+  isCountrySelected: boolean;
+  /** Displayed copy of `showTab`; a change rebuilds the scenes. */
+  isShowbarController: boolean;
+};
+
+type StoredRow = { token?: unknown };
+
+/** The start-up decision and the reaction to sign-in, sign-out and country events. */
+export class AppRouterModel {
+  private flags: RouterFlags = {
+    showTab: false,
+    isCountrySelected: false,
+    isShowbarController: false,
+  };
+  private subscriptions: Subscription[] = [];
+  private listeners = new Set<() => void>();
+
+  constructor(
+    private readonly navigator: AppNavigator = AppNavigation,
+    private readonly events: AppEventBus = AppEvents,
+  ) {
+    this.setValue();
+  }
+
+  get state(): RouterFlags {
+    return this.flags;
+  }
+
+  /** Re-reads the stored rows: the first `User` row's token goes into the session. */
+  setValue(): void {
+    let userRows: StoredRow[] = [];
+    fetchListFromDB('User', (success, rows) => {
+      userRows = success && Array.isArray(rows) ? (rows as StoredRow[]) : [];
+    });
+    const user = userRows[0];
+    if (user) {
+      SharedManager.getInstance().setAuthToken(typeof user.token === 'string' ? user.token : '');
+    }
+    let countryRows: unknown[] = [];
+    fetchListFromDB('Country', (success, rows) => {
+      countryRows = success && Array.isArray(rows) ? rows : [];
+    });
+    this.update({
+      showTab: !!user,
+      isShowbarController: !!user,
+      isCountrySelected: countryRows.length > 0,
+    });
+  }
+
+  /** The scene the account stack starts with, given the current flags. */
+  initialScene(): SceneKey {
+    if (!this.flags.showTab) return Scenes.login;
+    return this.flags.isCountrySelected ? Scenes.home : Scenes.countries;
+  }
+
+  initialRoute(): PartialRoute<Route<string, object | undefined>> {
+    const scene = this.initialScene();
+    if (scene === Scenes.login) return { name: Scenes.login };
+    return { name: Scenes.draweroject, state: { index: 0, routes: [{ name: scene }] } };
+  }
+
+  /** Registers the two event listeners; they stay for the life of the process. */
+  listen(): void {
+    if (this.subscriptions.length) return;
+    setInitialRouteProvider(() => this.initialRoute());
+    this.subscriptions = [
+      this.events.addListener('setScene', (value) => {
+        this.update({ showTab: value, isShowbarController: value });
+        this.navigator.reset();
+        this.setValue();
+      }),
+      this.events.addListener('setSceneNew', (value) => {
+        this.update({ showTab: value, isCountrySelected: value, isShowbarController: value });
+        this.navigator.reset();
+        this.setValue();
+      }),
+    ];
+  }
+
+  /** Only for tests: the listeners otherwise live as long as the process. */
+  stopListening(): void {
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): RouterFlags => this.flags;
+
+  private update(patch: Partial<RouterFlags>): void {
+    const next = { ...this.flags, ...patch };
+    const changed = (Object.keys(next) as (keyof RouterFlags)[]).some(
+      (k) => next[k] !== this.flags[k],
+    );
+    if (!changed) return;
+    this.flags = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,41 @@
+import React, { type ComponentType } from 'react';
+
+import { ScenePlaceholder } from './ScenePlaceholder';
+import type { SceneKey } from './scenes';
+
+// Each scene's screen component. Scenes whose screens are not built yet show their key.
+// Screens read their navigation parameters from the `params` prop.
+export type SceneProps = { params: Record<string, unknown> };
+
+const placeholder = (scene: SceneKey): ComponentType<SceneProps> => {
+  const Placeholder = () => <ScenePlaceholder scene={scene} />;
+  Placeholder.displayName = `Placeholder(${scene})`;
+  return Placeholder;
+};
+
+export const screenRegistry: Record<Exclude<SceneKey, 'draweroject'>, ComponentType<SceneProps>> = {
+  login: placeholder('login'),
+  register: placeholder('register'),
+  forgot: placeholder('forgot'),
+  resetpassword: placeholder('resetpassword'),
+  countries: placeholder('countries'),
+  home: placeholder('home'),
+  favourite: placeholder('favourite'),
+  purchased: placeholder('purchased'),
+  profile: placeholder('profile'),
+  support: placeholder('support'),
+  invite: placeholder('invite'),
+  offers: placeholder('offers'),
+  courseslist: placeholder('courseslist'),
+  coursedetail: placeholder('coursedetail'),
+  search: placeholder('search'),
+  flipcard: placeholder('flipcard'),
+  pdfview: placeholder('pdfview'),
+  videoview: placeholder('videoview'),
+  review: placeholder('review'),
+  addreview: placeholder('addreview'),
+  final: placeholder('final'),
+  change: placeholder('change'),
+  homeVideo: placeholder('homeVideo'),
+  webViewScreen: placeholder('webViewScreen'),
+};

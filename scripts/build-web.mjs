@@ -1,0 +1,44 @@
+// Builds the production web app into app/dist, unless it is already newer than its sources.
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureInstalled, newestMtime, root, run } from './lib.mjs';
+
+const app = join(root, 'app');
+const dist = join(app, 'dist');
+const index = join(dist, 'index.html');
+const force = process.argv.includes('--force');
+
+ensureInstalled();
+const sources = newestMtime(
+  [
+    'src',
+    'assets',
+    'index.ts',
+    'app.config.ts',
+    'metro.config.js',
+    'babel.config.js',
+    'package.json',
+  ].map((p) => join(app, p)),
+);
+if (!force && existsSync(index) && statSync(index).mtimeMs > sources) {
+  console.log('Web app is up to date (app/dist).');
+  process.exit(0);
+}
+console.log('Building the web app...');
+const status = run(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  {
+    cwd: app,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      NODE_ENV: 'production',
+    },
+  },
+);
+process.exit(status);

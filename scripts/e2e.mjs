@@ -1,0 +1,16 @@
+// Browser journeys: Playwright driving the machine's Chromium against the built web app
+// served by the reference service.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { root, run } from './lib.mjs';
+
+const dir = join(root, 'e2e');
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => join('e2e', f));
+process.exit(
+  run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+    env: { ...process.env },
+  }),
+);

@@ -100,7 +100,7 @@ function HeaderBar({ title, font, height, left, right, rightSpacer, bottomLine }
   const sideWidth = CONTROL_SIZE * (rightSpacer ? 2 : 1);
   return (
     <View testID="nav-bar" style={[styles.bar, { height }]}>
-      <View style={[styles.content, { height: contentHeight }]}>
+      <View testID="nav-content" style={[styles.content, { height: contentHeight }]}>
         <View pointerEvents="none" style={[styles.titleBox, { paddingHorizontal: sideWidth + 4 }]}>
           <Text
             testID="nav-title"
@@ -163,43 +163,37 @@ export function addNavTitleWithback(title: string): React.JSX.Element {
   );
 }
 
-/** Title with the menu button on the left and an image button on the right. */
-export function addNavTitleWithFilterAndBack(
+type ImageBarArgs = [
   title: string,
   left: () => void,
   right: () => void,
   image: ImageSourcePropType,
+  /** Spoken name of the right button; by default derived from its image. */
   rightLabel?: string,
-): React.JSX.Element {
+];
+
+function imageBar(leftControl: typeof backControl, spacer: boolean, args: ImageBarArgs) {
+  const [title, left, right, image, rightLabel] = args;
   return (
     <HeaderBar
       title={title}
       font={Fonts.semiBold}
       height={navigationHeight()}
-      left={menuControl(left)}
+      left={leftControl(left)}
       right={rightControl(image, right, rightLabel)}
+      rightSpacer={spacer}
     />
   );
 }
 
+/** Title with the menu button on the left and an image button on the right. */
+export function addNavTitleWithFilterAndBack(...args: ImageBarArgs): React.JSX.Element {
+  return imageBar(menuControl, false, args);
+}
+
 /** Title with a back arrow on the left and an image button on the right. */
-export function addNavTitleWithPlusAndBack(
-  title: string,
-  left: () => void,
-  right: () => void,
-  image: ImageSourcePropType,
-  rightLabel?: string,
-): React.JSX.Element {
-  return (
-    <HeaderBar
-      title={title}
-      font={Fonts.semiBold}
-      height={navigationHeight()}
-      left={backControl(left)}
-      right={rightControl(image, right, rightLabel)}
-      rightSpacer
-    />
-  );
+export function addNavTitleWithPlusAndBack(...args: ImageBarArgs): React.JSX.Element {
+  return imageBar(backControl, true, args);
 }
 
 /** Title with the menu button, fixed 56 high with a light line at the bottom. */

@@ -1,0 +1,44 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Fonts } from '../theme';
+
+type Props = {
+  title: string;
+  onPress: () => void;
+  testID: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The full-width action button of the forms ("SIGN IN", "REGISTER", "SAVE"). */
+export function PrimaryButton({ title, onPress, testID, disabled, style }: Props) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled && styles.disabled, style]}
+    >
+      <Text style={styles.text}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+export default PrimaryButton;
+
+const styles = StyleSheet.create({
+  button: {
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#29B8C0',
+    paddingHorizontal: 20,
+  },
+  disabled: { opacity: 0.5 },
+  text: { color: '#FFFFFF', fontFamily: Fonts.semiBold, fontSize: 15, letterSpacing: 0.5 },
+});

@@ -1,0 +1,51 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Fonts } from '../theme';
+
+type Props = { visible: boolean; label?: string };
+
+/** Covers its screen while a request runs; touches below it are blocked. */
+export function ProgressOverlay({ visible, label = 'Loading...' }: Props) {
+  if (!visible) return null;
+  return (
+    <View
+      style={styles.cover}
+      testID="progress-overlay"
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityLiveRegion="polite"
+    >
+      <View style={styles.box}>
+        <ActivityIndicator size="large" color="#FFFFFF" />
+        {label ? <Text style={styles.label}>{label}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+export default ProgressOverlay;
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  box: {
+    minWidth: 120,
+    alignItems: 'center',
+    paddingVertical: 18,
+    paddingHorizontal: 22,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.75)',
+  },
+  label: { marginTop: 10, color: '#FFFFFF', fontFamily: Fonts.regular, fontSize: 14 },
+});

@@ -3,6 +3,7 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 
 /** Font family names as registered by `useAppFonts`. */
 export const Fonts = {
@@ -26,6 +27,8 @@ const fontFiles = {
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fontFiles);
-  if (error) console.warn('fonts not loaded, using the system font');
+  useEffect(() => {
+    if (error) console.warn('fonts not loaded, using the system font', error.message);
+  }, [error]);
   return loaded || error != null;
 }

@@ -1,0 +1,39 @@
+import { Images } from '@/ui/images';
+
+import { Settings } from './settings';
+
+export const AppConstants = {
+  PROJECTNAME: 'Kavrilo',
+  EMAILREG:
+    /^(([^<>()\[\]\\.,;:\s@"]+(\.[^<>()\[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/,
+  PASSWORDREG: /^[a-zA-Z0-9$@$#!%*?&]*$/,
+  AlPHABETREG: /^[A-Za-z]+$/,
+  CURRENCY_SYMBOL: '$',
+  ADMIN_USER_ID: '1',
+  APP_STORE_URL: Settings.appStoreUrl,
+  Messages: {
+    server_error: 'Something went wrong, please try again.',
+    no_internet: 'No internet, please check your internet.',
+    logout_message: 'Are you sure you want to logout?',
+  },
+  constStrings: {
+    ratingText: 'what do you think about this course?',
+  },
+  ColorTheme: {
+    orange: '#f16a00',
+    white: '#FFFFFF',
+    orangetext: '#f8b580',
+    black: 'black',
+    bluetheme: '#21979E',
+    buttonColor: '#29B8C0',
+    grayIcon: '#A1A3B5',
+    grayindicator: '#323232',
+    gray: '#333333',
+    arcRed: '#BB2429',
+    arcOrange: '#F89A38',
+    arcYellow: '#FBDE06',
+    arcGreen: '#8EC341',
+    arcDGreen: '#0B9D4A',
+  },
+  Images,
+} as const;

@@ -1,0 +1,66 @@
+import { isLoopbackHost, resolveSettings } from './deploymentSettings';
+
+const nativeDefault = 'http://127.0.0.1:8080/api/';
+
+describe('resolveSettings', () => {
+  it('derives the pages and the Graph host from the API base when they are empty', () => {
+    const s = resolveSettings({ apiBaseUrl: '', graphApiHost: '' }, nativeDefault);
+    expect(s.apiBaseUrl).toBe(nativeDefault);
+    expect(s.graphApiHost).toBe('http://127.0.0.1:8080');
+    expect(s.termsPageUrl).toBe('http://127.0.0.1:8080/pages/api/terms-conditions');
+    expect(s.privacyPageUrl).toBe('http://127.0.0.1:8080/pages/api/privacy-policy');
+  });
+
+  it('takes given values, adds the trailing slash and makes a bare Graph host HTTPS', () => {
+    const s = resolveSettings(
+      {
+        apiBaseUrl: 'https://shop.example.com/v1/api',
+        graphApiHost: 'graph.facebook.com',
+        termsPageUrl: 'https://shop.example.com/terms',
+        appStoreUrl: 'https://apps.example/q',
+        googleWebClientId: 'web-id',
+      },
+      nativeDefault,
+    );
+    expect(s.apiBaseUrl).toBe('https://shop.example.com/v1/api/');
+    expect(s.graphApiHost).toBe('https://graph.facebook.com');
+    expect(s.termsPageUrl).toBe('https://shop.example.com/terms');
+    expect(s.privacyPageUrl).toBe('https://shop.example.com/pages/api/privacy-policy');
+    expect(s.appStoreUrl).toBe('https://apps.example/q');
+    expect(s.googleWebClientId).toBe('web-id');
+  });
+
+  it.each([
+    ['http://shop.example.com/api/', 'apiBaseUrl'],
+    ['http://10.0.0.2:8080/api/', 'apiBaseUrl'],
+    ['http://127.0.0.1.example.com/api/', 'apiBaseUrl'],
+    ['ftp://127.0.0.1/api/', 'apiBaseUrl'],
+    ['shop.example.com/api/', 'apiBaseUrl'],
+  ])('refuses the base %s', (apiBaseUrl, name) => {
+    expect(() => resolveSettings({ apiBaseUrl }, nativeDefault)).toThrow(name);
+  });
+
+  it('refuses a plain-HTTP Graph host that is not loopback', () => {
+    expect(() =>
+      resolveSettings({ graphApiHost: 'http://graph.example.com' }, nativeDefault),
+    ).toThrow('graphApiHost');
+  });
+
+  it.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['127.255.3.4', true],
+    ['[::1]', true],
+    ['128.0.0.1', false],
+    ['127.0.0.256', false],
+    ['localhost.example.com', false],
+  ])('loopback %s is %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+
+  it('accepts loopback HTTP with a port and user part', () => {
+    expect(
+      resolveSettings({ apiBaseUrl: 'http://me@[::1]:9000/api/' }, nativeDefault).graphApiHost,
+    ).toBe('http://[::1]:9000');
+  });
+});

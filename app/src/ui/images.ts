@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 // Bundled image assets, drawn by app/assets/images/generate.mjs.
-export const Images = {
+const files = {
   logo: require('../../assets/images/logo.png'),
   user: require('../../assets/images/user.png'),
   email: require('../../assets/images/email.png'),
@@ -42,9 +42,11 @@ export const Images = {
   icon6: require('../../assets/images/icon6.png'),
   icon7: require('../../assets/images/icon7.png'),
   icon8: require('../../assets/images/icon8.png'),
-} as const satisfies Record<string, ImageSourcePropType>;
+};
 
-export type ImageKey = keyof typeof Images;
+export type ImageKey = keyof typeof files;
+
+export const Images: { readonly [K in ImageKey]: ImageSourcePropType } = files;
 
 /** The header bars' menu button; not one of the screens' image keys. */
 export const MenuIcon: ImageSourcePropType = require('../../assets/images/menu.png');

@@ -9,14 +9,12 @@ import {
 } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
+import { AppConstants } from '@/config/AppConstants';
 
 import { alertQueue, type AlertButton } from './alerts';
 import { Images, MenuIcon } from './images';
 import { responsiveFontSize, responsiveScreenWidth, responsiveWidth } from './Responsive';
 import { Fonts } from './theme';
-
-// The product name, the title of the app's standard alerts.
-const PROJECTNAME = 'Kavrilo';
 
 export type { AlertButton };
 
@@ -24,11 +22,11 @@ export type { AlertButton };
 // All three go through the app's own alert queue: modal, closed only by a button.
 
 export function showAlertWithDefaultTitle(message: string): void {
-  alertQueue.show(PROJECTNAME, message, [{ text: 'OK' }]);
+  alertQueue.show(AppConstants.PROJECTNAME, message, [{ text: 'OK' }]);
 }
 
 export function showAlertWithCustomAction(message: string, buttons: AlertButton[]): void {
-  alertQueue.show(PROJECTNAME, message, buttons);
+  alertQueue.show(AppConstants.PROJECTNAME, message, buttons);
 }
 
 export function showAlertWithAction(title: string, message: string, buttons: AlertButton[]): void {

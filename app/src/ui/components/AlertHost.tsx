@@ -1,6 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { AppConstants } from '@/config/AppConstants';
+
 import { alertQueue } from '../alerts';
 import { Fonts } from '../theme';
 
@@ -93,12 +95,12 @@ const styles = StyleSheet.create({
   message: {
     fontFamily: Fonts.regular,
     fontSize: 14,
-    color: '#333333',
+    color: AppConstants.ColorTheme.gray,
     textAlign: 'center',
     marginBottom: 12,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   buttonsStacked: { flexDirection: 'column', alignItems: 'stretch' },
   button: { paddingVertical: 10, paddingHorizontal: 14, alignItems: 'center' },
-  buttonText: { fontFamily: Fonts.medium, fontSize: 15, color: '#21979E' },
+  buttonText: { fontFamily: Fonts.medium, fontSize: 15, color: AppConstants.ColorTheme.bluetheme },
 });

@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { AppConstants } from '@/config/AppConstants';
+
 import { responsiveScreenWidth } from '../Responsive';
 import { Fonts } from '../theme';
 
@@ -33,7 +35,7 @@ export function FormInput({ icon, testID, style, accessory, ref, ...input }: Pro
         ref={ref}
         testID={testID}
         accessibilityLabel={input.accessibilityLabel ?? input.placeholder}
-        placeholderTextColor="#A1A3B5"
+        placeholderTextColor={AppConstants.ColorTheme.grayIcon}
         autoCorrect={false}
         autoCapitalize="none"
         {...input}
@@ -64,6 +66,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontFamily: Fonts.regular,
     fontSize: 15,
-    color: '#333333',
+    color: AppConstants.ColorTheme.gray,
   },
 });

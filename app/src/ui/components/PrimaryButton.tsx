@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AppConstants } from '@/config/AppConstants';
+
 import { Fonts } from '../theme';
 
 type Props = {
@@ -36,7 +38,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#29B8C0',
+    backgroundColor: AppConstants.ColorTheme.buttonColor,
     paddingHorizontal: 20,
   },
   disabled: { opacity: 0.5 },

@@ -19,6 +19,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-sqlite', { useSQLCipher: true }],
     'expo-web-browser',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
   ],
   extra: {
     apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL', ''),

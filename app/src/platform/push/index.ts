@@ -1,0 +1,101 @@
+import {
+  AuthorizationStatus,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  requestPermission,
+  setBackgroundMessageHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { PushEvent, PushService, Unsubscribe } from './types';
+
+// Firebase completes the iOS notification callbacks itself (fetch result "new data",
+// response "no result", and the foreground presentation set in firebase.json), so the
+// events carry no `finish` here.
+function toEvent(message: RemoteMessage, openedFromTray: boolean): PushEvent {
+  return { payload: { ...(message.data ?? {}) }, opened_from_tray: openedFromTray };
+}
+
+async function askAndroidPermission(): Promise<boolean> {
+  // Android grants notifications at install time before version 13.
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return true;
+  const answer = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  );
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+/** Push notifications through Firebase Cloud Messaging. */
+export function createPushService(): PushService {
+  const messaging = getMessaging();
+  const handlers = new Set<(event: PushEvent) => void>();
+  const deliver = (event: PushEvent) => {
+    for (const handler of [...handlers]) handler(event);
+  };
+  let firebaseUnsubscribers: Unsubscribe[] = [];
+
+  // Firebase keeps one background handler; it is set once so that messages arriving while
+  // the app is in the background reach the same handlers.
+  setBackgroundMessageHandler(messaging, async (message) => deliver(toEvent(message, false)));
+
+  return {
+    async requestPermission() {
+      try {
+        if (Platform.OS === 'android') return await askAndroidPermission();
+        const status = await requestPermission(messaging);
+        return (
+          status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL
+        );
+      } catch (error) {
+        console.warn('push permission request failed', error);
+        return false;
+      }
+    },
+
+    async getToken() {
+      try {
+        const token = await getToken(messaging);
+        return token || null;
+      } catch (error) {
+        console.warn('push token unavailable', error);
+        return null;
+      }
+    },
+
+    onNotification(handler) {
+      handlers.add(handler);
+      if (firebaseUnsubscribers.length === 0) {
+        firebaseUnsubscribers = [
+          onMessage(messaging, (message) => deliver(toEvent(message, false))),
+          onNotificationOpenedApp(messaging, (message) => deliver(toEvent(message, true))),
+        ];
+      }
+      return () => {
+        handlers.delete(handler);
+        if (handlers.size === 0) {
+          for (const unsubscribe of firebaseUnsubscribers) unsubscribe();
+          firebaseUnsubscribers = [];
+        }
+      };
+    },
+
+    onTokenRefresh(handler) {
+      return onTokenRefresh(messaging, handler);
+    },
+
+    async getInitialNotification() {
+      try {
+        const message = await getInitialNotification(messaging);
+        return message ? toEvent(message, true) : null;
+      } catch (error) {
+        console.warn('launch notification unavailable', error);
+        return null;
+      }
+    },
+  };
+}

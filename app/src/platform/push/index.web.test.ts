@@ -1,0 +1,155 @@
+import type { PushEvent } from './types';
+import { createPushService, type WebPushDeps } from './index.web';
+
+class FakeEventSource {
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  readyState = 1;
+  constructor(readonly url: string) {}
+  close() {
+    this.readyState = 2;
+  }
+  send(data: unknown) {
+    this.onmessage?.({ data });
+  }
+}
+
+function setUp(options: { permission?: string; stored?: string; reply?: unknown } = {}) {
+  const storage = new Map<string, string>();
+  if (options.stored) storage.set('quillmere.push.device_id', options.stored);
+  const streams: FakeEventSource[] = [];
+  const shown: { title: string; body: string; onclick: (() => void) | null; closed: boolean }[] =
+    [];
+  const requests: { url: string; init: RequestInit }[] = [];
+  let focused = 0;
+  const deps: WebPushDeps = {
+    baseUrl: 'https://shop.test/api/',
+    fetch: async (url, init) => {
+      requests.push({ url, init });
+      return { json: async () => options.reply ?? { status: true, data: { device_id: 'ab12' } } };
+    },
+    storage: {
+      getItem: (key) => storage.get(key) ?? null,
+      setItem: (key, value) => void storage.set(key, value),
+      removeItem: (key) => void storage.delete(key),
+    },
+    openEventSource: (url) => {
+      const source = new FakeEventSource(url);
+      streams.push(source);
+      return source;
+    },
+    notifications: {
+      permission: () => options.permission ?? 'granted',
+      requestPermission: async () => options.permission ?? 'granted',
+      show: (title, body) => {
+        const notification = {
+          title,
+          body,
+          onclick: null as (() => void) | null,
+          closed: false,
+          onClick: (handler: () => void) => void (notification.onclick = handler),
+          close: () => void (notification.closed = true),
+        };
+        shown.push(notification);
+        return notification;
+      },
+    },
+    focusWindow: () => void (focused += 1),
+  };
+  const service = createPushService(deps);
+  const received: PushEvent[] = [];
+  service.onNotification((event) => received.push(event));
+  return { service, storage, streams, shown, requests, received, focused: () => focused };
+}
+
+describe('web push over the service channel', () => {
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['default', false],
+  ])('permission %s', async (permission, granted) => {
+    const { service } = setUp({ permission });
+    await expect(service.requestPermission()).resolves.toBe(granted);
+  });
+
+  it('registers once, keeps the issued id and listens on its stream', async () => {
+    const { service, storage, streams, requests } = setUp();
+
+    const [first, second] = await Promise.all([service.getToken(), service.getToken()]);
+
+    expect([first, second]).toEqual(['ab12', 'ab12']);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].url).toBe('https://shop.test/api/push/register');
+    expect(requests[0].init.method).toBe('POST');
+    expect(storage.get('quillmere.push.device_id')).toBe('ab12');
+    expect(streams.map((s) => s.url)).toEqual(['https://shop.test/api/push/events/ab12']);
+  });
+
+  it('reuses a stored id after a reload without registering again', async () => {
+    const { service, requests, streams } = setUp({ stored: 'cafe01' });
+    await expect(service.getToken()).resolves.toBe('cafe01');
+    expect(requests).toHaveLength(0);
+    expect(streams[0].url).toBe('https://shop.test/api/push/events/cafe01');
+  });
+
+  it('forgets a stored id that the service refuses', async () => {
+    const { service, storage, streams } = setUp({ stored: 'cafe01' });
+    await service.getToken();
+    streams[0].close();
+    streams[0].onerror?.({});
+    expect(storage.has('quillmere.push.device_id')).toBe(false);
+  });
+
+  it.each([
+    ['no data', { status: false, message: 'nope' }],
+    ['an id that is not text', { status: true, data: { device_id: 5 } }],
+    ['an id with path characters', { status: true, data: { device_id: '../admin' } }],
+    ['not an object', 'device'],
+  ])('gives no token for a reply with %s', async (_name, reply) => {
+    const { service, streams, storage } = setUp({ reply });
+    await expect(service.getToken()).resolves.toBeNull();
+    expect(streams).toHaveLength(0);
+    expect(storage.size).toBe(0);
+  });
+
+  it('shows each event as a notification and reports it, then reports the click', async () => {
+    const { service, streams, shown, received, focused } = setUp();
+    await service.getToken();
+
+    streams[0].send(JSON.stringify({ type: 'chat', title: 'Support', body: 'New reply' }));
+
+    const payload = { type: 'chat', title: 'Support', body: 'New reply' };
+    expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: 'Support', body: 'New reply' },
+    ]);
+    expect(received).toEqual([{ payload, opened_from_tray: false }]);
+
+    shown[0].onclick?.();
+    expect(focused()).toBe(1);
+    expect(shown[0].closed).toBe(true);
+    expect(received[1]).toEqual({ payload, opened_from_tray: true });
+  });
+
+  it('reports events without showing them when notifications are not allowed', async () => {
+    const { service, streams, shown, received } = setUp({ permission: 'denied' });
+    await service.getToken();
+    streams[0].send(JSON.stringify({ type: 'course' }));
+    expect(shown).toHaveLength(0);
+    expect(received).toHaveLength(1);
+  });
+
+  it.each([['not json'], ['[1,2]'], ['"chat"'], ['null']])(
+    'drops the stream event %s',
+    async (data) => {
+      const { service, streams, received, shown } = setUp();
+      await service.getToken();
+      streams[0].send(data);
+      expect(received).toEqual([]);
+      expect(shown).toEqual([]);
+    },
+  );
+
+  it('has no launch notification', async () => {
+    await expect(setUp().service.getInitialNotification()).resolves.toBeNull();
+  });
+});

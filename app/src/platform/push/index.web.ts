@@ -1,0 +1,196 @@
+import { ApiConstants } from '@/config/ApiConstants';
+import { AppConstants } from '@/config/AppConstants';
+
+import type { PushEvent, PushPayload, PushService } from './types';
+
+// Browsers get pushes over the service's own channel: the service issues a device id,
+// and a server-sent-events stream carries that device's notifications.
+
+type EventSourceLike = {
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  readonly readyState: number;
+  close(): void;
+};
+
+type NotificationLike = { onClick(handler: () => void): void; close(): void };
+
+export type WebPushDeps = {
+  baseUrl: string;
+  fetch: (url: string, init: RequestInit) => Promise<{ json(): Promise<unknown> }>;
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  openEventSource: ((url: string) => EventSourceLike) | null;
+  notifications: {
+    permission(): string;
+    requestPermission(): Promise<string>;
+    show(title: string, body: string): NotificationLike;
+  } | null;
+  focusWindow(): void;
+};
+
+const DEVICE_ID_KEY = 'quillmere.push.device_id';
+const EVENT_SOURCE_CLOSED = 2;
+// The service issues hex ids; anything else is not put into an address.
+const DEVICE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+function browserDeps(): WebPushDeps {
+  const hasWindow = typeof window !== 'undefined';
+  let storage: WebPushDeps['storage'] = null;
+  try {
+    storage = hasWindow ? window.localStorage : null;
+  } catch {
+    // Storage can be switched off; the id then lasts for this page only.
+  }
+  return {
+    baseUrl: ApiConstants.BASE_URL,
+    fetch: (url, init) => fetch(url, init),
+    storage,
+    openEventSource:
+      typeof EventSource === 'undefined'
+        ? null
+        : (url) => new EventSource(url) as unknown as EventSourceLike,
+    notifications:
+      typeof Notification === 'undefined'
+        ? null
+        : {
+            permission: () => Notification.permission,
+            requestPermission: () => Notification.requestPermission(),
+            show: (title, body) => {
+              const shown = new Notification(title, { body });
+              return {
+                onClick: (handler) => (shown.onclick = handler),
+                close: () => shown.close(),
+              };
+            },
+          },
+    focusWindow: () => hasWindow && window.focus(),
+  };
+}
+
+function readDeviceId(envelope: unknown): string | null {
+  if (typeof envelope !== 'object' || envelope === null) return null;
+  const data = (envelope as { data?: unknown }).data;
+  if (typeof data !== 'object' || data === null) return null;
+  const id = (data as { device_id?: unknown }).device_id;
+  return typeof id === 'string' && DEVICE_ID.test(id) ? id : null;
+}
+
+function parsePayload(data: unknown): PushPayload | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(data);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as PushPayload)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Push notifications over the service's server-sent-events channel. */
+export function createPushService(deps: WebPushDeps = browserDeps()): PushService {
+  const handlers = new Set<(event: PushEvent) => void>();
+  let stream: EventSourceLike | null = null;
+  let pendingId: Promise<string | null> | null = null;
+
+  const deliver = (event: PushEvent) => {
+    for (const handler of [...handlers]) handler(event);
+  };
+
+  const showNotification = (payload: PushPayload) => {
+    const api = deps.notifications;
+    if (!api || api.permission() !== 'granted') return;
+    try {
+      const shown = api.show(text(payload.title) || AppConstants.PROJECTNAME, text(payload.body));
+      shown.onClick(() => {
+        deps.focusWindow();
+        shown.close();
+        deliver({ payload, opened_from_tray: true });
+      });
+    } catch (error) {
+      console.warn('notification could not be shown', error);
+    }
+  };
+
+  const listen = (deviceId: string, fromStorage: boolean) => {
+    if (stream || !deps.openEventSource) return;
+    const source = deps.openEventSource(
+      `${deps.baseUrl}push/events/${encodeURIComponent(deviceId)}`,
+    );
+    stream = source;
+    source.onmessage = (message) => {
+      const payload = parsePayload(message.data);
+      if (!payload) return;
+      showNotification(payload);
+      deliver({ payload, opened_from_tray: false });
+    };
+    source.onerror = () => {
+      // A closed stream means the service refused the id (the browser retries otherwise);
+      // a remembered id is then dropped so that the next start registers afresh.
+      if (source.readyState === EVENT_SOURCE_CLOSED && fromStorage) {
+        deps.storage?.removeItem(DEVICE_ID_KEY);
+      }
+    };
+  };
+
+  const register = async (): Promise<string | null> => {
+    const stored = deps.storage?.getItem(DEVICE_ID_KEY) ?? null;
+    if (stored && DEVICE_ID.test(stored)) {
+      listen(stored, true);
+      return stored;
+    }
+    try {
+      const reply = await deps.fetch(`${deps.baseUrl}push/register`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      const id = readDeviceId(await reply.json());
+      if (!id) return null;
+      deps.storage?.setItem(DEVICE_ID_KEY, id);
+      listen(id, false);
+      return id;
+    } catch (error) {
+      console.warn('push registration failed', error);
+      return null;
+    }
+  };
+
+  return {
+    async requestPermission() {
+      if (!deps.notifications) return false;
+      try {
+        return (await deps.notifications.requestPermission()) === 'granted';
+      } catch (error) {
+        console.warn('notification permission request failed', error);
+        return false;
+      }
+    },
+
+    getToken() {
+      // One registration per page, however often it is asked for.
+      pendingId ??= register().then((id) => {
+        if (!id) pendingId = null;
+        return id;
+      });
+      return pendingId;
+    },
+
+    onNotification(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+
+    // The issued id does not change while it is stored.
+    onTokenRefresh() {
+      return () => {};
+    },
+
+    // A page cannot be launched by a notification without a service worker.
+    async getInitialNotification() {
+      return null;
+    },
+  };
+}

@@ -12,6 +12,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { createPushRegistry } from './registry';
 import type { PushEvent, PushService, Unsubscribe } from './types';
 
 // Firebase completes the iOS notification callbacks itself (fetch result "new data",
@@ -99,3 +100,10 @@ export function createPushService(): PushService {
     },
   };
 }
+
+const registry = createPushRegistry(() => createPushService());
+
+/** The push service in use; created on first use. */
+export const getPushService = registry.get;
+/** Swaps the push service (tests); returns the previous one. */
+export const installPushService = registry.install;

@@ -1,6 +1,7 @@
 import { ApiConstants } from '@/config/ApiConstants';
 import { AppConstants } from '@/config/AppConstants';
 
+import { createPushRegistry } from './registry';
 import type { PushEvent, PushPayload, PushService } from './types';
 
 // Browsers get pushes over the service's own channel: the service issues a device id,
@@ -194,3 +195,10 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
     },
   };
 }
+
+const registry = createPushRegistry(() => createPushService());
+
+/** The push service in use; created on first use. */
+export const getPushService = registry.get;
+/** Swaps the push service (tests); returns the previous one. */
+export const installPushService = registry.install;

@@ -18,11 +18,11 @@ type Props = {
   testID?: string;
 };
 
-// iOS shrinks nothing by itself, so the form is padded by the keyboard's height;
-// Android resizes the window and the web has no on-screen keyboard to avoid.
+// The keyboard covers the window on iOS and, with edge-to-edge drawing, on Android
+// too, so the form is padded by the keyboard's height; the web has no keyboard events.
 const avoidBehavior = Platform.select<'padding' | undefined>({
-  ios: 'padding',
-  default: undefined,
+  web: undefined,
+  default: 'padding',
 });
 
 /**

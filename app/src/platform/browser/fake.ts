@@ -1,0 +1,10 @@
+import type { ExternalBrowser } from './types';
+
+/** Records the addresses it is asked to open. */
+export class FakeExternalBrowser implements ExternalBrowser {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}

@@ -1,0 +1,288 @@
+// The app's on-device tables and the store functions the screens call. Every function ends
+// in its completion; none raises.
+import {
+  Connection,
+  Database,
+  type DatabaseConfig,
+  type Filter,
+  type StoredRecord,
+  type TableSchema,
+} from './Database';
+import { openAppDriver } from './drivers/expoSqlite';
+import type { OpenDriver } from './drivers/types';
+
+export const Tables = { User: 'User', Country: 'Country', Downloads: 'Downloads' } as const;
+export type TableName = (typeof Tables)[keyof typeof Tables];
+
+type Optional<T> = T | null;
+
+export type UserRecord = {
+  id: Optional<number>;
+  first_name: Optional<string>;
+  last_name: Optional<string>;
+  mobile: Optional<string>;
+  email: Optional<string>;
+  token: Optional<string>;
+  stripe_apikey: Optional<string>;
+  stripe_currency: Optional<string>;
+  profile_photo: Optional<string>;
+  referral_code: Optional<string>;
+  referral_amount: Optional<string>;
+  max_referral_discount: Optional<string>;
+  refer_amount: Optional<string>;
+};
+
+export type CountryRecord = { id: Optional<number>; name: Optional<string> };
+
+export type DownloadRecord = {
+  id: Optional<number>;
+  course_title: Optional<string>;
+  file_name: Optional<string>;
+  file_url: Optional<string>;
+  server_url: Optional<string>;
+  file_type: Optional<string>;
+};
+
+export type RecordOf<T extends TableName> = T extends 'User'
+  ? UserRecord
+  : T extends 'Country'
+    ? CountryRecord
+    : DownloadRecord;
+
+/** A record to store: the table's fields (any may be left out) and possibly others, dropped. */
+export type RecordInput<T extends TableName> = Partial<RecordOf<T>> & Record<string, unknown>;
+export type TableFilter<T extends TableName> = Partial<RecordOf<T>>;
+
+const optionalText = { type: 'text', optional: true } as const;
+const optionalInteger = { type: 'integer', optional: true } as const;
+
+const UserSchema: TableSchema = {
+  name: Tables.User,
+  primaryKey: 'id',
+  properties: {
+    id: optionalInteger,
+    first_name: optionalText,
+    last_name: optionalText,
+    mobile: optionalText,
+    email: optionalText,
+    token: optionalText,
+    stripe_apikey: optionalText,
+    stripe_currency: optionalText,
+    profile_photo: optionalText,
+    referral_code: optionalText,
+    referral_amount: optionalText,
+    max_referral_discount: optionalText,
+    refer_amount: optionalText,
+  },
+};
+
+const DownloadsSchema: TableSchema = {
+  name: Tables.Downloads,
+  properties: {
+    id: optionalInteger,
+    course_title: optionalText,
+    file_name: optionalText,
+    file_url: optionalText,
+    server_url: optionalText,
+    file_type: optionalText,
+  },
+};
+
+const CountrySchema: TableSchema = {
+  name: Tables.Country,
+  properties: { id: optionalInteger, name: optionalText },
+};
+
+export const databaseConfig: DatabaseConfig = {
+  schema: [UserSchema, DownloadsSchema, CountrySchema],
+  schemaVersion: 3,
+};
+
+type Handles = { connection: Connection; store: Database };
+let handles: Handles | undefined;
+let openDriver: OpenDriver = openAppDriver;
+
+// Opened on first use and kept for the life of the process.
+function current(): Handles {
+  if (!handles) {
+    const store = new Database(databaseConfig, { openDriver });
+    handles = { store, connection: store.connection };
+  }
+  return handles;
+}
+
+/**
+ * Closes the open database (if any) and opens the next one through `driver` on next use.
+ * For tests; see test/memoryDatabase.ts.
+ */
+export function resetAppDatabase(driver?: OpenDriver): void {
+  const previous = handles;
+  handles = undefined;
+  if (driver) openDriver = driver;
+  try {
+    previous?.connection.close();
+  } catch {
+    // Already closed: nothing to release.
+  }
+}
+
+/** What both handles offer; they are two views of one connection. */
+export interface RecordStore {
+  objects<T extends TableName>(table: T, filter?: TableFilter<T> | Filter): RecordOf<T>[];
+  create<T extends TableName>(table: T, values: RecordInput<T>): RecordOf<T>;
+  delete<T extends TableName>(table: T, target: RecordOf<T> | readonly RecordOf<T>[]): void;
+  write(fn: () => void): void;
+}
+
+export interface RawConnection extends RecordStore {
+  update<T extends TableName>(table: T, record: RecordOf<T>, values: Partial<RecordOf<T>>): void;
+  readonly isInTransaction: boolean;
+}
+
+const asStored = (record: object) => record as StoredRecord;
+
+/** The record store of the app's tables. */
+export const appStore: RecordStore = {
+  objects: (table, filter) => current().store.objects(table, filter as Filter) as never,
+  create: (table, values) => current().store.create(table, values) as never,
+  delete: (table, target) =>
+    current().store.delete(table, target as StoredRecord | readonly StoredRecord[]),
+  write: (fn) => current().store.write(fn),
+};
+
+/** The same database as `appStore`, for direct work (updates, deletes in a transaction). */
+export const appConnection: RawConnection = {
+  objects: (table, filter) => current().connection.objects(table, filter as Filter) as never,
+  create: (table, values) => current().connection.create(table, values) as never,
+  delete: (table, target) =>
+    current().connection.delete(table, target as StoredRecord | readonly StoredRecord[]),
+  update: (table, record, values) => current().connection.update(table, asStored(record), values),
+  write: (fn) => current().connection.write(fn),
+  get isInTransaction() {
+    return current().connection.isInTransaction;
+  },
+};
+
+function serialiseError(error: unknown): string {
+  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
+  try {
+    return JSON.stringify(error) ?? '{}';
+  } catch {
+    return JSON.stringify({ message: String(error) });
+  }
+}
+
+// Runs `body` (which calls the completion itself); on any error, the completion gets the
+// failure values, a second time if it was the completion that failed.
+function guard(body: () => void, fail: (error: unknown) => void): void {
+  try {
+    body();
+  } catch (error) {
+    try {
+      fail(error);
+    } catch (again) {
+      console.warn('store completion failed twice', again instanceof Error ? again.message : '');
+    }
+  }
+}
+
+export type SaveCompletion = (success: boolean, message: string) => void;
+export type ListCompletion<T> = (success: boolean, records: T[]) => void;
+export type DoneCompletion = (success: boolean) => void;
+
+export function saveTODB<T extends TableName>(
+  table: T,
+  record: RecordInput<T>,
+  completion: SaveCompletion,
+): void {
+  guard(
+    () => {
+      appStore.write(() => {
+        appStore.create(table, record);
+      });
+      completion(true, 'saved sucessfuly');
+    },
+    (error) => completion(false, serialiseError(error)),
+  );
+}
+
+export function fetchListFromDB<T extends TableName>(
+  table: T,
+  completion: ListCompletion<RecordOf<T>>,
+): void {
+  guard(
+    () => completion(true, appStore.objects(table)),
+    () => completion(false, []),
+  );
+}
+
+export function fetchDataWithIdFromDB<T extends TableName>(
+  table: T,
+  filter: TableFilter<T>,
+  completion: ListCompletion<RecordOf<T>>,
+): void {
+  guard(
+    () => completion(true, appStore.objects(table, filter)),
+    () => completion(false, []),
+  );
+}
+
+export type ProfileChange = {
+  first_name?: string | null;
+  last_name?: string | null;
+  mobile?: string | null;
+  profileuri?: string | null;
+  [other: string]: unknown;
+};
+
+/** The local half of a profile update: the e-mail is deliberately not written. */
+export function fetchDataWithId<T extends TableName>(
+  table: T,
+  profile: ProfileChange,
+  filter: TableFilter<T>,
+  completion: DoneCompletion,
+): void {
+  guard(
+    () => {
+      const [first] = appStore.objects(table, filter);
+      appConnection.write(() => {
+        if (!first) throw new Error(`${table}: no record matches`);
+        appConnection.update(table, first, {
+          first_name: profile.first_name ?? null,
+          mobile: profile.mobile ?? null,
+          last_name: profile.last_name ?? null,
+          profile_photo: profile.profileuri ?? null,
+        } as unknown as Partial<RecordOf<T>>);
+        // Inside the transaction: a completion that fails discards the change.
+        completion(true);
+      });
+    },
+    () => completion(false),
+  );
+}
+
+export function deleteRecordFromDB<T extends TableName>(
+  table: T,
+  filter: TableFilter<T>,
+  completion: DoneCompletion,
+): void {
+  guard(
+    () => {
+      const records = appStore.objects(table, filter);
+      appStore.write(() => appStore.delete(table, records));
+      completion(true);
+    },
+    () => completion(false),
+  );
+}
+
+export const AppDatabase = {
+  Tables,
+  appStore,
+  appConnection,
+  saveTODB,
+  fetchListFromDB,
+  fetchDataWithIdFromDB,
+  fetchDataWithId,
+  deleteRecordFromDB,
+};

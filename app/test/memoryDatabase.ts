@@ -1,0 +1,20 @@
+/**
+ * A fresh in-memory SQLite database behind `AppDatabase` (appStore, appConnection and the
+ * store functions), on the same better-sqlite3 driver the store's own tests use.
+ *
+ *   import { installMemoryDatabase } from '../../test/memoryDatabase'; // or a relative path
+ *   beforeEach(() => installMemoryDatabase());
+ *
+ * One call replaces whatever database was open (rows from earlier tests are gone) and returns
+ * the raw driver, for a test that wants to look at the tables with SQL. test/setup.ts already
+ * installs one per test file, so a test that needs no isolation between cases can skip it.
+ */
+import { resetAppDatabase } from '@/store/AppDatabase';
+import { openBetterSqliteDriver } from '@/store/drivers/betterSqlite';
+import type { SqlDriver } from '@/store/drivers/types';
+
+export function installMemoryDatabase(): SqlDriver {
+  const driver = openBetterSqliteDriver(':memory:');
+  resetAppDatabase(() => driver);
+  return driver;
+}

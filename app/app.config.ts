@@ -21,6 +21,24 @@ const config: ExpoConfig = {
     'expo-web-browser',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
+    [
+      'react-native-fbsdk-next',
+      {
+        // The placeholder app id only lets development builds prebuild.
+        appID: env('EXPO_PUBLIC_FACEBOOK_APP_ID', '000000000000000'),
+        clientToken: env('EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN', ''),
+        displayName: env('EXPO_PUBLIC_FACEBOOK_DISPLAY_NAME', 'Quillmere'),
+      },
+    ],
+    [
+      '@react-native-google-signin/google-signin',
+      {
+        iosUrlScheme: env(
+          'EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME',
+          'com.googleusercontent.apps.quillmere-ios-dev',
+        ),
+      },
+    ],
   ],
   extra: {
     apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL', ''),

@@ -1,0 +1,99 @@
+import {
+  GoogleSignin,
+  isErrorWithCode,
+  statusCodes,
+} from '@react-native-google-signin/google-signin';
+import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+
+import { errorText } from './errorText';
+import { createSocialRegistry } from './registry';
+import type { GoogleSignInResult, SocialSignIn } from './types';
+
+function googleErrorText(error: unknown): string {
+  if (isErrorWithCode(error)) {
+    if (error.code === statusCodes.SIGN_IN_CANCELLED) return 'Sign in was cancelled';
+    if (error.code === statusCodes.IN_PROGRESS) return 'A sign in is already in progress';
+    if (error.code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE) {
+      return 'Google Play services are not available';
+    }
+  }
+  return errorText(error);
+}
+
+/** Facebook login and Google sign-in through the providers' native SDKs. */
+export function createSocialSignIn(): SocialSignIn {
+  return {
+    configureGoogle({ webClientId, iosClientId }) {
+      try {
+        GoogleSignin.configure({ webClientId, iosClientId });
+      } catch (error) {
+        console.warn('Google sign-in could not be configured', errorText(error));
+      }
+    },
+
+    async facebookLogOut() {
+      try {
+        LoginManager.logOut();
+      } catch {
+        // Nothing was signed in.
+      }
+    },
+
+    async facebookLogIn(permissions) {
+      try {
+        const result = await LoginManager.logInWithPermissions(permissions);
+        if (result.isCancelled) return { kind: 'cancelled' };
+        const token = await AccessToken.getCurrentAccessToken();
+        return { kind: 'success', accessToken: token?.accessToken ?? '' };
+      } catch (error) {
+        return { kind: 'failed', error: errorText(error) };
+      }
+    },
+
+    async googleSignIn(): Promise<GoogleSignInResult> {
+      try {
+        await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+        const response = await GoogleSignin.signIn();
+        if (response.type !== 'success') return { kind: 'failed', error: 'Sign in was cancelled' };
+        const { user, idToken } = response.data;
+        return {
+          kind: 'success',
+          user: {
+            givenName: user.givenName,
+            familyName: user.familyName,
+            email: user.email,
+            id: user.id,
+            idToken,
+          },
+        };
+      } catch (error) {
+        return { kind: 'failed', error: googleErrorText(error) };
+      }
+    },
+
+    async googleRevokeAndSignOut() {
+      try {
+        await GoogleSignin.revokeAccess();
+      } catch {
+        // Not signed in with Google, or already revoked.
+      }
+      try {
+        await GoogleSignin.signOut();
+      } catch {
+        // Already signed out.
+      }
+    },
+  };
+}
+
+const registry = createSocialRegistry(createSocialSignIn);
+
+/** The sign-in service in use; tests install a fake. */
+export const getSocialSignIn = registry.get;
+/** Swaps the sign-in service (tests); returns the previous one. */
+export const installSocialSignIn = registry.install;
+
+/** Only the web app comes back from a sign-in page; the native SDKs return in-process. */
+export function completeSocialRedirect(): boolean {
+  return false;
+}

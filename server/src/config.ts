@@ -1,0 +1,101 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = resolve(serverRoot, '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Address the service puts in the links it hands out (files, pictures). No trailing slash. */
+  publicUrl: string;
+  dataDir: string;
+  /** PostgreSQL connection text; SQLite under dataDir when empty. */
+  databaseUrl: string;
+  /** PostgreSQL schema to work in (tests isolate themselves with it). */
+  databaseSchema: string;
+  webDir: string;
+  /** Folder of the course files and demo pictures. */
+  mediaDir: string;
+  fileUrlSecret: string;
+  fileUrlTtlSeconds: number;
+  devSocialLogin: boolean;
+  demoLearnerPassword: string;
+  adminPassword: string;
+  smtpUrl: string;
+  mailFrom: string;
+  fcmServiceAccountFile: string;
+  facebookAppId: string;
+  facebookAppSecret: string;
+  facebookGraphUrl: string;
+  googleClientIds: string[];
+  stripeApiKey: string;
+  stripeCurrency: string;
+  referralCredit: number;
+  maxReferralDiscount: string;
+  logLevel: string;
+  /** Polling period of the web push channel, milliseconds. */
+  pushPollMs: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function loadOrCreateSecret(dataDir: string): string {
+  const path = join(dataDir, 'file-url-secret');
+  if (existsSync(path)) return readFileSync(path, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  // Created only once, readable by the service's own user alone.
+  writeFileSync(path, secret, { mode: 0o600, flag: 'wx' });
+  return secret;
+}
+
+function intSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value)) throw new Error(`Setting ${name} must be a number`);
+  return value;
+}
+
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const port = intSetting(env, 'PORT', 8080);
+  const host = env.HOST || '127.0.0.1';
+  const dataDir = resolve(env.DATA_DIR || join(serverRoot, 'data'));
+  const config: Config = {
+    port,
+    host,
+    publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || '',
+    databaseSchema: env.DATABASE_SCHEMA || '',
+    webDir: resolve(env.WEB_DIR || join(repoRoot, 'app', 'dist')),
+    mediaDir: resolve(env.MEDIA_DIR || join(serverRoot, 'demo', 'files')),
+    fileUrlSecret: env.FILE_URL_SECRET || '',
+    fileUrlTtlSeconds: intSetting(env, 'FILE_URL_TTL_SECONDS', 24 * 3600),
+    devSocialLogin: env.DEV_SOCIAL_LOGIN === '1',
+    demoLearnerPassword: env.DEMO_LEARNER_PASSWORD || 'Learner123',
+    adminPassword: env.ADMIN_PASSWORD || 'Admin1234',
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'Kavrilo <no-reply@kavrilo.test>',
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || '',
+    facebookAppId: env.FACEBOOK_APP_ID || '',
+    facebookAppSecret: env.FACEBOOK_APP_SECRET || '',
+    facebookGraphUrl: (env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
+    googleClientIds: (env.GOOGLE_CLIENT_IDS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    stripeApiKey: env.STRIPE_PUBLISHABLE_KEY || '',
+    stripeCurrency: env.STRIPE_CURRENCY || 'usd',
+    referralCredit: intSetting(env, 'REFERRAL_CREDIT', 10),
+    maxReferralDiscount: env.MAX_REFERRAL_DISCOUNT || '20',
+    logLevel: env.LOG_LEVEL || 'info',
+    pushPollMs: intSetting(env, 'PUSH_POLL_MS', 500),
+    ...overrides,
+  };
+  if (!config.fileUrlSecret) config.fileUrlSecret = loadOrCreateSecret(config.dataDir);
+  return config;
+}

@@ -1,0 +1,15 @@
+import type { Config } from './config.ts';
+import type { Db } from './db/schema.ts';
+import type { FileLinks } from './files.ts';
+import type { Mailer } from './mail.ts';
+import type { PushService } from './push.ts';
+
+/** What every route reaches: settings and the services opened when the server gets ready. */
+export interface Ctx {
+  config: Config;
+  db: Db;
+  isPg: boolean;
+  mail: Mailer;
+  push: PushService;
+  files: FileLinks;
+}

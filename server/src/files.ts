@@ -1,0 +1,151 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { basename, extname, resolve, sep } from 'node:path';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { hmac, safeEqual } from './security.ts';
+
+const TYPES: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.ogg': 'audio/ogg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.eml': 'text/plain; charset=utf-8',
+};
+
+export const IMAGE_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.webp']);
+
+export function contentType(path: string): string {
+  return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Resolves a relative path inside `root`, or null when it would leave it (`..`, absolute
+ * paths, back slashes, NUL) or names a dot file.
+ */
+export function safeJoin(root: string, relative: string): string | null {
+  if (!relative || relative.includes('\0') || relative.includes('\\')) return null;
+  const parts = relative.split('/');
+  if (parts.some((p) => p === '' || p === '.' || p === '..' || p.startsWith('.'))) return null;
+  const base = resolve(root);
+  const full = resolve(base, ...parts);
+  return full.startsWith(base + sep) ? full : null;
+}
+
+/** The `<signature>` segment of a course file link binds learner, course, file and expiry. */
+export class FileLinks {
+  constructor(
+    private readonly secret: string,
+    private readonly publicUrl: string,
+    private readonly ttlSeconds: number,
+  ) {}
+
+  private mac(userId: number, courseId: number, name: string, expires: number): Buffer {
+    return hmac(this.secret, `file:${userId}:${courseId}:${name}:${expires}`);
+  }
+
+  url(userId: number, courseId: number, file: string, now = Date.now()): string {
+    if (!file) return '';
+    const name = basename(file);
+    // Rounded up to the hour so that a course page keeps the same links for a while.
+    const hour = 3600;
+    const expires = Math.ceil((Math.floor(now / 1000) + this.ttlSeconds) / hour) * hour;
+    const mac = this.mac(userId, courseId, name, expires).toString('base64url');
+    return `${this.publicUrl}/files/u${userId}.c${courseId}.e${expires}.${mac}/${encodeURIComponent(name)}`;
+  }
+
+  verify(
+    segment: string,
+    name: string,
+    now = Date.now(),
+  ): { userId: number; courseId: number } | null {
+    const match = /^u(\d{1,10})\.c(\d{1,10})\.e(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(segment);
+    if (!match) return null;
+    const userId = Number(match[1]);
+    const courseId = Number(match[2]);
+    const expires = Number(match[3]);
+    if (expires * 1000 < now) return null;
+    const given = Buffer.from(match[4] as string, 'base64url');
+    if (!safeEqual(given, this.mac(userId, courseId, name, expires))) return null;
+    return { userId, courseId };
+  }
+}
+
+interface SendOptions {
+  cacheControl: string;
+  headers?: Record<string, string>;
+}
+
+/**
+ * Sends a file with Content-Length, ETag / Last-Modified revalidation and single byte
+ * ranges. Answers 404 when the file is missing.
+ */
+export async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  options: SendOptions,
+): Promise<FastifyReply> {
+  const info = await stat(path).catch(() => null);
+  if (!info || !info.isFile()) return reply.code(404).type('text/plain').send('Not found');
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  reply.header('Accept-Ranges', 'bytes');
+  reply.header('Cache-Control', options.cacheControl);
+  reply.header('ETag', etag);
+  reply.header('Last-Modified', info.mtime.toUTCString());
+  for (const [k, v] of Object.entries(options.headers ?? {})) reply.header(k, v);
+  reply.type(contentType(path));
+
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch && ifNoneMatch.split(',').some((t) => t.trim() === etag)) {
+    return reply.code(304).send();
+  }
+
+  let start = 0;
+  let end = info.size - 1;
+  const range = request.headers.range;
+  const ifRange = request.headers['if-range'];
+  if (range && (!ifRange || ifRange === etag)) {
+    const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+    if (!m || (m[1] === '' && m[2] === '')) {
+      reply.header('Content-Range', `bytes */${info.size}`);
+      return reply.code(416).send();
+    }
+    if (m[1] === '') {
+      start = Math.max(0, info.size - Number(m[2]));
+    } else {
+      start = Number(m[1]);
+      if (m[2] !== '') end = Math.min(end, Number(m[2]));
+    }
+    if (start > end || start >= info.size) {
+      reply.header('Content-Range', `bytes */${info.size}`);
+      return reply.code(416).send();
+    }
+    reply.code(206);
+    reply.header('Content-Range', `bytes ${start}-${end}/${info.size}`);
+  }
+  const length = info.size === 0 ? 0 : end - start + 1;
+  reply.header('Content-Length', String(length));
+  if (request.method === 'HEAD' || length === 0) return reply.send();
+  return reply.send(createReadStream(path, { start, end }));
+}

@@ -1,0 +1,48 @@
+// Command line: `main.ts [--reset]` serves; `main.ts grant <email> <courseId>` grants a course.
+import { buildServer } from './app.ts';
+import { loadConfig } from './config.ts';
+import { grantPurchase } from './routes/admin.ts';
+
+async function main(argv: string[]): Promise<number> {
+  const config = loadConfig();
+  if (argv[0] === 'grant') {
+    const [, email, courseId] = argv;
+    if (!email || !courseId) {
+      console.error('Usage: tsx src/main.ts grant <email> <courseId>');
+      return 2;
+    }
+    const app = buildServer({ ...config, logLevel: 'silent' }, { seed: 'ifEmpty' });
+    await app.ready();
+    const result = await grantPurchase(app.ctx, email, Number(courseId));
+    console.log(result.message);
+    await app.close();
+    return result.ok ? 0 : 1;
+  }
+  const unknown = argv.filter((a) => a !== '--reset');
+  if (unknown.length) {
+    console.error(
+      `Unknown arguments: ${unknown.join(' ')}\nUsage: tsx src/main.ts [--reset] | grant <email> <courseId>`,
+    );
+    return 2;
+  }
+  const app = buildServer(config, { seed: argv.includes('--reset') ? 'reset' : 'ifEmpty' });
+  await app.listen({ port: config.port, host: config.host });
+  const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
+  console.log(`Quillmere is running: open ${address}/ (admin page: ${address}/admin)`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  return -1;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exit(code);
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,222 @@
+import { createSign, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+import type { Db } from './db/schema.ts';
+
+export interface PushMessage {
+  type: 'chat' | 'course';
+  title: string;
+  body: string;
+}
+
+type Subscriber = (id: number, message: PushMessage) => void;
+
+interface Logger {
+  warn(obj: object, msg: string): void;
+  error(obj: object, msg: string): void;
+}
+
+interface ServiceAccount {
+  project_id: string;
+  client_email: string;
+  private_key: string;
+}
+
+/** Firebase Cloud Messaging HTTP v1 with a service account's own signed grant. */
+class FcmSender {
+  private accessToken = '';
+  private expiresAt = 0;
+
+  constructor(private readonly account: ServiceAccount) {}
+
+  private async token(): Promise<string> {
+    if (this.accessToken && Date.now() < this.expiresAt - 60_000) return this.accessToken;
+    const now = Math.floor(Date.now() / 1000);
+    const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    const unsigned = `${enc({ alg: 'RS256', typ: 'JWT' })}.${enc({
+      iss: this.account.client_email,
+      scope: 'https://www.googleapis.com/auth/firebase.messaging',
+      aud: 'https://oauth2.googleapis.com/token',
+      iat: now,
+      exp: now + 3600,
+    })}`;
+    const signature = createSign('RSA-SHA256')
+      .update(unsigned)
+      .sign(this.account.private_key, 'base64url');
+    const res = await fetch('https://oauth2.googleapis.com/token', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+        assertion: `${unsigned}.${signature}`,
+      }),
+    });
+    if (!res.ok) throw new Error(`FCM grant refused with HTTP ${res.status}`);
+    const json = (await res.json()) as { access_token: string; expires_in: number };
+    this.accessToken = json.access_token;
+    this.expiresAt = Date.now() + json.expires_in * 1000;
+    return this.accessToken;
+  }
+
+  async send(deviceToken: string, message: PushMessage): Promise<void> {
+    const res = await fetch(
+      `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${await this.token()}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({
+          message: {
+            token: deviceToken,
+            notification: { title: message.title, body: message.body },
+            data: { type: message.type, title: message.title, body: message.body },
+          },
+        }),
+      },
+    );
+    if (!res.ok) throw new Error(`FCM send refused with HTTP ${res.status}`);
+  }
+}
+
+/**
+ * Pushes to a learner's active device. Web devices (ids this service issued) get a row in
+ * `pushes`, which every service process polls for the streams it holds, so a push queued
+ * by one process reaches a subscriber held by another. Phones go through FCM when configured.
+ */
+export class PushService {
+  private readonly subscribers = new Map<string, Set<Subscriber>>();
+  private timer: NodeJS.Timeout | null = null;
+  private polling = false;
+  private readonly fcm: FcmSender | null;
+
+  constructor(
+    private readonly db: Db,
+    private readonly log: Logger,
+    private readonly pollMs: number,
+    fcmServiceAccountFile: string,
+  ) {
+    this.fcm = fcmServiceAccountFile
+      ? new FcmSender(JSON.parse(readFileSync(fcmServiceAccountFile, 'utf8')) as ServiceAccount)
+      : null;
+  }
+
+  async registerDevice(): Promise<string> {
+    const deviceId = randomBytes(32).toString('hex');
+    const now = Date.now();
+    await this.db
+      .insertInto('push_devices')
+      .values({ device_id: deviceId, created_at: now, last_seen_at: now })
+      .execute();
+    return deviceId;
+  }
+
+  async isWebDevice(deviceId: string): Promise<boolean> {
+    if (!/^[0-9a-f]{64}$/.test(deviceId)) return false;
+    const row = await this.db
+      .selectFrom('push_devices')
+      .select('device_id')
+      .where('device_id', '=', deviceId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Sends to the device of the learner's active session; false when there is none. */
+  async notifyUser(userId: number, message: PushMessage): Promise<boolean> {
+    const session = await this.db
+      .selectFrom('sessions')
+      .select(['device_id', 'device_type'])
+      .where('user_id', '=', userId)
+      .where('ended_at', 'is', null)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (!session || !session.device_id) return false;
+    if (await this.isWebDevice(session.device_id)) {
+      await this.db
+        .insertInto('pushes')
+        .values({
+          device_id: session.device_id,
+          payload: JSON.stringify(message),
+          created_at: Date.now(),
+          delivered_at: null,
+        })
+        .execute();
+      return true;
+    }
+    if (this.fcm && (session.device_type === 'android' || session.device_type === 'ios')) {
+      try {
+        await this.fcm.send(session.device_id, message);
+        return true;
+      } catch (e) {
+        this.log.error({ err: e }, 'FCM push failed');
+        return false;
+      }
+    }
+    return false;
+  }
+
+  subscribe(deviceId: string, subscriber: Subscriber): () => void {
+    let set = this.subscribers.get(deviceId);
+    if (!set) {
+      set = new Set();
+      this.subscribers.set(deviceId, set);
+    }
+    set.add(subscriber);
+    this.ensureTimer();
+    void this.poll();
+    return () => {
+      const current = this.subscribers.get(deviceId);
+      current?.delete(subscriber);
+      if (current && current.size === 0) this.subscribers.delete(deviceId);
+      if (this.subscribers.size === 0) this.stopTimer();
+    };
+  }
+
+  private ensureTimer(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.poll(), this.pollMs);
+    this.timer.unref();
+  }
+
+  private stopTimer(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Claims undelivered pushes for the devices this process streams to, oldest first. */
+  private async poll(): Promise<void> {
+    if (this.polling || this.subscribers.size === 0) return;
+    this.polling = true;
+    try {
+      const rows = await this.db
+        .selectFrom('pushes')
+        .selectAll()
+        .where('device_id', 'in', [...this.subscribers.keys()])
+        .where('delivered_at', 'is', null)
+        .orderBy('id')
+        .limit(100)
+        .execute();
+      for (const row of rows) {
+        const claimed = await this.db
+          .updateTable('pushes')
+          .set({ delivered_at: Date.now() })
+          .where('id', '=', row.id)
+          .where('delivered_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) !== 1) continue;
+        const message = JSON.parse(row.payload) as PushMessage;
+        for (const s of this.subscribers.get(row.device_id) ?? []) s(row.id, message);
+      }
+    } catch (e) {
+      this.log.warn({ err: e }, 'push poll failed');
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  close(): void {
+    this.stopTimer();
+    this.subscribers.clear();
+  }
+}

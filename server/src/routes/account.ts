@@ -1,0 +1,496 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { endSessions, requireUser, startSession } from '../auth.ts';
+import type { Ctx } from '../context.ts';
+import { body, envelope, fail, ok, S } from '../http.ts';
+import { hit } from '../ratelimit.ts';
+import { hashPassword, hmac, sixDigitCode, verifyPassword } from '../security.ts';
+import {
+  createUser,
+  EMAIL_RE,
+  NAME_RE,
+  normaliseEmail,
+  passwordProblem,
+  profile,
+  profileSchema,
+  userRecordSchema,
+} from '../users.ts';
+import { type Provider, verifySocialToken } from './social.ts';
+
+const MINUTE = 60_000;
+const RESET_CODE_TTL_MS = 15 * MINUTE;
+const RESET_MAX_ATTEMPTS = 5;
+const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
+const TOO_MANY = 'Too many attempts. Please try again in a few minutes.';
+const CODE_INVALID = 'The verification code is invalid or has expired.';
+
+const text = (max: number) => S.str({ maxLength: max });
+
+function deviceType(request: FastifyRequest, given: string | undefined): string {
+  const value = (given || String(request.headers['device-type'] ?? '')).toLowerCase();
+  return ['android', 'ios', 'web'].includes(value) ? value : 'unknown';
+}
+
+function codeHash(ctx: Ctx, userId: number, code: string): string {
+  return hmac(ctx.config.fileUrlSecret, `reset:${userId}:${code}`).toString('hex');
+}
+
+function imageKind(data: Buffer): 'png' | 'jpg' | null {
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  return null;
+}
+
+interface LoginBody {
+  email?: string;
+  password?: string;
+  device_id?: string;
+  device_type?: string;
+  first_name?: string;
+  last_name?: string;
+  social_id?: string;
+  social_login?: string;
+  social_token?: string;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const auth = requireUser(ctx);
+  const { db } = ctx;
+
+  app.post<{ Body: LoginBody }>(
+    '/api/users/login',
+    {
+      schema: {
+        body: body({
+          email: text(254),
+          password: text(200),
+          device_id: text(4096),
+          device_type: text(20),
+          first_name: text(100),
+          last_name: text(100),
+          social_id: text(200),
+          social_login: text(20),
+          social_token: text(4096),
+        }),
+        response: envelope(userRecordSchema),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      if (!(await hit(db, `login:ip:${request.ip}`, 30, 15 * MINUTE))) return fail(TOO_MANY);
+      let userId: number;
+      if (b.social_login) {
+        const provider = b.social_login.toLowerCase();
+        if (provider !== 'facebook' && provider !== 'google')
+          return fail('Unknown social sign-in.');
+        const identity = await verifySocialToken(
+          ctx,
+          provider as Provider,
+          b.social_token ?? '',
+          b.social_id ?? '',
+        );
+        if (!identity) return fail('Your social sign-in could not be verified. Please try again.');
+        const linked = await db
+          .selectFrom('social_accounts')
+          .select('user_id')
+          .where('provider', '=', provider)
+          .where('social_id', '=', identity.socialId)
+          .executeTakeFirst();
+        if (linked) {
+          userId = linked.user_id;
+        } else {
+          const email = normaliseEmail(identity.email || b.email || '');
+          if (!EMAIL_RE.test(email))
+            return fail('Your social account does not share an e-mail address.');
+          const existing = await db
+            .selectFrom('users')
+            .select('id')
+            .where('email', '=', email)
+            .executeTakeFirst();
+          // An existing account is joined only on an address the provider has verified.
+          if (existing && !identity.emailVerified)
+            return fail('An account with this email already exists.');
+          userId =
+            existing?.id ??
+            (await createUser(ctx, {
+              email,
+              first_name: (identity.firstName || b.first_name || '').slice(0, 100),
+              last_name: (identity.lastName || b.last_name || '').slice(0, 100),
+              mobile: '',
+              password: null,
+            }));
+          await db
+            .insertInto('social_accounts')
+            .values({
+              user_id: userId,
+              provider,
+              social_id: identity.socialId,
+              created_at: Date.now(),
+            })
+            .execute();
+        }
+      } else {
+        const email = normaliseEmail(b.email ?? '');
+        if (!email || !b.password) return fail('Please enter email and password.');
+        if (!(await hit(db, `login:email:${email}`, 10, 15 * MINUTE))) return fail(TOO_MANY);
+        const user = await db
+          .selectFrom('users')
+          .select(['id', 'password_hash'])
+          .where('email', '=', email)
+          .executeTakeFirst();
+        const valid = await verifyPassword(b.password, user?.password_hash ?? null);
+        if (!user || !valid) return fail('Invalid email or password.');
+        userId = user.id;
+      }
+      const token = await startSession(
+        ctx,
+        userId,
+        b.device_id ?? '',
+        deviceType(request, b.device_type),
+      );
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', userId)
+        .executeTakeFirstOrThrow();
+      return ok({ ...profile(ctx, user), token }, 'Signed in successfully.');
+    },
+  );
+
+  app.post<{
+    Body: {
+      first_name: string;
+      last_name: string;
+      email: string;
+      mobile: string;
+      password: string;
+      confirm_password: string;
+      referralCode?: string;
+    };
+  }>(
+    '/api/users/register',
+    {
+      schema: {
+        body: body(
+          {
+            first_name: text(100),
+            last_name: text(100),
+            email: text(254),
+            mobile: text(40),
+            password: text(200),
+            confirm_password: text(200),
+            referralCode: text(40),
+          },
+          ['first_name', 'last_name', 'email', 'mobile', 'password', 'confirm_password'],
+        ),
+        response: envelope(S.obj({ email: S.str() })),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const email = normaliseEmail(b.email);
+      if (!NAME_RE.test(b.first_name.trim())) return fail('Please enter a valid first name.');
+      if (!NAME_RE.test(b.last_name.trim())) return fail('Please enter a valid last name.');
+      if (!EMAIL_RE.test(email)) return fail('Please enter valid email.');
+      if (b.mobile.trim().length < 8 || b.mobile.trim().length > 14)
+        return fail('Please enter valid phone number.');
+      const problem = passwordProblem(b.password);
+      if (problem) return fail(problem);
+      if (b.password !== b.confirm_password)
+        return fail('Password and confirm password do not match');
+      if (!(await hit(db, `register:ip:${request.ip}`, 20, 60 * MINUTE))) return fail(TOO_MANY);
+      const taken = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (taken) return fail('An account with this email already exists.');
+      const code = (b.referralCode ?? '').trim().toUpperCase();
+      let referrer: { id: number } | undefined;
+      if (code) {
+        referrer = await db
+          .selectFrom('users')
+          .select('id')
+          .where('referral_code', '=', code)
+          .executeTakeFirst();
+        if (!referrer) return fail('The referral code is not valid.');
+      }
+      await createUser(ctx, {
+        email,
+        first_name: b.first_name.trim(),
+        last_name: b.last_name.trim(),
+        mobile: b.mobile.trim(),
+        password: b.password,
+        referred_by: referrer?.id ?? null,
+      });
+      if (referrer) {
+        await db
+          .updateTable('users')
+          .set((eb) => ({
+            referral_cents: eb('referral_cents', '+', Math.round(ctx.config.referralCredit * 100)),
+          }))
+          .where('id', '=', referrer.id)
+          .execute();
+      }
+      return ok({ email }, 'Your account has been created. Please sign in.');
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/api/users/forgot',
+    { schema: { body: body({ email: text(254) }, ['email']), response: envelope(S.obj({})) } },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      if (!EMAIL_RE.test(email)) return fail('Please enter valid email.');
+      if (!(await hit(db, `forgot:ip:${request.ip}`, 20, 60 * MINUTE))) return fail(TOO_MANY);
+      if (!(await hit(db, `forgot:email:${email}`, 5, 60 * MINUTE))) return fail(TOO_MANY);
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'first_name'])
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (user) {
+        const code = sixDigitCode();
+        const now = Date.now();
+        await db.transaction().execute(async (trx) => {
+          // Only the newest code works.
+          await trx
+            .updateTable('reset_codes')
+            .set({ used_at: now })
+            .where('user_id', '=', user.id)
+            .where('used_at', 'is', null)
+            .execute();
+          await trx
+            .insertInto('reset_codes')
+            .values({
+              user_id: user.id,
+              code_hash: codeHash(ctx, user.id, code),
+              expires_at: now + RESET_CODE_TTL_MS,
+              attempts: 0,
+              used_at: null,
+              created_at: now,
+            })
+            .execute();
+        });
+        const sent = await ctx.mail.send({
+          to: email,
+          subject: 'Your Kavrilo password reset code',
+          text: `Hello ${user.first_name || 'there'},\n\nYour verification code is: ${code}\n\nIt is valid for 15 minutes and can be used once. If you did not ask to reset your password, you can ignore this mail.\n\nKavrilo`,
+        });
+        if (!sent) return fail('We could not send the e-mail. Please try again later.');
+      }
+      // The same answer whether or not the address has an account.
+      return ok({}, 'If an account exists for this email, we have sent a verification code to it.');
+    },
+  );
+
+  app.post<{
+    Body: { email: string; verification_code: string; password: string; confirm_password: string };
+  }>(
+    '/api/users/resetpassword',
+    {
+      schema: {
+        body: body(
+          {
+            email: text(254),
+            verification_code: text(20),
+            password: text(200),
+            confirm_password: text(200),
+          },
+          ['email', 'verification_code', 'password', 'confirm_password'],
+        ),
+        response: envelope(S.obj({})),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const email = normaliseEmail(b.email);
+      if (!(await hit(db, `reset:ip:${request.ip}`, 30, 15 * MINUTE))) return fail(TOO_MANY);
+      const problem = passwordProblem(b.password);
+      if (problem) return fail(problem);
+      if (b.password !== b.confirm_password)
+        return fail('Password and Confirm Password do not match.');
+      const user = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (!user) return fail(CODE_INVALID);
+      const now = Date.now();
+      const code = await db
+        .selectFrom('reset_codes')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .where('used_at', 'is', null)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (!code || code.expires_at < now || code.attempts >= RESET_MAX_ATTEMPTS)
+        return fail(CODE_INVALID);
+      if (codeHash(ctx, user.id, b.verification_code.trim()) !== code.code_hash) {
+        const attempts = code.attempts + 1;
+        await db
+          .updateTable('reset_codes')
+          .set({ attempts, ...(attempts >= RESET_MAX_ATTEMPTS ? { used_at: now } : {}) })
+          .where('id', '=', code.id)
+          .execute();
+        return fail(
+          attempts >= RESET_MAX_ATTEMPTS ? CODE_INVALID : 'The verification code is not correct.',
+        );
+      }
+      // Claimed atomically so that the code works once even under concurrent requests.
+      const claimed = await db
+        .updateTable('reset_codes')
+        .set({ used_at: now })
+        .where('id', '=', code.id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) return fail(CODE_INVALID);
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(b.password) })
+        .where('id', '=', user.id)
+        .execute();
+      await endSessions(ctx, user.id, 'reset');
+      return ok({}, 'Your password has been reset. Please sign in with the new password.');
+    },
+  );
+
+  app.post<{
+    Body: {
+      first_name?: string;
+      last_name?: string;
+      mobile?: string;
+      email?: string;
+      profile_photo_file?: unknown;
+    };
+  }>(
+    '/api/users/profile',
+    {
+      preHandler: auth,
+      config: { bodyKinds: ['json', 'multipart'] },
+      schema: {
+        body: body({
+          first_name: text(100),
+          last_name: text(100),
+          mobile: text(40),
+          email: text(254),
+        }),
+        response: envelope(profileSchema),
+      },
+    },
+    async (request) => {
+      const user = request.user;
+      if (!request.isMultipart()) return ok(profile(ctx, user));
+      const b = request.body;
+      const firstName = (b.first_name ?? '').trim();
+      const lastName = (b.last_name ?? '').trim();
+      const mobile = (b.mobile ?? '').trim();
+      if (!NAME_RE.test(firstName)) return fail('Please enter a valid first name.');
+      if (!NAME_RE.test(lastName)) return fail('Please enter a valid last name.');
+      if (mobile.length < 8 || mobile.length > 14) return fail('Please enter valid phone number.');
+      let photo = user.profile_photo;
+      const file = b.profile_photo_file;
+      // The app sends the part on every update; a part without bytes keeps the picture.
+      if (Buffer.isBuffer(file) && file.length > 0) {
+        if (file.length > MAX_PHOTO_BYTES) return fail('The picture is too large (at most 2 MB).');
+        const kind = imageKind(file);
+        if (!kind) return fail('The picture must be a PNG or JPEG image.');
+        const dir = join(ctx.config.dataDir, 'uploads');
+        await mkdir(dir, { recursive: true });
+        photo = `${randomBytes(16).toString('hex')}.${kind}`;
+        await writeFile(join(dir, photo), file);
+        if (user.profile_photo) await unlink(join(dir, user.profile_photo)).catch(() => undefined);
+      }
+      await db
+        .updateTable('users')
+        .set({ first_name: firstName, last_name: lastName, mobile, profile_photo: photo })
+        .where('id', '=', user.id)
+        .execute();
+      const updated = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', user.id)
+        .executeTakeFirstOrThrow();
+      return ok(profile(ctx, updated), 'Profile updated successfully.');
+    },
+  );
+
+  app.post<{ Body: { old_password: string; password: string } }>(
+    '/api/users/change_password',
+    {
+      preHandler: auth,
+      schema: {
+        body: body({ old_password: text(200), password: text(200) }, ['old_password', 'password']),
+        response: envelope(S.obj({})),
+      },
+    },
+    async (request) => {
+      const user = request.user;
+      if (!(await hit(db, `change:user:${user.id}`, 10, 15 * MINUTE))) return fail(TOO_MANY);
+      if (!user.password_hash)
+        return fail(
+          'Your account has no password yet. Use "Forgot?" on the sign-in page to set one.',
+        );
+      if (!(await verifyPassword(request.body.old_password, user.password_hash)))
+        return fail('Your current password is not correct.');
+      const problem = passwordProblem(request.body.password);
+      if (problem) return fail(problem);
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(request.body.password) })
+        .where('id', '=', user.id)
+        .execute();
+      return ok({}, 'Your password has been changed.');
+    },
+  );
+
+  app.get(
+    '/api/users/countryList',
+    { schema: { response: envelope(S.arr(S.obj({ id: S.int(), name: S.str() }))) } },
+    async (_request, reply) => {
+      const rows = await db
+        .selectFrom('countries')
+        .select(['id', 'name'])
+        .orderBy('name')
+        .execute();
+      reply.header('Cache-Control', 'public, max-age=3600');
+      return ok(rows);
+    },
+  );
+
+  app.post<{ Body: { country_id: number | string } }>(
+    '/api/users/setCountry',
+    {
+      preHandler: auth,
+      schema: {
+        body: body({ country_id: S.intOrText() }, ['country_id']),
+        response: envelope(S.obj({ id: S.int(), name: S.str() })),
+      },
+    },
+    async (request) => {
+      const id = Number(request.body.country_id);
+      const country = Number.isInteger(id)
+        ? await db
+            .selectFrom('countries')
+            .select(['id', 'name'])
+            .where('id', '=', id)
+            .executeTakeFirst()
+        : undefined;
+      if (!country) return fail('Please select a valid country.');
+      await db
+        .updateTable('users')
+        .set({ country_id: country.id })
+        .where('id', '=', request.user.id)
+        .execute();
+      return ok(country, 'Country saved.');
+    },
+  );
+}

@@ -1,0 +1,388 @@
+// The shop administrator's page: own sign-in with a cookie session, support answers,
+// purchase grants, course notifications and the mail outbox.
+import { readdir, readFile } from 'node:fs/promises';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Ctx } from '../context.ts';
+import { safeJoin } from '../files.ts';
+import { hit } from '../ratelimit.ts';
+import { hmac, newToken, safeEqual, sha256, verifyPassword } from '../security.ts';
+import { normaliseEmail } from '../users.ts';
+import { addMessage, ADMIN_ID } from './chats.ts';
+import { escapeHtml, page } from './html.ts';
+
+const COOKIE = 'kavrilo_admin';
+const SESSION_MS = 8 * 3600 * 1000;
+
+/** Grants a course to a learner; the message says what happened. */
+export async function grantPurchase(
+  ctx: Ctx,
+  email: string,
+  courseId: number,
+): Promise<{ ok: boolean; message: string }> {
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', normaliseEmail(email))
+    .executeTakeFirst();
+  if (!user) return { ok: false, message: `No learner with the e-mail ${email}.` };
+  const course = Number.isInteger(courseId)
+    ? await ctx.db
+        .selectFrom('courses')
+        .select(['id', 'title'])
+        .where('id', '=', courseId)
+        .executeTakeFirst()
+    : undefined;
+  if (!course) return { ok: false, message: `No course with the id ${courseId}.` };
+  const result = await ctx.db
+    .insertInto('purchases')
+    .values({ user_id: user.id, course_id: course.id, created_at: Date.now() })
+    .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
+    .executeTakeFirst();
+  const added = Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  return {
+    ok: true,
+    message: added
+      ? `Granted "${course.title}" to ${email}.`
+      : `${email} already owns "${course.title}".`,
+  };
+}
+
+function cookies(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
+  }
+  return out;
+}
+
+function nav(csrf: string): string {
+  return `<nav><a href="/admin">Conversations</a><a href="/admin/shop">Grant and notify</a><a href="/admin/outbox">Outbox</a>
+<form method="post" action="/admin/logout" style="display:inline"><input type="hidden" name="csrf" value="${csrf}"><button>Sign out</button></form></nav>`;
+}
+
+function loginPage(error = ''): string {
+  return page(
+    'Kavrilo admin',
+    `<h1>Kavrilo admin</h1>${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/admin/login">
+<label>E-mail <input name="email" type="email" required></label>
+<label>Password <input name="password" type="password" required></label>
+<button type="submit">Sign in</button></form>`,
+  );
+}
+
+export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const secure = ctx.config.publicUrl.startsWith('https:');
+  const csrfFor = (tokenHash: string) =>
+    hmac(ctx.config.fileUrlSecret, `csrf:${tokenHash}`).toString('hex');
+
+  async function adminSession(request: FastifyRequest): Promise<{ csrf: string } | null> {
+    const token = cookies(request)[COOKIE];
+    if (!token) return null;
+    const tokenHash = sha256(token);
+    const row = await db
+      .selectFrom('admin_sessions')
+      .innerJoin('users', 'users.id', 'admin_sessions.user_id')
+      .select(['admin_sessions.expires_at', 'users.is_admin'])
+      .where('admin_sessions.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (!row || row.expires_at < Date.now() || row.is_admin !== 1) return null;
+    return { csrf: csrfFor(tokenHash) };
+  }
+
+  const html = (reply: FastifyReply, body: string) =>
+    reply
+      .header('Cache-Control', 'no-store')
+      .header('X-Frame-Options', 'DENY')
+      .type('text/html; charset=utf-8')
+      .send(body);
+
+  /** Runs `handler` for a signed-in administrator; POSTs must carry the page's CSRF token. */
+  function guarded<B>(
+    handler: (
+      request: FastifyRequest<{ Body: B; Params: Record<string, string> }>,
+      reply: FastifyReply,
+      csrf: string,
+    ) => Promise<unknown>,
+  ) {
+    return async (
+      request: FastifyRequest<{ Body: B; Params: Record<string, string> }>,
+      reply: FastifyReply,
+    ) => {
+      const session = await adminSession(request);
+      if (!session)
+        return request.method === 'GET' ? html(reply, loginPage()) : reply.redirect('/admin', 303);
+      if (request.method === 'POST') {
+        const given = Buffer.from(
+          String((request.body as { csrf?: string } | undefined)?.csrf ?? ''),
+        );
+        if (!safeEqual(given, Buffer.from(session.csrf)))
+          return reply.code(403).type('text/plain').send('Forbidden');
+      }
+      return handler(request, reply, session.csrf);
+    };
+  }
+
+  const form = { config: { bodyKinds: ['form' as const] } };
+
+  app.post<{ Body: { email?: string; password?: string } }>(
+    '/admin/login',
+    form,
+    async (request, reply) => {
+      if (!(await hit(db, `admin-login:ip:${request.ip}`, 10, 15 * 60_000))) {
+        return html(
+          reply.code(429),
+          loginPage('Too many attempts. Please try again in a few minutes.'),
+        );
+      }
+      const email = normaliseEmail(String(request.body?.email ?? ''));
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'password_hash', 'is_admin'])
+        .where('email', '=', email)
+        .executeTakeFirst();
+      const valid = await verifyPassword(
+        String(request.body?.password ?? ''),
+        user?.password_hash ?? null,
+      );
+      if (!user || !valid || user.is_admin !== 1)
+        return html(reply, loginPage('Wrong e-mail or password.'));
+      const token = newToken();
+      await db.deleteFrom('admin_sessions').where('expires_at', '<', Date.now()).execute();
+      await db
+        .insertInto('admin_sessions')
+        .values({
+          token_hash: sha256(token),
+          user_id: user.id,
+          expires_at: Date.now() + SESSION_MS,
+        })
+        .execute();
+      reply.header(
+        'Set-Cookie',
+        `${COOKIE}=${token}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=${SESSION_MS / 1000}${secure ? '; Secure' : ''}`,
+      );
+      return reply.redirect('/admin', 303);
+    },
+  );
+
+  app.post(
+    '/admin/logout',
+    form,
+    guarded(async (request, reply) => {
+      const token = cookies(request)[COOKIE] ?? '';
+      await db.deleteFrom('admin_sessions').where('token_hash', '=', sha256(token)).execute();
+      reply.header('Set-Cookie', `${COOKIE}=; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=0`);
+      return reply.redirect('/admin', 303);
+    }),
+  );
+
+  app.get(
+    '/admin',
+    guarded(async (_request, reply, csrf) => {
+      const rows = await db
+        .selectFrom('messages')
+        .innerJoin('users', 'users.id', 'messages.learner_id')
+        .select((eb) => [
+          'users.id',
+          'users.email',
+          'users.first_name',
+          'users.last_name',
+          eb.fn.count<number>('messages.id').as('n'),
+          eb.fn.max('messages.id').as('last_id'),
+        ])
+        .groupBy(['users.id', 'users.email', 'users.first_name', 'users.last_name'])
+        .orderBy('last_id', 'desc')
+        .execute();
+      const lastIds = rows.map((r) => Number(r.last_id));
+      const last = lastIds.length
+        ? await db
+            .selectFrom('messages')
+            .select(['id', 'sender_id', 'text'])
+            .where('id', 'in', lastIds)
+            .execute()
+        : [];
+      const list = rows
+        .map((r) => {
+          const m = last.find((l) => l.id === Number(r.last_id));
+          const waiting = m && m.sender_id !== ADMIN_ID;
+          return `<tr><td><a href="/admin/conversations/${r.id}">${escapeHtml(`${r.first_name} ${r.last_name}`)}</a><br>${escapeHtml(r.email)}</td>
+<td>${Number(r.n)}</td><td>${waiting ? '<strong>Waiting for an answer</strong><br>' : ''}${escapeHtml((m?.text ?? '').slice(0, 120))}</td></tr>`;
+        })
+        .join('');
+      return html(
+        reply,
+        page(
+          'Kavrilo admin',
+          `${nav(csrf)}<h1>Support conversations</h1><table><tr><th>Learner</th><th>Messages</th><th>Last message</th></tr>${list || '<tr><td colspan="3">No conversations yet.</td></tr>'}</table>`,
+        ),
+      );
+    }),
+  );
+
+  app.get(
+    '/admin/conversations/:id',
+    guarded(async (request, reply, csrf) => {
+      const learnerId = Number(request.params.id);
+      const learner = Number.isInteger(learnerId)
+        ? await db
+            .selectFrom('users')
+            .select(['id', 'email', 'first_name', 'last_name'])
+            .where('id', '=', learnerId)
+            .executeTakeFirst()
+        : undefined;
+      if (!learner)
+        return html(reply.code(404), page('Not found', `${nav(csrf)}<p>No such learner.</p>`));
+      const messages = await db
+        .selectFrom('messages')
+        .selectAll()
+        .where('learner_id', '=', learner.id)
+        .orderBy('id', 'desc')
+        .limit(200)
+        .execute();
+      const items = messages
+        .reverse()
+        .map(
+          (m) =>
+            `<div class="msg${m.sender_id === ADMIN_ID ? ' admin' : ''}"><small>${m.sender_id === ADMIN_ID ? 'Support' : escapeHtml(learner.first_name)} · ${new Date(m.created_at).toISOString().slice(0, 16).replace('T', ' ')}</small><br>${escapeHtml(m.text)}</div>`,
+        )
+        .join('');
+      return html(
+        reply,
+        page(
+          'Conversation',
+          `${nav(csrf)}<h1>${escapeHtml(`${learner.first_name} ${learner.last_name}`)}</h1><p>${escapeHtml(learner.email)}</p>${items}
+<form method="post"><input type="hidden" name="csrf" value="${csrf}"><label>Answer<textarea name="text" rows="4" required maxlength="4000"></textarea></label><button>Send answer</button></form>`,
+        ),
+      );
+    }),
+  );
+
+  app.post(
+    '/admin/conversations/:id',
+    form,
+    guarded<{ text?: string }>(async (request, reply) => {
+      const learnerId = Number(request.params.id);
+      const text = String(request.body?.text ?? '')
+        .trim()
+        .slice(0, 4000);
+      const learner = Number.isInteger(learnerId)
+        ? await db.selectFrom('users').select('id').where('id', '=', learnerId).executeTakeFirst()
+        : undefined;
+      if (learner && text) {
+        await addMessage(ctx, learner.id, ADMIN_ID, text);
+        await ctx.push.notifyUser(learner.id, {
+          type: 'chat',
+          title: 'Kavrilo support',
+          body: text.slice(0, 200),
+        });
+      }
+      return reply.redirect(`/admin/conversations/${learnerId}`, 303);
+    }),
+  );
+
+  const shopPage = async (reply: FastifyReply, csrf: string, notice = '', good = true) => {
+    const courses = await db.selectFrom('courses').select(['id', 'title']).orderBy('id').execute();
+    const options = courses
+      .map((c) => `<option value="${c.id}">${c.id}: ${escapeHtml(c.title)}</option>`)
+      .join('');
+    return html(
+      reply,
+      page(
+        'Grant and notify',
+        `${nav(csrf)}${notice ? `<p class="${good ? 'ok' : 'error'}">${escapeHtml(notice)}</p>` : ''}
+<h1>Grant a purchase</h1><form method="post" action="/admin/grant"><input type="hidden" name="csrf" value="${csrf}">
+<label>Learner e-mail <input name="email" type="email" required></label><label>Course <select name="course_id">${options}</select></label><button>Grant</button></form>
+<h1>Send a course notification</h1><form method="post" action="/admin/notify"><input type="hidden" name="csrf" value="${csrf}">
+<label>Learner e-mail <input name="email" type="email" required></label><label>Title <input name="title" required maxlength="100" value="New in your courses"></label>
+<label>Text<textarea name="body" rows="3" required maxlength="500"></textarea></label><button>Send notification</button></form>`,
+      ),
+    );
+  };
+
+  app.get(
+    '/admin/shop',
+    guarded(async (_request, reply, csrf) => shopPage(reply, csrf)),
+  );
+
+  app.post(
+    '/admin/grant',
+    form,
+    guarded<{ email?: string; course_id?: string }>(async (request, reply, csrf) => {
+      const result = await grantPurchase(
+        ctx,
+        String(request.body?.email ?? ''),
+        Number(request.body?.course_id),
+      );
+      return shopPage(reply, csrf, result.message, result.ok);
+    }),
+  );
+
+  app.post(
+    '/admin/notify',
+    form,
+    guarded<{ email?: string; title?: string; body?: string }>(async (request, reply, csrf) => {
+      const email = normaliseEmail(String(request.body?.email ?? ''));
+      const user = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (!user) return shopPage(reply, csrf, `No learner with the e-mail ${email}.`, false);
+      const sent = await ctx.push.notifyUser(user.id, {
+        type: 'course',
+        title:
+          String(request.body?.title ?? '')
+            .trim()
+            .slice(0, 100) || 'Kavrilo',
+        body: String(request.body?.body ?? '')
+          .trim()
+          .slice(0, 500),
+      });
+      return shopPage(
+        reply,
+        csrf,
+        sent
+          ? `Notification sent to ${email}.`
+          : `${email} has no device that takes notifications.`,
+        sent,
+      );
+    }),
+  );
+
+  app.get(
+    '/admin/outbox',
+    guarded(async (_request, reply, csrf) => {
+      const names = (await readdir(ctx.mail.outboxDir).catch(() => [] as string[]))
+        .filter((n) => n.endsWith('.eml'))
+        .sort()
+        .reverse();
+      const list = names
+        .map(
+          (n) => `<li><a href="/admin/outbox/${encodeURIComponent(n)}">${escapeHtml(n)}</a></li>`,
+        )
+        .join('');
+      return html(
+        reply,
+        page(
+          'Outbox',
+          `${nav(csrf)}<h1>Outbox</h1><p>Mail written here because no SMTP server is set.</p><ul>${list || '<li>No mail yet.</li>'}</ul>`,
+        ),
+      );
+    }),
+  );
+
+  app.get(
+    '/admin/outbox/:name',
+    guarded(async (request, reply, csrf) => {
+      const path = safeJoin(ctx.mail.outboxDir, request.params.name ?? '');
+      const text = path ? await readFile(path, 'utf8').catch(() => null) : null;
+      if (text === null)
+        return html(reply.code(404), page('Not found', `${nav(csrf)}<p>No such mail.</p>`));
+      return html(reply, page('Mail', `${nav(csrf)}<pre>${escapeHtml(text)}</pre>`));
+    }),
+  );
+}

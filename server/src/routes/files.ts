@@ -1,0 +1,54 @@
+import { basename, extname, join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context.ts';
+import { IMAGE_EXTENSIONS, safeJoin, sendFile } from '../files.ts';
+import { courseFiles } from './catalogue.ts';
+
+export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const notFound = { status: false, message: 'Not found' };
+
+  // Course files: the signature names learner, course, file and expiry; the learner must
+  // still own the course, and the name must be one of that course's own files.
+  app.get<{ Params: { sig: string; name: string } }>(
+    '/files/:sig/:name',
+    async (request, reply) => {
+      const { sig, name } = request.params;
+      const grant = ctx.files.verify(sig, name);
+      if (!grant) return reply.code(404).send(notFound);
+      const purchase = await ctx.db
+        .selectFrom('purchases')
+        .select('course_id')
+        .where('user_id', '=', grant.userId)
+        .where('course_id', '=', grant.courseId)
+        .executeTakeFirst();
+      if (!purchase) return reply.code(404).send(notFound);
+      const file = (await courseFiles(ctx, grant.courseId)).find((f) => basename(f) === name);
+      const path = file ? safeJoin(ctx.config.mediaDir, file) : null;
+      if (!path) return reply.code(404).send(notFound);
+      return sendFile(request, reply, path, { cacheControl: 'private, max-age=3600' });
+    },
+  );
+
+  // Public pictures, uploaded profile pictures and the home videos; course material never.
+  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    const relative = request.params['*'];
+    if (relative.startsWith('uploads/')) {
+      const path = safeJoin(join(ctx.config.dataDir, 'uploads'), relative.slice('uploads/'.length));
+      if (!path) return reply.code(404).send(notFound);
+      return sendFile(request, reply, path, { cacheControl: 'public, max-age=86400, immutable' });
+    }
+    const isImage = IMAGE_EXTENSIONS.has(extname(relative).toLowerCase());
+    const isHomeVideo =
+      !isImage &&
+      (await ctx.db
+        .selectFrom('home_videos')
+        .select('id')
+        .where('file', '=', relative)
+        .executeTakeFirst()) !== undefined;
+    const path = isImage || isHomeVideo ? safeJoin(ctx.config.mediaDir, relative) : null;
+    if (!path) return reply.code(404).send(notFound);
+    return sendFile(request, reply, path, { cacheControl: 'public, max-age=86400' });
+  });
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser } from '../auth.ts';
+import type { Ctx } from '../context.ts';
+import { body, envelope, fail, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
+import { listReviews, reviewSchema } from './catalogue.ts';
+
+function positiveInt(value: number | string | undefined): number | null {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : null;
+}
+
+export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const auth = requireUser(ctx);
+  const { db } = ctx;
+
+  app.post<{
+    Body: { page?: number | string; limit?: number | string; course_id: number | string };
+  }>(
+    '/api/course-reviews/listing',
+    {
+      preHandler: auth,
+      schema: {
+        body: body({ page: S.intOrText(), limit: S.intOrText(), course_id: S.intOrText() }, [
+          'course_id',
+        ]),
+        response: envelope(S.obj({ course_reviews: S.arr(reviewSchema), ...pagedFields })),
+      },
+    },
+    async (request) => {
+      const id = positiveInt(request.body.course_id);
+      const course = id
+        ? await db.selectFrom('courses').select('id').where('id', '=', id).executeTakeFirst()
+        : undefined;
+      if (!course) return fail('Course not found.');
+      const req = pageRequest(request.body.page, request.body.limit, 40);
+      const { n } = await db
+        .selectFrom('reviews')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('course_id', '=', course.id)
+        .executeTakeFirstOrThrow();
+      const rows = await listReviews(ctx, course.id, req.limit, req.offset);
+      return ok({ course_reviews: rows, ...pageInfo(Number(n), req) });
+    },
+  );
+
+  app.post<{ Body: { comment: string; rating: number | string; course_id: number | string } }>(
+    '/api/course-reviews/add',
+    {
+      preHandler: auth,
+      schema: {
+        body: body(
+          { comment: S.str({ maxLength: 2000 }), rating: S.intOrText(), course_id: S.intOrText() },
+          ['comment', 'rating', 'course_id'],
+        ),
+        response: envelope(reviewSchema),
+      },
+    },
+    async (request) => {
+      const { comment } = request.body;
+      const rating = Number(request.body.rating);
+      if (!Number.isInteger(rating) || rating < 1 || rating > 5)
+        return fail('Please select stars to rate.');
+      if (comment === '') return fail('Please enter comments.');
+      const id = positiveInt(request.body.course_id);
+      const course = id
+        ? await db.selectFrom('courses').select('id').where('id', '=', id).executeTakeFirst()
+        : undefined;
+      if (!course) return fail('Course not found.');
+      const now = Date.now();
+      const inserted = await db
+        .insertInto('reviews')
+        .values({
+          course_id: course.id,
+          user_id: request.user.id,
+          rating,
+          comment,
+          created_at: now,
+        })
+        .onConflict((oc) => oc.columns(['course_id', 'user_id']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!inserted) return fail('You have already reviewed this course.');
+      const [review] = await listReviews(ctx, course.id, 1, 0);
+      return ok(review, 'Your review added successfully.');
+    },
+  );
+}

@@ -1,0 +1,60 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Ctx } from '../context.ts';
+import { safeJoin, sendFile } from '../files.ts';
+import { page } from './html.ts';
+
+const ISOLATION = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
+const SERVICE_PREFIXES = ['/api/', '/files/', '/media/', '/admin', '/dev/', '/v2.5/'];
+
+/** Serves the built web app; unknown app addresses fall back to its index page. */
+export async function serveWebApp(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent((request.url.split('?')[0] ?? '/').replace(/\/+$/, '') || '/');
+  } catch {
+    return reply.code(404).send({ status: false, message: 'Not found' });
+  }
+  const index = join(ctx.config.webDir, 'index.html');
+  reply.headers(ISOLATION);
+  if (!existsSync(index)) {
+    return reply
+      .code(pathname === '/' ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Quillmere',
+          '<h1>Quillmere</h1><p>The web app is not built yet. Run <code>npm start</code> at the repository root, or build it into the web folder.</p>',
+        ),
+      );
+  }
+  const file = pathname === '/' ? null : safeJoin(ctx.config.webDir, pathname.slice(1));
+  if (file && existsSync(file)) {
+    // Bundles carry a content hash in their names; the index page must always be revalidated.
+    const hashed = /[.-][0-9a-f]{8,}\./i.test(pathname) || pathname.startsWith('/_expo/static/');
+    return sendFile(request, reply, file, {
+      cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      headers: ISOLATION,
+    });
+  }
+  return sendFile(request, reply, index, { cacheControl: 'no-cache', headers: ISOLATION });
+}
+
+export function isServicePath(url: string): boolean {
+  return SERVICE_PREFIXES.some((p) => url.startsWith(p)) || url === '/admin';
+}
+
+export function registerWebRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/', (request, reply) => serveWebApp(ctx, request, reply));
+}

@@ -1,0 +1,120 @@
+// Account rules shared by the API and the seed: validation, the user record, sign-up.
+import type { Ctx } from './context.ts';
+import type { User } from './auth.ts';
+import { money, S } from './http.ts';
+import { hashPassword, referralCode } from './security.ts';
+
+export const NAME_RE = /^[\p{L}][\p{L}' -]{0,49}$/u;
+// Deliberately loose: one @, no blanks, a dot in the domain. Delivery is the real check.
+export const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Returns the message for a password that does not meet the rule, or null. */
+export function passwordProblem(password: string): string | null {
+  if (
+    password.length < 8 ||
+    password.length > 128 ||
+    !/[a-z]/.test(password) ||
+    !/[A-Z]/.test(password) ||
+    !/\d/.test(password)
+  ) {
+    return 'Password should be at least 8 characters with one small letter, one capital letter and one digit.';
+  }
+  return null;
+}
+
+export function photoUrl(ctx: Ctx, photo: string | null): string {
+  return photo ? `${ctx.config.publicUrl}/media/uploads/${encodeURIComponent(photo)}` : '';
+}
+
+const profileFields = {
+  id: S.int(),
+  first_name: S.str(),
+  last_name: S.str(),
+  mobile: S.str(),
+  email: S.str(),
+  profile_photo: S.str(),
+  referral_code: S.str(),
+  referral_amount: S.str(),
+  max_referral_discount: S.str(),
+  refer_amount: S.str(),
+  stripe_apikey: S.str(),
+  stripe_currency: S.str(),
+  country_id: S.int(),
+};
+
+/** The profile as the learner reads it; never carries secrets. */
+export const profileSchema = S.obj(
+  profileFields,
+  Object.keys(profileFields).filter((k) => k !== 'country_id'),
+);
+
+/** The sign-in record the app stores verbatim: every text field is a JSON string. */
+export const userRecordSchema = S.obj({ ...profileFields, token: S.str() }, [
+  ...Object.keys(profileFields).filter((k) => k !== 'country_id'),
+  'token',
+]);
+
+export function profile(ctx: Ctx, user: User) {
+  return {
+    id: user.id,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    mobile: user.mobile,
+    email: user.email,
+    profile_photo: photoUrl(ctx, user.profile_photo),
+    referral_code: user.referral_code,
+    referral_amount: money(user.referral_cents),
+    max_referral_discount: ctx.config.maxReferralDiscount,
+    refer_amount: String(ctx.config.referralCredit),
+    stripe_apikey: ctx.config.stripeApiKey,
+    stripe_currency: ctx.config.stripeCurrency,
+    ...(user.country_id !== null ? { country_id: user.country_id } : {}),
+  };
+}
+
+export interface NewUser {
+  email: string;
+  first_name: string;
+  last_name: string;
+  mobile: string;
+  password: string | null;
+  is_admin?: boolean;
+  referred_by?: number | null;
+}
+
+/** Inserts a user with a fresh referral code; returns its id. */
+export async function createUser(ctx: Ctx, u: NewUser): Promise<number> {
+  const passwordHash = u.password === null ? null : await hashPassword(u.password);
+  for (let attempt = 0; ; attempt++) {
+    const code = referralCode();
+    const taken = await ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('referral_code', '=', code)
+      .executeTakeFirst();
+    if (taken && attempt < 5) continue;
+    const row = await ctx.db
+      .insertInto('users')
+      .values({
+        email: normaliseEmail(u.email),
+        password_hash: passwordHash,
+        first_name: u.first_name,
+        last_name: u.last_name,
+        mobile: u.mobile,
+        country_id: null,
+        profile_photo: null,
+        referral_code: code,
+        referred_by: u.referred_by ?? null,
+        referral_cents: 0,
+        is_admin: u.is_admin ? 1 : 0,
+        created_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+}

@@ -26,7 +26,7 @@ const sceneComponents = Object.fromEntries(
     Scene.displayName = `Scene(${scene})`;
     return [scene, Scene];
   }),
-) as Record<Exclude<SceneKey, 'draweroject'>, (props: RouteProps) => React.JSX.Element>;
+) as unknown as Record<Exclude<SceneKey, 'draweroject'>, (props: RouteProps) => React.JSX.Element>;
 
 function DrawerGroup({ initialScene }: { initialScene: SceneKey }) {
   const width = responsiveScreenWidth(isTablet() ? 50 : 80);

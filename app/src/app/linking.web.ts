@@ -31,7 +31,7 @@ export function buildLinking(
     prefixes: [],
     config: {
       screens: { ...stack, [Scenes.draweroject]: { path: '', screens: drawer } },
-    },
+    } as LinkingOptions<Record<string, object | undefined>>['config'],
     // An address never overrides the start-up decision: a signed-out visitor stays in the
     // account scenes, a signed-in one never lands on them, and pushed scenes sit on the
     // initial scene so that back has somewhere to go.

@@ -9,7 +9,12 @@ const ORIGIN = 'http://127.0.0.1:8080';
 function setup(overrides: Partial<WebSocialDeps> = {}) {
   let deliver: (data: unknown, origin: string) => void = () => {};
   let focus: () => void = () => {};
-  const popup = { closed: false, close: jest.fn(() => (popup.closed = true)) };
+  const popup: { closed: boolean; close: jest.Mock } = {
+    closed: false,
+    close: jest.fn(() => {
+      popup.closed = true;
+    }),
+  };
   const opened: string[] = [];
   let n = 0;
   const deps: WebSocialDeps = {

@@ -2,6 +2,7 @@ import React, { type ComponentType } from 'react';
 
 import { ScenePlaceholder } from './ScenePlaceholder';
 import type { SceneKey } from './scenes';
+import { WebViewScreen } from './WebViewScreen';
 
 // Each scene's screen component. Scenes whose screens are not built yet show their key.
 // Screens read their navigation parameters from the `params` prop.
@@ -37,5 +38,5 @@ export const screenRegistry: Record<Exclude<SceneKey, 'draweroject'>, ComponentT
   final: placeholder('final'),
   change: placeholder('change'),
   homeVideo: placeholder('homeVideo'),
-  webViewScreen: placeholder('webViewScreen'),
+  webViewScreen: WebViewScreen,
 };

@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
 
 import { createWebPageViewRegistry } from './registry';
 import type { WebPageViewProps } from './types';
@@ -15,6 +14,10 @@ export function NativeWebPageView({
   onShouldStartLoad,
   testID,
 }: WebPageViewProps) {
+  // Loaded on first draw: the library looks its native module up as it loads, and merely
+  // importing the scene table (in tests, say) must not need it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
   return (
     <WebView
       testID={testID}

@@ -1,0 +1,157 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { Settings } from '@/config/settings';
+import { installExternalBrowser } from '@/platform/browser';
+import { FakeExternalBrowser } from '@/platform/browser/fake';
+import { installWebPageView } from '@/platform/webview';
+import { FakeWebPageView, fakeWebPage, navigateFake } from '@/platform/webview/fake';
+
+import { installNavigator, type AppNavigator } from './navigation';
+import { WebViewModel, originOf } from './useWebViewScreen';
+import { WebViewScreen } from './WebViewScreen';
+
+const pages = [
+  'https://shop.test/pages/api/terms-conditions',
+  'https://shop.test:443/pages/api/privacy-policy',
+];
+
+function fakeNavigator(): AppNavigator & { pops: number } {
+  const navigator = {
+    pops: 0,
+    push: jest.fn(),
+    pop: () => void (navigator.pops += 1),
+    popTo: jest.fn(),
+    reset: jest.fn(),
+    openDrawer: jest.fn(),
+  };
+  return navigator;
+}
+
+function model(URL: unknown = pages[0]) {
+  const browser = new FakeExternalBrowser();
+  const navigator = fakeNavigator();
+  const webView = new WebViewModel({
+    params: { URL, TITLE: 'Terms & Conditions' },
+    navigator,
+    browser,
+    pages,
+  });
+  return { webView, browser, navigator };
+}
+
+describe('web page scene rules', () => {
+  it.each([
+    ['the terms page', pages[0], pages[0]],
+    [
+      'the privacy page on its origin',
+      'https://SHOP.test/pages/api/privacy-policy',
+      'https://SHOP.test/pages/api/privacy-policy',
+    ],
+    ['another origin', 'https://elsewhere.test/terms', null],
+    ['the same host on another port', 'https://shop.test:8443/pages/api/terms-conditions', null],
+    ['plain http of the same host', 'http://shop.test/pages/api/terms-conditions', null],
+    ['a local file', 'file:///etc/passwd', null],
+    ['a host hidden behind a backslash', 'https://elsewhere.test\\@shop.test/', null],
+    ['a host hidden behind user info', 'https://shop.test@elsewhere.test/', null],
+    ['no address', null, null],
+  ])('loads %s only when it is on a configured origin', (_name, URL, shown) => {
+    expect(model(URL).webView.state).toEqual({ isLoading: false, url: shown });
+  });
+
+  it.each([
+    [
+      'a page of the same origin',
+      { url: 'https://shop.test/pages/other', isTopFrame: true },
+      true,
+      [],
+    ],
+    [
+      'a link elsewhere',
+      { url: 'https://elsewhere.test/a', isTopFrame: true },
+      false,
+      ['https://elsewhere.test/a'],
+    ],
+    [
+      'a mail link',
+      { url: 'mailto:help@shop.test', isTopFrame: true },
+      false,
+      ['mailto:help@shop.test'],
+    ],
+    ['a file address', { url: 'file:///data/app/secret', isTopFrame: true }, false, []],
+    ['a file address in a frame', { url: 'FILE:///data/app/secret', isTopFrame: false }, false, []],
+    ['a script address', { url: 'javascript:alert(1)', isTopFrame: true }, false, []],
+    ['a frame from elsewhere', { url: 'https://video.test/embed', isTopFrame: false }, true, []],
+  ])('%s', (_name, request, loads, opened) => {
+    const { webView, browser } = model();
+    expect(webView.shouldStartLoad(request)).toBe(loads);
+    expect(browser.opened).toEqual(opened);
+  });
+
+  it.each([
+    ['https://Shop.Test:443/a', 'https://shop.test'],
+    ['http://127.0.0.1:8080/pages', 'http://127.0.0.1:8080'],
+    ['ftp://shop.test/', null],
+    ['not an address', null],
+  ])('reads the origin of %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+});
+
+describe('web page scene', () => {
+  let restore: (() => void)[] = [];
+  let navigator: ReturnType<typeof fakeNavigator>;
+  let browser: FakeExternalBrowser;
+
+  beforeEach(() => {
+    navigator = fakeNavigator();
+    browser = new FakeExternalBrowser();
+    const nav = installNavigator(navigator);
+    const view = installWebPageView(FakeWebPageView);
+    const previousBrowser = installExternalBrowser(browser);
+    restore = [
+      () => installNavigator(nav),
+      () => installWebPageView(view),
+      () => previousBrowser && installExternalBrowser(previousBrowser),
+    ];
+  });
+  afterEach(() => restore.forEach((undo) => undo()));
+
+  const overlay = () => screen.queryByLabelText('Loading');
+
+  it('shows "Loading" during every load of the page, and an empty title', () => {
+    render(<WebViewScreen params={{ URL: Settings.termsPageUrl, TITLE: 'Terms & Conditions' }} />);
+
+    expect(screen.getByTestId('webView-page').props.accessibilityLabel).toBe(Settings.termsPageUrl);
+    expect(screen.getByTestId('webView-title')).toHaveTextContent('', { exact: true });
+    expect(screen.queryByText('Terms & Conditions')).toBeNull();
+
+    act(() => void fakeWebPage.props?.onLoadStart());
+    expect(overlay()).not.toBeNull();
+    act(() => fakeWebPage.props?.onLoadEnd());
+    expect(overlay()).toBeNull();
+
+    act(() => void navigateFake({ url: Settings.privacyPageUrl, isTopFrame: true }));
+    expect(overlay()).not.toBeNull();
+    act(() => fakeWebPage.props?.onLoadEnd());
+    expect(overlay()).toBeNull();
+  });
+
+  it('sends links elsewhere to the browser without a load', () => {
+    render(<WebViewScreen params={{ URL: Settings.privacyPageUrl }} />);
+    act(() => void navigateFake({ url: 'https://elsewhere.test/', isTopFrame: true }));
+    expect(overlay()).toBeNull();
+    expect(browser.opened).toEqual(['https://elsewhere.test/']);
+  });
+
+  it('shows no page for a refused address', () => {
+    render(<WebViewScreen params={{ URL: 'file:///etc/hosts' }} />);
+    expect(screen.queryByTestId('webView-page')).toBeNull();
+  });
+
+  it('goes back from its back button', () => {
+    render(<WebViewScreen params={{ URL: Settings.termsPageUrl }} />);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigator.pops).toBe(1);
+  });
+});

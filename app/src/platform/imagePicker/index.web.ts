@@ -1,0 +1,29 @@
+import { createAdapterRegistry } from '../adapterRegistry';
+import { createSquarePicker } from './squarePicture';
+import type { ImagePicker } from './types';
+
+type Fetch = (uri: string) => Promise<{ ok: boolean; status: number; blob(): Promise<Blob> }>;
+
+// The browser picks through a file input (no cropping dialog), so the centre square is cut
+// with a canvas. Pictures reach the form as files read from their blob: or http(s) address.
+export function createImagePicker(fetchPicture: Fetch = (uri) => fetch(uri)): ImagePicker {
+  return createSquarePicker({
+    // A blob: address has no name; the chosen file's own name carries the extension.
+    nameOf: (asset) => asset.fileName ?? '',
+    appendFile: async (form, field, uri, meta) => {
+      const reply = await fetchPicture(uri);
+      if (!reply.ok) throw new Error(`picture read failed with status ${reply.status}`);
+      const bytes = await reply.blob();
+      form.append(field, new Blob([bytes], { type: meta.type }), meta.name);
+    },
+    appendEmpty: (form, field, meta) =>
+      form.append(field, new Blob([], { type: meta.type }), meta.name),
+  });
+}
+
+const registry = createAdapterRegistry(() => createImagePicker());
+
+/** The image picker in use; created on first use. */
+export const getImagePicker = registry.get;
+/** Swaps the image picker (tests); returns the previous one. */
+export const installImagePicker = registry.install;

@@ -146,6 +146,7 @@ export async function sendFile(
   }
   const length = info.size === 0 ? 0 : end - start + 1;
   reply.header('Content-Length', String(length));
-  if (request.method === 'HEAD' || length === 0) return reply.send();
+  if (length === 0) return reply.send();
+  // HEAD gets the same headers; Node writes no body for it.
   return reply.send(createReadStream(path, { start, end }));
 }

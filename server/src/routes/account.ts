@@ -374,7 +374,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   }>(
     '/api/users/profile',
     {
-      preHandler: auth,
+      onRequest: auth,
       config: { bodyKinds: ['json', 'multipart'] },
       schema: {
         body: body({
@@ -426,7 +426,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { old_password: string; password: string } }>(
     '/api/users/change_password',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: body({ old_password: text(200), password: text(200) }, ['old_password', 'password']),
         response: envelope(S.obj({})),
@@ -469,7 +469,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { country_id: number | string } }>(
     '/api/users/setCountry',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: body({ country_id: S.intOrText() }, ['country_id']),
         response: envelope(S.obj({ id: S.int(), name: S.str() })),

@@ -236,7 +236,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     app.post<{ Body: { page?: number | string; limit?: number | string } }>(
       path,
       {
-        preHandler: auth,
+        onRequest: auth,
         schema: {
           body: body({ page: S.intOrText(), limit: S.intOrText() }),
           response: envelope(S.obj({ [listKey]: S.arr(S.obj(fields)), ...pagedFields })),
@@ -289,7 +289,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   }>(
     '/api/courses/listing',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: body({
           page: S.intOrText(),
@@ -345,7 +345,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { course_id: number | string } }>(
     '/api/courses/detail',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: { body: courseIdBody, response: envelope(S.arr(courseDetailSchema)) },
     },
     async (request) => {
@@ -415,7 +415,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { course_id: number | string } }>(
     '/api/courses/flashcard',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: courseIdBody,
         response: envelope(
@@ -483,7 +483,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { course_id: number | string } }>(
     '/api/courses/addfavourite',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: { body: courseIdBody, response: envelope(S.obj({ course_id: S.int() })) },
     },
     async (request) => {
@@ -510,7 +510,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { page?: number | string; limit?: number | string; listingtype: string } }>(
     '/api/courses/mycourseslist',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: body(
           { page: S.intOrText(), limit: S.intOrText(), listingtype: S.str({ maxLength: 20 }) },

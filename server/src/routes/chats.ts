@@ -69,7 +69,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { page?: number | string; limit?: number | string } }>(
     '/api/chats/converstion',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: body({ page: S.intOrText(), limit: S.intOrText() }),
         response: envelope(S.obj({ messages: S.arr(chatMessage), ...pagedFields })),
@@ -91,7 +91,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { receiver_id: string; message: string } }>(
     '/api/chats/send',
     {
-      preHandler: auth,
+      onRequest: auth,
       config: { bodyKinds: ['multipart'] },
       schema: {
         body: body({ receiver_id: S.str({ maxLength: 20 }), message: S.str({ maxLength: 4000 }) }, [

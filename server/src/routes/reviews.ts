@@ -19,7 +19,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   }>(
     '/api/course-reviews/listing',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: body({ page: S.intOrText(), limit: S.intOrText(), course_id: S.intOrText() }, [
           'course_id',
@@ -47,7 +47,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { comment: string; rating: number | string; course_id: number | string } }>(
     '/api/course-reviews/add',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: body(
           { comment: S.str({ maxLength: 2000 }), rating: S.intOrText(), course_id: S.intOrText() },

@@ -1,0 +1,154 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+import { buildServer } from '../src/app.ts';
+import { type Config, loadConfig } from '../src/config.ts';
+import { type Database, openDatabase, prepareDatabase } from '../src/db/index.ts';
+
+export type Engine = 'sqlite' | 'pg';
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names one. */
+export function engines(): Engine[] {
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'pg'] : ['sqlite'];
+}
+
+export interface Reply<T = unknown> {
+  statusCode: number;
+  headers: Record<string, string | string[] | number | undefined>;
+  body: string;
+  json: { status: boolean; message: string; data: T; code?: number };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  database: Database;
+  /** POSTs JSON to /api/<path>. */
+  api<T = Record<string, unknown>>(path: string, body?: unknown, token?: string): Promise<Reply<T>>;
+  multipart<T = Record<string, unknown>>(
+    path: string,
+    form: FormData,
+    token?: string,
+  ): Promise<Reply<T>>;
+  get(url: string, headers?: Record<string, string>): Promise<Reply>;
+  login(email?: string, password?: string, deviceId?: string): Promise<string>;
+  /** A second service process on the same database. */
+  sibling(): Promise<FastifyInstance>;
+  close(): Promise<void>;
+}
+
+function toReply<T>(res: {
+  statusCode: number;
+  headers: Reply['headers'];
+  body: string;
+}): Reply<T> {
+  let json: Reply<T>['json'];
+  try {
+    json = JSON.parse(res.body) as Reply<T>['json'];
+  } catch {
+    json = undefined as unknown as Reply<T>['json'];
+  }
+  return { statusCode: res.statusCode, headers: res.headers, body: res.body, json };
+}
+
+export const LEARNER = { email: 'learner@kavrilo.test', password: 'Learner123' };
+export const ADMIN = { email: 'admin@kavrilo.test', password: 'Admin1234' };
+
+export async function startServer(
+  engine: Engine,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillmere-test-'));
+  const schema = engine === 'pg' ? `t_${randomBytes(6).toString('hex')}` : '';
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DEV_SOCIAL_LOGIN: '1',
+    LOG_LEVEL: 'silent',
+    PUSH_POLL_MS: '50',
+    WEB_DIR: join(dataDir, 'web'),
+    PUBLIC_URL: 'http://127.0.0.1:8080',
+    ...(engine === 'pg'
+      ? { DATABASE_URL: process.env.TEST_DATABASE_URL as string, DATABASE_SCHEMA: schema }
+      : {}),
+    ...env,
+  });
+  const database = openDatabase(config);
+  await prepareDatabase(database);
+  const app = buildServer(config, { database });
+  await app.ready();
+  const siblings: FastifyInstance[] = [];
+
+  const server: TestServer = {
+    app,
+    config,
+    database,
+    async api(path, body = {}, token = '') {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'device-type': 'web',
+        },
+        payload: JSON.stringify(body),
+      });
+      return toReply(res);
+    },
+    async multipart(path, form, token = '') {
+      const request = new Request('http://test.invalid/', { method: 'POST', body: form });
+      const payload = Buffer.from(await request.arrayBuffer());
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        headers: {
+          'content-type': request.headers.get('content-type') as string,
+          authorization: `Bearer ${token}`,
+        },
+        payload,
+      });
+      return toReply(res);
+    },
+    async get(url, headers = {}) {
+      return toReply(await app.inject({ method: 'GET', url, headers }));
+    },
+    async login(email = LEARNER.email, password = LEARNER.password, deviceId = '') {
+      const res = await server.api<{ token: string }>('users/login', {
+        email,
+        password,
+        device_id: deviceId,
+        device_type: 'web',
+      });
+      if (!res.json.status) throw new Error(`sign-in failed: ${res.json.message}`);
+      return res.json.data.token;
+    },
+    async sibling() {
+      const other = buildServer(config, { database: openDatabase(config), seed: 'none' });
+      await other.ready();
+      siblings.push(other);
+      return other;
+    },
+    async close() {
+      for (const s of siblings) {
+        await s.close();
+        await s.ctx.db.destroy();
+      }
+      await app.close();
+      if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(database.db);
+      await database.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** The PNG signature and a minimal header: enough for the content check. */
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d49484452000000010000000108060000001f15c489', 'hex'),
+]);

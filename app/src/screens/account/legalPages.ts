@@ -1,0 +1,13 @@
+import type { AppNavigator } from '@/app/navigation';
+import { Scenes } from '@/app/scenes';
+
+export type LegalPages = { termsPageUrl: string; privacyPageUrl: string };
+
+// The login and registration pages open the same two web pages.
+export function openTermsPage(navigator: AppNavigator, pages: LegalPages): void {
+  navigator.push(Scenes.webViewScreen, { URL: pages.termsPageUrl, TITLE: 'Terms & Conditions' });
+}
+
+export function openPrivacyPage(navigator: AppNavigator, pages: LegalPages): void {
+  navigator.push(Scenes.webViewScreen, { URL: pages.privacyPageUrl, TITLE: 'Privacy Policy' });
+}

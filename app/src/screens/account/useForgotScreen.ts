@@ -1,0 +1,65 @@
+import type { AppNavigator } from '@/app/navigation';
+import { Scenes } from '@/app/scenes';
+import { AppConstants } from '@/config/AppConstants';
+import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
+import { ScreenModel } from '@/ui/ScreenModel';
+
+import type { AccountService } from './accountService';
+import type { HardwareBack } from './hardwareBack';
+
+export type ForgotState = { email: string; isLoading: boolean };
+
+export type ForgotDeps = {
+  forgotPassword: AccountService;
+  navigator: AppNavigator;
+  hardwareBack: HardwareBack;
+  hideKeyboard: () => void;
+};
+
+export const ForgotTexts = {
+  emptyEmail: 'Please enter email.',
+  invalidEmail: 'Please enter valid email.',
+} as const;
+
+/** Asks the service to e-mail a code for a new password. */
+export class ForgotModel extends ScreenModel<ForgotState> {
+  constructor(private readonly deps: ForgotDeps) {
+    super({ email: '', isLoading: false });
+  }
+
+  override mount(): () => void {
+    return this.deps.hardwareBack(this.openLogin);
+  }
+
+  setEmail = (email: string): void => this.setState({ email });
+
+  validate(): boolean {
+    const { email } = this.state;
+    const problem =
+      email === ''
+        ? ForgotTexts.emptyEmail
+        : !AppConstants.EMAILREG.test(email)
+          ? ForgotTexts.invalidEmail
+          : null;
+    if (problem) showAlertWithDefaultTitle(problem);
+    return problem === null;
+  }
+
+  callForgotApi = (): void => {
+    this.deps.hideKeyboard();
+    if (!this.validate()) return;
+    this.setState({ isLoading: true });
+    this.deps.forgotPassword({ email: this.state.email }, (success, _data, message) => {
+      this.setState({ isLoading: false });
+      showAlertWithDefaultTitle(message ?? '');
+      if (!success) return;
+      // The reset screen opens at once, under the alert; this field is empty on return.
+      this.setState({ email: '' });
+      this.deps.navigator.push(Scenes.resetpassword);
+    });
+  };
+
+  callResetPassword = (): void => this.deps.navigator.push(Scenes.resetpassword);
+
+  openLogin = (): void => this.deps.navigator.pop();
+}

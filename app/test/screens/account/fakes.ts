@@ -1,0 +1,58 @@
+import type { AppNavigator } from '@/app/navigation';
+import type { Completion } from '@/api/types';
+import { alertQueue } from '@/ui/alerts';
+
+/** A navigator that records what the screen asked for. */
+export function recordingNavigator() {
+  const calls: unknown[][] = [];
+  const navigator: AppNavigator = {
+    push: (scene, params) => void calls.push(params ? ['push', scene, params] : ['push', scene]),
+    pop: () => void calls.push(['pop']),
+    popTo: (scene) => void calls.push(['popTo', scene]),
+    reset: () => void calls.push(['reset']),
+    openDrawer: () => void calls.push(['openDrawer']),
+  };
+  return { navigator, calls };
+}
+
+type Reply = [success: boolean, data: unknown, message?: string];
+
+/**
+ * A service function that records its requests and answers when told to (`answer`), so a
+ * test can look at the screen while the request is under way.
+ */
+export function pendingService() {
+  const requests: Record<string, string>[] = [];
+  const waiting: Completion<unknown>[] = [];
+  const service = jest.fn((request: Record<string, string>, completion: Completion<unknown>) => {
+    requests.push(request);
+    waiting.push(completion);
+  });
+  const answer = (...reply: Reply) => {
+    const completion = waiting.shift();
+    if (!completion) throw new Error('no request is waiting for an answer');
+    completion(reply[0], reply[1] ?? null, reply[2]);
+  };
+  return { service, requests, answer };
+}
+
+/** The open alert as title, message and button texts, or undefined. */
+export function openAlert() {
+  const alert = alertQueue.current();
+  return (
+    alert && {
+      title: alert.title,
+      message: alert.message,
+      buttons: alert.buttons.map((b) => b.text),
+    }
+  );
+}
+
+/** Messages of every alert raised and not yet closed, oldest first. */
+export const alertMessages = () => alertQueue.all().map((a) => a.message);
+
+export const NO_INTERNET = 'No internet, please check your internet.';
+export const NOT_RESPONDING = 'server not responding';
+
+/** Lets pending promise callbacks (the sign-in SDK results) run. */
+export const flushPromises = () => new Promise((resolve) => setImmediate(resolve));

@@ -111,7 +111,7 @@ describe('web page scene', () => {
     const previousBrowser = installExternalBrowser(browser);
     restore = [
       () => installNavigator(nav),
-      () => installWebPageView(view),
+      () => view && installWebPageView(view),
       () => previousBrowser && installExternalBrowser(previousBrowser),
     ];
   });

@@ -1,7 +1,7 @@
 import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { createBrowserRegistry } from './registry';
+import { createAdapterRegistry } from '../adapterRegistry';
 import type { ExternalBrowser } from './types';
 
 /** Web pages open in the system's browser view; other schemes (mail, phone) go to their apps. */
@@ -18,7 +18,7 @@ export function createExternalBrowser(): ExternalBrowser {
   };
 }
 
-const registry = createBrowserRegistry(createExternalBrowser);
+const registry = createAdapterRegistry(createExternalBrowser);
 
 /** The external browser in use; created on first use. */
 export const getExternalBrowser = registry.get;

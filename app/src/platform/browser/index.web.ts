@@ -1,4 +1,4 @@
-import { createBrowserRegistry } from './registry';
+import { createAdapterRegistry } from '../adapterRegistry';
 import type { ExternalBrowser } from './types';
 
 /** Opens addresses in a new tab that cannot reach back into the app's window. */
@@ -17,7 +17,7 @@ export function createExternalBrowser(
   };
 }
 
-const registry = createBrowserRegistry(() => createExternalBrowser());
+const registry = createAdapterRegistry(() => createExternalBrowser());
 
 /** The external browser in use; created on first use. */
 export const getExternalBrowser = registry.get;

@@ -12,7 +12,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { createPushRegistry } from './registry';
+import { createAdapterRegistry } from '../adapterRegistry';
 import type { PushEvent, PushService, Unsubscribe } from './types';
 
 // Firebase completes the iOS notification callbacks itself (fetch result "new data",
@@ -101,7 +101,7 @@ export function createPushService(): PushService {
   };
 }
 
-const registry = createPushRegistry(() => createPushService());
+const registry = createAdapterRegistry(() => createPushService());
 
 /** The push service in use; created on first use. */
 export const getPushService = registry.get;

@@ -1,7 +1,7 @@
 import { ApiConstants } from '@/config/ApiConstants';
 import { AppConstants } from '@/config/AppConstants';
 
-import { createPushRegistry } from './registry';
+import { createAdapterRegistry } from '../adapterRegistry';
 import type { PushEvent, PushPayload, PushService } from './types';
 
 // Browsers get pushes over the service's own channel: the service issues a device id,
@@ -196,7 +196,7 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
   };
 }
 
-const registry = createPushRegistry(() => createPushService());
+const registry = createAdapterRegistry(() => createPushService());
 
 /** The push service in use; created on first use. */
 export const getPushService = registry.get;

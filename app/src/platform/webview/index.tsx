@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { createWebPageViewRegistry } from './registry';
-import type { WebPageViewProps } from './types';
+import { createAdapterRegistry } from '../adapterRegistry';
+import type { WebPageView, WebPageViewProps } from './types';
 
 // Every address goes through onShouldStartLoad (the default allow-list would hand
 // unknown schemes to the system unasked); new windows stay in this view so their
@@ -40,7 +40,7 @@ export function NativeWebPageView({
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-const registry = createWebPageViewRegistry(NativeWebPageView);
+const registry = createAdapterRegistry<WebPageView>(() => NativeWebPageView);
 
 /** The web view component in use. */
 export const getWebPageView = registry.get;

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 
-import { createWebPageViewRegistry } from './registry';
-import type { WebPageViewProps } from './types';
+import { createAdapterRegistry } from '../adapterRegistry';
+import type { WebPageView, WebPageViewProps } from './types';
 
 // A browser cannot see navigations inside a frame from another origin: for such a page
 // only its first address (checked by the caller) is under the app's control, and later
@@ -66,7 +66,7 @@ export function IframeWebPageView({
   );
 }
 
-const registry = createWebPageViewRegistry(IframeWebPageView);
+const registry = createAdapterRegistry<WebPageView>(() => IframeWebPageView);
 
 /** The web view component in use. */
 export const getWebPageView = registry.get;

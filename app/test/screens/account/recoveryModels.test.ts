@@ -1,0 +1,187 @@
+import { alertQueue } from '@/ui/alerts';
+import { ForgotModel } from '@/screens/account/useForgotScreen';
+import {
+  ResetPasswordModel,
+  type ResetPasswordField,
+} from '@/screens/account/useResetPasswordScreen';
+
+import {
+  NOT_RESPONDING,
+  NO_INTERNET,
+  openAlert,
+  pendingService,
+  recordingNavigator,
+} from './fakes';
+
+/** A hardware back button: the screen's handler is kept while it is registered. */
+function backButton() {
+  const handlers: (() => void)[] = [];
+  return {
+    hardwareBack: (onBack: () => void) => {
+      handlers.push(onBack);
+      return () => handlers.splice(handlers.indexOf(onBack), 1);
+    },
+    // The latest registration takes the press, as the platform does.
+    press: () => handlers[handlers.length - 1]?.(),
+    handlers,
+  };
+}
+
+beforeEach(() => alertQueue.clear());
+
+describe('forgot password', () => {
+  function setup() {
+    const forgot = pendingService();
+    const { navigator, calls } = recordingNavigator();
+    const back = backButton();
+    const hideKeyboard = jest.fn();
+    const model = new ForgotModel({
+      forgotPassword: forgot.service,
+      navigator,
+      hardwareBack: back.hardwareBack,
+      hideKeyboard,
+    });
+    return { model, forgot, calls, back, hideKeyboard };
+  }
+
+  it.each([
+    ['', 'Please enter email.'],
+    [' ', 'Please enter valid email.'],
+    ['anne@example', 'Please enter valid email.'],
+  ])('refuses %j with %j, hiding the keyboard first', (email, message) => {
+    const { model, forgot, hideKeyboard } = setup();
+    model.setEmail(email);
+    model.callForgotApi();
+    expect(hideKeyboard).toHaveBeenCalled();
+    expect(openAlert()).toEqual({ title: 'Kavrilo', message, buttons: ['OK'] });
+    expect(forgot.requests).toHaveLength(0);
+  });
+
+  it('sends the e-mail, then empties the field and opens the reset screen at once', () => {
+    const { model, forgot, calls } = setup();
+    model.setEmail('anne@example.com');
+    model.callForgotApi();
+    expect(forgot.requests).toEqual([{ email: 'anne@example.com' }]);
+    expect(model.state.isLoading).toBe(true);
+    forgot.answer(true, null, 'Verification code sent to your email');
+    expect(openAlert()?.message).toBe('Verification code sent to your email');
+    expect(model.state).toEqual({ email: '', isLoading: false });
+    expect(calls).toEqual([['push', 'resetpassword']]);
+    // Back on this screen, the empty field is asked for again.
+    alertQueue.press('OK');
+    model.callForgotApi();
+    expect(openAlert()?.message).toBe('Please enter email.');
+  });
+
+  it.each([['No user found with this email'], [NOT_RESPONDING], [NO_INTERNET]])(
+    'shows the failure %j and keeps the e-mail',
+    (message) => {
+      const { model, forgot, calls } = setup();
+      model.setEmail('anne@example.com');
+      model.callForgotApi();
+      forgot.answer(false, null, message);
+      expect(openAlert()?.message).toBe(message);
+      expect(model.state).toEqual({ email: 'anne@example.com', isLoading: false });
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it('opens the reset screen from the link and closes by the arrow', () => {
+    const { model, calls } = setup();
+    model.callResetPassword();
+    model.openLogin();
+    expect(calls).toEqual([['push', 'resetpassword'], ['pop']]);
+  });
+});
+
+describe('reset password', () => {
+  const valid = {
+    email: 'anne@example.com',
+    verification_code: '123456',
+    password: 'x',
+    confirm_password: 'x',
+  };
+
+  function setup(form: Partial<typeof valid> = {}) {
+    const reset = pendingService();
+    const { navigator, calls } = recordingNavigator();
+    const back = backButton();
+    const model = new ResetPasswordModel({
+      resetPassword: reset.service,
+      navigator,
+      hardwareBack: back.hardwareBack,
+    });
+    for (const [field, value] of Object.entries({ ...valid, ...form })) {
+      model.setField(field as ResetPasswordField, value);
+    }
+    return { model, reset, calls, back };
+  }
+
+  it.each<[string, Partial<typeof valid>, string]>([
+    ['empty e-mail', { email: '', verification_code: '' }, 'Please enter email.'],
+    ['malformed e-mail', { email: 'anne at example.com' }, 'Please enter valid email.'],
+    ['empty code', { verification_code: '', password: '' }, 'Please enter verification code.'],
+    ['empty password', { password: '', confirm_password: '' }, 'Please enter password.'],
+    [
+      'passwords differing in case',
+      { password: 'Secret', confirm_password: 'secret' },
+      'Password and Confirm Password do not match.',
+    ],
+  ])('refuses %s', (_name, form, message) => {
+    const { model, reset } = setup(form);
+    model.callResetPaswordApi();
+    expect(openAlert()).toEqual({ title: 'Kavrilo', message, buttons: ['OK'] });
+    expect(reset.requests).toHaveLength(0);
+  });
+
+  it('sends the four fields as typed and returns to login in one step', () => {
+    const { model, reset, calls } = setup({ verification_code: ' 12 ' });
+    model.callResetPaswordApi();
+    expect(reset.requests).toEqual([{ ...valid, verification_code: ' 12 ' }]);
+    expect(model.state.isLoading).toBe(true);
+    reset.answer(true, null, 'Password reset successfully');
+    expect(openAlert()?.message).toBe('Password reset successfully');
+    expect(model.state.isLoading).toBe(false);
+    expect(calls).toEqual([['popTo', 'login']]);
+  });
+
+  it.each([['Invalid verification code'], [NOT_RESPONDING], [NO_INTERNET]])(
+    'shows the failure %j and keeps everything typed',
+    (message) => {
+      const { model, reset, calls } = setup();
+      model.callResetPaswordApi();
+      reset.answer(false, null, message);
+      expect(openAlert()?.message).toBe(message);
+      expect(model.state).toEqual({ ...valid, isLoading: false });
+      expect(calls).toEqual([]);
+    },
+  );
+});
+
+describe('hardware back button', () => {
+  it('closes only the top screen while both are open, and is released on close', () => {
+    const { navigator, calls } = recordingNavigator();
+    const back = backButton();
+    const forgot = new ForgotModel({
+      forgotPassword: jest.fn(),
+      navigator,
+      hardwareBack: back.hardwareBack,
+      hideKeyboard: () => {},
+    });
+    const reset = new ResetPasswordModel({
+      resetPassword: jest.fn(),
+      navigator,
+      hardwareBack: back.hardwareBack,
+    });
+    const releaseForgot = forgot.mount();
+    const releaseReset = reset.mount();
+    back.press();
+    expect(calls).toEqual([['pop']]);
+    releaseReset();
+    expect(back.handlers).toHaveLength(1);
+    back.press();
+    expect(calls).toEqual([['pop'], ['pop']]);
+    releaseForgot();
+    expect(back.handlers).toHaveLength(0);
+  });
+});

@@ -6,7 +6,7 @@ import {
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
 import { errorText } from './errorText';
-import { createSocialRegistry } from './registry';
+import { createAdapterRegistry } from '../adapterRegistry';
 import type { GoogleSignInResult, SocialSignIn } from './types';
 
 function googleErrorText(error: unknown): string {
@@ -86,7 +86,7 @@ export function createSocialSignIn(): SocialSignIn {
   };
 }
 
-const registry = createSocialRegistry(createSocialSignIn);
+const registry = createAdapterRegistry<SocialSignIn>(createSocialSignIn);
 
 /** The sign-in service in use; tests install a fake. */
 export const getSocialSignIn = registry.get;

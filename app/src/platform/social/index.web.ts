@@ -1,7 +1,7 @@
 import { Settings } from '@/config/settings';
 import { parseAddress } from '@/config/deploymentSettings';
 
-import { createSocialRegistry } from './registry';
+import { createAdapterRegistry } from '../adapterRegistry';
 import type { FacebookLoginResult, GoogleSignInResult, GoogleUser, SocialSignIn } from './types';
 
 // The web has no provider SDKs: each sign-in opens the provider's authorization page in a
@@ -289,7 +289,7 @@ export function completeSocialRedirect(win: Window = window): boolean {
   return true;
 }
 
-const registry = createSocialRegistry(() => createWebSocialSignIn(browserDeps()));
+const registry = createAdapterRegistry<SocialSignIn>(() => createWebSocialSignIn(browserDeps()));
 
 /** The sign-in service in use; tests install a fake. */
 export const getSocialSignIn = registry.get;

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endSessions, requireUser, startSession } from '../auth.ts';
 import type { Ctx } from '../context.ts';
 import { body, envelope, fail, ok, S } from '../http.ts';
-import { hit } from '../ratelimit.ts';
+import { attempts, hit } from '../ratelimit.ts';
 import { hashPassword, hmac, sixDigitCode, verifyPassword } from '../security.ts';
 import {
   createUser,
@@ -85,7 +85,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const b = request.body;
-      if (!(await hit(db, `login:ip:${request.ip}`, 30, 15 * MINUTE))) return fail(TOO_MANY);
+      if (!(await hit(db, `login:ip:${request.ip}`, 300, 15 * MINUTE))) return fail(TOO_MANY);
       let userId: number;
       if (b.social_login) {
         const provider = b.social_login.toLowerCase();
@@ -140,14 +140,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       } else {
         const email = normaliseEmail(b.email ?? '');
         if (!email || !b.password) return fail('Please enter email and password.');
-        if (!(await hit(db, `login:email:${email}`, 10, 15 * MINUTE))) return fail(TOO_MANY);
+        // Failed attempts are counted per address, so a learner's own sign-ins never lock it.
+        const failKey = `login:fail:${email}`;
+        if ((await attempts(db, failKey, 15 * MINUTE)) >= 10) return fail(TOO_MANY);
         const user = await db
           .selectFrom('users')
           .select(['id', 'password_hash'])
           .where('email', '=', email)
           .executeTakeFirst();
         const valid = await verifyPassword(b.password, user?.password_hash ?? null);
-        if (!user || !valid) return fail('Invalid email or password.');
+        if (!user || !valid) {
+          await hit(db, failKey, 10, 15 * MINUTE);
+          return fail('Invalid email or password.');
+        }
         userId = user.id;
       }
       const token = await startSession(
@@ -206,7 +211,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (problem) return fail(problem);
       if (b.password !== b.confirm_password)
         return fail('Password and confirm password do not match');
-      if (!(await hit(db, `register:ip:${request.ip}`, 20, 60 * MINUTE))) return fail(TOO_MANY);
+      if (!(await hit(db, `register:ip:${request.ip}`, 50, 60 * MINUTE))) return fail(TOO_MANY);
       const taken = await db
         .selectFrom('users')
         .select('id')
@@ -250,8 +255,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const email = normaliseEmail(request.body.email);
       if (!EMAIL_RE.test(email)) return fail('Please enter valid email.');
-      if (!(await hit(db, `forgot:ip:${request.ip}`, 20, 60 * MINUTE))) return fail(TOO_MANY);
-      if (!(await hit(db, `forgot:email:${email}`, 5, 60 * MINUTE))) return fail(TOO_MANY);
+      if (!(await hit(db, `forgot:ip:${request.ip}`, 50, 60 * MINUTE))) return fail(TOO_MANY);
+      if (!(await hit(db, `forgot:email:${email}`, 10, 60 * MINUTE))) return fail(TOO_MANY);
       const user = await db
         .selectFrom('users')
         .select(['id', 'first_name'])

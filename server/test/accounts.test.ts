@@ -1,0 +1,284 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { ENDED_ELSEWHERE } from '../src/auth.ts';
+import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
+
+function latestCode(s: TestServer): string {
+  const dir = join(s.config.dataDir, 'outbox');
+  const names = readdirSync(dir).sort();
+  const text = readFileSync(join(dir, names[names.length - 1] as string), 'utf8');
+  const match = /verification code is: (\d{6})/.exec(text);
+  assert.ok(match, 'a code in the newest mail');
+  return match[1] as string;
+}
+
+/** Follows the development provider's page the way a browser would; returns the token. */
+async function devSignIn(
+  s: TestServer,
+  provider: 'facebook' | 'google',
+  email: string,
+): Promise<string> {
+  const page = await s.get(
+    `/dev/social/${provider}/authorize?redirect_uri=${encodeURIComponent('http://127.0.0.1:8081/cb')}&state=xyz`,
+  );
+  assert.equal(page.statusCode, 200);
+  assert.match(page.body, /Continue/);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/dev/social/${provider}/authorize`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      redirect_uri: 'http://127.0.0.1:8081/cb',
+      state: 'xyz',
+      email,
+      first_name: 'Sam',
+      last_name: 'Lee',
+    }).toString(),
+  });
+  assert.equal(res.statusCode, 303);
+  const fragment = new URLSearchParams(new URL(String(res.headers.location)).hash.slice(1));
+  assert.equal(fragment.get('state'), 'xyz');
+  return fragment.get(provider === 'facebook' ? 'access_token' : 'id_token') as string;
+}
+
+for (const engine of engines()) {
+  describe(`accounts and sessions (${engine})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startServer(engine);
+    });
+    after(() => s.close());
+
+    test('a second sign-in ends the first session with code 401; a reset ends all with HTTP 401', async () => {
+      const first = await s.login();
+      assert.equal((await s.api('users/profile', {}, first)).json.status, true);
+      const second = await s.login();
+      const ended = await s.api('courses/detail', { course_id: 1 }, first);
+      assert.equal(ended.statusCode, 200);
+      assert.deepEqual(ended.json, { status: false, code: 401, message: ENDED_ELSEWHERE });
+      assert.equal((await s.api('users/profile', {}, second)).json.status, true);
+
+      assert.equal((await s.api('users/forgot', { email: LEARNER.email })).json.status, true);
+      const reset = await s.api('users/resetpassword', {
+        email: LEARNER.email,
+        verification_code: latestCode(s),
+        password: LEARNER.password,
+        confirm_password: LEARNER.password,
+      });
+      assert.equal(reset.json.status, true, reset.json.message);
+      assert.equal((await s.api('users/profile', {}, second)).statusCode, 401);
+    });
+
+    test('reset codes are single use, limited in attempts and expire', async () => {
+      const reset = (code: string, password = 'Fresh1234') =>
+        s.api('users/resetpassword', {
+          email: LEARNER.email,
+          verification_code: code,
+          password,
+          confirm_password: password,
+        });
+
+      await s.api('users/forgot', { email: LEARNER.email });
+      const code = latestCode(s);
+      assert.equal((await reset(code)).json.status, true);
+      assert.equal((await reset(code)).json.status, false, 'used once already');
+
+      await s.api('users/forgot', { email: LEARNER.email });
+      const good = latestCode(s);
+      const wrong = good === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) assert.equal((await reset(wrong)).json.status, false);
+      assert.match(
+        (await reset(good)).json.message,
+        /invalid or has expired/,
+        'five wrong tries end the code',
+      );
+
+      await s.api('users/forgot', { email: LEARNER.email });
+      const late = latestCode(s);
+      await s.database.db
+        .updateTable('reset_codes')
+        .set({ expires_at: Date.now() - 1 })
+        .where('used_at', 'is', null)
+        .execute();
+      assert.match((await reset(late)).json.message, /invalid or has expired/);
+
+      await s.api('users/forgot', { email: LEARNER.email });
+      assert.equal((await reset(latestCode(s), LEARNER.password)).json.status, true);
+      assert.ok(await s.login());
+    });
+
+    test('forgot answers alike for unknown addresses and is rate limited', async () => {
+      const unknown = await s.api('users/forgot', { email: 'nobody@kavrilo.test' });
+      const known = await s.api('users/forgot', { email: 'reviewer01@kavrilo.test' });
+      assert.equal(unknown.json.message, known.json.message);
+      let limited = false;
+      for (let i = 0; i < 11 && !limited; i++)
+        limited = !(await s.api('users/forgot', { email: 'reviewer01@kavrilo.test' })).json.status;
+      assert.ok(limited);
+    });
+
+    test('sign-in failures, and the sign-in rate limit per address', async () => {
+      const wrong = await s.api('users/login', {
+        email: 'reviewer02@kavrilo.test',
+        password: 'nope',
+      });
+      assert.deepEqual([wrong.statusCode, wrong.json.status], [200, false]);
+      assert.match(wrong.json.message, /Invalid email or password/);
+      let last = wrong;
+      for (let i = 0; i < 10; i++)
+        last = await s.api('users/login', { email: 'reviewer02@kavrilo.test', password: 'nope' });
+      assert.match(last.json.message, /Too many/);
+    });
+
+    test('registration validates, refuses duplicates and credits the referrer', async () => {
+      const token = await s.login();
+      const me = await s.api<{ referral_code: string; referral_amount: string }>(
+        'users/profile',
+        {},
+        token,
+      );
+      const base = {
+        first_name: 'Nora',
+        last_name: 'Quinn',
+        email: 'nora@example.com',
+        mobile: '5550101234',
+        password: 'Nora12345',
+        confirm_password: 'Nora12345',
+        referralCode: '',
+      };
+      const cases: [Partial<typeof base>, RegExp][] = [
+        [{ first_name: '' }, /first name/],
+        [{ email: 'not-an-email' }, /valid email/],
+        [{ mobile: '123' }, /phone/],
+        [{ password: 'abc', confirm_password: 'abc' }, /at least 8/],
+        [{ confirm_password: 'Other1234' }, /do not match/],
+        [{ referralCode: 'NOPE0000' }, /referral code/],
+        [{ email: LEARNER.email }, /already exists/],
+      ];
+      for (const [change, message] of cases) {
+        const res = await s.api('users/register', { ...base, ...change });
+        assert.equal(res.json.status, false, JSON.stringify(change));
+        assert.match(res.json.message, message);
+      }
+      const created = await s.api('users/register', {
+        ...base,
+        referralCode: me.json.data.referral_code.toLowerCase(),
+      });
+      assert.equal(created.json.status, true, created.json.message);
+      const after = await s.api<{ referral_amount: string }>('users/profile', {}, token);
+      assert.equal(
+        Number(after.json.data.referral_amount),
+        Number(me.json.data.referral_amount) + 10,
+      );
+      assert.ok(await s.login('NORA@example.com', 'Nora12345'));
+    });
+
+    test('social sign-in needs a provider token for that social id; a bare id never signs in', async () => {
+      const token = await devSignIn(s, 'facebook', 'sam@example.com');
+      const me = await s.get(`/v2.5/me?fields=email,first_name,last_name&access_token=${token}`);
+      const profile = JSON.parse(me.body) as { id: string; email: string };
+      assert.equal(profile.email, 'sam@example.com');
+      const bad = await s.get('/v2.5/me?fields=email&access_token=forged');
+      assert.equal(bad.statusCode, 400);
+      assert.equal(
+        (JSON.parse(bad.body) as { error: { type: string } }).error.type,
+        'OAuthException',
+      );
+
+      const request = {
+        first_name: 'Sam',
+        last_name: 'Lee',
+        email: 'sam@example.com',
+        social_id: profile.id,
+        social_login: 'facebook',
+        device_id: '',
+        device_type: 'web',
+      };
+      for (const attempt of [
+        {},
+        { social_token: 'forged' },
+        { social_token: token, social_id: '123' },
+        { social_token: token, social_login: 'google' },
+      ]) {
+        const res = await s.api('users/login', { ...request, ...attempt });
+        assert.equal(res.json.status, false, JSON.stringify(attempt));
+      }
+      const signedIn = await s.api<{ id: number; email: string; token: string }>('users/login', {
+        ...request,
+        social_token: token,
+      });
+      assert.equal(signedIn.json.status, true, signedIn.json.message);
+      assert.equal(signedIn.json.data.email, 'sam@example.com');
+      const again = await s.api<{ id: number }>('users/login', { ...request, social_token: token });
+      assert.equal(
+        again.json.data.id,
+        signedIn.json.data.id,
+        'the same account on the next sign-in',
+      );
+
+      const google = await devSignIn(s, 'google', 'sam@example.com');
+      const info = JSON.parse(
+        (await s.get(`/dev/social/google/userinfo?id_token=${google}`)).body,
+      ) as { id: string; given_name: string };
+      assert.equal(info.given_name, 'Sam');
+      const viaGoogle = await s.api<{ id: number }>('users/login', {
+        ...request,
+        social_login: 'google',
+        social_id: info.id,
+        social_token: google,
+      });
+      assert.equal(viaGoogle.json.data.id, signedIn.json.data.id, 'joined on the verified address');
+    });
+
+    test('the development provider redirects only to this service or loopback', async () => {
+      for (const target of [
+        'https://evil.example/cb',
+        'javascript:alert(1)',
+        'http://user:pw@127.0.0.1/cb',
+      ]) {
+        const res = await s.get(
+          `/dev/social/google/authorize?redirect_uri=${encodeURIComponent(target)}`,
+        );
+        assert.equal(res.statusCode, 400, target);
+      }
+      for (const target of [
+        'http://127.0.0.1:8080/app',
+        'http://localhost:19006/',
+        'http://[::1]:3000/x',
+      ]) {
+        assert.equal(
+          (await s.get(`/dev/social/google/authorize?redirect_uri=${encodeURIComponent(target)}`))
+            .statusCode,
+          200,
+          target,
+        );
+      }
+    });
+  });
+}
+
+describe('development provider switched off', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer('sqlite', { DEV_SOCIAL_LOGIN: '0' });
+  });
+  after(() => s.close());
+
+  test('has no routes and accepts no development token', async () => {
+    assert.equal(
+      (await s.get('/dev/social/google/authorize?redirect_uri=http://127.0.0.1/')).statusCode,
+      404,
+    );
+    assert.equal((await s.get('/v2.5/me?access_token=x')).statusCode, 404);
+    const res = await s.api('users/login', {
+      social_login: 'google',
+      social_id: '1',
+      social_token: 'x',
+      email: 'a@b.co',
+    });
+    assert.equal(res.json.status, false);
+  });
+});

@@ -1,7 +1,104 @@
 import React from 'react';
+import {
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
-import { ScenePlaceholder } from './ScenePlaceholder';
+import { AppConstants } from '@/config/AppConstants';
+import { getShareSheet } from '@/platform/share';
+import { getSocialSignIn } from '@/platform/social';
+import { AppEvents } from '@/session/AppEvents';
+import { SharedManager } from '@/session/SharedManager';
+import { responsiveFontSize, responsiveScreenWidth } from '@/ui/Responsive';
+import { useScreenModel } from '@/ui/ScreenModel';
+import { Fonts } from '@/ui/theme';
 
-export function SideMenu() {
-  return <ScenePlaceholder scene="sidemenu" />;
+import { AppNavigation } from './navigation';
+import { SideMenuModel, type SideMenuDeps, type SideMenuState } from './useSideMenu';
+
+const defaultDeps = (): SideMenuDeps => ({
+  navigator: AppNavigation,
+  events: AppEvents,
+  share: getShareSheet(),
+  social: getSocialSignIn(),
+  session: SharedManager.getInstance(),
+});
+
+/** The drawer content: the user's picture and name, the menu rows, share and logout. */
+export function SideMenu({ deps }: { deps?: SideMenuDeps } = {}) {
+  const [state, model] = useScreenModel<SideMenuState, SideMenuModel>(
+    () => new SideMenuModel(deps ?? defaultDeps()),
+  );
+  const picture = responsiveScreenWidth(20);
+
+  return (
+    <ImageBackground
+      source={AppConstants.Images.splashback}
+      style={styles.fill}
+      resizeMode="cover"
+      testID="sidemenu"
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          {state.profile_pic ? (
+            <Image
+              testID="sidemenu-picture"
+              accessibilityLabel="Profile picture"
+              source={{ uri: state.profile_pic }}
+              style={{ width: picture, height: picture, borderRadius: picture / 2 }}
+            />
+          ) : null}
+          <Text testID="sidemenu-name" style={styles.name}>
+            {` ${state.name} `}
+          </Text>
+        </View>
+        {state.sidemenus.map((entry) => (
+          <View key={entry.name}>
+            <TouchableOpacity
+              testID={`sidemenu-${entry.actionName}`}
+              accessibilityRole="button"
+              accessibilityLabel={entry.name}
+              onPress={() => model.actionOnClick(entry.actionName)}
+              style={styles.row}
+            >
+              <Image source={entry.image} style={styles.icon} resizeMode="contain" />
+              <Text style={styles.rowText}>{` ${entry.name} `}</Text>
+            </TouchableOpacity>
+            <View style={styles.separator} />
+          </View>
+        ))}
+      </ScrollView>
+    </ImageBackground>
+  );
 }
+
+export default SideMenu;
+
+const white = AppConstants.ColorTheme.white;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingVertical: 30, paddingHorizontal: 16 },
+  header: { alignItems: 'center', marginBottom: 24 },
+  name: {
+    marginTop: 12,
+    textAlign: 'center',
+    color: white,
+    fontFamily: Fonts.semiBold,
+    fontSize: responsiveFontSize(2.2),
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  icon: { width: responsiveScreenWidth(6), height: responsiveScreenWidth(6) },
+  rowText: {
+    marginLeft: 8,
+    color: white,
+    fontFamily: Fonts.regular,
+    fontSize: responsiveFontSize(2),
+  },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: white },
+});

@@ -1,0 +1,150 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import { AppConstants } from '@/config/AppConstants';
+import type { ShareSheet } from '@/platform/share/types';
+import type { SocialSignIn } from '@/platform/social/types';
+import { type AppEventBus } from '@/session/AppEvents';
+import { appConnection, fetchListFromDB, Tables } from '@/store/AppDatabase';
+import { ScreenModel } from '@/ui/ScreenModel';
+import { showAlertWithAction } from '@/ui/UIUtils';
+
+import type { AppNavigator } from './navigation';
+import { Scenes, type SceneKey } from './scenes';
+
+export type MenuEntry = { name: string; image: ImageSourcePropType; actionName: string };
+
+export type SideMenuState = {
+  name: string;
+  profile_pic: string;
+  sidemenus: MenuEntry[];
+};
+
+export type SideMenuDeps = {
+  navigator: AppNavigator;
+  events: AppEventBus;
+  share: ShareSheet;
+  social: SocialSignIn;
+  session: { setAuthToken(token: string): void };
+};
+
+const { Images } = AppConstants;
+
+const menuTable: readonly MenuEntry[] = [
+  { name: 'Home', image: Images.icon1, actionName: 'actiondashboard' },
+  { name: 'Favourites', image: Images.icon2, actionName: 'actionFavourites' },
+  { name: 'Purchased Courses', image: Images.icon3, actionName: 'actionpurchased' },
+  { name: 'Profile', image: Images.icon4, actionName: 'actionprofile' },
+  { name: 'Special offers', image: Images.icon3, actionName: 'actionOffers' },
+  { name: 'Support', image: Images.icon5, actionName: 'actionsupport' },
+  { name: 'Invite Friends', image: Images.icon6, actionName: 'actionInvite' },
+  { name: 'Share', image: Images.icon7, actionName: 'share' },
+  { name: 'Logout', image: Images.icon8, actionName: 'logout' },
+];
+
+const sceneActions: Record<string, SceneKey> = {
+  actiondashboard: Scenes.home,
+  actionFavourites: Scenes.favourite,
+  actionpurchased: Scenes.purchased,
+  actionprofile: Scenes.profile,
+  actionOffers: Scenes.offers,
+  actionsupport: Scenes.support,
+  actionInvite: Scenes.invite,
+};
+
+/** A new copy of the menu table. */
+export function getDrawerArray(): MenuEntry[] {
+  return menuTable.map((entry) => ({ ...entry }));
+}
+
+const SHARE_MESSAGE = "I love using Kavrilo, it's simple and incredible. You should try it here.  ";
+
+/** The drawer's content: the signed-in user, the main destinations, share and logout. */
+export class SideMenuModel extends ScreenModel<SideMenuState> {
+  constructor(private readonly deps: SideMenuDeps) {
+    super({ name: '', profile_pic: '', sidemenus: getDrawerArray() });
+  }
+
+  mount(): () => void {
+    this.callAPiForDetail();
+    const subscription = this.deps.events.addListener('refreshDrawer', (refresh) => {
+      if (refresh === true) this.callAPiForDetail();
+    });
+    return () => subscription.remove();
+  }
+
+  getDrawerArray = getDrawerArray;
+
+  /** Refreshes the header from the stored user; makes no server call. */
+  callAPiForDetail = (): void => {
+    this.setState({ sidemenus: getDrawerArray() });
+    fetchListFromDB(Tables.User, (success, users) => {
+      const user = users[0];
+      if (!success || !user) return;
+      // A name part the server left empty shows as nothing rather than "null".
+      this.setState({
+        profile_pic: user.profile_photo ?? '',
+        name: `${user.first_name ?? ''} ${user.last_name ?? ''}`,
+      });
+    });
+  };
+
+  actionOnClick = (actionName: string): void => {
+    if (Object.hasOwn(sceneActions, actionName)) {
+      this.deps.navigator.push(sceneActions[actionName]);
+    } else if (actionName === 'share') {
+      this.shareTextWithTitle();
+    } else if (actionName === 'logout') {
+      this.logout1();
+    }
+  };
+
+  shareTextWithTitle = (): void => {
+    const link = AppConstants.APP_STORE_URL;
+    this.deps.share
+      .share(
+        { message: SHARE_MESSAGE + link, title: 'Kavrilo Share', url: link },
+        {
+          dialogTitle: 'Share Kavrilo',
+          excludedActivityTypes: [
+            'com.apple.UIKit.activity.PostToTwitter',
+            'com.apple.uikit.activity.mail',
+          ],
+          tintColor: 'green',
+        },
+      )
+      .then(
+        (opened) => opened || console.warn('share sheet did not open'),
+        (error: unknown) => console.warn('share sheet did not open', error),
+      );
+  };
+
+  logout1 = (): void => {
+    showAlertWithAction(AppConstants.PROJECTNAME, AppConstants.Messages.logout_message, [
+      { text: 'Yes', onPress: this.logOut },
+      { text: 'No' },
+    ]);
+  };
+
+  private logOut = (): void => {
+    fetchListFromDB(Tables.User, (success, users) => {
+      if (!success) return;
+      const { social, events, session, navigator } = this.deps;
+      // Ending the provider sessions is started in order but not waited for: their
+      // failures are ignored, and a slow provider must not hold the logout up.
+      social.googleRevokeAndSignOut().catch(() => {});
+      social.facebookLogOut().catch(() => {});
+      try {
+        appConnection.write(() => {
+          const user = users[0];
+          if (!user) throw new Error('no signed-in user to log out');
+          appConnection.delete(Tables.User, user);
+          events.emit('setScene', false);
+          session.setAuthToken('');
+          navigator.reset();
+        });
+      } catch (error) {
+        console.warn('logout failed', error instanceof Error ? error.message : '');
+      }
+    });
+  };
+}

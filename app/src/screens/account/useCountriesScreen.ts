@@ -17,7 +17,10 @@ export type CountrySection = { title: string; data: CountryItem[] };
 
 export type CountriesDeps = {
   getCountriesListing: (completion: Completion<unknown>) => void;
-  saveCountryToServer: (request: { country_id: number | undefined }, completion: Completion<unknown>) => void;
+  saveCountryToServer: (
+    request: { country_id: number | undefined },
+    completion: Completion<unknown>,
+  ) => void;
   saveCountry: (
     table: 'Country',
     record: CountryItem,
@@ -71,7 +74,8 @@ export class CountriesModel extends ScreenModel<CountriesState> {
   }
 
   get hasSelection(): boolean {
-    return typeof this.state.selectedItem.name === 'string';
+    const { name } = this.state.selectedItem;
+    return typeof name === 'string' && name !== '';
   }
 
   callCountriesListApi = (): void => {

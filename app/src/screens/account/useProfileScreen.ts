@@ -54,7 +54,8 @@ const ACCEPTED_EXTENSIONS = ['png', 'jpg', 'jpeg'];
 
 /** Whether a picked file may be the profile picture: the text after its last "." decides. */
 export function isAcceptedPicture(fileName: string): boolean {
-  return ACCEPTED_EXTENSIONS.includes(fileName.slice(fileName.lastIndexOf('.') + 1));
+  const dot = fileName.lastIndexOf('.');
+  return dot >= 0 && ACCEPTED_EXTENSIONS.includes(fileName.slice(dot + 1));
 }
 
 export function profileProblem(state: ProfileState): string | null {

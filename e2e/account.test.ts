@@ -78,9 +78,9 @@ describe('account journeys', () => {
 
     await signIn(page, email, 'Secret123');
     await page.getByText('SUBMIT', { exact: false }).or(page.getByText('Countries')).first();
-    await page.getByText('Canada', { exact: true }).first().waitFor(visible);
+    await page.getByText('Albania', { exact: true }).first().waitFor(visible);
     await screenshot(page, 'countries');
-    await chooseCountry(page, 'Canada');
+    await chooseCountry(page, 'Albania');
     await page.getByTestId('scene-home').waitFor(visible);
 
     await page.reload();
@@ -96,7 +96,7 @@ describe('account journeys', () => {
     await register(page, email, 'Secret123');
     await pressAlert(page, /./);
     await signIn(page, email, 'Secret123');
-    await chooseCountry(page, 'Canada');
+    await chooseCountry(page, 'Albania');
     await page.getByTestId('scene-home').waitFor(visible);
 
     await openApp(page, '/profile');
@@ -138,7 +138,7 @@ describe('account journeys', () => {
 
     await page.getByPlaceholder('Email address').waitFor(visible);
     await signIn(page, email, 'Changed456');
-    await page.getByText('Canada', { exact: true }).first().waitFor(visible);
+    await page.getByText('Albania', { exact: true }).first().waitFor(visible);
     await context.close();
   });
 
@@ -150,7 +150,7 @@ describe('account journeys', () => {
     await register(page, email, 'Secret123');
     await pressAlert(page, /./);
     await signIn(page, email, 'Secret123');
-    await chooseCountry(page, 'Canada');
+    await chooseCountry(page, 'Albania');
     await page.getByTestId('scene-home').waitFor(visible);
 
     await openApp(page, '/profile');
@@ -196,13 +196,13 @@ describe('account journeys', () => {
     await register(a, email, 'Secret123');
     await pressAlert(a, /./);
     await signIn(a, email, 'Secret123');
-    await a.getByText('Canada', { exact: true }).first().waitFor(visible);
+    await a.getByText('Albania', { exact: true }).first().waitFor(visible);
 
     await openApp(b);
     await signIn(b, email, 'Secret123');
-    await b.getByText('Canada', { exact: true }).first().waitFor(visible);
+    await b.getByText('Albania', { exact: true }).first().waitFor(visible);
 
-    await chooseCountry(a, 'Canada');
+    await chooseCountry(a, 'Albania');
     await pressAlert(a, 'you are logged in another device. Please Login again', 'Ok');
     await a.getByPlaceholder('Email address').waitFor(visible);
     await first.close();

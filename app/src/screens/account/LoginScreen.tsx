@@ -108,22 +108,20 @@ export function LoginScreen({ deps }: Props) {
           style={styles.submit}
         />
         <View style={styles.socialRow}>
-          <TouchableOpacity
-            testID="login-facebook"
-            accessibilityRole="button"
-            accessibilityLabel="Sign in with Facebook"
-            onPress={model.onFacebookPress}
-          >
-            <Image source={Images.facebook} style={styles.socialButton} resizeMode="contain" />
-          </TouchableOpacity>
-          <TouchableOpacity
-            testID="login-google"
-            accessibilityRole="button"
-            accessibilityLabel="Sign in with Google"
-            onPress={model.callgoogleLogin}
-          >
-            <Image source={Images.googlePlus} style={styles.socialButton} resizeMode="contain" />
-          </TouchableOpacity>
+          {[
+            ['facebook', 'Sign in with Facebook', Images.facebook, model.onFacebookPress] as const,
+            ['google', 'Sign in with Google', Images.googlePlus, model.callgoogleLogin] as const,
+          ].map(([name, label, image, onPress]) => (
+            <TouchableOpacity
+              key={name}
+              testID={`login-${name}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              onPress={onPress}
+            >
+              <Image source={image} style={styles.socialButton} resizeMode="contain" />
+            </TouchableOpacity>
+          ))}
         </View>
       </KeyboardForm>
 

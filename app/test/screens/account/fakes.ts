@@ -1,5 +1,8 @@
 import type { AppNavigator } from '@/app/navigation';
 import type { Completion } from '@/api/types';
+import { FakeSocialSignIn } from '@/platform/social/fake';
+import type { LoginDeps } from '@/screens/account/useLoginScreen';
+import { AppEventBus } from '@/session/AppEvents';
 import { alertQueue } from '@/ui/alerts';
 
 /** A navigator that records what the screen asked for. */
@@ -56,3 +59,44 @@ export const NOT_RESPONDING = 'server not responding';
 
 /** Lets pending promise callbacks (the sign-in SDK results) run. */
 export const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A hardware back button: the latest registered handler takes the press, as on Android. */
+export function backButton() {
+  const handlers: (() => void)[] = [];
+  return {
+    hardwareBack: (onBack: () => void) => {
+      handlers.push(onBack);
+      return () => void handlers.splice(handlers.indexOf(onBack), 1);
+    },
+    press: () => handlers[handlers.length - 1]?.(),
+    handlers,
+  };
+}
+
+export const PAGES = { termsPageUrl: 'https://site/terms', privacyPageUrl: 'https://site/privacy' };
+
+/** Login screen deps over fakes: pending services, a scripted provider, a private event bus. */
+export function fakeLoginDeps(overrides: Partial<LoginDeps> = {}) {
+  const login = pendingService();
+  const fb = pendingService();
+  const social = new FakeSocialSignIn();
+  const { navigator, calls } = recordingNavigator();
+  const events = new AppEventBus();
+  const setScene: boolean[] = [];
+  events.addListener('setScene', (value) => setScene.push(value));
+  const deps: LoginDeps = {
+    userLogin: login.service,
+    getFBData: fb.service,
+    saveUser: (_table, _record, completion) => completion(true, 'saved sucessfuly'),
+    social,
+    navigator,
+    events,
+    deviceId: () => '',
+    deviceType: 'android',
+    pages: PAGES,
+    google: { webClientId: 'web-id', iosClientId: 'ios-id' },
+    hideStatusBar: jest.fn(),
+    ...overrides,
+  };
+  return { deps, login, fb, social, calls, setScene };
+}

@@ -1,45 +1,20 @@
-import { FakeSocialSignIn } from '@/platform/social/fake';
-import { AppEventBus } from '@/session/AppEvents';
 import { alertQueue } from '@/ui/alerts';
 import { LoginModel, type LoginDeps } from '@/screens/account/useLoginScreen';
 
-import {
-  NO_INTERNET,
-  alertMessages,
-  flushPromises,
-  openAlert,
-  pendingService,
-  recordingNavigator,
-} from './fakes';
+import { NO_INTERNET, alertMessages, fakeLoginDeps, flushPromises, openAlert } from './fakes';
 
 const USER = { id: 5, first_name: 'Ada', email: 'ada@x.io', token: 'T' };
 
 function setup(overrides: Partial<LoginDeps> = {}) {
-  const login = pendingService();
-  const fb = pendingService();
-  const social = new FakeSocialSignIn();
-  const { navigator, calls } = recordingNavigator();
-  const events = new AppEventBus();
-  const setScene: boolean[] = [];
-  events.addListener('setScene', (value) => setScene.push(value));
   const saved: unknown[] = [];
-  const deps: LoginDeps = {
-    userLogin: login.service,
-    getFBData: fb.service,
+  const fakes = fakeLoginDeps({
     saveUser: (table, record, completion) => {
       saved.push([table, record]);
       completion(true, 'saved sucessfuly');
     },
-    social,
-    navigator,
-    events,
-    deviceId: () => '',
-    deviceType: 'android',
-    pages: { termsPageUrl: 'https://site/terms', privacyPageUrl: 'https://site/privacy' },
-    google: { webClientId: 'web-id', iosClientId: 'ios-id' },
-    hideStatusBar: jest.fn(),
     ...overrides,
-  };
+  });
+  const { deps, login, fb, social, calls, setScene } = fakes;
   const model = new LoginModel(deps);
   const type = (email: string, password: string) => {
     model.setEmail(email);

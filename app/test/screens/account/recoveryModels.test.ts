@@ -7,25 +7,12 @@ import {
 
 import {
   NOT_RESPONDING,
+  backButton,
   NO_INTERNET,
   openAlert,
   pendingService,
   recordingNavigator,
 } from './fakes';
-
-/** A hardware back button: the screen's handler is kept while it is registered. */
-function backButton() {
-  const handlers: (() => void)[] = [];
-  return {
-    hardwareBack: (onBack: () => void) => {
-      handlers.push(onBack);
-      return () => handlers.splice(handlers.indexOf(onBack), 1);
-    },
-    // The latest registration takes the press, as the platform does.
-    press: () => handlers[handlers.length - 1]?.(),
-    handlers,
-  };
-}
 
 beforeEach(() => alertQueue.clear());
 

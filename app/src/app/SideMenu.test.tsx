@@ -206,7 +206,17 @@ describe('side menu view', () => {
     expect(screen.getByTestId('sidemenu-picture').props.source).toEqual({
       uri: 'https://shop.test/files/ada.png',
     });
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toHaveLength(9);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Favourites',
+      'Purchased Courses',
+      'Profile',
+      'Special offers',
+      'Support',
+      'Invite Friends',
+      'Share',
+      'Logout',
+    ]);
   });
 
   it.each([

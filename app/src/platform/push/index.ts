@@ -1,15 +1,4 @@
-import {
-  AuthorizationStatus,
-  getInitialNotification,
-  getMessaging,
-  getToken,
-  onMessage,
-  onNotificationOpenedApp,
-  onTokenRefresh,
-  requestPermission,
-  setBackgroundMessageHandler,
-  type RemoteMessage,
-} from '@react-native-firebase/messaging';
+import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { createAdapterRegistry } from '../adapterRegistry';
@@ -31,8 +20,28 @@ async function askAndroidPermission(): Promise<boolean> {
   return answer === PermissionsAndroid.RESULTS.GRANTED;
 }
 
+type Firebase = typeof import('@react-native-firebase/messaging');
+
+// Firebase looks its native module up as it loads; loading it with the service keeps a
+// mere import of this adapter (the root view's, in tests) free of native code.
+function loadFirebase(): Firebase {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@react-native-firebase/messaging') as Firebase;
+}
+
 /** Push notifications through Firebase Cloud Messaging. */
 export function createPushService(): PushService {
+  const {
+    AuthorizationStatus,
+    getInitialNotification,
+    getMessaging,
+    getToken,
+    onMessage,
+    onNotificationOpenedApp,
+    onTokenRefresh,
+    requestPermission,
+    setBackgroundMessageHandler,
+  } = loadFirebase();
   const messaging = getMessaging();
   const handlers = new Set<(event: PushEvent) => void>();
   const deliver = (event: PushEvent) => {

@@ -3,11 +3,16 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { getPushService } from '@/platform/push';
 import { prepareDatabase } from '@/store/drivers/expoSqlite';
 import { AlertHost } from '@/ui/components/AlertHost';
 import { useAppFonts } from '@/ui/theme';
 
 import { AppRouter } from './AppRouter';
+import { startRootPush, subscribeProcessHandlers } from './push';
+
+// Tapped notifications open their scene whatever the root view is doing.
+subscribeProcessHandlers(getPushService());
 
 const statusBarHeight = Platform.select({ ios: 20, default: StatusBar.currentHeight ?? 0 });
 
@@ -15,6 +20,8 @@ const statusBarHeight = Platform.select({ ios: 20, default: StatusBar.currentHei
 export default function AppRoot() {
   const fontsReady = useAppFonts();
   const [databaseReady, setDatabaseReady] = useState(false);
+
+  useEffect(() => startRootPush(getPushService()), []);
 
   useEffect(() => {
     let active = true;

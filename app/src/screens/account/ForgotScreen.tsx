@@ -12,14 +12,13 @@ import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
-import type { AccountService } from './accountService';
 import { BackArrow } from './BackArrow';
 import { hardwareBack } from './hardwareBack';
 import { ForgotModel, type ForgotDeps, type ForgotState } from './useForgotScreen';
 
 export function defaultForgotDeps(): ForgotDeps {
   return {
-    forgotPassword: forgotPassword as AccountService,
+    forgotPassword: forgotPassword,
     navigator: AppNavigation,
     hardwareBack,
     hideKeyboard: () => Keyboard.dismiss(),

@@ -27,15 +27,14 @@ import { responsiveScreenWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
-import type { AccountService } from './accountService';
 import { InlineLink } from './InlineLink';
-import { LoginModel, type LoginDeps, type StoreSave, type LoginState } from './useLoginScreen';
+import { LoginModel, type LoginDeps, type LoginState } from './useLoginScreen';
 
 export function defaultLoginDeps(): LoginDeps {
   return {
-    userLogin: userLogin as AccountService,
-    getFBData: getFBData as AccountService,
-    saveUser: saveTODB as StoreSave,
+    userLogin: userLogin,
+    getFBData: getFBData,
+    saveUser: saveTODB,
     social: getSocialSignIn(),
     navigator: AppNavigation,
     events: AppEvents,

@@ -21,7 +21,6 @@ import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
-import type { AccountService } from './accountService';
 import { BackArrow } from './BackArrow';
 import { InlineLink } from './InlineLink';
 import {
@@ -33,7 +32,7 @@ import {
 
 export function defaultRegisterDeps(): RegisterDeps {
   return {
-    userRegister: userRegister as AccountService,
+    userRegister: userRegister,
     navigator: AppNavigation,
     pages: { termsPageUrl: Settings.termsPageUrl, privacyPageUrl: Settings.privacyPageUrl },
   };

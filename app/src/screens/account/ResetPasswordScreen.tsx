@@ -11,7 +11,6 @@ import { PrimaryButton } from '@/ui/components/PrimaryButton';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 
-import type { AccountService } from './accountService';
 import { BackArrow } from './BackArrow';
 import { hardwareBack } from './hardwareBack';
 import {
@@ -22,7 +21,7 @@ import {
 } from './useResetPasswordScreen';
 
 export function defaultResetPasswordDeps(): ResetPasswordDeps {
-  return { resetPassword: resetPassword as AccountService, navigator: AppNavigation, hardwareBack };
+  return { resetPassword: resetPassword, navigator: AppNavigation, hardwareBack };
 }
 
 type Props = Partial<SceneProps> & { deps?: ResetPasswordDeps };

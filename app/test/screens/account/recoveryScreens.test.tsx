@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { ForgotScreen } from '@/screens/account/ForgotScreen';
+import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
+import { alertQueue } from '@/ui/alerts';
+import { AlertHost } from '@/ui/components/AlertHost';
+
+import { backButton, pendingService, recordingNavigator } from './fakes';
+
+beforeEach(() => act(() => alertQueue.clear()));
+
+describe('forgot screen', () => {
+  function renderForgot() {
+    const forgot = pendingService();
+    const { navigator, calls } = recordingNavigator();
+    const back = backButton();
+    const view = render(
+      <>
+        <ForgotScreen
+          deps={{
+            forgotPassword: forgot.service,
+            navigator,
+            hardwareBack: back.hardwareBack,
+            hideKeyboard: () => {},
+          }}
+        />
+        <AlertHost />
+      </>,
+    );
+    return { forgot, calls, back, view };
+  }
+
+  it('shows its texts and sends the e-mail', () => {
+    const { forgot, calls } = renderForgot();
+    expect(screen.getByText('Forgot Password?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Enter your email address and we will sent you code to reset your password?',
+      ),
+    ).toBeTruthy();
+    const email = screen.getByPlaceholderText('Email Address');
+    expect(email.props).toMatchObject({ keyboardType: 'email-address', returnKeyType: 'next' });
+    fireEvent.changeText(email, 'anne@example.com');
+    fireEvent.press(screen.getByText('SUBMIT'));
+    expect(screen.getByLabelText('Loading...')).toBeTruthy();
+    act(() => forgot.answer(true, null, 'Code sent'));
+    expect(screen.getByTestId('alert-message')).toHaveTextContent('Code sent');
+    expect(screen.getByPlaceholderText('Email Address').props.value).toBe('');
+    expect(calls).toEqual([['push', 'resetpassword']]);
+  });
+
+  it('refuses a malformed e-mail', () => {
+    const { forgot } = renderForgot();
+    fireEvent.changeText(screen.getByPlaceholderText('Email Address'), 'anne');
+    fireEvent.press(screen.getByText('SUBMIT'));
+    expect(screen.getByTestId('alert-message')).toHaveTextContent('Please enter valid email.');
+    expect(forgot.requests).toHaveLength(0);
+  });
+
+  it('opens the reset screen from the link, and holds the back button while open', () => {
+    const { calls, back, view } = renderForgot();
+    fireEvent.press(screen.getByText('Already have password code?'));
+    expect(calls).toEqual([['push', 'resetpassword']]);
+    expect(back.handlers).toHaveLength(1);
+    view.unmount();
+    expect(back.handlers).toHaveLength(0);
+  });
+});
+
+describe('reset screen', () => {
+  function renderReset() {
+    const reset = pendingService();
+    const { navigator, calls } = recordingNavigator();
+    render(
+      <>
+        <ResetPasswordScreen
+          deps={{
+            resetPassword: reset.service,
+            navigator,
+            hardwareBack: backButton().hardwareBack,
+          }}
+        />
+        <AlertHost />
+      </>,
+    );
+    return { reset, calls };
+  }
+
+  it.each([
+    ['Email Address', 'email-address', undefined, 'next'],
+    ['Verification Code', 'default', undefined, 'next'],
+    ['Password', 'default', true, 'done'],
+    ['Confirm Password', 'default', true, 'done'],
+  ])('has the field %j', (placeholder, keyboardType, secure, returnKeyType) => {
+    renderReset();
+    const field = screen.getByPlaceholderText(placeholder);
+    expect(field.props).toMatchObject({ returnKeyType, autoCorrect: false });
+    expect(field.props.keyboardType ?? 'default').toBe(keyboardType);
+    expect(field.props.secureTextEntry).toBe(secure);
+  });
+
+  it('resets and goes back to login past the forgot screen', () => {
+    const { reset, calls } = renderReset();
+    fireEvent.changeText(screen.getByPlaceholderText('Email Address'), 'anne@example.com');
+    fireEvent.changeText(screen.getByPlaceholderText('Verification Code'), '4711');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'New1');
+    fireEvent.changeText(screen.getByPlaceholderText('Confirm Password'), 'New1');
+    fireEvent.press(screen.getByText('RESET PASSWORD'));
+    expect(reset.requests).toEqual([
+      {
+        email: 'anne@example.com',
+        verification_code: '4711',
+        password: 'New1',
+        confirm_password: 'New1',
+      },
+    ]);
+    act(() => reset.answer(true, null, 'Password changed'));
+    expect(screen.getByTestId('alert-message')).toHaveTextContent('Password changed');
+    expect(calls).toEqual([['popTo', 'login']]);
+  });
+
+  it('closes one step with the back arrow', () => {
+    const { calls } = renderReset();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(calls).toEqual([['pop']]);
+  });
+});

@@ -37,6 +37,8 @@ export interface BuildOptions {
   seed?: 'ifEmpty' | 'reset' | 'none';
   /** An already opened database (tests share one between two servers). */
   database?: Database;
+  /** Where log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
 }
 
 const SECRET_QUERY_KEYS = /([?&](?:access_token|id_token|token|code|state|input_token)=)[^&]*/gi;
@@ -77,6 +79,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       ? false
       : {
           level: config.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
           redact: {
             paths: [
               'req.headers.authorization',

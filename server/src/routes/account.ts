@@ -288,7 +288,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         const sent = await ctx.mail.send({
           to: email,
           subject: 'Your Kavrilo password reset code',
-          text: `Hello ${user.first_name || 'there'},\n\nYour verification code is: ${code}\n\nIt is valid for 15 minutes and can be used once. If you did not ask to reset your password, you can ignore this mail.\n\nKavrilo`,
+          text: [
+            `Hello ${user.first_name || 'there'},`,
+            '',
+            `Your verification code is: ${code}`,
+            '',
+            'It is valid for 15 minutes and can be used once.',
+            'If you did not ask to reset your password, you can ignore this mail.',
+            '',
+            'Kavrilo',
+          ].join('\n'),
         });
         if (!sent) return fail('We could not send the e-mail. Please try again later.');
       }

@@ -1,5 +1,10 @@
 import React, { type ComponentType } from 'react';
 
+import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
+import { CountriesScreen } from '@/screens/account/CountriesScreen';
+import { InviteScreen } from '@/screens/account/InviteScreen';
+import { ProfileScreen } from '@/screens/account/ProfileScreen';
+
 import { ScenePlaceholder } from './ScenePlaceholder';
 import type { SceneKey } from './scenes';
 import { WebViewScreen } from './WebViewScreen';
@@ -19,13 +24,13 @@ export const screenRegistry: Record<Exclude<SceneKey, 'draweroject'>, ComponentT
   register: placeholder('register'),
   forgot: placeholder('forgot'),
   resetpassword: placeholder('resetpassword'),
-  countries: placeholder('countries'),
+  countries: CountriesScreen,
   home: placeholder('home'),
   favourite: placeholder('favourite'),
   purchased: placeholder('purchased'),
-  profile: placeholder('profile'),
+  profile: ProfileScreen,
   support: placeholder('support'),
-  invite: placeholder('invite'),
+  invite: InviteScreen,
   offers: placeholder('offers'),
   courseslist: placeholder('courseslist'),
   coursedetail: placeholder('coursedetail'),
@@ -36,7 +41,7 @@ export const screenRegistry: Record<Exclude<SceneKey, 'draweroject'>, ComponentT
   review: placeholder('review'),
   addreview: placeholder('addreview'),
   final: placeholder('final'),
-  change: placeholder('change'),
+  change: ChangePasswordScreen,
   homeVideo: placeholder('homeVideo'),
   webViewScreen: WebViewScreen,
 };

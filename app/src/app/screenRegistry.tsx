@@ -4,6 +4,10 @@ import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
 import { CountriesScreen } from '@/screens/account/CountriesScreen';
 import { InviteScreen } from '@/screens/account/InviteScreen';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
+import { ForgotScreen } from '@/screens/account/ForgotScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { RegisterScreen } from '@/screens/account/RegisterScreen';
+import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
 
 import { ScenePlaceholder } from './ScenePlaceholder';
 import type { SceneKey } from './scenes';
@@ -20,10 +24,10 @@ const placeholder = (scene: SceneKey): ComponentType<SceneProps> => {
 };
 
 export const screenRegistry: Record<Exclude<SceneKey, 'draweroject'>, ComponentType<SceneProps>> = {
-  login: placeholder('login'),
-  register: placeholder('register'),
-  forgot: placeholder('forgot'),
-  resetpassword: placeholder('resetpassword'),
+  login: LoginScreen,
+  register: RegisterScreen,
+  forgot: ForgotScreen,
+  resetpassword: ResetPasswordScreen,
   countries: CountriesScreen,
   home: placeholder('home'),
   favourite: placeholder('favourite'),

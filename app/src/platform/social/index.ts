@@ -1,15 +1,22 @@
-import {
-  GoogleSignin,
-  isErrorWithCode,
-  statusCodes,
-} from '@react-native-google-signin/google-signin';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
-
 import { errorText } from './errorText';
 import { createAdapterRegistry } from '../adapterRegistry';
 import type { GoogleSignInResult, SocialSignIn } from './types';
 
-function googleErrorText(error: unknown): string {
+type GoogleSdk = typeof import('@react-native-google-signin/google-signin');
+type FacebookSdk = typeof import('react-native-fbsdk-next');
+
+// Both SDKs look their native modules up as they load; loading them with the service keeps a
+// mere import of this adapter (the login screen's and the side menu's, in tests) free of them.
+function loadSdks(): { google: GoogleSdk; facebook: FacebookSdk } {
+  return {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    google: require('@react-native-google-signin/google-signin') as GoogleSdk,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    facebook: require('react-native-fbsdk-next') as FacebookSdk,
+  };
+}
+
+function googleErrorText({ isErrorWithCode, statusCodes }: GoogleSdk, error: unknown): string {
   if (isErrorWithCode(error)) {
     if (error.code === statusCodes.SIGN_IN_CANCELLED) return 'Sign in was cancelled';
     if (error.code === statusCodes.IN_PROGRESS) return 'A sign in is already in progress';
@@ -22,6 +29,9 @@ function googleErrorText(error: unknown): string {
 
 /** Facebook login and Google sign-in through the providers' native SDKs. */
 export function createSocialSignIn(): SocialSignIn {
+  const { google, facebook } = loadSdks();
+  const { GoogleSignin } = google;
+  const { AccessToken, LoginManager } = facebook;
   return {
     configureGoogle({ webClientId, iosClientId }) {
       try {
@@ -67,7 +77,7 @@ export function createSocialSignIn(): SocialSignIn {
           },
         };
       } catch (error) {
-        return { kind: 'failed', error: googleErrorText(error) };
+        return { kind: 'failed', error: googleErrorText(google, error) };
       }
     },
 

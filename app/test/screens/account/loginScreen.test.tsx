@@ -9,9 +9,6 @@ import { AlertHost } from '@/ui/components/AlertHost';
 import { installMemoryDatabase } from '../../memoryDatabase';
 import { fakeLoginDeps, flushPromises } from './fakes';
 
-// The screen gets every service through its deps; these keep the device SDKs out of Node.
-jest.mock('@/platform/social', () => ({ getSocialSignIn: () => ({}) }));
-
 function renderLogin() {
   const fakes = fakeLoginDeps({ saveUser: saveTODB, deviceType: 'ios' });
   const { deps } = fakes;

@@ -1,0 +1,198 @@
+import {
+  header,
+  installNodeFetch,
+  nodeFormData,
+  pointApiAt,
+  startTestServer,
+  type TestServer,
+} from '../../test/httpServer';
+import { installMemoryDatabase } from '../../test/memoryDatabase';
+import { installNavigator, type AppNavigator } from '@/app/navigation';
+import { AppEvents } from '@/session/AppEvents';
+import { SharedManager } from '@/session/SharedManager';
+import { fetchListFromDB, saveTODB } from '@/store/AppDatabase';
+import { alertQueue } from '@/ui/alerts';
+
+import {
+  getData,
+  getFacebookData,
+  postData,
+  postDataWithAuth,
+  postDataWithImage,
+  postDataWithoutAuth,
+  UNAUTHORISED_MESSAGE,
+} from './ApiClient';
+
+let server: TestServer;
+const navigator = { reset: jest.fn() } as unknown as AppNavigator & { reset: jest.Mock };
+
+beforeAll(async () => {
+  server = await startTestServer(() => ({ json: { status: true } }));
+  installNavigator(navigator);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  installNodeFetch();
+  pointApiAt(server);
+  installMemoryDatabase();
+  server.requests.length = 0;
+  server.handler = () => ({ json: { status: true } });
+  alertQueue.clear();
+  navigator.reset.mockClear();
+  SharedManager.getInstance().setAuthToken('');
+});
+
+const names = (headers: [string, string][]) =>
+  headers
+    .map(([name]) => name.toLowerCase())
+    .filter(
+      (n) =>
+        ![
+          'host',
+          'connection',
+          'content-length',
+          'user-agent',
+          'accept-language',
+          'sec-fetch-mode',
+          'accept-encoding',
+        ].includes(n),
+    );
+
+describe('requests', () => {
+  it.each([
+    ['postData', () => postData('users/register', {}), true],
+    ['postDataWithAuth', () => postDataWithAuth('course-reviews/add', {}), true],
+    ['postDataWithoutAuth', () => postDataWithoutAuth('users/login', {}), false],
+  ])('%s sends the standard headers in order and the JSON body', async (_name, call, withToken) => {
+    await call();
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toMatch(/^\/api\/(users|course-reviews)\//);
+    expect(request.body).toBe('{}');
+    expect(names(request.headers)).toEqual([
+      'version-code',
+      'device-type',
+      'accept',
+      'content-type',
+      ...(withToken ? ['authorization'] : []),
+    ]);
+    expect(header(request, 'Version-Code')).toBe('1');
+    expect(header(request, 'Device-Type')).toBe('ios');
+    expect(header(request, 'Accept')).toBe('application/json');
+    expect(header(request, 'Content-Type')).toBe('application/json');
+  });
+
+  it('sends "Bearer " before any sign-in and the current token after one', async () => {
+    await postData('users/forgot', { email: 'a@b.cd' });
+    SharedManager.getInstance().setAuthToken('tok-1');
+    await postData('users/profile', {});
+    // HTTP drops the trailing blank of a header value on the wire.
+    expect(header(server.requests[0], 'Authorization')?.trimEnd()).toBe('Bearer');
+    expect(header(server.requests[1], 'Authorization')).toBe('Bearer tok-1');
+    expect(server.requests[1].url).toBe('/api/users/profile');
+  });
+
+  it('gets without a token or body', async () => {
+    await getData('users/countryList');
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe('/api/users/countryList');
+    expect(header(request, 'Authorization')).toBeUndefined();
+    expect(header(request, 'Device-Type')).toBe('ios');
+  });
+
+  it('sends a multipart form with the boundary the HTTP client chose', async () => {
+    SharedManager.getInstance().setAuthToken('tok-2');
+    const form = nodeFormData();
+    form.append('first_name', 'Anne');
+    form.append('profile_photo_file', new Blob(['png-bytes'], { type: 'image/png' }), 'p.png');
+    await postDataWithImage('users/profile', form);
+    const [request] = server.requests;
+    const type = header(request, 'Content-Type') ?? '';
+    expect(type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.body).toContain('name="first_name"');
+    expect(request.body).toContain('filename="p.png"');
+    expect(request.body).toContain('png-bytes');
+    expect(header(request, 'Authorization')).toBe('Bearer tok-2');
+  });
+});
+
+describe('replies', () => {
+  it.each([
+    [
+      '2xx with JSON',
+      { status: 200, json: { status: true, data: [1] } },
+      { status: true, data: [1] },
+    ],
+    ['201 with JSON', { status: 201, json: [1, 2] }, [1, 2]],
+    ['204, empty', { status: 204 }, undefined],
+    ['200, not JSON', { status: 200, text: '<html>' }, undefined],
+    ['500 with JSON', { status: 500, json: { status: true } }, undefined],
+    ['404', { status: 404, json: { status: true } }, undefined],
+  ])('%s', async (_name, reply, expected) => {
+    server.handler = () => reply;
+    await expect(postData('courses/listing', { page: '1' })).resolves.toEqual(expected);
+    expect(alertQueue.current()).toBeUndefined();
+  });
+
+  it('gives nothing when no server answers', async () => {
+    const gone = await startTestServer(() => ({}));
+    await gone.close();
+    pointApiAt(gone);
+    await expect(postData('users/login', {})).resolves.toBeUndefined();
+  });
+});
+
+describe('status 401', () => {
+  it('raises one alert per reply; "Ok" signs the stored user out once', async () => {
+    saveTODB('User', { id: 1, token: 'old' }, () => {});
+    saveTODB('Country', { id: 2, name: 'Malta' }, () => {});
+    SharedManager.getInstance().setAuthToken('old');
+    const scene = jest.fn();
+    const subscription = AppEvents.addListener('setScene', scene);
+    server.handler = () => ({ status: 401, json: { status: false } });
+
+    await expect(postData('courses/listing', {})).resolves.toBeUndefined();
+    await expect(getData('users/countryList')).resolves.toBeUndefined();
+    expect(alertQueue.all().map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual(
+      [
+        ['Kavrilo', UNAUTHORISED_MESSAGE, ['Ok']],
+        ['Kavrilo', UNAUTHORISED_MESSAGE, ['Ok']],
+      ],
+    );
+
+    alertQueue.press('Ok');
+    expect(scene.mock.calls).toEqual([[false]]);
+    expect(navigator.reset).toHaveBeenCalledTimes(1);
+    expect(SharedManager.getInstance().getAuthToken()).toBe('');
+    let users: unknown[] = [1];
+    let countries: unknown[] = [];
+    fetchListFromDB('User', (_ok, rows) => (users = rows));
+    fetchListFromDB('Country', (_ok, rows) => (countries = rows));
+    expect(users).toEqual([]);
+    expect(countries).toHaveLength(1);
+
+    alertQueue.press('Ok');
+    expect(scene).toHaveBeenCalledTimes(1);
+    expect(navigator.reset).toHaveBeenCalledTimes(1);
+    subscription.remove();
+  });
+});
+
+describe('getFacebookData', () => {
+  it('sends none of the app headers and takes any JSON body, also an error reply', async () => {
+    server.handler = () => ({ status: 400, json: { error: { message: 'bad token' } } });
+    await expect(getFacebookData('fb-token')).resolves.toEqual({
+      error: { message: 'bad token' },
+    });
+    const [request] = server.requests;
+    expect(request.url).toBe('/v2.5/me?fields=email,first_name,last_name&access_token=fb-token');
+    for (const name of ['Version-Code', 'Device-Type', 'Authorization']) {
+      expect(header(request, name)).toBeUndefined();
+    }
+    server.handler = () => ({ status: 200, text: 'not json' });
+    await expect(getFacebookData('x')).resolves.toBeUndefined();
+    expect(alertQueue.current()).toBeUndefined();
+  });
+});

@@ -9,7 +9,7 @@ import Fastify, {
 
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
-import { type Database, openDatabase, prepareDatabase } from './db/index.ts';
+import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
 import { FileLinks } from './files.ts';
 import { createMailer } from './mail.ts';
 import { PushService } from './push.ts';
@@ -220,10 +220,13 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   if (config.devSocialLogin) registerDevSocialRoutes(app, ctx);
 
   app.addHook('onReady', async () => {
-    if (!options.database) await prepareDatabase(database);
-    const seed = options.seed ?? 'ifEmpty';
-    if (seed === 'reset') await resetSeed(ctx, database);
-    else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
+    // Processes starting together on one PostgreSQL take turns to migrate and seed.
+    await withStartupLock(database, async () => {
+      if (!options.database) await prepareDatabase(database);
+      const seed = options.seed ?? 'ifEmpty';
+      if (seed === 'reset') await resetSeed(ctx, database);
+      else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
+    });
   });
   app.addHook('onClose', async () => {
     ctx.push.close();

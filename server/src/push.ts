@@ -142,6 +142,7 @@ export class PushService {
           delivered_at: null,
         })
         .execute();
+      if (Math.random() < 0.01) await this.prune();
       return true;
     }
     if (this.fcm && (session.device_type === 'android' || session.device_type === 'ios')) {
@@ -154,6 +155,20 @@ export class PushService {
       }
     }
     return false;
+  }
+
+  /** Delivered pushes are kept a day, undelivered ones a week. */
+  private async prune(): Promise<void> {
+    const now = Date.now();
+    await this.db
+      .deleteFrom('pushes')
+      .where((eb) =>
+        eb.or([
+          eb('delivered_at', '<', now - 24 * 3600 * 1000),
+          eb('created_at', '<', now - 7 * 24 * 3600 * 1000),
+        ]),
+      )
+      .execute();
   }
 
   subscribe(deviceId: string, subscriber: Subscriber): () => void {

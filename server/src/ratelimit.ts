@@ -26,6 +26,13 @@ export async function hit(
     )
     .returning('count')
     .executeTakeFirstOrThrow();
+  // Now and then, forget windows that ended long ago.
+  if (Math.random() < 0.01) {
+    await db
+      .deleteFrom('rate_limits')
+      .where('window_start', '<', now - 24 * 3600 * 1000)
+      .execute();
+  }
   return row.count <= limit;
 }
 

@@ -56,3 +56,20 @@ export async function prepareDatabase(database: Database): Promise<void> {
     await sql`create schema if not exists ${sql.id(database.schema)}`.execute(database.db);
   await migrateToLatest(database.db as unknown as Kysely<unknown>, database.isPg, database.schema);
 }
+
+/** Runs `work` while holding a PostgreSQL advisory lock (SQLite needs none: one writer). */
+export async function withStartupLock(
+  database: Database,
+  work: () => Promise<void>,
+): Promise<void> {
+  if (!database.isPg) return work();
+  // Held on one pooled connection while the work uses the others.
+  await database.db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(7302519)`.execute(conn);
+    try {
+      await work();
+    } finally {
+      await sql`select pg_advisory_unlock(7302519)`.execute(conn);
+    }
+  });
+}

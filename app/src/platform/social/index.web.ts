@@ -18,7 +18,12 @@ const CLOSE_GRACE_MS = 1000;
 
 type RedirectMessage = { type: typeof CHANNEL; provider: Provider | null; hash: string };
 
-export type PopupHandle = { readonly closed: boolean; close(): void };
+export type PopupHandle = {
+  readonly closed: boolean;
+  close(): void;
+  /** Readable only while the popup shows a page of this origin in this window's group. */
+  readonly location?: { readonly href: string };
+};
 
 export type WebSocialDeps = {
   /** This app's origin: the popup's return address and the only accepted message origin. */
@@ -30,9 +35,9 @@ export type WebSocialDeps = {
   openPopup(url: string): PopupHandle | null;
   /** Messages from a returning popup: posted to this window, or on the origin's channel. */
   listen(onMessage: (data: unknown, origin: string) => void): () => void;
-  /** Whether this window has the focus, and a listener for it getting the focus back. */
+  /** Whether this window has the focus, and listeners for it gaining and losing it. */
   hasFocus(): boolean;
-  onFocus(handler: () => void): () => void;
+  watchFocus(onFocus: () => void, onBlur: () => void): () => void;
   fetchJson(url: string): Promise<unknown>;
   randomText(): string;
 };
@@ -69,6 +74,15 @@ function decodeJwtClaims(token: string): Record<string, unknown> | null {
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function showsPageOfOurs(popup: PopupHandle): boolean {
+  try {
+    const href = popup.location?.href;
+    return !!href && href !== 'about:blank';
+  } catch {
+    return false;
+  }
+}
 
 export function createWebSocialSignIn(deps: WebSocialDeps): SocialSignIn {
   let googleClientId = '';
@@ -126,15 +140,28 @@ export function createWebSocialSignIn(deps: WebSocialDeps): SocialSignIn {
         }),
       );
 
-      // A popup that went through a page of another opener policy reports itself closed while
-      // still open, so "closed" counts only once this window has the focus back.
-      const closedWithFocus = () => {
-        if (!popup.closed || !deps.hasFocus() || graceTimer) return;
+      // A popup that went to a page of another opener policy (a provider's, or the service's
+      // development page) is cut off from this window and reports itself closed while still
+      // open. "Closed" is believed only for a popup last seen showing a page of ours, or once
+      // this window, having lost the focus to the popup, has it back.
+      let lostFocus = false;
+      let seenConnected = false;
+      const check = () => {
+        if (!deps.hasFocus()) lostFocus = true;
+        if (!popup.closed) {
+          seenConnected ||= showsPageOfOurs(popup);
+          return;
+        }
+        if (graceTimer || !deps.hasFocus() || !(lostFocus || seenConnected)) return;
         graceTimer = setTimeout(() => attempt.end({ kind: 'closed' }), CLOSE_GRACE_MS);
       };
-      const poll = setInterval(closedWithFocus, POLL_MS);
+      const poll = setInterval(check, POLL_MS);
       cleanups.push(() => clearInterval(poll));
-      cleanups.push(deps.onFocus(closedWithFocus));
+      cleanups.push(
+        deps.watchFocus(check, () => {
+          lostFocus = true;
+        }),
+      );
     });
   }
 
@@ -234,9 +261,13 @@ function browserDeps(): WebSocialDeps {
       };
     },
     hasFocus: () => document.hasFocus(),
-    onFocus(handler) {
-      window.addEventListener('focus', handler);
-      return () => window.removeEventListener('focus', handler);
+    watchFocus(onFocus, onBlur) {
+      window.addEventListener('focus', onFocus);
+      window.addEventListener('blur', onBlur);
+      return () => {
+        window.removeEventListener('focus', onFocus);
+        window.removeEventListener('blur', onBlur);
+      };
     },
     async fetchJson(url) {
       try {

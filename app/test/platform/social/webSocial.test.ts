@@ -9,7 +9,9 @@ const ORIGIN = 'http://127.0.0.1:8080';
 function setup(overrides: Partial<WebSocialDeps> = {}) {
   let deliver: (data: unknown, origin: string) => void = () => {};
   let focus: () => void = () => {};
-  const popup: { closed: boolean; close: jest.Mock } = {
+  let blur: () => void = () => {};
+  let focused = true;
+  const popup: { closed: boolean; close: jest.Mock; location?: { href: string } } = {
     closed: false,
     close: jest.fn(() => {
       popup.closed = true;
@@ -27,8 +29,12 @@ function setup(overrides: Partial<WebSocialDeps> = {}) {
     facebookAppId: 'fb-app',
     openPopup: (url) => (opened.push(url), popup),
     listen: (fn) => ((deliver = fn), () => (deliver = () => {})),
-    hasFocus: () => true,
-    onFocus: (fn) => ((focus = fn), () => {}),
+    hasFocus: () => focused,
+    watchFocus: (onFocus, onBlur) => {
+      focus = () => ((focused = true), onFocus());
+      blur = () => ((focused = false), onBlur());
+      return () => {};
+    },
     fetchJson: jest.fn(async () => null),
     randomText: () => `r${++n}`,
     ...overrides,
@@ -37,7 +43,7 @@ function setup(overrides: Partial<WebSocialDeps> = {}) {
   const query = () => new URL(opened[opened.length - 1]).searchParams;
   const reply = (hash: string, provider: string | null, origin = ORIGIN) =>
     deliver({ type: 'quillmere-social', provider, hash }, origin);
-  return { social, deps, popup, query, reply, focus: () => focus() };
+  return { social, deps, popup, query, reply, focus: () => focus(), blur: () => blur() };
 }
 
 describe('web Facebook login', () => {
@@ -70,12 +76,29 @@ describe('web Facebook login', () => {
     await expect(result).resolves.toEqual({ kind: 'cancelled' });
   });
 
-  it('counts a popup closed without a token as cancelled, after a short grace', async () => {
+  it.each([
+    [
+      'the focus comes back from it',
+      (t: ReturnType<typeof setup>) => {
+        t.blur();
+        t.popup.closed = true;
+        t.focus();
+      },
+    ],
+    [
+      'it was last seen on a page of ours',
+      (t: ReturnType<typeof setup>) => {
+        t.popup.location = { href: `${ORIGIN}/dev/social/facebook/authorize` };
+        jest.advanceTimersByTime(600);
+        t.popup.closed = true;
+      },
+    ],
+  ])('calls a closed popup off, after a short grace, when %s', async (_name, closeIt) => {
     jest.useFakeTimers();
     try {
-      const { social, popup } = setup();
-      const result = social.facebookLogIn(['email']);
-      popup.closed = true;
+      const t = setup();
+      const result = t.social.facebookLogIn(['email']);
+      closeIt(t);
       jest.advanceTimersByTime(2000);
       await expect(result).resolves.toEqual({ kind: 'cancelled' });
     } finally {
@@ -83,16 +106,15 @@ describe('web Facebook login', () => {
     }
   });
 
-  it('waits while the popup only looks closed and the focus is elsewhere', async () => {
+  it('keeps waiting for a popup cut off from this window that only looks closed', async () => {
     jest.useFakeTimers();
     try {
-      let focused = false;
-      const { social, popup, query, reply } = setup({ hasFocus: () => focused });
+      // The focus never left: the popup went to a page of another opener policy at once.
+      const { social, popup, query, reply } = setup();
       const result = social.facebookLogIn(['email']);
       popup.closed = true;
-      jest.advanceTimersByTime(10_000);
+      jest.advanceTimersByTime(60_000);
       reply(`#access_token=late&state=${query().get('state')}`, 'facebook');
-      focused = true;
       await expect(result).resolves.toEqual({ kind: 'success', accessToken: 'late' });
     } finally {
       jest.useRealTimers();
@@ -154,7 +176,11 @@ describe('web Google sign-in', () => {
   it.each([
     [
       'the popup is closed',
-      (t: ReturnType<typeof setup>) => ((t.popup.closed = true), t.focus()),
+      (t: ReturnType<typeof setup>) => {
+        t.blur();
+        t.popup.closed = true;
+        t.focus();
+      },
       'Sign in was cancelled',
     ],
     [

@@ -151,7 +151,14 @@ export class LoginModel extends ScreenModel<LoginState> {
 
   callFbLogin = (completion: (success: boolean, accessToken: string) => void): void => {
     showAlertWithAction(AppConstants.PROJECTNAME, LoginTexts.facebookConsent, [
-      { text: 'OK', onPress: () => void this.facebookLogin(completion) },
+      {
+        text: 'OK',
+        // The adapter reports failures as results; anything else still ends in the alert.
+        onPress: () =>
+          void this.facebookLogin(completion).catch((error: unknown) =>
+            showAlertWithDefaultTitle(LoginTexts.facebookFailed + String(error)),
+          ),
+      },
       { text: 'Cancel' },
     ]);
   };
@@ -203,7 +210,13 @@ export class LoginModel extends ScreenModel<LoginState> {
 
   callgoogleLogin = (): void => {
     showAlertWithAction(AppConstants.PROJECTNAME, LoginTexts.googleConsent, [
-      { text: 'OK', onPress: () => void this.googleLogin() },
+      {
+        text: 'OK',
+        onPress: () =>
+          void this.googleLogin().catch((error: unknown) =>
+            showAlertWithDefaultTitle(LoginTexts.googleFailed + String(error)),
+          ),
+      },
       { text: 'Cancel' },
     ]);
   };

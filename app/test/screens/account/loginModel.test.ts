@@ -256,3 +256,15 @@ describe('opening and links', () => {
     ]);
   });
 });
+
+it.each([
+  ['onFacebookPress', 'facebookLogIn', 'Login fail with error: Error: bridge gone'],
+  ['callgoogleLogin', 'googleSignIn', 'An error occurred Error: bridge gone'],
+] as const)('%s ends in its alert even when the provider throws', async (action, method, shown) => {
+  const { model, social } = setup();
+  jest.spyOn(social, method).mockRejectedValue(new Error('bridge gone'));
+  model[action]();
+  alertQueue.press('OK');
+  await flushPromises();
+  expect(alertMessages()).toEqual([shown]);
+});

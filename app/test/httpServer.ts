@@ -11,6 +11,10 @@ import type { AddressInfo } from 'node:net';
 import type * as Undici from 'undici';
 
 import { ApiConstants } from '@/config/ApiConstants';
+import { SharedManager } from '@/session/SharedManager';
+import { alertQueue } from '@/ui/alerts';
+
+import { installMemoryDatabase } from './memoryDatabase';
 
 export type RecordedRequest = {
   method: string;
@@ -113,4 +117,28 @@ export function pointApiAt(server: TestServer): void {
 /** The value of a recorded header (names compare without case). */
 export function header(request: RecordedRequest, name: string): string | undefined {
   return request.headers.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
+}
+
+/**
+ * The usual set-up of a transport or service test file: one server for the file, and before
+ * each test Node's fetch, the API pointed at the server, an empty database, no alerts and no
+ * token. `api.server` is ready inside tests; it answers `{ status: true }` until told otherwise.
+ */
+export function serveApiInTests(): { readonly server: TestServer } {
+  const api = {} as { server: TestServer };
+  const defaultReply: TestHandler = () => ({ json: { status: true } });
+  beforeAll(async () => {
+    api.server = await startTestServer(defaultReply);
+  });
+  afterAll(() => api.server.close());
+  beforeEach(() => {
+    installNodeFetch();
+    pointApiAt(api.server);
+    installMemoryDatabase();
+    api.server.requests.length = 0;
+    api.server.handler = defaultReply;
+    alertQueue.clear();
+    SharedManager.getInstance().setAuthToken('');
+  });
+  return api;
 }

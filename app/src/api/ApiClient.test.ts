@@ -1,12 +1,11 @@
 import {
   header,
-  installNodeFetch,
   nodeFormData,
   pointApiAt,
+  serveApiInTests,
   startTestServer,
   type TestServer,
 } from '../../test/httpServer';
-import { installMemoryDatabase } from '../../test/memoryDatabase';
 import { installNavigator, type AppNavigator } from '@/app/navigation';
 import { AppEvents } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
@@ -23,24 +22,15 @@ import {
   UNAUTHORISED_MESSAGE,
 } from './ApiClient';
 
-let server: TestServer;
+const api = serveApiInTests();
 const navigator = { reset: jest.fn() } as unknown as AppNavigator & { reset: jest.Mock };
+let server: TestServer;
 
-beforeAll(async () => {
-  server = await startTestServer(() => ({ json: { status: true } }));
-  installNavigator(navigator);
-});
-afterAll(() => server.close());
+beforeAll(() => installNavigator(navigator));
 
 beforeEach(() => {
-  installNodeFetch();
-  pointApiAt(server);
-  installMemoryDatabase();
-  server.requests.length = 0;
-  server.handler = () => ({ json: { status: true } });
-  alertQueue.clear();
+  server = api.server;
   navigator.reset.mockClear();
-  SharedManager.getInstance().setAuthToken('');
 });
 
 const names = (headers: [string, string][]) =>

@@ -1,0 +1,91 @@
+// Account services: sign-in, registration, password recovery, profile, start-up lists.
+import { ApiMethods, type ApiMethod } from '@/config/ApiConstants';
+
+import {
+  getData,
+  getFacebookData,
+  postData,
+  postDataWithImage,
+  postDataWithoutAuth,
+} from './ApiClient';
+import { callService, guardReply, isReachable, reportNoNetwork } from './serviceCall';
+import type { ApiRequest, Completion, Envelope } from './types';
+
+export const UserServiceTexts = {
+  loginFailed: 'Something went wrong. Please try again later',
+  failed: 'server not responding',
+} as const;
+
+const failed = UserServiceTexts.failed;
+
+type Send = (path: string, body: ApiRequest) => Promise<unknown>;
+
+function userCall(path: ApiMethod, send: Send = postData, failureText: string = failed) {
+  return (request: ApiRequest, completion: Completion<unknown>): Promise<void> =>
+    callService({ send: () => send(path, request), completion, failureText });
+}
+
+/** The request passes through unchanged (a social sign-in also carries `social_token`). */
+export const userLogin = userCall(
+  ApiMethods.USER_LOGIN,
+  postDataWithoutAuth,
+  UserServiceTexts.loginFailed,
+);
+export const userRegister = userCall(ApiMethods.User_register);
+export const forgotPassword = userCall(ApiMethods.USER_FORGOT_PASSWORD);
+export const resetPassword = userCall(ApiMethods.USER_RESET_PASSWORD);
+export const getProfile = userCall(ApiMethods.GET_PROFILE);
+export const changePassword = userCall(ApiMethods.CHANGE_PASSWORD);
+
+/** `form` carries `first_name`, `last_name`, `email`, `mobile` and the file `profile_photo_file`. */
+export function updateProfile(form: FormData, completion: Completion<unknown>): Promise<void> {
+  return callService({
+    send: () => postDataWithImage(ApiMethods.UPDATE_PROFILE, form),
+    completion,
+    failureText: failed,
+  });
+}
+
+// The two GET lists hand the whole envelope to the completion; callers take its `data`.
+function listCall(path: ApiMethod) {
+  return (completion: Completion<Envelope>): Promise<void> =>
+    callService({
+      send: () => getData(path),
+      completion,
+      failureText: failed,
+      wholeEnvelope: true,
+    });
+}
+
+export const getCountriesListing = listCall(ApiMethods.COUNTRIES_LIST);
+export const getHomeVideosListing = listCall(ApiMethods.VIDEOS_LISTING);
+
+/** The Graph API's own reply, not an envelope: any JSON body is a success. */
+export async function getFBData(
+  request: { token?: unknown } & ApiRequest,
+  completion: Completion<unknown>,
+): Promise<void> {
+  if (!(await isReachable())) return reportNoNetwork(completion);
+  const reply = await getFacebookData(typeof request.token === 'string' ? request.token : '');
+  guardReply(
+    () => {
+      if (reply === undefined) completion(false, null, failed);
+      else completion(true, reply, '');
+    },
+    completion,
+    failed,
+  );
+}
+
+export const UserService = {
+  userLogin,
+  userRegister,
+  forgotPassword,
+  resetPassword,
+  getProfile,
+  updateProfile,
+  changePassword,
+  getCountriesListing,
+  getHomeVideosListing,
+  getFBData,
+};

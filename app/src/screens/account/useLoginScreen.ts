@@ -142,8 +142,9 @@ export class LoginModel extends ScreenModel<LoginState> {
       showAlertWithDefaultTitle(message ?? '');
       return;
     }
-    const record = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-    this.deps.saveUser('User', record, (stored) => {
+    // A reply without a user record has nothing to store, so nobody is signed in.
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return;
+    this.deps.saveUser('User', data as Record<string, unknown>, (stored) => {
       // A row that cannot be stored leaves the screen as it is, without a message.
       if (stored) this.deps.events.emit('setScene', true);
     });

@@ -75,6 +75,16 @@ describe('e-mail sign-in', () => {
     expect(model.state).toMatchObject({ email: 'ada@x.io', password: 'Secret1', isLoading: false });
   });
 
+  it.each([[null], ['ok'], [[]]])('signs nobody in on a success reply with the data %j', (data) => {
+    const { model, login, setScene, saved, type } = setup();
+    type('ada@x.io', 'Secret1');
+    model.callLoginApi();
+    login.answer(true, data);
+    expect(saved).toEqual([]);
+    expect(setScene).toEqual([]);
+    expect(model.state.isLoading).toBe(false);
+  });
+
   it.each([['Invalid email or password'], [NO_INTERNET]])(
     'shows the failure %j and keeps what was typed',
     (message) => {

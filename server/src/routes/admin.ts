@@ -127,11 +127,22 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   }
 
-  const form = { config: { bodyKinds: ['form' as const] } };
+  /** Form posts: url-encoded only, with the named text fields. */
+  const form = (...fields: string[]) => ({
+    config: { bodyKinds: ['form' as const] },
+    schema: {
+      body: {
+        type: 'object',
+        properties: Object.fromEntries(
+          ['csrf', ...fields].map((f) => [f, { type: 'string', maxLength: 4000 }]),
+        ),
+      },
+    },
+  });
 
   app.post<{ Body: { email?: string; password?: string } }>(
     '/admin/login',
-    form,
+    form('email', 'password'),
     async (request, reply) => {
       if (!(await hit(db, `admin-login:ip:${request.ip}`, 10, 15 * 60_000))) {
         return html(
@@ -171,7 +182,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/admin/logout',
-    form,
+    form(),
     guarded(async (request, reply) => {
       const token = cookies(request)[COOKIE] ?? '';
       await db.deleteFrom('admin_sessions').where('token_hash', '=', sha256(token)).execute();
@@ -263,7 +274,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/admin/conversations/:id',
-    form,
+    form('text'),
     guarded<{ text?: string }>(async (request, reply) => {
       const learnerId = Number(request.params.id);
       const text = String(request.body?.text ?? '')
@@ -310,7 +321,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/admin/grant',
-    form,
+    form('email', 'course_id'),
     guarded<{ email?: string; course_id?: string }>(async (request, reply, csrf) => {
       const result = await grantPurchase(
         ctx,
@@ -323,7 +334,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/admin/notify',
-    form,
+    form('email', 'title', 'body'),
     guarded<{ email?: string; title?: string; body?: string }>(async (request, reply, csrf) => {
       const email = normaliseEmail(String(request.body?.email ?? ''));
       const user = await db

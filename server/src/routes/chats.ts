@@ -118,7 +118,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/push/register',
     {
       config: { bodyKinds: ['json', 'none'] },
-      schema: { response: envelope(S.obj({ device_id: S.str() })) },
+      schema: { body: body({}), response: envelope(S.obj({ device_id: S.str() })) },
     },
     async () => ok({ device_id: await ctx.push.registerDevice() }),
   );

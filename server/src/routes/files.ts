@@ -11,8 +11,16 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Course files: the signature names learner, course, file and expiry; the learner must
   // still own the course, and the name must be one of that course's own files.
+  const fileParams = {
+    type: 'object',
+    properties: {
+      sig: { type: 'string', maxLength: 200 },
+      name: { type: 'string', maxLength: 255 },
+    },
+  };
   app.get<{ Params: { sig: string; name: string } }>(
     '/files/:sig/:name',
+    { schema: { params: fileParams } },
     async (request, reply) => {
       const { sig, name } = request.params;
       const grant = ctx.files.verify(sig, name);

@@ -2,16 +2,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 
 import type { Ctx } from './context.ts';
-import type { SessionsTable, UsersTable } from './db/schema.ts';
+import type { UsersTable } from './db/schema.ts';
 import { newToken, sha256 } from './security.ts';
 
 export type User = Selectable<UsersTable>;
-export type Session = Selectable<SessionsTable>;
 
 declare module 'fastify' {
   interface FastifyRequest {
     user: User;
-    session: Session;
   }
 }
 
@@ -33,36 +31,30 @@ export function bearerToken(request: FastifyRequest): string {
 export function requireUser(ctx: Ctx) {
   return async function guard(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = bearerToken(request);
-    const session = token
+    // One query: the session and its learner.
+    const row = token
       ? await ctx.db
           .selectFrom('sessions')
-          .selectAll()
-          .where('token_hash', '=', sha256(token))
+          .innerJoin('users', 'users.id', 'sessions.user_id')
+          .selectAll('users')
+          .select(['sessions.ended_at', 'sessions.ended_reason'])
+          .where('sessions.token_hash', '=', sha256(token))
           .executeTakeFirst()
       : undefined;
-    if (!session) {
+    if (!row) {
       await reply.code(401).send({ status: false, message: UNAUTHORISED });
       return;
     }
-    if (session.ended_at !== null) {
-      if (session.ended_reason === 'replaced') {
+    const { ended_at: endedAt, ended_reason: endedReason, ...user } = row;
+    if (endedAt !== null) {
+      if (endedReason === 'replaced') {
         await reply.code(200).send({ status: false, code: 401, message: ENDED_ELSEWHERE });
       } else {
         await reply.code(401).send({ status: false, message: UNAUTHORISED });
       }
       return;
     }
-    const user = await ctx.db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', session.user_id)
-      .executeTakeFirst();
-    if (!user) {
-      await reply.code(401).send({ status: false, message: UNAUTHORISED });
-      return;
-    }
     request.user = user;
-    request.session = session;
   };
 }
 

@@ -355,35 +355,36 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
         : undefined;
       if (!course) return fail('Course not found.');
       const userId = request.user.id;
-      const purchased = await owns(ctx, 'purchases', userId, course.id);
-      const [favourite, pdfs, topics, includes, questions, summary, last] = await Promise.all([
-        owns(ctx, 'favourites', userId, course.id),
-        db
-          .selectFrom('course_pdfs')
-          .select(['language', 'file'])
-          .where('course_id', '=', course.id)
-          .orderBy('position')
-          .execute(),
-        db
-          .selectFrom('course_topics')
-          .select(['id', 'title'])
-          .where('course_id', '=', course.id)
-          .orderBy('position')
-          .execute(),
-        db
-          .selectFrom('course_includes')
-          .select(['id', 'title'])
-          .where('course_id', '=', course.id)
-          .orderBy('position')
-          .execute(),
-        db
-          .selectFrom('questions')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('course_id', '=', course.id)
-          .executeTakeFirstOrThrow(),
-        reviewSummary(ctx, course.id),
-        listReviews(ctx, course.id, 5, 0),
-      ]);
+      const [purchased, favourite, pdfs, topics, includes, questions, summary, last] =
+        await Promise.all([
+          owns(ctx, 'purchases', userId, course.id),
+          owns(ctx, 'favourites', userId, course.id),
+          db
+            .selectFrom('course_pdfs')
+            .select(['language', 'file'])
+            .where('course_id', '=', course.id)
+            .orderBy('position')
+            .execute(),
+          db
+            .selectFrom('course_topics')
+            .select(['id', 'title'])
+            .where('course_id', '=', course.id)
+            .orderBy('position')
+            .execute(),
+          db
+            .selectFrom('course_includes')
+            .select(['id', 'title'])
+            .where('course_id', '=', course.id)
+            .orderBy('position')
+            .execute(),
+          db
+            .selectFrom('questions')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('course_id', '=', course.id)
+            .executeTakeFirstOrThrow(),
+          reviewSummary(ctx, course.id),
+          listReviews(ctx, course.id, 5, 0),
+        ]);
       // File addresses are signed for this learner and handed out only after a purchase.
       const link = (file: string) => (purchased ? ctx.files.url(userId, course.id, file) : '');
       return ok([

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { engines, LEARNER, PNG, startServer, type TestServer } from './helpers.ts';
 
 const TEXT_FIELDS = [
@@ -303,6 +305,17 @@ for (const engine of engines()) {
       }
       const after = await s.api<{ profile_photo: string }>('users/profile', {}, token);
       assert.equal(after.json.data.profile_photo, ok.json.data.profile_photo);
+    });
+
+    // Runs last: it breaks the offers table on purpose.
+    test('an internal failure answers a plain envelope, never a stack trace', async () => {
+      await sql`drop table offers`.execute(s.database.db);
+      const res = await s.api('offers/listing', { page: '1' }, token);
+      assert.equal(res.statusCode, 500);
+      assert.deepEqual(res.json, {
+        status: false,
+        message: 'Something went wrong, please try again.',
+      });
     });
   });
 }

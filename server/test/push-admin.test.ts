@@ -202,7 +202,11 @@ for (const engine of engines()) {
         assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin', url);
         assert.equal(res.headers['cross-origin-embedder-policy'], 'credentialless', url);
       }
-      assert.match((await s.get('/deep/link')).body, /<title>Quillmere/);
+      assert.match(
+        (await s.get('/deep/link', { 'sec-fetch-dest': 'document' })).body,
+        /<title>Quillmere/,
+      );
+      assert.equal((await s.get('/worker', { 'sec-fetch-dest': 'worker' })).statusCode, 404);
       assert.match(
         String((await s.get('/assets/app-0123456789ab.js')).headers['content-type']),
         /javascript/,

@@ -48,6 +48,12 @@ export async function serveWebApp(
       headers: ISOLATION,
     });
   }
+  // Only page loads get the index page; a script, worker or image that is missing stays a 404
+  // instead of arriving as HTML.
+  const dest = request.headers['sec-fetch-dest'];
+  if (typeof dest === 'string' && dest !== 'document' && dest !== 'iframe' && dest !== 'empty') {
+    return reply.code(404).type('text/plain').send('Not found');
+  }
   return sendFile(request, reply, index, { cacheControl: 'no-cache', headers: ISOLATION });
 }
 

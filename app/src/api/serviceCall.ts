@@ -35,8 +35,9 @@ const messageOf = (envelope: Envelope) =>
 export function reportNoNetwork(completion: Completion<never>): void {
   try {
     completion(false, null, AppConstants.Messages.no_internet);
-  } catch (error) {
-    console.warn('service completion failed', error instanceof Error ? error.message : '');
+  } catch {
+    // Logged without its text: a screen's error may carry anything.
+    console.warn('service completion failed');
   }
 }
 
@@ -54,8 +55,8 @@ export function guardReply(
   } catch {
     try {
       completion(false, null, failureText);
-    } catch (error) {
-      console.warn('service completion failed twice', error instanceof Error ? error.message : '');
+    } catch {
+      console.warn('service completion failed twice');
     }
   }
 }

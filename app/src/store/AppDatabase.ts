@@ -180,8 +180,8 @@ function guard(body: () => void, fail: (error: unknown) => void): void {
   } catch (error) {
     try {
       fail(error);
-    } catch (again) {
-      console.warn('store completion failed twice', again instanceof Error ? again.message : '');
+    } catch {
+      console.warn('store completion failed twice');
     }
   }
 }

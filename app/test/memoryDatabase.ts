@@ -8,6 +8,8 @@
  * One call replaces whatever database was open (rows from earlier tests are gone) and returns
  * the raw driver, for a test that wants to look at the tables with SQL. test/setup.ts already
  * installs one per test file, so a test that needs no isolation between cases can skip it.
+ * After `jest.resetModules()` call it again: the fresh `AppDatabase` would otherwise try the
+ * device driver, and every store function would end in its failure completion.
  */
 import { resetAppDatabase } from '@/store/AppDatabase';
 import { openBetterSqliteDriver } from '@/store/drivers/betterSqlite';

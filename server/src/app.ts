@@ -18,6 +18,7 @@ import { registerAdminRoutes } from './routes/admin.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
 import { registerChatRoutes } from './routes/chats.ts';
 import { registerFileRoutes } from './routes/files.ts';
+import { registerPageRoutes } from './routes/pages.ts';
 import { registerDevSocialRoutes } from './routes/social.ts';
 import { registerReviewRoutes } from './routes/reviews.ts';
 import { isServicePath, registerWebRoutes, serveWebApp } from './routes/web.ts';
@@ -216,6 +217,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   registerChatRoutes(app, ctx);
   registerFileRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
+  registerPageRoutes(app);
   registerWebRoutes(app, ctx);
   if (config.devSocialLogin) registerDevSocialRoutes(app, ctx);
 

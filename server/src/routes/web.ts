@@ -12,7 +12,7 @@ const ISOLATION = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
 };
 
-const SERVICE_PREFIXES = ['/api/', '/files/', '/media/', '/admin', '/dev/', '/v2.5/'];
+const SERVICE_PREFIXES = ['/api/', '/files/', '/media/', '/admin', '/dev/', '/v2.5/', '/pages/'];
 
 /** Serves the built web app; unknown app addresses fall back to its index page. */
 export async function serveWebApp(

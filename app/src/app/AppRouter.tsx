@@ -34,7 +34,11 @@ function DrawerGroup({ initialScene }: { initialScene: SceneKey }) {
     <Drawer.Navigator
       initialRouteName={initialScene}
       drawerContent={() => <SideMenu />}
-      screenOptions={{ headerShown: false, drawerPosition: 'left', drawerStyle: { width } }}
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: 'left',
+        drawerStyle: { width, overflow: 'hidden' },
+      }}
     >
       {drawerScenes.map((scene) => (
         <Drawer.Screen

@@ -82,7 +82,7 @@ export default SideMenu;
 const white = AppConstants.ColorTheme.white;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, overflow: 'hidden' },
   content: { paddingVertical: 30, paddingHorizontal: 16 },
   header: { alignItems: 'center', marginBottom: 24 },
   name: {

@@ -28,39 +28,44 @@ after(async () => {
 
 const visible = { timeout: 20_000 } as const;
 
+/** The visible field with exactly this placeholder (screens below the top one stay mounted). */
+function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+}
+
 async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
 }
 
 async function pressAlert(page: Page, message: string | RegExp, button = 'OK'): Promise<void> {
-  await page.getByTestId('alert-message').filter({ hasText: message }).waitFor(visible);
-  await page.getByTestId(`alert-button-${button}`).click();
+  await page.getByTestId('alert').filter({ hasText: message }).waitFor(visible);
+  await page.getByTestId(`alert-button-${button}`).filter({ visible: true }).click();
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Email address').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByText('SIGN IN', { exact: true }).click();
+  await field(page, 'Email address').fill(email);
+  await field(page, 'Password').fill(password);
+  await page.getByText('SIGN IN', { exact: true }).filter({ visible: true }).click();
 }
 
 async function chooseCountry(page: Page, name: string): Promise<void> {
-  await page.getByText(name, { exact: true }).first().click();
-  await page.getByText(`SUBMIT(${name})`).click();
+  await page.getByText(name, { exact: true }).filter({ visible: true }).first().click();
+  await page.getByText(`SUBMIT(${name})`).filter({ visible: true }).click();
 }
 
 const unique = () => `learner${Date.now()}${Math.floor(Math.random() * 1000)}@kavrilo.test`;
 
 async function register(page: Page, email: string, password: string): Promise<void> {
-  await page.getByText('SIGN UP', { exact: true }).click();
-  await page.getByPlaceholder('First Name').fill('Ada');
-  await page.getByPlaceholder('Last Name').fill('Lovelace');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Phone').fill('5550001234');
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
-  await page.getByPlaceholder('Retype Password').fill(password);
-  await page.getByTestId('register-consent').click();
+  await page.getByText('SIGN UP', { exact: true }).filter({ visible: true }).click();
+  await field(page, 'First Name').fill('Ada');
+  await field(page, 'Last Name').fill('Lovelace');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Phone').fill('5550001234');
+  await field(page, 'Password').fill(password);
+  await field(page, 'Retype Password').fill(password);
+  await page.getByTestId('register-consent').filter({ visible: true }).click();
   await screenshot(page, 'register');
-  await page.getByText('REGISTER', { exact: true }).click();
+  await page.getByText('REGISTER', { exact: true }).filter({ visible: true }).click();
 }
 
 describe('account journeys', () => {
@@ -68,23 +73,31 @@ describe('account journeys', () => {
     const context = await newPhone(browser, service.url);
     const page = await context.newPage();
     await openApp(page);
-    await page.getByPlaceholder('Email address').waitFor(visible);
+    await field(page, 'Email address').waitFor(visible);
     await screenshot(page, 'login');
 
     const email = unique();
     await register(page, email, 'Secret123');
     await pressAlert(page, /./);
-    await page.getByPlaceholder('Email address').waitFor(visible);
+    await field(page, 'Email address').waitFor(visible);
 
     await signIn(page, email, 'Secret123');
-    await page.getByText('SUBMIT', { exact: false }).or(page.getByText('Countries')).first();
-    await page.getByText('Albania', { exact: true }).first().waitFor(visible);
+    await page
+      .getByText('SUBMIT', { exact: false })
+      .filter({ visible: true })
+      .or(page.getByText('Countries').filter({ visible: true }))
+      .first();
+    await page
+      .getByText('Albania', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor(visible);
     await screenshot(page, 'countries');
     await chooseCountry(page, 'Albania');
-    await page.getByTestId('scene-home').waitFor(visible);
+    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
 
     await page.reload();
-    await page.getByTestId('scene-home').waitFor(visible);
+    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
     await context.close();
   });
 
@@ -97,18 +110,25 @@ describe('account journeys', () => {
     await pressAlert(page, /./);
     await signIn(page, email, 'Secret123');
     await chooseCountry(page, 'Albania');
-    await page.getByTestId('scene-home').waitFor(visible);
+    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
 
     await openApp(page, '/profile');
-    await page.getByLabel('Menu').first().click();
-    await page.getByText('Logout', { exact: false }).waitFor(visible);
+    await page.getByLabel('Menu').filter({ visible: true }).first().click();
+    await page.getByText('Logout', { exact: false }).filter({ visible: true }).waitFor(visible);
+    // Wait for the drawer to finish sliding in: its rows stop moving. (A string, so that the
+    // test's compiler adds no helpers the page lacks.)
+    await page.waitForFunction(`new Promise((resolve) => {
+      const left = () => [...document.querySelectorAll('[aria-label="Logout"]')].pop()?.getBoundingClientRect().left ?? -1;
+      const before = left();
+      setTimeout(() => resolve(before >= 0 && left() === before), 150);
+    })`);
     await screenshot(page, 'side-menu');
-    await page.getByText('Logout', { exact: false }).click();
+    await page.getByText('Logout', { exact: false }).filter({ visible: true }).click();
     await pressAlert(page, 'Are you sure you want to logout?', 'Yes');
-    await page.getByPlaceholder('Email address').waitFor(visible);
+    await field(page, 'Email address').waitFor(visible);
 
     await signIn(page, email, 'Secret123');
-    await page.getByTestId('scene-home').waitFor(visible);
+    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
     await context.close();
   });
 
@@ -120,25 +140,29 @@ describe('account journeys', () => {
     await register(page, email, 'Secret123');
     await pressAlert(page, /./);
 
-    await page.getByText('Forgot?', { exact: true }).click();
-    await page.getByPlaceholder('Email Address').fill(email);
+    await page.getByText('Forgot?', { exact: true }).filter({ visible: true }).click();
+    await field(page, 'Email Address').fill(email);
     await screenshot(page, 'forgot');
-    await page.getByText('SUBMIT', { exact: true }).click();
+    await page.getByText('SUBMIT', { exact: true }).filter({ visible: true }).click();
     await pressAlert(page, /./);
     const code = /\b(\d{6})\b/.exec(latestMail(service.dataDir))?.[1];
     assert.ok(code, 'the outbox holds a mail with a six-digit code');
 
-    await page.getByPlaceholder('Email Address').fill(email);
-    await page.getByPlaceholder('Verification Code').fill(code);
-    await page.getByPlaceholder('Password', { exact: true }).fill('Changed456');
-    await page.getByPlaceholder('Confirm Password').fill('Changed456');
+    await field(page, 'Email Address').fill(email);
+    await field(page, 'Verification Code').fill(code);
+    await field(page, 'Password').fill('Changed456');
+    await field(page, 'Confirm Password').fill('Changed456');
     await screenshot(page, 'reset-password');
-    await page.getByText('RESET PASSWORD', { exact: true }).click();
+    await page.getByText('RESET PASSWORD', { exact: true }).filter({ visible: true }).click();
     await pressAlert(page, /./);
 
-    await page.getByPlaceholder('Email address').waitFor(visible);
+    await field(page, 'Email address').waitFor(visible);
     await signIn(page, email, 'Changed456');
-    await page.getByText('Albania', { exact: true }).first().waitFor(visible);
+    await page
+      .getByText('Albania', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor(visible);
     await context.close();
   });
 
@@ -151,35 +175,41 @@ describe('account journeys', () => {
     await pressAlert(page, /./);
     await signIn(page, email, 'Secret123');
     await chooseCountry(page, 'Albania');
-    await page.getByTestId('scene-home').waitFor(visible);
+    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
 
     await openApp(page, '/profile');
-    await page.getByPlaceholder('First Name').or(page.getByText('Ada')).first().waitFor(visible);
+    await field(page, 'First Name')
+      .or(page.getByText('Ada').filter({ visible: true }))
+      .first()
+      .waitFor(visible);
     await screenshot(page, 'profile');
-    await page.getByLabel('Edit profile').click();
-    await page.getByPlaceholder('First Name').fill('Grace');
+    await page.getByLabel('Edit profile').filter({ visible: true }).click();
+    await field(page, 'First Name').fill('Grace');
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('profile-picture').click();
+    await page.getByTestId('profile-picture').filter({ visible: true }).click();
     await (await chooser).setFiles(new URL('./fixtures/portrait.png', import.meta.url).pathname);
-    await page.getByText('UPDATE PROFILE', { exact: true }).click();
+    await page.getByText('UPDATE PROFILE', { exact: true }).filter({ visible: true }).click();
     await pressAlert(page, /./);
-    await page.getByLabel('Menu').first().click();
-    await page.getByText('Grace Lovelace', { exact: false }).waitFor(visible);
+    await page.getByLabel('Menu').filter({ visible: true }).first().click();
+    await page
+      .getByText('Grace Lovelace', { exact: false })
+      .filter({ visible: true })
+      .waitFor(visible);
     await page.keyboard.press('Escape');
 
     await openApp(page, '/profile');
-    await page.getByText('CHANGE PASSWORD', { exact: true }).click();
-    await page.getByPlaceholder('Old Password').fill('Secret123');
-    await page.getByPlaceholder('New password').fill('Newer789');
-    await page.getByPlaceholder('Confirm new password').fill('Newer789');
+    await page.getByText('CHANGE PASSWORD', { exact: true }).filter({ visible: true }).click();
+    await field(page, 'Old Password').fill('Secret123');
+    await field(page, 'New password').fill('Newer789');
+    await field(page, 'Confirm new password').fill('Newer789');
     await screenshot(page, 'change-password');
-    await page.getByText('SAVE', { exact: true }).click();
+    await page.getByText('SAVE', { exact: true }).filter({ visible: true }).click();
     await pressAlert(page, /./);
 
     await openApp(page, '/invite');
-    await page.getByText('SHARE YOUR INVITE CODE').waitFor(visible);
+    await page.getByText('SHARE YOUR INVITE CODE').filter({ visible: true }).waitFor(visible);
     await screenshot(page, 'invite');
-    await page.getByTestId('invite-code').click();
+    await page.getByTestId('invite-code').filter({ visible: true }).click();
     await pressAlert(page, 'Copied to Clipboard!', 'OK');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.match(copied, /\S+/);
@@ -196,15 +226,23 @@ describe('account journeys', () => {
     await register(a, email, 'Secret123');
     await pressAlert(a, /./);
     await signIn(a, email, 'Secret123');
-    await a.getByText('Albania', { exact: true }).first().waitFor(visible);
+    await a
+      .getByText('Albania', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor(visible);
 
     await openApp(b);
     await signIn(b, email, 'Secret123');
-    await b.getByText('Albania', { exact: true }).first().waitFor(visible);
+    await b
+      .getByText('Albania', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor(visible);
 
     await chooseCountry(a, 'Albania');
     await pressAlert(a, 'you are logged in another device. Please Login again', 'Ok');
-    await a.getByPlaceholder('Email address').waitFor(visible);
+    await field(a, 'Email address').waitFor(visible);
     await first.close();
     await second.close();
   });

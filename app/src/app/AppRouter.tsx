@@ -37,7 +37,7 @@ function DrawerGroup({ initialScene }: { initialScene: SceneKey }) {
       screenOptions={{
         headerShown: false,
         drawerPosition: 'left',
-        drawerStyle: { width, overflow: 'hidden' },
+        drawerStyle: { width, overflow: 'hidden', backgroundColor: 'black' },
       }}
     >
       {drawerScenes.map((scene) => (

@@ -63,6 +63,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's text input has an intrinsic width; without this it pushes the accessory out.
+    minWidth: 0,
     paddingVertical: 10,
     fontFamily: Fonts.regular,
     fontSize: 15,

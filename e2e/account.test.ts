@@ -68,6 +68,18 @@ async function register(page: Page, email: string, password: string): Promise<vo
   await page.getByText('REGISTER', { exact: true }).filter({ visible: true }).click();
 }
 
+/** Registers a fresh learner, signs in and chooses a country: the learner is on home. */
+async function newLearnerAtHome(page: Page): Promise<string> {
+  const email = unique();
+  await openApp(page);
+  await register(page, email, 'Secret123');
+  await pressAlert(page, /./);
+  await signIn(page, email, 'Secret123');
+  await chooseCountry(page, 'Albania');
+  await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
+  return email;
+}
+
 describe('account journeys', () => {
   it('registers, signs in, chooses a country and lands on home; the rows survive a reload', async () => {
     const context = await newPhone(browser, service.url);
@@ -104,13 +116,7 @@ describe('account journeys', () => {
   it('signs out from the menu and signs in again straight to home', async () => {
     const context = await newPhone(browser, service.url);
     const page = await context.newPage();
-    const email = unique();
-    await openApp(page);
-    await register(page, email, 'Secret123');
-    await pressAlert(page, /./);
-    await signIn(page, email, 'Secret123');
-    await chooseCountry(page, 'Albania');
-    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
+    const email = await newLearnerAtHome(page);
 
     await openApp(page, '/profile');
     await page.getByLabel('Menu').filter({ visible: true }).first().click();
@@ -169,13 +175,7 @@ describe('account journeys', () => {
   it('edits the profile with a new picture, changes the password and copies the invite code', async () => {
     const context = await newPhone(browser, service.url);
     const page = await context.newPage();
-    const email = unique();
-    await openApp(page);
-    await register(page, email, 'Secret123');
-    await pressAlert(page, /./);
-    await signIn(page, email, 'Secret123');
-    await chooseCountry(page, 'Albania');
-    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
+    await newLearnerAtHome(page);
 
     await openApp(page, '/profile');
     await field(page, 'First Name')

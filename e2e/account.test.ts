@@ -88,6 +88,16 @@ describe('account journeys', () => {
     await field(page, 'Email address').waitFor(visible);
     await screenshot(page, 'login');
 
+    // The terms open in the web page scene, inside the app.
+    await page.getByTestId('login-terms').filter({ visible: true }).click();
+    await page
+      .frameLocator('iframe')
+      .getByRole('heading', { name: 'Terms & Conditions' })
+      .waitFor(visible);
+    await screenshot(page, 'terms');
+    await page.getByTestId('webView-back').filter({ visible: true }).click();
+    await field(page, 'Email address').waitFor(visible);
+
     const email = unique();
     await register(page, email, 'Secret123');
     await pressAlert(page, /./);

@@ -13,7 +13,12 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'com.kavrilo.quillmere', supportsTablet: true },
   android: { package: 'com.kavrilo.quillmere' },
-  web: { bundler: 'metro', output: 'single', name: 'Quillmere' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Quillmere',
+    favicon: './assets/images/logo.png',
+  },
   plugins: [
     'expo-font',
     'expo-secure-store',

@@ -95,7 +95,8 @@ describe('account journeys', () => {
       .getByRole('heading', { name: 'Terms & Conditions' })
       .waitFor(visible);
     await screenshot(page, 'terms');
-    await page.getByTestId('webView-back').filter({ visible: true }).click();
+    // The browser's back button pops the scene.
+    await page.goBack();
     await field(page, 'Email address').waitFor(visible);
 
     const email = unique();
@@ -223,6 +224,25 @@ describe('account journeys', () => {
     await pressAlert(page, 'Copied to Clipboard!', 'OK');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.match(copied, /\S+/);
+    await context.close();
+  });
+
+  it('signs in with Facebook through the development provider in a popup', async () => {
+    const context = await newPhone(browser, service.url);
+    const page = await context.newPage();
+    await openApp(page);
+    await page.getByTestId('login-facebook').filter({ visible: true }).click();
+    const popupOpened = page.waitForEvent('popup');
+    await pressAlert(page, 'Login With facebook means that you agree', 'OK');
+    const popup = await popupOpened;
+    await popup.getByLabel('E-mail').fill(unique());
+    await popup.getByRole('button', { name: 'Continue' }).click();
+    // A signed-in learner without a country lands on the country list.
+    await page
+      .getByText('Albania', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor(visible);
     await context.close();
   });
 

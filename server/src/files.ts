@@ -94,6 +94,8 @@ export class FileLinks {
 interface SendOptions {
   cacheControl: string;
   headers?: Record<string, string>;
+  /** The content type, when the file's own name does not tell it (a compressed copy). */
+  type?: string;
 }
 
 /**
@@ -114,7 +116,7 @@ export async function sendFile(
   reply.header('ETag', etag);
   reply.header('Last-Modified', info.mtime.toUTCString());
   for (const [k, v] of Object.entries(options.headers ?? {})) reply.header(k, v);
-  reply.type(contentType(path));
+  reply.type(options.type ?? contentType(path));
 
   const ifNoneMatch = request.headers['if-none-match'];
   if (ifNoneMatch && ifNoneMatch.split(',').some((t) => t.trim() === etag)) {

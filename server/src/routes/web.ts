@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context.ts';
-import { safeJoin, sendFile } from '../files.ts';
+import { contentType, safeJoin, sendFile } from '../files.ts';
 import { page } from './html.ts';
 
 const ISOLATION = {
@@ -13,6 +13,42 @@ const ISOLATION = {
 };
 
 const SERVICE_PREFIXES = ['/api/', '/files/', '/media/', '/admin', '/dev/', '/v2.5/', '/pages/'];
+
+// The web build writes a Brotli and a gzip copy beside each large text file.
+const ENCODINGS: [encoding: string, suffix: string][] = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+function accepts(request: FastifyRequest, encoding: string): boolean {
+  const header = request.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.trim().split(';');
+    if (name?.trim().toLowerCase() !== encoding) return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return !q || Number(q.slice(2)) > 0;
+  });
+}
+
+function sendWebFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  cacheControl: string,
+): Promise<FastifyReply> {
+  reply.header('Vary', 'Accept-Encoding');
+  for (const [encoding, suffix] of ENCODINGS) {
+    if (accepts(request, encoding) && existsSync(file + suffix)) {
+      return sendFile(request, reply, file + suffix, {
+        cacheControl,
+        type: contentType(file),
+        headers: { ...ISOLATION, 'Content-Encoding': encoding },
+      });
+    }
+  }
+  return sendFile(request, reply, file, { cacheControl, headers: ISOLATION });
+}
 
 /** Serves the built web app; unknown app addresses fall back to its index page. */
 export async function serveWebApp(
@@ -43,10 +79,12 @@ export async function serveWebApp(
   if (file && existsSync(file)) {
     // Bundles carry a content hash in their names; the index page must always be revalidated.
     const hashed = /[.-][0-9a-f]{8,}\./i.test(pathname) || pathname.startsWith('/_expo/static/');
-    return sendFile(request, reply, file, {
-      cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      headers: ISOLATION,
-    });
+    return sendWebFile(
+      request,
+      reply,
+      file,
+      hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
   }
   // Only page loads get the index page; a script, worker or image that is missing stays a 404
   // instead of arriving as HTML.
@@ -54,7 +92,7 @@ export async function serveWebApp(
   if (typeof dest === 'string' && dest !== 'document' && dest !== 'iframe' && dest !== 'empty') {
     return reply.code(404).type('text/plain').send('Not found');
   }
-  return sendFile(request, reply, index, { cacheControl: 'no-cache', headers: ISOLATION });
+  return sendWebFile(request, reply, index, 'no-cache');
 }
 
 export function isServicePath(url: string): boolean {

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+
+import { startServer, type TestServer } from './helpers.ts';
+
+describe('the web app is sent compressed when the browser takes it', () => {
+  let s: TestServer;
+  const bundle = 'console.log("quillmere");\n'.repeat(200);
+  const path = '/_expo/static/js/web/index-0123456789abcdef.js';
+  before(async () => {
+    s = await startServer('sqlite');
+    const dir = join(s.config.webDir, '_expo', 'static', 'js', 'web');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(s.config.webDir, 'index.html'), '<!doctype html><title>Quillmere</title>');
+    const file = join(dir, 'index-0123456789abcdef.js');
+    writeFileSync(file, bundle);
+    writeFileSync(`${file}.gz`, gzipSync(bundle));
+    writeFileSync(`${file}.br`, brotliCompressSync(bundle));
+  });
+  after(() => s.close());
+
+  for (const [acceptEncoding, encoding] of [
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['', undefined],
+    ['identity', undefined],
+  ] as const) {
+    test(`Accept-Encoding "${acceptEncoding}" gets ${encoding ?? 'the plain file'}`, async () => {
+      const res = await s.app.inject({
+        method: 'GET',
+        url: path,
+        headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+      });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], encoding);
+      assert.match(String(res.headers['content-type']), /javascript/);
+      assert.equal(res.headers['vary'], 'Accept-Encoding');
+      assert.equal(res.headers['cross-origin-embedder-policy'], 'credentialless');
+      const body = res.rawPayload;
+      const text =
+        encoding === 'gzip'
+          ? gunzipSync(body).toString()
+          : encoding === 'br'
+            ? brotliDecompressSync(body).toString()
+            : body.toString();
+      assert.equal(text, bundle);
+    });
+  }
+});

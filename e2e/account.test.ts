@@ -53,7 +53,9 @@ async function chooseCountry(page: Page, name: string): Promise<void> {
   await page.getByText(`SUBMIT(${name})`).filter({ visible: true }).click();
 }
 
-const unique = () => `learner${Date.now()}${Math.floor(Math.random() * 1000)}@kavrilo.test`;
+// Each run starts a fresh service, so a counter keeps addresses apart (and screenshots stable).
+let learners = 0;
+const unique = () => `learner${++learners}@kavrilo.test`;
 
 async function register(page: Page, email: string, password: string): Promise<void> {
   await page.getByText('SIGN UP', { exact: true }).filter({ visible: true }).click();

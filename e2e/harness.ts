@@ -130,7 +130,7 @@ export async function newPhone(browser: Browser, baseURL: string): Promise<Brows
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
 }
 
 /** The newest mail the service wrote to its outbox. */

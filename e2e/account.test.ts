@@ -70,6 +70,15 @@ async function register(page: Page, email: string, password: string): Promise<vo
   await page.getByText('REGISTER', { exact: true }).filter({ visible: true }).click();
 }
 
+/** A signed-in learner without a country sees the country list. */
+async function onCountryList(page: Page): Promise<void> {
+  await page
+    .getByText('Albania', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor(visible);
+}
+
 /** Registers a fresh learner, signs in and chooses a country: the learner is on home. */
 async function newLearnerAtHome(page: Page): Promise<string> {
   const email = unique();
@@ -112,11 +121,7 @@ describe('account journeys', () => {
       .filter({ visible: true })
       .or(page.getByText('Countries').filter({ visible: true }))
       .first();
-    await page
-      .getByText('Albania', { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor(visible);
+    await onCountryList(page);
     await screenshot(page, 'countries');
     await chooseCountry(page, 'Albania');
     await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
@@ -177,11 +182,7 @@ describe('account journeys', () => {
 
     await field(page, 'Email address').waitFor(visible);
     await signIn(page, email, 'Changed456');
-    await page
-      .getByText('Albania', { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor(visible);
+    await onCountryList(page);
     await context.close();
   });
 
@@ -222,10 +223,13 @@ describe('account journeys', () => {
     await openApp(page, '/invite');
     await page.getByText('SHARE YOUR INVITE CODE').filter({ visible: true }).waitFor(visible);
     await screenshot(page, 'invite');
-    await page.getByTestId('invite-code').filter({ visible: true }).click();
+    const code = page.getByTestId('invite-code').filter({ visible: true });
+    const shown = (await code.innerText()).trim();
+    await code.click();
     await pressAlert(page, 'Copied to Clipboard!', 'OK');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    assert.match(copied, /\S+/);
+    assert.match(shown, /^[A-Z0-9]{6,}$/);
+    assert.equal(copied, shown);
     await context.close();
   });
 
@@ -239,12 +243,7 @@ describe('account journeys', () => {
     const popup = await popupOpened;
     await popup.getByLabel('E-mail').fill(unique());
     await popup.getByRole('button', { name: 'Continue' }).click();
-    // A signed-in learner without a country lands on the country list.
-    await page
-      .getByText('Albania', { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor(visible);
+    await onCountryList(page);
     await context.close();
   });
 
@@ -258,19 +257,11 @@ describe('account journeys', () => {
     await register(a, email, 'Secret123');
     await pressAlert(a, /./);
     await signIn(a, email, 'Secret123');
-    await a
-      .getByText('Albania', { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor(visible);
+    await onCountryList(a);
 
     await openApp(b);
     await signIn(b, email, 'Secret123');
-    await b
-      .getByText('Albania', { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor(visible);
+    await onCountryList(b);
 
     await chooseCountry(a, 'Albania');
     await pressAlert(a, 'you are logged in another device. Please Login again', 'Ok');

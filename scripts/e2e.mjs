@@ -9,8 +9,4 @@ const dir = join(root, 'e2e');
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.test.ts'))
   .map((f) => join('e2e', f));
-process.exit(
-  run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-    env: { ...process.env },
-  }),
-);
+process.exit(run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files]));

@@ -54,11 +54,14 @@ function DrawerGroup({ initialScene }: { initialScene: SceneKey }) {
 
 /** The scene table, started on the scene the stored rows decide. */
 export function AppRouter({ model }: { model?: AppRouterModel }) {
-  const [router] = useState(() => model ?? new AppRouterModel());
+  // Listeners are registered once, just before the router is first shown.
+  const [router] = useState(() => {
+    const created = model ?? new AppRouterModel();
+    created.listen();
+    return created;
+  });
   const flags = useSyncExternalStore(router.subscribe, router.getState, router.getState);
   const [linking] = useState(() => buildLinking(router));
-  // Listeners are registered just before the router is first shown.
-  useState(() => router.listen());
 
   const drawerInitial = flags.isCountrySelected ? Scenes.home : Scenes.countries;
 

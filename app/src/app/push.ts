@@ -3,7 +3,7 @@ import { AppEvents, type AppEventBus } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
 
 import { AppNavigation, type AppNavigator } from './navigation';
-import { Scenes, type SceneKey } from './scenes';
+import { Scenes, type DrawerSceneKey } from './scenes';
 
 export type PushTimers = {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -20,7 +20,7 @@ const systemTimers: PushTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-const scenesByType: Record<string, SceneKey> = {
+const scenesByType: Record<string, DrawerSceneKey> = {
   chat: Scenes.support,
   course: Scenes.favourite,
 };
@@ -34,7 +34,7 @@ function payloadType(event: unknown): string | null {
   return typeof type === 'string' ? type : null;
 }
 
-function sceneFor(event: unknown): SceneKey | null {
+function sceneFor(event: unknown): DrawerSceneKey | null {
   const type = payloadType(event);
   return type !== null && Object.hasOwn(scenesByType, type) ? scenesByType[type] : null;
 }

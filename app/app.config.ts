@@ -17,6 +17,22 @@ import {
 // reference service running on this machine.
 const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
 
+// The app refuses to send tokens over plain HTTP except to its own loopback (see
+// src/config/deploymentSettings.ts); a build with such an address stops here with the reason
+// instead of the app at its start.
+for (const name of ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_GRAPH_API_HOST']) {
+  const value = env(name);
+  if (!value || !/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) continue;
+  const { protocol, hostname } = new URL(value);
+  const loopback =
+    ['localhost', '[::1]'].includes(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
+  if (protocol !== 'https:' && !(protocol === 'http:' && loopback)) {
+    throw new Error(
+      `${name} must use HTTPS (plain HTTP only to localhost or 127.0.0.1), got "${value}"`,
+    );
+  }
+}
+
 // Firebase needs one deployment file per platform. A clone without them still prebuilds:
 // the Firebase plugins stay out and push is off on that build (the app then runs without it).
 const googleServicesJson = env('GOOGLE_SERVICES_JSON');

@@ -315,6 +315,30 @@ for (const { name, settings, expect } of cases) {
   }
 }
 
+// An address the app would refuse stops the build with the reason, not the app at its start.
+{
+  currentCase = 'plain HTTP to another machine, ';
+  const dir = cloneApp();
+  try {
+    const result = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+      cwd: join(dir, 'app'),
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.5:8080/api/',
+      },
+    });
+    check(
+      'the config stops with the reason',
+      result.status !== 0 &&
+        /EXPO_PUBLIC_API_BASE_URL must use HTTPS/.test(result.stderr + result.stdout),
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 // The generated folders belong to a build, never to the repository.
 currentCase = '';
 for (const platform of ['android', 'ios']) {

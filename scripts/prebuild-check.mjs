@@ -339,11 +339,18 @@ for (const { name, settings, expect } of cases) {
   }
 }
 
-// The generated folders belong to a build, never to the repository.
+// The generated folders belong to a build, never to the repository (a local prebuild's are
+// ignored).
 currentCase = '';
-for (const platform of ['android', 'ios']) {
-  check(`no ${platform}/ folder in app/`, !existsSync(join(root, 'app', platform)));
-}
+const tracked = spawnSync('git', ['ls-files', 'app/ios', 'app/android'], {
+  cwd: root,
+  encoding: 'utf8',
+});
+check(
+  'no generated native folder committed',
+  tracked.status === 0 && tracked.stdout.trim() === '',
+  tracked.stdout,
+);
 
 if (failures.length) {
   console.error(`Native project checks failed:\n- ${failures.join('\n- ')}`);

@@ -55,8 +55,10 @@ const status = run(
       ...process.env,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
-      // Metro's graph optimisation (and with it tree shaking) drops the device database's
-      // web worker from the export, which leaves the web app without storage.
+      // Unused exports are dropped; the patch of @expo/metro-config keeps the database's web
+      // worker, which the graph optimisation used to leave out of the export.
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
       NODE_ENV: 'production',
     },
   },

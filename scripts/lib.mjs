@@ -19,10 +19,13 @@ export function run(command, args, options = {}) {
 
 const lockStamp = join(root, 'node_modules', '.quillmere-lock');
 
+// The lock file and the patches applied on install: a new patch needs a new install too.
 function lockHash() {
-  return createHash('sha256')
-    .update(readFileSync(join(root, 'package-lock.json')))
-    .digest('hex');
+  const hash = createHash('sha256').update(readFileSync(join(root, 'package-lock.json')));
+  const patches = join(root, 'patches');
+  for (const name of existsSync(patches) ? readdirSync(patches).sort() : [])
+    hash.update(name).update(readFileSync(join(patches, name)));
+  return hash.digest('hex');
 }
 
 /** Installs the locked packages when they are missing or the lock file changed. */

@@ -6,7 +6,9 @@ import { AppEvents } from '@/session/AppEvents';
 import { showAlertWithAction } from '@/ui/UIUtils';
 
 import { postData, postDataWithAuth } from './ApiClient';
-import { anyValue, type Decoder } from './decode';
+import { anyValue, ignored, type Decoder } from './decode';
+import { decodeFlashCards } from './decoders/quiz';
+import { decodeReviewsPage } from './decoders/reviews';
 import { callService } from './serviceCall';
 import { signOutStoredUser } from './signOut';
 import type { ApiRequest, Completion, Envelope } from './types';
@@ -58,11 +60,11 @@ function courseCall<T, R extends ApiRequest = ApiRequest>(
 export const fetchCategorieslist = courseCall(ApiMethods.CATEGORIES_LIST, anyValue);
 export const fetchCourseslist = courseCall(ApiMethods.COURSES_LIST, anyValue);
 export const fetchCourseDetail = courseCall(ApiMethods.COURSE_DETAIL, anyValue);
-export const fetchQuestionsList = courseCall(ApiMethods.COURSE_FLASHCARD, anyValue);
-export const fetchReviewslist = courseCall(ApiMethods.COURSE_REVIEWS, anyValue);
+export const fetchQuestionsList = courseCall(ApiMethods.COURSE_FLASHCARD, decodeFlashCards);
+export const fetchReviewslist = courseCall(ApiMethods.COURSE_REVIEWS, decodeReviewsPage);
 export const fetchMyCourseslist = courseCall(ApiMethods.MYCOURSES, anyValue);
 export const fetchSpecialOffers = courseCall(ApiMethods.OFFERS_LISTING, anyValue);
-export const sendReview = courseCall(ApiMethods.ADD_REVIEWS, anyValue, postDataWithAuth);
+export const sendReview = courseCall(ApiMethods.ADD_REVIEWS, ignored, postDataWithAuth);
 export const setFavourite = courseCall(ApiMethods.ADD_FAVOURITE, anyValue);
 export const saveCountryToServer = courseCall(ApiMethods.SET_COUNTRY, anyValue);
 

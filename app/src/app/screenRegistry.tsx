@@ -10,6 +10,8 @@ import { RegisterScreen } from '@/screens/account/RegisterScreen';
 import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
 import { FlipCardScreen } from '@/screens/quiz/FlipCard/FlipCardScreen';
 import { ScoreScreen } from '@/screens/quiz/Score/ScoreScreen';
+import { AddReviewScreen } from '@/screens/reviews/AddReview/AddReviewScreen';
+import { ReviewsScreen } from '@/screens/reviews/Reviews/ReviewsScreen';
 
 import { ScenePlaceholder } from './ScenePlaceholder';
 import type { SceneKey, SceneProps } from './scenes';
@@ -44,8 +46,8 @@ export const screenRegistry: ScreenRegistry = {
   flipcard: FlipCardScreen,
   pdfview: placeholder('pdfview'),
   videoview: placeholder('videoview'),
-  review: placeholder('review'),
-  addreview: placeholder('addreview'),
+  review: ReviewsScreen,
+  addreview: AddReviewScreen,
   final: ScoreScreen,
   change: ChangePasswordScreen,
   homeVideo: placeholder('homeVideo'),

@@ -50,6 +50,8 @@ export function RadioButton({
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      // The web reads only the aria form.
+      aria-checked={checked}
     >
       <View
         testID={testID ? `${testID}-ring` : undefined}

@@ -24,6 +24,8 @@ type Props = {
   innerSize?: number;
   innerColor?: string;
   labelStyle?: StyleProp<TextStyle>;
+  /** False takes the row out of keyboard focus (it is hidden, say). */
+  focusable?: boolean;
   testID?: string;
 };
 
@@ -39,6 +41,7 @@ export function RadioButton({
   innerSize = RadioButtonDefaults.innerSize,
   innerColor = RadioButtonDefaults.innerColor,
   labelStyle,
+  focusable = true,
   testID,
 }: Props) {
   const checked = index === selectedIndex;
@@ -47,6 +50,9 @@ export function RadioButton({
       testID={testID}
       style={styles.row}
       onPress={() => onPress(index)}
+      focusable={focusable}
+      // The web's pressable takes only its tab index.
+      tabIndex={focusable ? 0 : -1}
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked }}

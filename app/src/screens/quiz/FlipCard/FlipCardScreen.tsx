@@ -34,6 +34,8 @@ type Props = Partial<SceneProps<'flipcard'>> & { deps?: FlipCardDeps };
 
 const { ColorTheme, Images } = AppConstants;
 const STRIP_MS = 300;
+// Plain red: the timer line and a wrong verdict stay readable on the dark card.
+const ALERT_RED = 'red';
 
 type CardProps = {
   card: QuizCard;
@@ -59,7 +61,7 @@ function QuestionCard({ card, index, state, model, width }: CardProps) {
         flipped={current && state.isCardOpen}
         style={styles.card}
         testID={`quiz-card-${index}-sides`}
-        front={
+        front={(facing) => (
           <ScrollView contentContainerStyle={styles.face}>
             <Text style={styles.question}>{card.question}</Text>
             {shownOptions(card).map((option, k) => (
@@ -72,6 +74,7 @@ function QuestionCard({ card, index, state, model, width }: CardProps) {
                 borderColor={ColorTheme.white}
                 innerColor={ColorTheme.bluetheme}
                 labelStyle={styles.option}
+                focusable={current && facing}
                 testID={`quiz-option-${index}-${k}`}
               />
             ))}
@@ -79,13 +82,14 @@ function QuestionCard({ card, index, state, model, width }: CardProps) {
               style={styles.turn}
               onPress={model.showAnswerView}
               accessibilityRole="button"
+              focusable={current && facing}
               testID={`quiz-view-answer-${index}`}
             >
               <Text style={styles.turnText}>View Answer</Text>
             </TouchableOpacity>
           </ScrollView>
-        }
-        back={
+        )}
+        back={(facing) => (
           <ScrollView contentContainerStyle={styles.face}>
             <Text style={styles.question}>{card.question}</Text>
             <Text style={styles.answer}>{current ? state.correctAns : ''}</Text>
@@ -101,12 +105,13 @@ function QuestionCard({ card, index, state, model, width }: CardProps) {
               style={styles.turn}
               onPress={model.showAnswerView}
               accessibilityRole="button"
+              focusable={current && facing}
               testID={`quiz-show-question-${index}`}
             >
               <Text style={styles.turnText}>Show question</Text>
             </TouchableOpacity>
           </ScrollView>
-        }
+        )}
       />
     </View>
   );
@@ -196,7 +201,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorTheme.black },
   timer: {
     textAlign: 'right',
-    color: ColorTheme.arcRed,
+    color: ALERT_RED,
     fontFamily: Fonts.bold,
     fontWeight: 'bold',
     fontSize: 15,
@@ -209,7 +214,9 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     borderRadius: 12,
-    backgroundColor: ColorTheme.gray,
+    borderWidth: 1,
+    borderColor: ColorTheme.gray,
+    backgroundColor: ColorTheme.black,
   },
   face: { padding: 20 },
   question: {
@@ -221,19 +228,19 @@ const styles = StyleSheet.create({
   option: { color: ColorTheme.white },
   answer: { color: ColorTheme.white, fontFamily: Fonts.regular, fontSize: 16, marginBottom: 16 },
   verdict: { borderWidth: 1, borderRadius: 6, padding: 12, marginBottom: 8 },
-  right: { borderColor: ColorTheme.arcDGreen },
-  wrong: { borderColor: ColorTheme.arcRed },
-  rightText: { color: ColorTheme.arcDGreen, fontFamily: Fonts.medium, fontSize: 15 },
-  wrongText: { color: ColorTheme.arcRed, fontFamily: Fonts.medium, fontSize: 15 },
+  right: { borderColor: ColorTheme.arcGreen },
+  wrong: { borderColor: ALERT_RED },
+  rightText: { color: ColorTheme.arcGreen, fontFamily: Fonts.medium, fontSize: 15 },
+  wrongText: { color: ALERT_RED, fontFamily: Fonts.medium, fontSize: 15 },
   turn: {
     marginTop: 20,
     alignSelf: 'center',
     paddingVertical: 10,
     paddingHorizontal: 24,
     borderRadius: 6,
-    backgroundColor: ColorTheme.bluetheme,
+    backgroundColor: ColorTheme.buttonColor,
   },
-  turnText: { color: ColorTheme.white, fontFamily: Fonts.semiBold, fontSize: 15 },
+  turnText: { color: ColorTheme.black, fontFamily: Fonts.semiBold, fontSize: 15 },
   controls: {
     flexDirection: 'row',
     justifyContent: 'space-between',

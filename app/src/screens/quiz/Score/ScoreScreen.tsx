@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 28,
     borderRadius: 6,
-    backgroundColor: ColorTheme.bluetheme,
+    backgroundColor: ColorTheme.buttonColor,
   },
-  buttonText: { color: ColorTheme.white, fontFamily: Fonts.semiBold, fontSize: 16 },
+  buttonText: { color: ColorTheme.black, fontFamily: Fonts.semiBold, fontSize: 16 },
 });

@@ -4,8 +4,9 @@ import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } 
 type Props = {
   /** Shows the back side; a change turns the card. */
   flipped: boolean;
-  front: ReactNode;
-  back: ReactNode;
+  /** Each side's content, told whether it faces the learner. */
+  front: (facing: boolean) => ReactNode;
+  back: (facing: boolean) => ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -37,25 +38,37 @@ export function TwoSidedCard({ flipped, front, back, style, testID }: Props) {
 
   const frontTurn = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   const backTurn = turn.interpolate({ inputRange: [0, 1], outputRange: ['180deg', '360deg'] });
+  // Each side also fades out at the half turn: not every browser hides a face turned away.
+  const frontOpacity = turn.interpolate({
+    inputRange: [0, 0.5, 0.501, 1],
+    outputRange: [1, 1, 0, 0],
+  });
+  const backOpacity = turn.interpolate({
+    inputRange: [0, 0.5, 0.501, 1],
+    outputRange: [0, 0, 1, 1],
+  });
   return (
     <View style={style} testID={testID}>
       <Animated.View
         testID={testID ? `${testID}-front` : undefined}
-        style={[styles.face, { transform: [{ perspective: 1000 }, { rotateY: frontTurn }] }]}
+        style={[
+          styles.face,
+          { opacity: frontOpacity, transform: [{ perspective: 1000 }, { rotateY: frontTurn }] },
+        ]}
         {...sideProps(!flipped)}
       >
-        {front}
+        {front(!flipped)}
       </Animated.View>
       <Animated.View
         testID={testID ? `${testID}-back` : undefined}
         style={[
           styles.face,
           styles.back,
-          { transform: [{ perspective: 1000 }, { rotateY: backTurn }] },
+          { opacity: backOpacity, transform: [{ perspective: 1000 }, { rotateY: backTurn }] },
         ]}
         {...sideProps(flipped)}
       >
-        {back}
+        {back(flipped)}
       </Animated.View>
     </View>
   );

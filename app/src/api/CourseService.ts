@@ -6,7 +6,7 @@ import { AppEvents } from '@/session/AppEvents';
 import { showAlertWithAction } from '@/ui/UIUtils';
 
 import { postData, postDataWithAuth } from './ApiClient';
-import { anyValue, ignored, type Decoder } from './decode';
+import { anyValue, type Decoder } from './decode';
 import { decodeFlashCards } from './decoders/quiz';
 import { decodeReviewsPage } from './decoders/reviews';
 import { callService } from './serviceCall';
@@ -64,7 +64,7 @@ export const fetchQuestionsList = courseCall(ApiMethods.COURSE_FLASHCARD, decode
 export const fetchReviewslist = courseCall(ApiMethods.COURSE_REVIEWS, decodeReviewsPage);
 export const fetchMyCourseslist = courseCall(ApiMethods.MYCOURSES, anyValue);
 export const fetchSpecialOffers = courseCall(ApiMethods.OFFERS_LISTING, anyValue);
-export const sendReview = courseCall(ApiMethods.ADD_REVIEWS, ignored, postDataWithAuth);
+export const sendReview = courseCall(ApiMethods.ADD_REVIEWS, anyValue, postDataWithAuth);
 export const setFavourite = courseCall(ApiMethods.ADD_FAVOURITE, anyValue);
 export const saveCountryToServer = courseCall(ApiMethods.SET_COUNTRY, anyValue);
 

@@ -64,20 +64,22 @@ function QuestionCard({ card, index, state, model, width }: CardProps) {
         front={(facing) => (
           <ScrollView contentContainerStyle={styles.face}>
             <Text style={styles.question}>{card.question}</Text>
-            {shownOptions(card).map((option, k) => (
-              <RadioButton
-                key={k}
-                index={k}
-                selectedIndex={chosen}
-                onPress={model.handleOnPress}
-                label={option.answer}
-                borderColor={ColorTheme.white}
-                innerColor={ColorTheme.bluetheme}
-                labelStyle={styles.option}
-                focusable={current && facing}
-                testID={`quiz-option-${index}-${k}`}
-              />
-            ))}
+            <View accessibilityRole="radiogroup" accessibilityLabel="Answers">
+              {shownOptions(card).map((option, k) => (
+                <RadioButton
+                  key={k}
+                  index={k}
+                  selectedIndex={chosen}
+                  onPress={model.handleOnPress}
+                  label={option.answer}
+                  borderColor={ColorTheme.white}
+                  innerColor={ColorTheme.bluetheme}
+                  labelStyle={styles.option}
+                  focusable={current && facing}
+                  testID={`quiz-option-${index}-${k}`}
+                />
+              ))}
+            </View>
             <TouchableOpacity
               style={styles.turn}
               onPress={model.showAnswerView}

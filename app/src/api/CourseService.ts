@@ -7,6 +7,8 @@ import { showAlertWithAction } from '@/ui/UIUtils';
 
 import { postData, postDataWithAuth } from './ApiClient';
 import { anyValue, type Decoder } from './decode';
+import { decodeFlashCards } from './decoders/quiz';
+import { decodeReviewsPage } from './decoders/reviews';
 import { callService } from './serviceCall';
 import { signOutStoredUser } from './signOut';
 import type { ApiRequest, Completion, Envelope } from './types';
@@ -58,8 +60,8 @@ function courseCall<T, R extends ApiRequest = ApiRequest>(
 export const fetchCategorieslist = courseCall(ApiMethods.CATEGORIES_LIST, anyValue);
 export const fetchCourseslist = courseCall(ApiMethods.COURSES_LIST, anyValue);
 export const fetchCourseDetail = courseCall(ApiMethods.COURSE_DETAIL, anyValue);
-export const fetchQuestionsList = courseCall(ApiMethods.COURSE_FLASHCARD, anyValue);
-export const fetchReviewslist = courseCall(ApiMethods.COURSE_REVIEWS, anyValue);
+export const fetchQuestionsList = courseCall(ApiMethods.COURSE_FLASHCARD, decodeFlashCards);
+export const fetchReviewslist = courseCall(ApiMethods.COURSE_REVIEWS, decodeReviewsPage);
 export const fetchMyCourseslist = courseCall(ApiMethods.MYCOURSES, anyValue);
 export const fetchSpecialOffers = courseCall(ApiMethods.OFFERS_LISTING, anyValue);
 export const sendReview = courseCall(ApiMethods.ADD_REVIEWS, anyValue, postDataWithAuth);

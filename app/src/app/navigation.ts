@@ -7,7 +7,13 @@ import {
   type Route,
 } from '@react-navigation/native';
 
-import { Scenes, isDrawerScene, type SceneArgs, type SceneKey } from './scenes';
+import {
+  Scenes,
+  isDrawerScene,
+  type SceneArgs,
+  type SceneKey,
+  type SceneParamList,
+} from './scenes';
 
 /** What screens and services may do with navigation; tests install a fake. */
 export interface AppNavigator {
@@ -15,8 +21,11 @@ export interface AppNavigator {
   push<K extends SceneKey>(scene: K, ...params: SceneArgs<K>): void;
   /** Closes the current scene. */
   pop(): void;
-  /** Returns to the named scene, closing the ones above it. */
-  popTo<K extends SceneKey>(scene: K, ...params: SceneArgs<K>): void;
+  /**
+   * Returns to the named scene, closing the ones above it. Given parameters are merged into the
+   * scene's own, so a return without any leaves them as they were.
+   */
+  popTo<K extends SceneKey>(scene: K, ...params: [params?: Partial<SceneParamList[K]>]): void;
   /** Resets to the account stack `auth`; the router picks its initial scene. */
   reset(): void;
   openDrawer(): void;
@@ -54,7 +63,7 @@ export const ReactNavigationNavigator: AppNavigator = {
     });
   },
   popTo(scene, ...[params]) {
-    whenReady(() => navigationRef.dispatch(StackActions.popTo(scene, params)));
+    whenReady(() => navigationRef.dispatch(StackActions.popTo(scene, params, { merge: true })));
   },
   reset() {
     whenReady(() =>

@@ -8,6 +8,10 @@ import { ForgotScreen } from '@/screens/account/ForgotScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { RegisterScreen } from '@/screens/account/RegisterScreen';
 import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
+import { FlipCardScreen } from '@/screens/quiz/FlipCard/FlipCardScreen';
+import { ScoreScreen } from '@/screens/quiz/Score/ScoreScreen';
+import { AddReviewScreen } from '@/screens/reviews/AddReview/AddReviewScreen';
+import { ReviewsScreen } from '@/screens/reviews/Reviews/ReviewsScreen';
 
 import { ScenePlaceholder } from './ScenePlaceholder';
 import type { SceneKey, SceneProps } from './scenes';
@@ -39,12 +43,12 @@ export const screenRegistry: ScreenRegistry = {
   courseslist: placeholder('courseslist'),
   coursedetail: placeholder('coursedetail'),
   search: placeholder('search'),
-  flipcard: placeholder('flipcard'),
+  flipcard: FlipCardScreen,
   pdfview: placeholder('pdfview'),
   videoview: placeholder('videoview'),
-  review: placeholder('review'),
-  addreview: placeholder('addreview'),
-  final: placeholder('final'),
+  review: ReviewsScreen,
+  addreview: AddReviewScreen,
+  final: ScoreScreen,
   change: ChangePasswordScreen,
   homeVideo: placeholder('homeVideo'),
   webViewScreen: WebViewScreen,

@@ -29,4 +29,12 @@ describe('StarRating', () => {
     expect(picked).toEqual([1, 3]);
     expect(screen.getAllByRole('button')).toHaveLength(5);
   });
+
+  it('marks only the chosen star as pressed', () => {
+    render(<StarRating rating={3} onChange={() => {}} />);
+    const pressed = screen
+      .getAllByRole('button')
+      .map((star) => star.props.accessibilityState?.selected);
+    expect(pressed).toEqual([false, false, true, false, false]);
+  });
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { ClipPath, Defs, Path, Rect } from 'react-native-svg';
 
 import { AppConstants } from '@/config/AppConstants';
@@ -56,6 +56,14 @@ type Props = {
 
 let nextId = 0;
 
+// The chosen star reads as pressed: a toggle button's state on the web, selected on phones
+// (the web's "selected" is not allowed on a button).
+function pressedState(pressed: boolean) {
+  return Platform.OS === 'web'
+    ? ({ 'aria-pressed': pressed } as object)
+    : { accessibilityState: { selected: pressed } };
+}
+
 /** Five stars, read-only (the rating as its spoken value) or tappable, one button per star. */
 export function StarRating({
   rating,
@@ -101,7 +109,7 @@ export function StarRating({
             testID={testID ? `${testID}-${stars}` : undefined}
             accessibilityRole="button"
             accessibilityLabel={stars === 1 ? '1 star' : `${stars} stars`}
-            accessibilityState={{ selected: Math.round(rating) === stars }}
+            {...pressedState(Math.round(rating) === stars)}
             onPress={() => onChange(stars)}
             hitSlop={4}
             style={{ padding: 2 }}

@@ -1,0 +1,43 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { AppNavigator } from '@/app/navigation';
+import { AppEventBus } from '@/session/AppEvents';
+
+import { ScoreScreen } from './ScoreScreen';
+
+function renderScore(CORRECT: number, TOTAL: number) {
+  const navigator: AppNavigator = {
+    push: jest.fn(),
+    pop: jest.fn(),
+    popTo: jest.fn(),
+    reset: jest.fn(),
+    openDrawer: jest.fn(),
+  };
+  render(
+    <ScoreScreen params={{ CORRECT, TOTAL }} deps={{ navigator, events: new AppEventBus() }} />,
+  );
+  return navigator;
+}
+
+describe('ScoreScreen', () => {
+  it('writes the counts, the percentage in the gauge, the grade and "Re Test"', () => {
+    const navigator = renderScore(2, 3);
+    expect(screen.getByText('Your Score')).toBeTruthy();
+    expect(screen.getByTestId('score-summary').props.children).toBe(
+      'You have answered  2 out of 3  questions correctly',
+    );
+    expect(screen.getByLabelText('Score 66.67%')).toBeTruthy();
+    expect(screen.getByText('GOOD')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Re Test' }));
+    expect(navigator.popTo).toHaveBeenCalledWith('flipcard');
+  });
+
+  it('offers only "Done" from 70 %', () => {
+    const navigator = renderScore(7, 10);
+    expect(screen.getByText('EXCELLENT')).toBeTruthy();
+    expect(screen.queryByText('Re Test')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(navigator.popTo).toHaveBeenCalledWith('coursedetail');
+  });
+});

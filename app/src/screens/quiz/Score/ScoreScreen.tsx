@@ -1,0 +1,78 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+
+import type { SceneProps } from '@/app/scenes';
+import { AppConstants } from '@/config/AppConstants';
+import { ScoreGauge } from '@/ui/components/ScoreGauge';
+import { useScreenModel } from '@/ui/ScreenModel';
+import { Fonts } from '@/ui/theme';
+import { addNavTitleWithback } from '@/ui/UIUtils';
+
+import { defaultScoreDeps } from '../deps';
+import { ScoreModel, percentageText, type ScoreDeps, type ScoreState } from './ScoreModel';
+
+type Props = Partial<SceneProps<'final'>> & { deps?: ScoreDeps };
+
+const { ColorTheme } = AppConstants;
+
+/** Scene `final`: how many answers were right, on a gauge coloured by grade. */
+export function ScoreScreen({ params, deps }: Props) {
+  const [state, model] = useScreenModel<ScoreState, ScoreModel>(
+    () => new ScoreModel(params ?? {}, deps ?? defaultScoreDeps()),
+  );
+  const { width } = useWindowDimensions();
+  const button = model.displayButton();
+  return (
+    <View style={styles.screen} testID="score-screen">
+      {addNavTitleWithback('Your Score')}
+      <View style={styles.body}>
+        <Text style={styles.summary} testID="score-summary">
+          {`You have answered  ${state.correct} out of ${state.total}  questions correctly`}
+        </Text>
+        <ScoreGauge
+          size={width * 0.7}
+          percentage={state.percentage}
+          color={state.color}
+          label={percentageText(state.percentage)}
+          testID="score-gauge"
+        />
+        <Text style={styles.grade} testID="score-grade">
+          {state.grade}
+        </Text>
+        <TouchableOpacity
+          style={styles.button}
+          onPress={model.onDoneClick}
+          accessibilityRole="button"
+          testID="score-button"
+        >
+          <Text style={styles.buttonText}>{button}</Text>
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
+
+export default ScoreScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ColorTheme.black },
+  body: { flex: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 24 },
+  summary: {
+    color: ColorTheme.white,
+    fontFamily: Fonts.regular,
+    fontSize: 16,
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+  grade: { color: ColorTheme.white, fontFamily: Fonts.bold, fontSize: 22, marginTop: 20 },
+  button: {
+    marginTop: 28,
+    minWidth: 160,
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    borderRadius: 6,
+    backgroundColor: ColorTheme.buttonColor,
+  },
+  buttonText: { color: ColorTheme.black, fontFamily: Fonts.semiBold, fontSize: 16 },
+});

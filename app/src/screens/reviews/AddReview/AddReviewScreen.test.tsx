@@ -1,0 +1,42 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { AppNavigator } from '@/app/navigation';
+
+import type { AddReviewDeps } from './AddReviewModel';
+import { AddReviewScreen } from './AddReviewScreen';
+
+describe('AddReviewScreen', () => {
+  it('sends the tapped stars and the typed comment', () => {
+    const sendReview = jest.fn();
+    const navigator: AppNavigator = {
+      push: jest.fn(),
+      pop: jest.fn(),
+      popTo: jest.fn(),
+      reset: jest.fn(),
+      openDrawer: jest.fn(),
+    };
+    const deps: AddReviewDeps = {
+      sendReview,
+      alerts: {
+        showAlertWithDefaultTitle: jest.fn(),
+        showAlertWithCustomAction: jest.fn(),
+        showAlertWithAction: jest.fn(),
+      },
+      navigator,
+    };
+    render(<AddReviewScreen params={{ ID: 6 }} deps={deps} />);
+    expect(screen.getByText('what do you think about this course?')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^\d stars?$/ })).toHaveLength(5);
+    fireEvent.press(screen.getByRole('button', { name: '3 stars' }));
+    expect(screen.getByRole('button', { name: '3 stars' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+    fireEvent.changeText(screen.getByPlaceholderText('Add your coment here.'), 'Nice');
+    fireEvent.press(screen.getByRole('button', { name: 'ADD RATING' }));
+    expect(sendReview).toHaveBeenCalledWith(
+      { comment: 'Nice', rating: 3, course_id: 6 },
+      expect.any(Function),
+    );
+  });
+});

@@ -1,0 +1,73 @@
+import React, { useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SceneProps } from '@/app/scenes';
+import type { Review } from '@/api/decoders/reviews';
+import { AppConstants } from '@/config/AppConstants';
+import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
+import { useScreenModel } from '@/ui/ScreenModel';
+import { Fonts } from '@/ui/theme';
+import { addNavTitleWithPlusAndBack } from '@/ui/UIUtils';
+
+import { defaultReviewsDeps } from '../deps';
+import { PagedFlatList } from './components/PagedFlatList';
+import { ReviewRow } from './components/ReviewRow';
+import { ReviewsModel, type ReviewsDeps, type ReviewsState } from './ReviewsModel';
+
+type Props = Partial<SceneProps<'review'>> & { deps?: ReviewsDeps };
+
+const { ColorTheme, Images } = AppConstants;
+const EMPTY_TEXT = '#C0C0C0';
+
+const keyOf = (review: Review, index: number) =>
+  review.id !== undefined ? String(review.id) : `row-${index}`;
+
+/** Scene `review`: a course's reviews, with the way to add one. */
+export function ReviewsScreen({ params, deps }: Props) {
+  const [resolvedDeps] = React.useState(() => deps ?? defaultReviewsDeps());
+  const [state, model] = useScreenModel<ReviewsState, ReviewsModel>(
+    () => new ReviewsModel(params ?? {}, resolvedDeps),
+  );
+  // A return from the add-review form hands new parameters: reload.
+  useEffect(() => {
+    if (params) model.receiveParams(params);
+  }, [params, model]);
+  const renderItem = useCallback(({ item }: { item: Review }) => <ReviewRow review={item} />, []);
+
+  return (
+    <View style={styles.screen} testID="reviews-screen">
+      {addNavTitleWithPlusAndBack(
+        'Reviews',
+        () => resolvedDeps.navigator.pop(),
+        model.onPlusClicked,
+        Images.add,
+        'Add review',
+      )}
+      {state.data.length ? (
+        <PagedFlatList
+          testID="reviews-list"
+          data={state.data}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onEndReached={model.onEndReached}
+          onMomentumScrollBegin={model.onMomentumScrollBegin}
+          onRefresh={model.onRefresh}
+          refreshing={state.isRefreshing}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No Reviews</Text>
+        </View>
+      )}
+      <ProgressOverlay visible={state.isLoading} label="Please wait..." />
+    </View>
+  );
+}
+
+export default ReviewsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ColorTheme.black },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: EMPTY_TEXT, fontFamily: Fonts.regular, fontSize: 16 },
+});

@@ -10,9 +10,12 @@ import { useAppFonts } from '@/ui/theme';
 
 import { AppRouter } from './AppRouter';
 import { startRootPush, subscribeProcessHandlers } from './push';
+import { installSessionEndHandling } from './sessionEnd';
 
 // Tapped notifications open their scene whatever the root view is doing.
 subscribeProcessHandlers(getPushService());
+// A session the server ended shows its alert and signs out, whichever request found out.
+installSessionEndHandling();
 
 const statusBarHeight = Platform.select({ ios: 20, default: StatusBar.currentHeight ?? 0 });
 

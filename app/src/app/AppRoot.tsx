@@ -1,11 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { getDeviceInfo } from '@/platform/device';
 import { getPushService } from '@/platform/push';
 import { prepareDatabase } from '@/store/drivers/expoSqlite';
 import { AlertHost } from '@/ui/components/AlertHost';
+import { Palette } from '@/ui/palette';
+import { appWidth } from '@/ui/Responsive';
 import { useAppFonts } from '@/ui/theme';
 
 import { AppRouter } from './AppRouter';
@@ -41,23 +44,37 @@ export default function AppRoot() {
     };
   }, []);
 
+  // A window wider than the app's column (a laptop's browser) shows the app as a centred
+  // phone-width column over a neutral backdrop; the screen metrics use the same column.
+  const { width } = useWindowDimensions();
+  const column = appWidth(width);
+  const framed = column < width && Number.isFinite(getDeviceInfo().maxAppWidth);
+
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <View style={[styles.statusStrip, { height: statusBarHeight }]}>
-          <StatusBar barStyle="light-content" backgroundColor="black" translucent={false} />
-        </View>
-        <SafeAreaView style={styles.safeArea} edges={['left', 'right', 'bottom']}>
-          {fontsReady && databaseReady ? <AppRouter /> : <View style={styles.fill} />}
-        </SafeAreaView>
-        <AlertHost />
-      </SafeAreaProvider>
+    <GestureHandlerRootView style={[styles.fill, framed ? styles.backdrop : null]}>
+      <View testID="app-column" style={framed ? [styles.column, { width: column }] : styles.fill}>
+        <SafeAreaProvider>
+          <View style={[styles.statusStrip, { height: statusBarHeight }]}>
+            <StatusBar
+              barStyle="light-content"
+              backgroundColor={Palette.chrome}
+              translucent={false}
+            />
+          </View>
+          <SafeAreaView style={styles.safeArea} edges={['left', 'right', 'bottom']}>
+            {fontsReady && databaseReady ? <AppRouter /> : <View style={styles.fill} />}
+          </SafeAreaView>
+          <AlertHost />
+        </SafeAreaProvider>
+      </View>
     </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  statusStrip: { backgroundColor: 'black' },
-  safeArea: { flex: 1, backgroundColor: 'black' },
+  backdrop: { alignItems: 'center', backgroundColor: Palette.wideBackdrop },
+  column: { flex: 1, overflow: 'hidden' },
+  statusStrip: { backgroundColor: Palette.chrome },
+  safeArea: { flex: 1, backgroundColor: Palette.chrome },
 });

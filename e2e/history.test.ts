@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   auditScene,
   demoLearner,
+  latestMail,
   launchBrowser,
   newPhone,
   screenshot,
@@ -59,10 +60,13 @@ async function pressAlert(page: Page, message: string | RegExp, button: string):
 
 const home = (page: Page) => shown(page, 'home-screen').or(shown(page, 'scene-home')).first();
 
-/** Signs the demo learner in from the login scene, choosing a country on a first sign-in. */
-async function signIn(page: Page): Promise<void> {
-  await field(page, 'Email address').fill(demoLearner.email);
-  await field(page, 'Password').fill(demoLearner.password);
+/** Signs a learner in from the login scene, choosing a country on a first sign-in. */
+async function signIn(
+  page: Page,
+  account: { email: string; password: string } = demoLearner,
+): Promise<void> {
+  await field(page, 'Email address').fill(account.email);
+  await field(page, 'Password').fill(account.password);
   await page.getByText('SIGN IN', { exact: true }).filter({ visible: true }).click();
   const countries = shown(page, 'countries-screen');
   await countries.or(home(page)).first().waitFor(visible);
@@ -81,10 +85,10 @@ async function openApp(context: BrowserContext): Promise<Page> {
 }
 
 /** The profile by its address, then change password pushed over it from its button. */
-async function openChangePassword(page: Page): Promise<void> {
+async function openChangePassword(page: Page, email: string = demoLearner.email): Promise<void> {
   await page.goto('/profile');
   await shown(page, 'profile-screen').waitFor(visible);
-  await page.getByText(demoLearner.email).filter({ visible: true }).first().waitFor(visible);
+  await page.getByText(email).filter({ visible: true }).first().waitFor(visible);
   await page.getByText('CHANGE PASSWORD', { exact: true }).filter({ visible: true }).click();
   await shown(page, 'change-password-screen').waitFor(visible);
 }
@@ -177,6 +181,59 @@ describe('a session replaced on another device', () => {
     await b.getByText(demoLearner.email).filter({ visible: true }).first().waitFor(visible);
     await first.close();
     await second.close();
+  });
+});
+
+async function api(path: string, body: Record<string, string>): Promise<{ status?: boolean }> {
+  const reply = await fetch(`${service.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as { status?: boolean };
+}
+
+describe('a session ended by a password reset', () => {
+  it('signs out at the next request (HTTP 401), and Back stays out', async () => {
+    const learner = { email: 'reset-history@kavrilo.test', password: 'Secret123' };
+    const registered = await api('users/register', {
+      first_name: 'Ada',
+      last_name: 'Lovelace',
+      email: learner.email,
+      mobile: '5550001234',
+      password: learner.password,
+      confirm_password: learner.password,
+    });
+    assert.equal(registered.status, true);
+    const context = await newPhone(browser, service.url);
+    const page = await openApp(context);
+    await signIn(page, learner);
+    await openChangePassword(page, learner.email);
+
+    // The password is reset elsewhere, which ends every session of the learner.
+    assert.equal((await api('users/forgot', { email: learner.email })).status, true);
+    const code = /\b(\d{6})\b/.exec(latestMail(service.dataDir))?.[1] ?? '';
+    const reset = await api('users/resetpassword', {
+      email: learner.email,
+      verification_code: code,
+      password: 'Newer789',
+      confirm_password: 'Newer789',
+    });
+    assert.equal(reset.status, true);
+
+    await field(page, 'Old Password').fill(learner.password);
+    await field(page, 'New password').fill('Other456');
+    await field(page, 'Confirm new password').fill('Other456');
+    await page.getByText('SAVE', { exact: true }).filter({ visible: true }).click();
+    await pressAlert(page, 'You are unauthorised to access. Please Login again', 'Ok');
+    // The scene's own failure follows the unauthorised alert.
+    await pressAlert(page, 'server not responding', 'OK');
+    await onLogin(page);
+    await move(page, 'back');
+    await onLogin(page);
+    await move(page, 'forward');
+    await onLogin(page);
+    await context.close();
   });
 });
 

@@ -23,6 +23,24 @@ const deviceLibraries = [
   'better-sqlite3',
 ];
 
+const deviceRule = {
+  paths: deviceLibraries.map((name) => ({
+    name,
+    message: 'Reach device services through src/platform adapters.',
+  })),
+};
+
+// Layers point one way: the transport, services and store never reach up into the views or the
+// app shell; they report through their completions and events instead.
+const layerPatterns = [
+  {
+    group: ['@/', '../', '../../', '../../../'].flatMap((base) =>
+      ['ui', 'app'].flatMap((layer) => [`${base}${layer}`, `${base}${layer}/*`]),
+    ),
+    message: 'api/ and store/ must not import ui/ or app/: report through completions or events.',
+  },
+];
+
 module.exports = [
   ...expoConfig,
   prettier,
@@ -30,16 +48,16 @@ module.exports = [
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/store/drivers/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: deviceLibraries.map((name) => ({
-            name,
-            message: 'Reach device services through src/platform adapters.',
-          })),
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', deviceRule] },
+  },
+  // One rule entry per file: these replace the one above for api/ and store/.
+  {
+    files: ['src/api/**/*.{ts,tsx}', 'src/store/**/*.{ts,tsx}'],
+    ignores: ['src/store/drivers/**'],
+    rules: { 'no-restricted-imports': ['error', { ...deviceRule, patterns: layerPatterns }] },
+  },
+  {
+    files: ['src/store/drivers/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns }] },
   },
 ];

@@ -8,11 +8,9 @@ import {
   startTestServer,
   type TestServer,
 } from '../../test/httpServer';
-import { installNavigator, type AppNavigator } from '@/app/navigation';
-import { AppEvents } from '@/session/AppEvents';
+import { installDeviceInfo } from '@/platform/device';
+import { FakeDeviceInfo } from '@/platform/device/fake';
 import { SharedManager } from '@/session/SharedManager';
-import { fetchListFromDB, saveTODB } from '@/store/AppDatabase';
-import { alertQueue } from '@/ui/alerts';
 
 import {
   getData,
@@ -23,16 +21,18 @@ import {
   postDataWithoutAuth,
   UNAUTHORISED_MESSAGE,
 } from './ApiClient';
+import { installSessionEndHandler, type SessionEnd } from './sessionEnd';
 
 const api = serveApiInTests();
-const navigator = { reset: jest.fn() } as unknown as AppNavigator & { reset: jest.Mock };
 let server: TestServer;
+let ends: SessionEnd[] = [];
 
-beforeAll(() => installNavigator(navigator));
+beforeAll(() => installDeviceInfo(new FakeDeviceInfo('ios')));
 
 beforeEach(() => {
   server = api.server;
-  navigator.reset.mockClear();
+  ends = [];
+  installSessionEndHandler((end) => ends.push(end));
 });
 
 const names = (headers: [string, string][]) =>
@@ -98,6 +98,13 @@ describe('requests', () => {
     expect(['ios', 'android', 'web']).toContain(Platform.OS);
   });
 
+  it('names the device as its adapter reports it', async () => {
+    const previous = installDeviceInfo(new FakeDeviceInfo('web'));
+    await getData('users/countryList');
+    if (previous) installDeviceInfo(previous);
+    expect(header(server.requests[0], 'Device-Type')).toBe('web');
+  });
+
   it('sends a multipart form with the boundary the HTTP client chose', async () => {
     SharedManager.getInstance().setAuthToken('tok-2');
     const form = nodeFormData();
@@ -129,7 +136,7 @@ describe('replies', () => {
   ])('%s', async (_name, reply, expected) => {
     server.handler = () => reply;
     await expect(postData('courses/listing', { page: '1' })).resolves.toEqual(expected);
-    expect(alertQueue.current()).toBeUndefined();
+    expect(ends).toEqual([]);
   });
 
   it('gives nothing when no server answers', async () => {
@@ -141,38 +148,14 @@ describe('replies', () => {
 });
 
 describe('status 401', () => {
-  it('raises one alert per reply; "Ok" signs the stored user out once', async () => {
-    saveTODB('User', { id: 1, token: 'old' }, () => {});
-    saveTODB('Country', { id: 2, name: 'Malta' }, () => {});
-    SharedManager.getInstance().setAuthToken('old');
-    const scene = jest.fn();
-    const subscription = AppEvents.addListener('setScene', scene);
+  it('reports one ended session per reply, with the unauthorised text, and gives nothing', async () => {
     server.handler = () => ({ status: 401, json: { status: false } });
-
     await expect(postData('courses/listing', {})).resolves.toBeUndefined();
     await expect(getData('users/countryList')).resolves.toBeUndefined();
-    expect(alertQueue.all().map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual(
-      [
-        ['Kavrilo', UNAUTHORISED_MESSAGE, ['Ok']],
-        ['Kavrilo', UNAUTHORISED_MESSAGE, ['Ok']],
-      ],
-    );
-
-    alertQueue.press('Ok');
-    expect(scene.mock.calls).toEqual([[false]]);
-    expect(navigator.reset).toHaveBeenCalledTimes(1);
-    expect(SharedManager.getInstance().getAuthToken()).toBe('');
-    let users: unknown[] = [1];
-    let countries: unknown[] = [];
-    fetchListFromDB('User', (_ok, rows) => (users = rows));
-    fetchListFromDB('Country', (_ok, rows) => (countries = rows));
-    expect(users).toEqual([]);
-    expect(countries).toHaveLength(1);
-
-    alertQueue.press('Ok');
-    expect(scene).toHaveBeenCalledTimes(1);
-    expect(navigator.reset).toHaveBeenCalledTimes(1);
-    subscription.remove();
+    expect(ends).toEqual([
+      { reason: 'unauthorised', message: UNAUTHORISED_MESSAGE },
+      { reason: 'unauthorised', message: UNAUTHORISED_MESSAGE },
+    ]);
   });
 });
 
@@ -189,6 +172,6 @@ describe('getFacebookData', () => {
     }
     server.handler = () => ({ status: 200, text: 'not json' });
     await expect(getFacebookData('x')).resolves.toBeUndefined();
-    expect(alertQueue.current()).toBeUndefined();
+    expect(ends).toEqual([]);
   });
 });

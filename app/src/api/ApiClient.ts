@@ -1,15 +1,10 @@
 // The only place the app talks HTTP. Every failure ends in `undefined`; nothing throws.
 // Bodies, tokens and passwords are never logged.
-import { Platform } from 'react-native';
-
-import { AppNavigation } from '@/app/navigation';
 import { ApiConstants } from '@/config/ApiConstants';
-import { AppConstants } from '@/config/AppConstants';
-import { AppEvents } from '@/session/AppEvents';
+import { getDeviceInfo } from '@/platform/device';
 import { SharedManager } from '@/session/SharedManager';
-import { showAlertWithAction } from '@/ui/UIUtils';
 
-import { signOutStoredUser } from './signOut';
+import { reportSessionEnd } from './sessionEnd';
 import type { ApiRequest, Reply } from './types';
 
 export const UNAUTHORISED_MESSAGE = 'You are unauthorised to access. Please Login again';
@@ -20,7 +15,7 @@ type HeaderList = [string, string][];
 function standardHeaders(contentType: string | undefined, withToken: boolean): HeaderList {
   const headers: HeaderList = [
     ['Version-Code', '1'],
-    ['Device-Type', Platform.OS.toLowerCase()],
+    ['Device-Type', getDeviceInfo().deviceType],
     ['Accept', 'application/json'],
   ];
   if (contentType) headers.push(['Content-Type', contentType]);
@@ -50,18 +45,12 @@ function discardBody(response: Response): void {
   }
 }
 
-/** The session ended on the server: the user signs in again after pressing "Ok". */
+/**
+ * The session ended on the server: the app shell alerts the user, who signs in again after
+ * pressing "Ok".
+ */
 export function handleUnauthorised(): void {
-  showAlertWithAction(AppConstants.PROJECTNAME, UNAUTHORISED_MESSAGE, [
-    {
-      text: 'Ok',
-      onPress: () =>
-        signOutStoredUser(() => {
-          AppEvents.emit('setScene', false);
-          AppNavigation.reset();
-        }),
-    },
-  ]);
+  reportSessionEnd({ reason: 'unauthorised', message: UNAUTHORISED_MESSAGE });
 }
 
 async function send(address: string, init: RequestInit): Promise<Reply> {
@@ -73,13 +62,7 @@ async function send(address: string, init: RequestInit): Promise<Reply> {
   }
   if (response.status >= 200 && response.status <= 299) return parseJson(response);
   discardBody(response);
-  if (response.status === 401) {
-    try {
-      handleUnauthorised();
-    } catch {
-      // The alert could not be shown; the request has failed either way.
-    }
-  }
+  if (response.status === 401) handleUnauthorised();
   return undefined;
 }
 

@@ -1,36 +1,16 @@
 // Course services: catalogue, course page, quiz, reviews, favourites, lists, country choice.
-// Unlike the account services they act on `code` 401: the user signed in on another device.
+// A reply `code` 401 (the user signed in on another device) ends the session instead.
 import { ApiConstants, ApiMethods, type ApiMethod } from '@/config/ApiConstants';
-import { AppConstants } from '@/config/AppConstants';
-import { AppEvents } from '@/session/AppEvents';
-import { showAlertWithAction } from '@/ui/UIUtils';
 
 import { postData, postDataWithAuth } from './ApiClient';
 import { anyValue, type Decoder } from './decode';
 import { decodeFlashCards } from './decoders/quiz';
 import { decodeReviewsPage } from './decoders/reviews';
 import { callService } from './serviceCall';
-import { signOutStoredUser } from './signOut';
-import type { ApiRequest, Completion, Envelope } from './types';
+import { interceptSessionEnd } from './sessionEnd';
+import type { ApiRequest, Completion } from './types';
 
-export const FORCED_LOGOUT_MESSAGE = 'you are logged in another device. Please Login again';
-
-/** Shows the alert; on "Ok" the stored user is removed and the router shows the login page. */
-export function forcedLogout(message: string): void {
-  showAlertWithAction(AppConstants.PROJECTNAME, message, [
-    {
-      text: 'Ok',
-      onPress: () => signOutStoredUser(() => AppEvents.emit('setSceneNew', false)),
-    },
-  ]);
-}
-
-// Only the number 401 counts; the text "401" is judged by `status` like any reply.
-function interceptSessionEnd(envelope: Envelope): boolean {
-  if (envelope.code !== 401) return false;
-  forcedLogout(FORCED_LOGOUT_MESSAGE);
-  return true;
-}
+export { FORCED_LOGOUT_MESSAGE, forcedLogout } from './sessionEnd';
 
 type Send = (path: string, body: ApiRequest) => Promise<unknown>;
 

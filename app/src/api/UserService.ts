@@ -8,7 +8,15 @@ import {
   postDataWithImage,
   postDataWithoutAuth,
 } from './ApiClient';
+import type { Decoder } from './decode';
+import {
+  decodeCountryListing,
+  decodeSignedInUser,
+  decodeUser,
+  type AccountUser,
+} from './decoders/account';
 import { callService, guardReply, isReachable, reportNoNetwork } from './serviceCall';
+import { interceptSessionEnd } from './sessionEnd';
 import type { ApiRequest, Completion, Envelope } from './types';
 
 export const UserServiceTexts = {
@@ -20,45 +28,63 @@ const failed = UserServiceTexts.failed;
 
 type Send = (path: string, body: ApiRequest) => Promise<unknown>;
 
-function userCall(path: ApiMethod, send: Send = postData, failureText: string = failed) {
-  return (request: ApiRequest, completion: Completion<unknown>): Promise<void> =>
-    callService({ send: () => send(path, request), completion, failureText });
+// A reply `code` 401 means the learner signed in on another device: like the course services,
+// the account services end the session then (the alert, then the sign-out) and do not complete.
+function userCall<T = unknown>(
+  path: ApiMethod,
+  { send = postData, failureText = failed, decode }: UserCallOptions<T> = {},
+) {
+  return (request: ApiRequest, completion: Completion<T>): Promise<void> =>
+    callService({
+      send: () => send(path, request),
+      completion,
+      decode,
+      failureText,
+      intercept: interceptSessionEnd,
+    });
 }
 
+type UserCallOptions<T> = { send?: Send; failureText?: string; decode?: Decoder<T> };
+
 /** The request passes through unchanged (a social sign-in also carries `social_token`). */
-export const userLogin = userCall(
-  ApiMethods.USER_LOGIN,
-  postDataWithoutAuth,
-  UserServiceTexts.loginFailed,
-);
+export const userLogin = userCall(ApiMethods.USER_LOGIN, {
+  send: postDataWithoutAuth,
+  failureText: UserServiceTexts.loginFailed,
+  decode: decodeSignedInUser,
+});
+// Replies whose data no caller reads pass through as they came.
 export const userRegister = userCall(ApiMethods.User_register);
 export const forgotPassword = userCall(ApiMethods.USER_FORGOT_PASSWORD);
 export const resetPassword = userCall(ApiMethods.USER_RESET_PASSWORD);
-export const getProfile = userCall(ApiMethods.GET_PROFILE);
+export const getProfile = userCall(ApiMethods.GET_PROFILE, { decode: decodeUser });
 export const changePassword = userCall(ApiMethods.CHANGE_PASSWORD);
 
 /** `form` carries `first_name`, `last_name`, `email`, `mobile` and the file `profile_photo_file`. */
-export function updateProfile(form: FormData, completion: Completion<unknown>): Promise<void> {
+export function updateProfile(form: FormData, completion: Completion<AccountUser>): Promise<void> {
   return callService({
     send: () => postDataWithImage(ApiMethods.UPDATE_PROFILE, form),
     completion,
+    decode: decodeUser,
     failureText: failed,
+    intercept: interceptSessionEnd,
   });
 }
 
 // The two GET lists hand the whole envelope to the completion; callers take its `data`.
-function listCall(path: ApiMethod) {
-  return (completion: Completion<Envelope>): Promise<void> =>
+function listCall<T>(path: ApiMethod, decode?: Decoder<T>) {
+  return (completion: Completion<T>): Promise<void> =>
     callService({
       send: () => getData(path),
       completion,
+      decode,
       failureText: failed,
       wholeEnvelope: true,
+      intercept: interceptSessionEnd,
     });
 }
 
-export const getCountriesListing = listCall(ApiMethods.COUNTRIES_LIST);
-export const getHomeVideosListing = listCall(ApiMethods.VIDEOS_LISTING);
+export const getCountriesListing = listCall(ApiMethods.COUNTRIES_LIST, decodeCountryListing);
+export const getHomeVideosListing = listCall<Envelope>(ApiMethods.VIDEOS_LISTING);
 
 /** The Graph API's own reply, not an envelope: any JSON body is a success. */
 export async function getFBData(

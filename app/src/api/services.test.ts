@@ -1,28 +1,26 @@
 import { header, serveApiInTests, type TestReply, type TestServer } from '../../test/httpServer';
-import { installNavigator, type AppNavigator } from '@/app/navigation';
 import { installNetworkService } from '@/platform/network';
 import { FakeNetworkService } from '@/platform/network/fake';
-import { AppEvents } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
-import { fetchListFromDB, saveTODB } from '@/store/AppDatabase';
-import { alertQueue } from '@/ui/alerts';
 
 import * as CourseService from './CourseService';
 import { FORCED_LOGOUT_MESSAGE } from './CourseService';
+import type { AccountUser } from './decoders/account';
+import { installSessionEndHandler, type SessionEnd } from './sessionEnd';
 import * as UserService from './UserService';
 
 const api = serveApiInTests();
 const network = new FakeNetworkService();
 let server: TestServer;
+let ends: SessionEnd[] = [];
 
-beforeAll(() => {
-  installNetworkService(network);
-  installNavigator({ reset: jest.fn() } as unknown as AppNavigator);
-});
+beforeAll(() => installNetworkService(network));
 
 beforeEach(() => {
   server = api.server;
   network.reachable = true;
+  ends = [];
+  installSessionEndHandler((end) => ends.push(end));
 });
 
 function reply(r: TestReply) {
@@ -32,26 +30,65 @@ function reply(r: TestReply) {
 const NO_INTERNET = 'No internet, please check your internet.';
 const SERVER_ERROR = 'Something went wrong, please try again.';
 
+const noUser: AccountUser = {
+  id: null,
+  first_name: null,
+  last_name: null,
+  mobile: null,
+  email: null,
+  token: null,
+  stripe_apikey: null,
+  stripe_currency: null,
+  profile_photo: null,
+  referral_code: null,
+  referral_amount: null,
+  max_referral_discount: null,
+  refer_amount: null,
+};
+
 type Call = (completion: jest.Mock) => Promise<void>;
-const services: [string, Call, string][] = [
+// Each service with its failure text, a reply's data and what the completion receives of it.
+const services: [string, Call, string, unknown, unknown][] = [
   [
     'userLogin',
     (c) => UserService.userLogin({ email: 'a@b.cd' }, c),
     'Something went wrong. Please try again later',
+    { id: 4, token: 't0k', extra: 1 },
+    { ...noUser, id: 4, token: 't0k' },
   ],
-  ['userRegister', (c) => UserService.userRegister({}, c), 'server not responding'],
-  ['getProfile', (c) => UserService.getProfile({}, c), 'server not responding'],
-  ['fetchCourseslist', (c) => CourseService.fetchCourseslist({ page: '1' }, c), SERVER_ERROR],
-  ['sendReview', (c) => CourseService.sendReview({ rating: 4 }, c), SERVER_ERROR],
+  [
+    'userRegister',
+    (c) => UserService.userRegister({}, c),
+    'server not responding',
+    { a: 1 },
+    { a: 1 },
+  ],
+  [
+    'getProfile',
+    (c) => UserService.getProfile({}, c),
+    'server not responding',
+    { email: 'a@b.cd' },
+    { ...noUser, email: 'a@b.cd' },
+  ],
+  [
+    'fetchCourseslist',
+    (c) => CourseService.fetchCourseslist({ page: '1' }, c),
+    SERVER_ERROR,
+    { a: 1 },
+    { a: 1 },
+  ],
+  [
+    'sendReview',
+    (c) => CourseService.sendReview({ rating: 4 }, c),
+    SERVER_ERROR,
+    { a: 1 },
+    { a: 1 },
+  ],
 ];
 
-describe.each(services)('%s', (_name, call, failureText) => {
+describe.each(services)('%s', (_name, call, failureText, data, decoded) => {
   it.each<[string, TestReply, unknown[]]>([
-    [
-      'status true',
-      { json: { status: true, data: { a: 1 }, message: 'ok' } },
-      [true, { a: 1 }, 'ok'],
-    ],
+    ['status true', { json: { status: true, data, message: 'ok' } }, [true, decoded, 'ok']],
     [
       'status "true" as text',
       { json: { status: 'true', data: 1, message: 'm' } },
@@ -80,13 +117,13 @@ describe.each(services)('%s', (_name, call, failureText) => {
   });
 
   it('calls a completion that throws a second time, with the failure text', async () => {
-    reply({ json: { status: true, data: 1 } });
+    reply({ json: { status: true, data } });
     const completion = jest.fn((success: boolean) => {
       if (success) throw new Error('screen broke');
     });
     await call(completion);
     expect(completion.mock.calls).toEqual([
-      [true, 1, undefined],
+      [true, decoded, undefined],
       [false, null, failureText],
     ]);
   });
@@ -103,7 +140,7 @@ describe('UserService specifics', () => {
   });
 
   it('hands over the whole envelope for the two lists', async () => {
-    const envelope = { status: true, data: [{ id: 1, name: 'Malta' }], message: 'list' };
+    const envelope = { status: true, message: 'list', data: [{ id: 1, name: 'Malta' }] };
     reply({ json: envelope });
     const countries = jest.fn();
     const videos = jest.fn();
@@ -117,12 +154,60 @@ describe('UserService specifics', () => {
     ]);
   });
 
-  it('ignores code 401 in account replies', async () => {
-    reply({ json: { status: true, code: 401, data: 'x' } });
+  it.each<[string, Call]>([
+    ['changePassword', (c) => UserService.changePassword({ old_password: 'a', password: 'b' }, c)],
+    ['getProfile', (c) => UserService.getProfile({}, c)],
+    ['updateProfile', (c) => UserService.updateProfile(new FormData(), c)],
+    ['getCountriesListing', (c) => UserService.getCountriesListing(c)],
+  ])(
+    '%s: a code 401 ends the session as the course services do, without completing',
+    async (_n, call) => {
+      reply({ json: { status: true, code: 401, data: 'x' } });
+      const completion = jest.fn();
+      await call(completion);
+      expect(completion).not.toHaveBeenCalled();
+      expect(ends).toEqual([{ reason: 'replaced', message: FORCED_LOGOUT_MESSAGE }]);
+    },
+  );
+
+  it('judges a code "401" given as text by status alone', async () => {
+    reply({ json: { status: true, code: '401', data: 'x' } });
     const completion = jest.fn();
     await UserService.changePassword({ old_password: 'a', password: 'b' }, completion);
     expect(completion.mock.calls).toEqual([[true, 'x', undefined]]);
-    expect(alertQueue.current()).toBeUndefined();
+    expect(ends).toEqual([]);
+  });
+
+  it.each<[string, Call, unknown, string]>([
+    [
+      'a sign-in without a token',
+      (c) => UserService.userLogin({ email: 'a@b.cd' }, c),
+      { id: 1, email: 'a@b.cd' },
+      'Something went wrong. Please try again later',
+    ],
+    [
+      'a profile that is a list',
+      (c) => UserService.getProfile({}, c),
+      [{ id: 1 }],
+      'server not responding',
+    ],
+    [
+      'a profile that is text',
+      (c) => UserService.updateProfile(new FormData(), c),
+      'ok',
+      'server not responding',
+    ],
+    [
+      'countries that are no list',
+      (c) => UserService.getCountriesListing(c),
+      { id: 1 },
+      'server not responding',
+    ],
+  ])('bad data: %s ends in the failure text', async (_case, call, data, failureText) => {
+    reply({ json: { status: true, data, message: 'fine' } });
+    const completion = jest.fn();
+    await call(completion);
+    expect(completion.mock.calls).toEqual([[false, null, failureText]]);
   });
 
   it.each<[string, TestReply, unknown[]]>([
@@ -146,60 +231,25 @@ describe('UserService specifics', () => {
   });
 });
 
-describe('forced logout on code 401', () => {
-  beforeEach(() => {
-    saveTODB('User', { id: 1, token: 'tok' }, () => {});
-    saveTODB('Country', { id: 2, name: 'Malta' }, () => {});
-    SharedManager.getInstance().setAuthToken('tok');
-  });
-
+describe('code 401 on the course services', () => {
   it.each([
     ['code 401', { status: false, code: 401 }],
     ['status true and code 401', { status: true, code: 401, data: [] }],
-  ])('%s: alert instead of completion; "Ok" signs out and keeps the country', async (_c, json) => {
+  ])('%s: the session ends instead of a completion', async (_c, json) => {
     reply({ json });
     const completion = jest.fn();
-    const seen: unknown[] = [];
-    const subscription = AppEvents.addListener('setSceneNew', (value) => {
-      fetchListFromDB('User', (_ok, users) => {
-        seen.push(value, users.length, SharedManager.getInstance().getAuthToken());
-      });
-    });
     await CourseService.fetchCategorieslist({ page: '1', limit: 10 }, completion);
-    expect(alertQueue.current()).toMatchObject({
-      title: 'Kavrilo',
-      message: FORCED_LOGOUT_MESSAGE,
-      buttons: [{ text: 'Ok' }],
-    });
-    alertQueue.press('Ok');
-    subscription.remove();
-    // The row is gone and the token cleared before the router hears of it.
-    expect(seen).toEqual([false, 0, '']);
+    expect(ends).toEqual([{ reason: 'replaced', message: FORCED_LOGOUT_MESSAGE }]);
     expect(completion).not.toHaveBeenCalled();
-    let countries: unknown[] = [];
-    fetchListFromDB('Country', (_ok, rows) => (countries = rows));
-    expect(countries).toHaveLength(1);
-  });
-
-  it('acts once when two replies end the session', async () => {
-    reply({ json: { status: false, code: 401 } });
-    const events = jest.fn();
-    const subscription = AppEvents.addListener('setSceneNew', events);
-    await CourseService.setFavourite({ course_id: 1 }, jest.fn());
-    await CourseService.saveCountryToServer({ country_id: 2 }, jest.fn());
-    expect(alertQueue.all()).toHaveLength(2);
-    alertQueue.press('Ok');
-    alertQueue.press('Ok');
-    subscription.remove();
-    expect(events.mock.calls).toEqual([[false]]);
   });
 
   it('judges a code "401" given as text by status alone', async () => {
+    SharedManager.getInstance().setAuthToken('tok');
     reply({ json: { status: true, code: '401', data: { courses: [] } } });
     const completion = jest.fn();
     await CourseService.fetchMyCourseslist({ listingtype: 'favourite' }, completion);
     expect(completion.mock.calls).toEqual([[true, { courses: [] }, undefined]]);
-    expect(alertQueue.current()).toBeUndefined();
+    expect(ends).toEqual([]);
     expect(header(server.requests[0], 'Authorization')).toBe('Bearer tok');
   });
 });

@@ -1,5 +1,5 @@
 import { SharedManager } from '@/session/SharedManager';
-import { appConnection, fetchListFromDB, type UserRecord } from '@/store/AppDatabase';
+import { appConnection, readRows, Tables } from '@/store/AppDatabase';
 
 /**
  * Ends the stored session: in one write transaction, deletes the first `User` row, clears the
@@ -8,14 +8,10 @@ import { appConnection, fetchListFromDB, type UserRecord } from '@/store/AppData
  */
 export function signOutStoredUser(announce: () => void): void {
   try {
-    let users: UserRecord[] = [];
-    fetchListFromDB('User', (success, records) => {
-      users = success ? records : [];
-    });
+    const [first] = readRows(Tables.User).rows;
     appConnection.write(() => {
-      const [first] = users;
       if (!first) throw new Error('no stored user');
-      appConnection.delete('User', first);
+      appConnection.delete(Tables.User, first);
       SharedManager.getInstance().setAuthToken('');
       announce();
     });

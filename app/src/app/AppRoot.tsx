@@ -1,20 +1,25 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { Image, Platform, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { getDeviceInfo } from '@/platform/device';
 import { getPushService } from '@/platform/push';
 import { prepareDatabase } from '@/store/drivers/expoSqlite';
 import { AlertHost } from '@/ui/components/AlertHost';
 import { Images } from '@/ui/images';
+import { Palette } from '@/ui/palette';
+import { appWidth } from '@/ui/Responsive';
 import { preloadAppFonts, useAppFonts } from '@/ui/theme';
-import { AppConstants } from '@/config/AppConstants';
 
 import { AppRouter } from './AppRouter';
 import { startRootPush, subscribeProcessHandlers } from './push';
+import { installSessionEndHandling } from './sessionEnd';
 
 // Tapped notifications open their scene whatever the root view is doing.
 subscribeProcessHandlers(getPushService());
+// A session the server ended shows its alert and signs out, whichever request found out.
+installSessionEndHandling();
 
 // The fonts and the device database start loading with the bundle, not after the first render.
 preloadAppFonts();
@@ -44,17 +49,29 @@ export default function AppRoot() {
     };
   }, []);
 
+  // A window wider than the app's column (a laptop's browser) shows the app as a centred
+  // phone-width column over a neutral backdrop; the screen metrics use the same column.
+  const { width } = useWindowDimensions();
+  const column = appWidth(width);
+  const framed = column < width && Number.isFinite(getDeviceInfo().maxAppWidth);
+
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <View style={[styles.statusStrip, { height: statusBarHeight }]}>
-          <StatusBar barStyle="light-content" backgroundColor="black" translucent={false} />
-        </View>
-        <SafeAreaView style={styles.safeArea} edges={['left', 'right', 'bottom']}>
-          {fontsReady && databaseReady ? <AppRouter /> : <Splash />}
-        </SafeAreaView>
-        <AlertHost />
-      </SafeAreaProvider>
+    <GestureHandlerRootView style={[styles.fill, framed ? styles.backdrop : null]}>
+      <View testID="app-column" style={framed ? [styles.column, { width: column }] : styles.fill}>
+        <SafeAreaProvider>
+          <View style={[styles.statusStrip, { height: statusBarHeight }]}>
+            <StatusBar
+              barStyle="light-content"
+              backgroundColor={Palette.chrome}
+              translucent={false}
+            />
+          </View>
+          <SafeAreaView style={styles.safeArea} edges={['left', 'right', 'bottom']}>
+            {fontsReady && databaseReady ? <AppRouter /> : <Splash />}
+          </SafeAreaView>
+          <AlertHost />
+        </SafeAreaProvider>
+      </View>
     </GestureHandlerRootView>
   );
 }
@@ -79,9 +96,11 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AppConstants.ColorTheme.white,
+    backgroundColor: Palette.background,
   },
   logo: { width: '40%', height: '20%' },
-  statusStrip: { backgroundColor: 'black' },
-  safeArea: { flex: 1, backgroundColor: 'black' },
+  backdrop: { alignItems: 'center', backgroundColor: Palette.wideBackdrop },
+  column: { flex: 1, overflow: 'hidden' },
+  statusStrip: { backgroundColor: Palette.chrome },
+  safeArea: { flex: 1, backgroundColor: Palette.chrome },
 });

@@ -1,34 +1,67 @@
 import React, { useState, useSyncExternalStore } from 'react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { Palette } from '@/ui/palette';
 import { isTablet, responsiveScreenWidth } from '@/ui/Responsive';
 
-import { buildLinking } from './linking';
+import { buildLinking, sceneTable } from './linking';
 import { navigationRef } from './navigation';
 import { AppRouterModel } from './routerModel';
-import { Scenes, drawerScenes, sceneTitles, stackScenes, type SceneKey } from './scenes';
-import { screenRegistry } from './screenRegistry';
+import {
+  Scenes,
+  drawerScenes,
+  sceneTitles,
+  stackScenes,
+  type ParamsOf,
+  type SceneKey,
+  type SceneParamList,
+} from './scenes';
+import { screenRegistry, type ScreenSceneKey } from './screenRegistry';
 import { SideMenu } from './SideMenu';
 
-const Stack = createStackNavigator();
-const Drawer = createDrawerNavigator();
+const Stack = createStackNavigator<SceneParamList>();
+const Drawer = createDrawerNavigator<SceneParamList>();
 
-type RouteProps = { route: { params?: object } };
+type SceneComponent<K extends ScreenSceneKey> = (props: {
+  route: RouteProp<SceneParamList, K>;
+}) => React.JSX.Element;
 
-// Screens take their navigation parameters as one plain record. Navigation calls are typed by
+// A scene opened without parameters gets an empty record, as its screen's props declare.
+function paramsOf<K extends SceneKey>(
+  params: Readonly<SceneParamList[K]> | undefined,
+): ParamsOf<K> {
+  return (params ?? {}) as ParamsOf<K>;
+}
+
+// Screens take their navigation parameters as one plain record; navigation calls are typed by
 // scene, so the record a route carries is the one its scene declares.
-const sceneComponents = Object.fromEntries(
-  Object.entries(screenRegistry).map(([scene, Screen]) => {
-    const Untyped = Screen as React.ComponentType<{ params: object }>;
-    const Scene = ({ route }: RouteProps) => <Untyped params={route.params ?? {}} />;
-    Scene.displayName = `Scene(${scene})`;
-    return [scene, Scene];
-  }),
-) as unknown as Record<Exclude<SceneKey, 'draweroject'>, (props: RouteProps) => React.JSX.Element>;
+function sceneComponent<K extends ScreenSceneKey>(scene: K): SceneComponent<K> {
+  const Screen: React.ComponentType<{ params: ParamsOf<K> }> = screenRegistry[scene];
+  function Scene({ route }: { route: RouteProp<SceneParamList, K> }) {
+    return <Screen params={paramsOf<K>(route.params)} />;
+  }
+  Scene.displayName = `Scene(${scene})`;
+  return Scene;
+}
 
-function DrawerGroup({ initialScene }: { initialScene: SceneKey }) {
+// Built once: a component made anew on every render would remount its scene.
+const sceneComponents = new Map<ScreenSceneKey, unknown>();
+function componentFor<K extends ScreenSceneKey>(scene: K): SceneComponent<K> {
+  const made =
+    (sceneComponents.get(scene) as SceneComponent<K> | undefined) ?? sceneComponent(scene);
+  sceneComponents.set(scene, made);
+  return made;
+}
+
+function DrawerGroup({
+  initialScene,
+  scenes,
+}: {
+  initialScene: SceneKey;
+  scenes: readonly SceneKey[];
+}) {
   const width = responsiveScreenWidth(isTablet() ? 50 : 80);
   return (
     <Drawer.Navigator
@@ -37,17 +70,19 @@ function DrawerGroup({ initialScene }: { initialScene: SceneKey }) {
       screenOptions={{
         headerShown: false,
         drawerPosition: 'left',
-        drawerStyle: { width, overflow: 'hidden', backgroundColor: 'black' },
+        drawerStyle: { width, overflow: 'hidden', backgroundColor: Palette.chrome },
       }}
     >
-      {drawerScenes.map((scene) => (
-        <Drawer.Screen
-          key={scene}
-          name={scene}
-          component={sceneComponents[scene]}
-          options={{ title: sceneTitles[scene] }}
-        />
-      ))}
+      {drawerScenes
+        .filter((scene) => scenes.includes(scene))
+        .map((scene) => (
+          <Drawer.Screen
+            key={scene}
+            name={scene}
+            component={componentFor(scene)}
+            options={{ title: sceneTitles[scene] }}
+          />
+        ))}
     </Drawer.Navigator>
   );
 }
@@ -64,6 +99,9 @@ export function AppRouter({ model }: { model?: AppRouterModel }) {
   const [linking] = useState(() => buildLinking(router));
 
   const drawerInitial = flags.isCountrySelected ? Scenes.home : Scenes.countries;
+  const table = sceneTable(flags);
+  const offered = (scenes: readonly (typeof stackScenes)[number][]) =>
+    scenes.filter((scene) => table.stack.includes(scene));
 
   return (
     <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
@@ -72,17 +110,19 @@ export function AppRouter({ model }: { model?: AppRouterModel }) {
         initialRouteName={flags.showTab ? Scenes.draweroject : Scenes.login}
         screenOptions={{ headerShown: false }}
       >
-        {stackScenes.slice(0, 4).map((scene) => (
-          <Stack.Screen key={scene} name={scene} component={sceneComponents[scene]} />
+        {offered(stackScenes.slice(0, 4)).map((scene) => (
+          <Stack.Screen key={scene} name={scene} component={componentFor(scene)} />
         ))}
-        <Stack.Screen name={Scenes.draweroject}>
-          {() => <DrawerGroup initialScene={drawerInitial} />}
-        </Stack.Screen>
-        {stackScenes.slice(4).map((scene) => (
+        {table.stack.includes(Scenes.draweroject) ? (
+          <Stack.Screen name={Scenes.draweroject}>
+            {() => <DrawerGroup initialScene={drawerInitial} scenes={table.drawer} />}
+          </Stack.Screen>
+        ) : null}
+        {offered(stackScenes.slice(4)).map((scene) => (
           <Stack.Screen
             key={scene}
             name={scene}
-            component={sceneComponents[scene]}
+            component={componentFor(scene)}
             options={{ title: sceneTitles[scene] }}
           />
         ))}

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '@/ui/theme';
+
 /** Stands in for a scene whose screen is not built yet: shows the scene's key. */
 export function ScenePlaceholder({ scene }: { scene: string }) {
   return (
@@ -15,7 +17,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.background,
   },
-  text: { fontSize: 18, color: '#333333' },
+  text: { fontSize: 18, color: Palette.mutedText },
 });

@@ -28,7 +28,7 @@ function fakeNavigator(): AppNavigator & { pops: number } {
   return navigator;
 }
 
-function model(URL: unknown = pages[0]) {
+function model(URL: string = pages[0]) {
   const browser = new FakeExternalBrowser();
   const navigator = fakeNavigator();
   const webView = new WebViewModel({
@@ -54,7 +54,7 @@ describe('web page scene rules', () => {
     ['a local file', 'file:///etc/passwd', null],
     ['a host hidden behind a backslash', 'https://elsewhere.test\\@shop.test/', null],
     ['a host hidden behind user info', 'https://shop.test@elsewhere.test/', null],
-    ['no address', null, null],
+    ['an empty address', '', null],
   ])('loads %s only when it is on a configured origin', (_name, URL, shown) => {
     expect(model(URL).webView.state).toEqual({ isLoading: false, url: shown });
   });

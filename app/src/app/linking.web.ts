@@ -1,17 +1,26 @@
 import {
   getStateFromPath as defaultGetStateFromPath,
   type LinkingOptions,
-  type PartialState,
   type NavigationState,
+  type PartialState,
 } from '@react-navigation/native';
 
-import type { AppRouterModel } from './routerModel';
-import { Scenes, drawerScenes, stackScenes, type SceneKey } from './scenes';
+import type { AppRouterModel, RouterFlags } from './routerModel';
+import { readSceneParams } from './sceneParams';
+import {
+  Scenes,
+  drawerScenes,
+  isDrawerScene,
+  stackScenes,
+  type DrawerSceneKey,
+  type SceneKey,
+} from './scenes';
 
 type State = PartialState<NavigationState>;
+type Route = State['routes'][number];
 
-// Scenes a visitor who is not signed in may open by address.
-const signedOutScenes: readonly string[] = [
+// Scenes a visitor who is not signed in may open.
+const signedOutScenes: readonly SceneKey[] = [
   Scenes.login,
   Scenes.register,
   Scenes.forgot,
@@ -19,7 +28,57 @@ const signedOutScenes: readonly string[] = [
   Scenes.webViewScreen,
 ];
 
+const accountOnlyScenes: readonly SceneKey[] = signedOutScenes.filter(
+  (scene) => scene !== Scenes.webViewScreen,
+);
+
+/**
+ * The scenes the router offers for the stored rows. The browser's Back and Forward restore
+ * whole navigation states from before a sign-in or sign-out; a scene missing from the table
+ * cannot be restored (the navigator drops it and shows its initial scene), so history never
+ * leads a signed-out visitor into the learner's scenes, nor a learner into the account scenes.
+ */
+export function sceneTable(flags: RouterFlags): {
+  stack: readonly SceneKey[];
+  drawer: readonly DrawerSceneKey[];
+} {
+  if (!flags.showTab) {
+    return { stack: stackScenes.filter((scene) => signedOutScenes.includes(scene)), drawer: [] };
+  }
+  if (!flags.isCountrySelected) {
+    return { stack: [Scenes.draweroject], drawer: [Scenes.countries] };
+  }
+  return {
+    stack: [
+      Scenes.draweroject,
+      ...stackScenes.filter((scene) => !accountOnlyScenes.includes(scene)),
+    ],
+    drawer: drawerScenes.filter((scene) => scene !== Scenes.countries),
+  };
+}
+
+// The scene a deep scene returns to, so that a reload rebuilds the history below it.
+const parents: Partial<Record<SceneKey, SceneKey>> = {
+  resetpassword: Scenes.forgot,
+  change: Scenes.profile,
+};
+
 const path = (scene: SceneKey) => scene.toLowerCase();
+
+const isScene = (name: string): name is SceneKey => Object.hasOwn(Scenes, name);
+
+const drawerRoute = (scene: DrawerSceneKey): Route => ({
+  name: Scenes.draweroject,
+  state: { index: 0, routes: [{ name: scene }] },
+});
+
+/** The routes below `scene` when it is opened by address: its parents, oldest first. */
+function parentRoutes(scene: SceneKey, initial: Route): Route[] {
+  const parent = parents[scene];
+  if (!parent) return [initial];
+  if (isDrawerScene(parent)) return [drawerRoute(parent)];
+  return [...parentRoutes(parent, initial), { name: parent }];
+}
 
 /** On the web every scene has an address, and the browser's back button pops. */
 export function buildLinking(
@@ -33,31 +92,29 @@ export function buildLinking(
       screens: { ...stack, [Scenes.draweroject]: { path: '', screens: drawer } },
     } as LinkingOptions<Record<string, object | undefined>>['config'],
     // An address never overrides the start-up decision: a signed-out visitor stays in the
-    // account scenes, a signed-in one never lands on them, and pushed scenes sit on the
-    // initial scene so that back has somewhere to go.
+    // account scenes, a signed-in one never lands on them, and a pushed scene sits on its
+    // parent (or the initial scene) so that back has somewhere to go.
     getStateFromPath(address, options) {
       const requested = defaultGetStateFromPath(address, options) as State | undefined;
       const top = requested?.routes[requested.routes.length - 1];
       const initial = router.initialRoute();
-      if (!top) return { routes: [initial] } as State;
-      const { showTab, isCountrySelected } = router.state;
-      if (!showTab) {
-        if (!signedOutScenes.includes(top.name) || top.name === Scenes.login) {
-          return { routes: [initial] } as State;
-        }
-        return { routes: [initial, top] } as State;
-      }
+      const fallback: State = { routes: [initial] };
+      if (!top || !isScene(top.name)) return fallback;
+      const table = sceneTable(router.state);
       if (top.name === Scenes.draweroject) {
         const inner = top.state?.routes?.[top.state.routes.length - 1]?.name;
-        if (!isCountrySelected || !inner || inner === Scenes.countries) {
-          return { routes: [initial] } as State;
+        if (!inner || !isScene(inner) || !isDrawerScene(inner) || !table.drawer.includes(inner)) {
+          return fallback;
         }
-        return { routes: [top] } as State;
+        return { routes: [drawerRoute(inner)] };
       }
-      if (signedOutScenes.includes(top.name) && top.name !== Scenes.webViewScreen) {
-        return { routes: [initial] } as State;
-      }
-      return { routes: [initial, top] } as State;
+      if (!table.stack.includes(top.name) || top.name === Scenes.login) return fallback;
+      const read = readSceneParams(top.name, top.params);
+      if (!read.readable) return fallback;
+      const route: Route = read.params
+        ? { name: top.name, params: read.params }
+        : { name: top.name };
+      return { routes: [...parentRoutes(top.name, initial), route] };
     },
   };
 }

@@ -66,9 +66,9 @@ export const ReactNavigationNavigator: AppNavigator = {
     whenReady(() => navigationRef.dispatch(StackActions.popTo(scene, params, { merge: true })));
   },
   reset() {
-    whenReady(() =>
-      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [initialRoute()] })),
-    );
+    // The whole state is replaced, not reduced by the current navigators: after a sign-in or
+    // sign-out the scene table changes, and the new initial scene may not be in the old one.
+    whenReady(() => navigationRef.resetRoot({ index: 0, routes: [initialRoute()] }));
   },
   openDrawer() {
     whenReady(() => navigationRef.dispatch(DrawerActions.openDrawer()));

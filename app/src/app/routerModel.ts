@@ -2,7 +2,7 @@ import type { PartialRoute, Route } from '@react-navigation/native';
 
 import { AppEvents, type AppEventBus, type Subscription } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
-import { fetchListFromDB } from '@/store/AppDatabase';
+import { readRows, Tables } from '@/store/AppDatabase';
 
 import { AppNavigation, setInitialRouteProvider, type AppNavigator } from './navigation';
 import { Scenes, type SceneKey } from './scenes';
@@ -15,8 +15,6 @@ export type RouterFlags = {
   /** Displayed copy of `showTab`; a change rebuilds the scenes. */
   isShowbarController: boolean;
 };
-
-type StoredRow = { token?: unknown };
 
 /** The start-up decision and the reaction to sign-in, sign-out and country events. */
 export class AppRouterModel {
@@ -41,22 +39,13 @@ export class AppRouterModel {
 
   /** Re-reads the stored rows: the first `User` row's token goes into the session. */
   setValue(): void {
-    let userRows: StoredRow[] = [];
-    fetchListFromDB('User', (success, rows) => {
-      userRows = success && Array.isArray(rows) ? (rows as StoredRow[]) : [];
-    });
-    const user = userRows[0];
-    if (user) {
-      SharedManager.getInstance().setAuthToken(typeof user.token === 'string' ? user.token : '');
-    }
-    let countryRows: unknown[] = [];
-    fetchListFromDB('Country', (success, rows) => {
-      countryRows = success && Array.isArray(rows) ? rows : [];
-    });
+    // A failed read has no rows: the same as nothing stored.
+    const [user] = readRows(Tables.User).rows;
+    if (user) SharedManager.getInstance().setAuthToken(user.token ?? '');
     this.update({
       showTab: !!user,
       isShowbarController: !!user,
-      isCountrySelected: countryRows.length > 0,
+      isCountrySelected: readRows(Tables.Country).rows.length > 0,
     });
   }
 

@@ -19,7 +19,9 @@ import { WebViewScreen } from './WebViewScreen';
 
 // Each scene's screen component. Scenes whose screens are not built yet show their key.
 // Screens read their navigation parameters from the `params` prop.
-type ScreenRegistry = { [K in Exclude<SceneKey, 'draweroject'>]: ComponentType<SceneProps<K>> };
+export type ScreenSceneKey = Exclude<SceneKey, 'draweroject'>;
+
+type ScreenRegistry = { [K in ScreenSceneKey]: ComponentType<SceneProps<K>> };
 
 const placeholder = <K extends SceneKey>(scene: K): ComponentType<SceneProps<K>> => {
   const Placeholder = () => <ScenePlaceholder scene={scene} />;

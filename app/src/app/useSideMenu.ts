@@ -4,7 +4,7 @@ import { AppConstants } from '@/config/AppConstants';
 import type { ShareSheet } from '@/platform/share/types';
 import type { SocialSignIn } from '@/platform/social/types';
 import { type AppEventBus } from '@/session/AppEvents';
-import { appConnection, fetchListFromDB, Tables } from '@/store/AppDatabase';
+import { appConnection, readRows, Tables } from '@/store/AppDatabase';
 import { ScreenModel } from '@/ui/ScreenModel';
 import { showAlertWithAction } from '@/ui/UIUtils';
 
@@ -77,14 +77,12 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
   /** Refreshes the header from the stored user; makes no server call. */
   callAPiForDetail = (): void => {
     this.setState({ sidemenus: getDrawerArray() });
-    fetchListFromDB(Tables.User, (success, users) => {
-      const user = users[0];
-      if (!success || !user) return;
-      // A name part the server left empty shows as nothing rather than "null".
-      this.setState({
-        profile_pic: user.profile_photo ?? '',
-        name: `${user.first_name ?? ''} ${user.last_name ?? ''}`,
-      });
+    const [user] = readRows(Tables.User).rows;
+    if (!user) return;
+    // A name part the server left empty shows as nothing rather than "null".
+    this.setState({
+      profile_pic: user.profile_photo ?? '',
+      name: `${user.first_name ?? ''} ${user.last_name ?? ''}`,
     });
   };
 
@@ -126,25 +124,24 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
   };
 
   private logOut = (): void => {
-    fetchListFromDB(Tables.User, (success, users) => {
-      if (!success) return;
-      const { social, events, session, navigator } = this.deps;
-      // Ending the provider sessions is started in order but not waited for: their
-      // failures are ignored, and a slow provider must not hold the logout up.
-      social.googleRevokeAndSignOut().catch(() => {});
-      social.facebookLogOut().catch(() => {});
-      try {
-        appConnection.write(() => {
-          const user = users[0];
-          if (!user) throw new Error('no signed-in user to log out');
-          appConnection.delete(Tables.User, user);
-          events.emit('setScene', false);
-          session.setAuthToken('');
-          navigator.reset();
-        });
-      } catch (error) {
-        console.warn('logout failed', error instanceof Error ? error.message : '');
-      }
-    });
+    const read = readRows(Tables.User);
+    if (!read.success) return;
+    const { social, events, session, navigator } = this.deps;
+    // Ending the provider sessions is started in order but not waited for: their
+    // failures are ignored, and a slow provider must not hold the logout up.
+    social.googleRevokeAndSignOut().catch(() => {});
+    social.facebookLogOut().catch(() => {});
+    try {
+      appConnection.write(() => {
+        const [user] = read.rows;
+        if (!user) throw new Error('no signed-in user to log out');
+        appConnection.delete(Tables.User, user);
+        events.emit('setScene', false);
+        session.setAuthToken('');
+        navigator.reset();
+      });
+    } catch (error) {
+      console.warn('logout failed', error instanceof Error ? error.message : '');
+    }
   };
 }

@@ -5,6 +5,7 @@ import type { WebPageRequest } from '@/platform/webview/types';
 import { ScreenModel } from '@/ui/ScreenModel';
 
 import type { AppNavigator } from './navigation';
+import type { SceneParamList } from './scenes';
 
 export type WebViewState = {
   isLoading: boolean;
@@ -13,7 +14,7 @@ export type WebViewState = {
 };
 
 export type WebViewDeps = {
-  params: Record<string, unknown>;
+  params: SceneParamList['webViewScreen'];
   navigator: AppNavigator;
   browser: ExternalBrowser;
   /** The pages whose origins the view may show (the terms and privacy pages). */
@@ -49,7 +50,7 @@ export class WebViewModel extends ScreenModel<WebViewState> {
   constructor(private readonly deps: WebViewDeps) {
     const pages = deps.pages ?? [Settings.termsPageUrl, Settings.privacyPageUrl];
     const origins = new Set(pages.map(originOf).filter((o): o is string => o !== null));
-    const given = typeof deps.params.URL === 'string' ? deps.params.URL : '';
+    const given = deps.params.URL;
     const origin = originOf(given);
     super({ isLoading: false, url: origin && origins.has(origin) ? given : null });
     this.origins = origins;

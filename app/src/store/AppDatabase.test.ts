@@ -10,6 +10,7 @@ import {
   fetchDataWithId,
   fetchDataWithIdFromDB,
   fetchListFromDB,
+  readRows,
   resetAppDatabase,
   saveTODB,
   type RecordOf,
@@ -83,6 +84,29 @@ describe('reading', () => {
       [false, []],
       [false, []],
     ]);
+  });
+});
+
+describe('readRows', () => {
+  it('returns the rows, filtered when asked', () => {
+    saveTODB('Country', { id: 1, name: 'Malta' }, () => {});
+    saveTODB('Country', { id: 2, name: 'Spain' }, () => {});
+    expect(readRows('Country')).toEqual({
+      success: true,
+      rows: [
+        expect.objectContaining({ name: 'Malta' }),
+        expect.objectContaining({ name: 'Spain' }),
+      ],
+    });
+    expect(readRows('Country', { id: 2 })).toEqual({
+      success: true,
+      rows: [expect.objectContaining({ name: 'Spain' })],
+    });
+  });
+
+  it('says a read failed instead of raising', () => {
+    expect(readRows('Nope' as TableName)).toEqual({ success: false, rows: [] });
+    expect(readRows('Downloads', { size: 3 } as never)).toEqual({ success: false, rows: [] });
   });
 });
 

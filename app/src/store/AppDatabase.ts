@@ -206,14 +206,41 @@ export function saveTODB<T extends TableName>(
   );
 }
 
+/** A synchronous read: the rows, or a failed read (which has none). */
+export type ReadResult<T> = { success: true; rows: T[] } | { success: false; rows: [] };
+
+/**
+ * Reads a table's rows (those matching `filter`, if given) and returns them; a read that fails
+ * says so instead of raising. For callers that need the rows before they go on.
+ */
+export function readRows<T extends TableName>(
+  table: T,
+  filter?: TableFilter<T>,
+): ReadResult<RecordOf<T>> {
+  try {
+    return { success: true, rows: appStore.objects(table, filter) };
+  } catch {
+    return { success: false, rows: [] };
+  }
+}
+
+// A completion that throws on the rows is told once more with the failure values, as every
+// store function does; the failure values themselves are given once.
+function completeRead<T>(read: ReadResult<T>, completion: ListCompletion<T>): void {
+  guard(
+    () => {
+      if (read.success) completion(true, read.rows);
+      else throw new Error('read failed');
+    },
+    () => completion(false, []),
+  );
+}
+
 export function fetchListFromDB<T extends TableName>(
   table: T,
   completion: ListCompletion<RecordOf<T>>,
 ): void {
-  guard(
-    () => completion(true, appStore.objects(table)),
-    () => completion(false, []),
-  );
+  completeRead(readRows(table), completion);
 }
 
 export function fetchDataWithIdFromDB<T extends TableName>(
@@ -221,10 +248,7 @@ export function fetchDataWithIdFromDB<T extends TableName>(
   filter: TableFilter<T>,
   completion: ListCompletion<RecordOf<T>>,
 ): void {
-  guard(
-    () => completion(true, appStore.objects(table, filter)),
-    () => completion(false, []),
-  );
+  completeRead(readRows(table, filter), completion);
 }
 
 export type ProfileChange = {
@@ -281,6 +305,7 @@ export const AppDatabase = {
   appStore,
   appConnection,
   saveTODB,
+  readRows,
   fetchListFromDB,
   fetchDataWithIdFromDB,
   fetchDataWithId,

@@ -3,11 +3,18 @@ type ResponsiveModule = typeof import('./Responsive');
 type UIUtilsModule = typeof import('./UIUtils');
 
 // Loads fresh copies of the modules against a window of the given size.
-function withWindow(width: number, height: number): ResponsiveModule & UIUtilsModule {
+function withWindow(
+  width: number,
+  height: number,
+  maxAppWidth = Number.POSITIVE_INFINITY,
+): ResponsiveModule & UIUtilsModule {
   let loaded!: ResponsiveModule & UIUtilsModule;
   jest.isolateModules(() => {
     const { Dimensions } = require('react-native');
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+    const { installDeviceInfo } = require('@/platform/device');
+    const { FakeDeviceInfo } = require('@/platform/device/fake');
+    installDeviceInfo(new FakeDeviceInfo('web', maxAppWidth));
     loaded = { ...require('./Responsive'), ...require('./UIUtils') };
     // Take the first measurement while this registry's Dimensions is in scope.
     loaded.responsiveScreenWidth(0);
@@ -36,6 +43,23 @@ describe('Responsive', () => {
     const f = R[fn as keyof ResponsiveModule] as (p: number) => number;
     expect(f(p)).toBeCloseTo(expected, 6);
   });
+
+  test.each`
+    width   | fn                          | p      | expected
+    ${1280} | ${'responsiveScreenWidth'}  | ${100} | ${480}
+    ${1280} | ${'responsiveScreenWidth'}  | ${80}  | ${384}
+    ${1280} | ${'responsiveWidth'}        | ${50}  | ${300}
+    ${1280} | ${'responsiveScreenHeight'} | ${10}  | ${80}
+    ${1280} | ${'responsiveFontSize'}     | ${10}  | ${Math.hypot(480, 800) / 10}
+    ${390}  | ${'responsiveScreenWidth'}  | ${100} | ${390}
+  `(
+    'in a $width-wide browser window, $fn($p) is $expected: sizes follow the column',
+    ({ width, fn, p, expected }) => {
+      const R = withWindow(width, 800, 480);
+      const f = R[fn as keyof ResponsiveModule] as (p: number) => number;
+      expect(f(p)).toBeCloseTo(expected, 6);
+    },
+  );
 
   test('responsiveFontSize(2) on 360 x 640 is about 14.68', () => {
     const size = withWindow(360, 640).responsiveFontSize(2);

@@ -1,17 +1,28 @@
 import { Dimensions } from 'react-native';
 
+import { getDeviceInfo } from '@/platform/device';
+
 // Sizes are relative to the window as it was when first measured; a rotation
 // does not change them, so layouts computed once stay consistent.
 type WindowSize = { width: number; height: number };
 
 let windowSize: WindowSize | undefined;
 
+/**
+ * The area the app draws in: the window, or on a wide browser window the phone-width column
+ * the root centres in it (see `AppRoot`), so scenes are laid out for the column.
+ */
 function window(): WindowSize {
   if (!windowSize) {
     const { width, height } = Dimensions.get('window');
-    windowSize = { width, height };
+    windowSize = { width: appWidth(width), height };
   }
   return windowSize;
+}
+
+/** The width the app draws in, in a window of the given width. */
+export function appWidth(windowWidth: number): number {
+  return Math.min(windowWidth, getDeviceInfo().maxAppWidth);
 }
 
 // Widths stop growing past a large phone (414 wide) and are computed as if the

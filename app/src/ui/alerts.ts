@@ -1,3 +1,5 @@
+import { AppConstants } from '@/config/AppConstants';
+
 // The app draws its own modal alerts on every platform (react-native-web has no Alert).
 // Alerts raised while one is open wait in a queue and show in the order they were raised.
 export type AlertButton = { text: string; onPress?: () => void };
@@ -69,3 +71,24 @@ export class AlertQueue {
 }
 
 export const alertQueue = new AlertQueue();
+
+// All three go through the app's own alert queue: modal, closed only by a button.
+
+export function showAlertWithDefaultTitle(message: string): void {
+  alertQueue.show(AppConstants.PROJECTNAME, message, [{ text: 'OK' }]);
+}
+
+export function showAlertWithCustomAction(message: string, buttons: AlertButton[]): void {
+  alertQueue.show(AppConstants.PROJECTNAME, message, buttons);
+}
+
+export function showAlertWithAction(title: string, message: string, buttons: AlertButton[]): void {
+  alertQueue.show(title, message, buttons);
+}
+
+/** The app's alerts, as models receive them. */
+export const appAlerts: Alerts = {
+  showAlertWithDefaultTitle,
+  showAlertWithCustomAction,
+  showAlertWithAction,
+};

@@ -5,6 +5,8 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
+export { Palette } from './palette';
+
 /** Font family names as registered by `useAppFonts`. */
 export const Fonts = {
   regular: 'Poppins-Regular',

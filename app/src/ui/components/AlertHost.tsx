@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AppConstants } from '@/config/AppConstants';
 
 import { alertQueue } from '../alerts';
+import { Palette } from '../palette';
 import { Fonts } from '../theme';
 
 const subscribe = (onChange: () => void) => {
@@ -73,13 +74,13 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: Palette.alertScrim,
     padding: 24,
   },
   box: {
     width: '100%',
     maxWidth: 320,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.background,
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
   title: {
     fontFamily: Fonts.semiBold,
     fontSize: 17,
-    color: '#000000',
+    color: Palette.text,
     textAlign: 'center',
     marginBottom: 8,
   },

@@ -13,6 +13,7 @@ import {
 import { AppConstants } from '@/config/AppConstants';
 
 import { responsiveScreenWidth } from '../Responsive';
+import { Palette } from '../palette';
 import { Fonts } from '../theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#DADCE3',
+    borderBottomColor: Palette.inputLine,
     minHeight: 48,
   },
   icon: {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } fr
 
 import { AppConstants } from '@/config/AppConstants';
 
+import { Palette } from '../palette';
 import { Fonts } from '../theme';
 
 type Props = {
@@ -42,5 +43,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   disabled: { opacity: 0.5 },
-  text: { color: '#FFFFFF', fontFamily: Fonts.semiBold, fontSize: 15, letterSpacing: 0.5 },
+  text: { color: Palette.onDark, fontFamily: Fonts.semiBold, fontSize: 15, letterSpacing: 0.5 },
 });

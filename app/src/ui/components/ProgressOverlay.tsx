@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '../palette';
 import { Fonts } from '../theme';
 
 type Props = { visible: boolean; label?: string };
@@ -17,7 +18,7 @@ export function ProgressOverlay({ visible, label = 'Loading...' }: Props) {
       accessibilityLiveRegion="polite"
     >
       <View style={styles.box}>
-        <ActivityIndicator size="large" color="#FFFFFF" />
+        <ActivityIndicator size="large" color={Palette.onDark} />
         {label ? <Text style={styles.label}>{label}</Text> : null}
       </View>
     </View>
@@ -37,7 +38,7 @@ const styles = StyleSheet.create({
     elevation: 1000,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: Palette.overlayScrim,
   },
   box: {
     minWidth: 120,
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     paddingHorizontal: 22,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: Palette.overlayPanel,
   },
-  label: { marginTop: 10, color: '#FFFFFF', fontFamily: Fonts.regular, fontSize: 14 },
+  label: { marginTop: 10, color: Palette.onDark, fontFamily: Fonts.regular, fontSize: 14 },
 });

@@ -1,0 +1,37 @@
+import type { AppNavigator } from './navigation';
+
+// A navigator that records its calls: the lines marked @ts-expect-error must not compile, so a
+// scene opened with a wrong or missing parameter fails the typecheck.
+function recordingNavigator() {
+  const calls: unknown[][] = [];
+  const navigator: AppNavigator = {
+    push: (scene, ...params) => void calls.push(['push', scene, ...params]),
+    pop: () => void calls.push(['pop']),
+    popTo: (scene, ...params) => void calls.push(['popTo', scene, ...params]),
+    reset: () => void calls.push(['reset']),
+    openDrawer: () => void calls.push(['openDrawer']),
+  };
+  return { navigator, calls };
+}
+
+it('types every navigation call by its scene', () => {
+  const { navigator, calls } = recordingNavigator();
+  navigator.push('coursedetail', { COURSE_ID: 3, COURSE_NAME: 'Algebra', SOURCE: 'home' });
+  // @ts-expect-error COURSE_NAME and SOURCE are missing
+  navigator.push('coursedetail', { COURSE_ID: 3 });
+  // @ts-expect-error CTIME is the quiz time in seconds, a number
+  navigator.push('flipcard', { CID: 1, CNAME: 'Algebra', CTIME: '90' });
+  // @ts-expect-error the profile takes no parameters
+  navigator.push('profile', { COURSE_ID: 3 });
+  // @ts-expect-error the web page scene needs its address
+  navigator.popTo('webViewScreen');
+  navigator.push('profile');
+  expect(calls).toEqual([
+    ['push', 'coursedetail', { COURSE_ID: 3, COURSE_NAME: 'Algebra', SOURCE: 'home' }],
+    ['push', 'coursedetail', { COURSE_ID: 3 }],
+    ['push', 'flipcard', { CID: 1, CNAME: 'Algebra', CTIME: '90' }],
+    ['push', 'profile', { COURSE_ID: 3 }],
+    ['popTo', 'webViewScreen'],
+    ['push', 'profile'],
+  ]);
+});

@@ -1,0 +1,9 @@
+import type { DeviceInfo } from './types';
+
+/** A device description that tests set by hand. */
+export class FakeDeviceInfo implements DeviceInfo {
+  constructor(
+    public deviceType = 'android',
+    public maxAppWidth = Number.POSITIVE_INFINITY,
+  ) {}
+}

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import {
   header,
   nodeFormData,
@@ -70,9 +68,8 @@ describe('requests', () => {
       ...(withToken ? ['authorization'] : []),
     ]);
     expect(header(request, 'Version-Code')).toBe('1');
-    // The suite runs on each platform: a fixed name fails on the other two.
-    expect(header(request, 'Device-Type')).toBe(Platform.OS);
-    expect(['ios', 'android', 'web']).toContain(Platform.OS);
+    // The device adapter names the platform; this suite installs an iOS one.
+    expect(header(request, 'Device-Type')).toBe('ios');
     expect(header(request, 'Accept')).toBe('application/json');
     expect(header(request, 'Content-Type')).toBe('application/json');
   });
@@ -93,9 +90,8 @@ describe('requests', () => {
     expect(request.method).toBe('GET');
     expect(request.url).toBe('/api/users/countryList');
     expect(header(request, 'Authorization')).toBeUndefined();
-    // The suite runs on each platform: a fixed name fails on the other two.
-    expect(header(request, 'Device-Type')).toBe(Platform.OS);
-    expect(['ios', 'android', 'web']).toContain(Platform.OS);
+    // The device adapter names the platform; this suite installs an iOS one.
+    expect(header(request, 'Device-Type')).toBe('ios');
   });
 
   it('names the device as its adapter reports it', async () => {

@@ -23,15 +23,15 @@ it('types every navigation call by its scene', () => {
   navigator.push('flipcard', { CID: 1, CNAME: 'Algebra', CTIME: '90' });
   // @ts-expect-error the profile takes no parameters
   navigator.push('profile', { COURSE_ID: 3 });
-  // @ts-expect-error the web page scene needs its address
-  navigator.popTo('webViewScreen');
+  // @ts-expect-error a return merges parameters of the scene's own types only
+  navigator.popTo('final', { CORRECT: '3' });
   navigator.push('profile');
   expect(calls).toEqual([
     ['push', 'coursedetail', { COURSE_ID: 3, COURSE_NAME: 'Algebra', SOURCE: 'home' }],
     ['push', 'coursedetail', { COURSE_ID: 3 }],
     ['push', 'flipcard', { CID: 1, CNAME: 'Algebra', CTIME: '90' }],
     ['push', 'profile', { COURSE_ID: 3 }],
-    ['popTo', 'webViewScreen'],
+    ['popTo', 'final', { CORRECT: '3' }],
     ['push', 'profile'],
   ]);
 });

@@ -1,9 +1,13 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+
 import type { AppNavigator } from '@/app/navigation';
 import type { Completion } from '@/api/types';
 import { FakeSocialSignIn } from '@/platform/social/fake';
-import type { LoginDeps } from '@/screens/account/useLoginScreen';
+import type { LoginDeps } from '@/screens/account/Login/LoginModel';
 import { AppEventBus } from '@/session/AppEvents';
 import { alertQueue } from '@/ui/alerts';
+import { AlertHost } from '@/ui/components/AlertHost';
 
 /** A navigator that records what the screen asked for. */
 export function recordingNavigator() {
@@ -51,6 +55,16 @@ export function openAlert() {
     }
   );
 }
+
+/** Renders a screen with the app's alert host beside it, as the root draws them. */
+export const renderWithAlerts = (ui: React.ReactElement) =>
+  render(React.createElement(React.Fragment, null, ui, React.createElement(AlertHost)));
+
+/** Title and message of the alert the host shows, as drawn. */
+export const alertText = () => [
+  screen.queryByTestId('alert-title')?.props.children,
+  screen.queryByTestId('alert-message')?.props.children,
+];
 
 /** Messages of every alert raised and not yet closed, oldest first. */
 export const alertMessages = () => alertQueue.all().map((a) => a.message);

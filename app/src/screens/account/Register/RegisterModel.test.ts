@@ -4,7 +4,7 @@ import {
   isStrongPassword,
   type RegisterField,
   type RegisterState,
-} from '@/screens/account/useRegisterScreen';
+} from '@/screens/account/Register/RegisterModel';
 
 import {
   NOT_RESPONDING,
@@ -13,7 +13,7 @@ import {
   openAlert,
   pendingService,
   recordingNavigator,
-} from './fakes';
+} from '../../../../test/screens/account/fakes';
 
 const valid: Omit<RegisterState, 'isLoading'> = {
   firstName: 'Anne',

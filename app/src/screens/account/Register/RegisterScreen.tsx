@@ -21,14 +21,14 @@ import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
-import { BackArrow } from './BackArrow';
-import { InlineLink } from './InlineLink';
+import { BackArrow } from '../components/BackArrow';
+import { InlineLink } from '../components/InlineLink';
 import {
   RegisterModel,
   type RegisterDeps,
   type RegisterField,
   type RegisterState,
-} from './useRegisterScreen';
+} from './RegisterModel';
 
 export function defaultRegisterDeps(): RegisterDeps {
   return {

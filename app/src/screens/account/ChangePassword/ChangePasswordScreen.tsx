@@ -16,7 +16,7 @@ import {
   ChangePasswordModel,
   type ChangePasswordState,
   type ChangePasswordDeps,
-} from './useChangePasswordScreen';
+} from './ChangePasswordModel';
 
 export function defaultChangePasswordDeps(): ChangePasswordDeps {
   return { changePassword, navigator: AppNavigation };

@@ -11,14 +11,14 @@ import { PrimaryButton } from '@/ui/components/PrimaryButton';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 
-import { BackArrow } from './BackArrow';
-import { hardwareBack } from './hardwareBack';
+import { BackArrow } from '../components/BackArrow';
+import { hardwareBack } from '../hardwareBack';
 import {
   ResetPasswordModel,
   type ResetPasswordDeps,
   type ResetPasswordField,
   type ResetPasswordState,
-} from './useResetPasswordScreen';
+} from './ResetPasswordModel';
 
 export function defaultResetPasswordDeps(): ResetPasswordDeps {
   return { resetPassword: resetPassword, navigator: AppNavigation, hardwareBack };

@@ -8,10 +8,10 @@ import {
   submitTitle,
   type CountriesDeps,
   type CountryItem,
-} from '@/screens/account/useCountriesScreen';
+} from '@/screens/account/Countries/CountriesModel';
 
-import { installMemoryDatabase } from '../../memoryDatabase';
-import { NOT_RESPONDING, openAlert } from './fakes';
+import { installMemoryDatabase } from '../../../../test/memoryDatabase';
+import { NOT_RESPONDING, openAlert } from '../../../../test/screens/account/fakes';
 
 const SERVER_ERROR = 'Something went wrong, please try again.';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { RegisterScreen } from '@/screens/account/RegisterScreen';
+import { RegisterScreen } from '@/screens/account/Register/RegisterScreen';
 import { alertQueue } from '@/ui/alerts';
 import { AlertHost } from '@/ui/components/AlertHost';
 
-import { pendingService, recordingNavigator } from './fakes';
+import { pendingService, recordingNavigator } from '../../../../test/screens/account/fakes';
 
 function renderRegister() {
   const register = pendingService();

@@ -8,10 +8,14 @@ import {
   InviteTexts,
   inviteMessage,
   rewardText,
-} from '@/screens/account/useInviteScreen';
+} from '@/screens/account/Invite/InviteModel';
 
-import { installMemoryDatabase } from '../../memoryDatabase';
-import { flushPromises, openAlert, recordingNavigator } from './fakes';
+import { installMemoryDatabase } from '../../../../test/memoryDatabase';
+import {
+  flushPromises,
+  openAlert,
+  recordingNavigator,
+} from '../../../../test/screens/account/fakes';
 
 const STORE = AppConstants.APP_STORE_URL;
 

@@ -12,9 +12,9 @@ import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
-import { BackArrow } from './BackArrow';
-import { hardwareBack } from './hardwareBack';
-import { ForgotModel, type ForgotDeps, type ForgotState } from './useForgotScreen';
+import { BackArrow } from '../components/BackArrow';
+import { hardwareBack } from '../hardwareBack';
+import { ForgotModel, type ForgotDeps, type ForgotState } from './ForgotModel';
 
 export function defaultForgotDeps(): ForgotDeps {
   return {

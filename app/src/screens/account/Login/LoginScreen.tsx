@@ -27,8 +27,8 @@ import { responsiveScreenWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
-import { InlineLink } from './InlineLink';
-import { LoginModel, type LoginDeps, type LoginState } from './useLoginScreen';
+import { InlineLink } from '../components/InlineLink';
+import { LoginModel, type LoginDeps, type LoginState } from './LoginModel';
 
 export function defaultLoginDeps(): LoginDeps {
   return {

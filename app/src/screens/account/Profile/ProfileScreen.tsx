@@ -23,7 +23,7 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithFilterAndBack } from '@/ui/UIUtils';
 
-import { ProfileModel, type ProfileDeps, type ProfileState } from './useProfileScreen';
+import { ProfileModel, type ProfileDeps, type ProfileState } from './ProfileModel';
 
 export function defaultProfileDeps(): ProfileDeps {
   return {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { LoginScreen } from '@/screens/account/LoginScreen';
+import { LoginScreen } from '@/screens/account/Login/LoginScreen';
 import { fetchListFromDB, saveTODB } from '@/store/AppDatabase';
 import { alertQueue } from '@/ui/alerts';
 import { AlertHost } from '@/ui/components/AlertHost';
 
-import { installMemoryDatabase } from '../../memoryDatabase';
-import { fakeLoginDeps, flushPromises } from './fakes';
+import { installMemoryDatabase } from '../../../../test/memoryDatabase';
+import { fakeLoginDeps, flushPromises } from '../../../../test/screens/account/fakes';
 
 function renderLogin() {
   const fakes = fakeLoginDeps({ saveUser: saveTODB, deviceType: 'ios' });

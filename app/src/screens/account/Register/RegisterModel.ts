@@ -3,8 +3,8 @@ import { AppConstants } from '@/config/AppConstants';
 import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
 import { ScreenModel } from '@/ui/ScreenModel';
 
-import type { AccountService } from './accountService';
-import { openPrivacyPage, openTermsPage, type LegalPages } from './legalPages';
+import type { AccountService } from '../accountService';
+import { openPrivacyPage, openTermsPage, type LegalPages } from '../legalPages';
 
 export type RegisterState = {
   firstName: string;

@@ -4,8 +4,8 @@ import { AppConstants } from '@/config/AppConstants';
 import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
 import { ScreenModel } from '@/ui/ScreenModel';
 
-import type { AccountService } from './accountService';
-import type { HardwareBack } from './hardwareBack';
+import type { AccountService } from '../accountService';
+import type { HardwareBack } from '../hardwareBack';
 
 export type ResetPasswordState = {
   email: string;

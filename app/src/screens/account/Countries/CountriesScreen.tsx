@@ -19,7 +19,7 @@ import {
   submitTitle,
   type CountriesDeps,
   type CountryItem,
-} from './useCountriesScreen';
+} from './CountriesModel';
 
 export function defaultCountriesDeps(): CountriesDeps {
   return {

@@ -1,7 +1,13 @@
 import { alertQueue } from '@/ui/alerts';
-import { LoginModel, type LoginDeps } from '@/screens/account/useLoginScreen';
+import { LoginModel, type LoginDeps } from '@/screens/account/Login/LoginModel';
 
-import { NO_INTERNET, alertMessages, fakeLoginDeps, flushPromises, openAlert } from './fakes';
+import {
+  NO_INTERNET,
+  alertMessages,
+  fakeLoginDeps,
+  flushPromises,
+  openAlert,
+} from '../../../../test/screens/account/fakes';
 
 const USER = { id: 5, first_name: 'Ada', email: 'ada@x.io', token: 'T' };
 

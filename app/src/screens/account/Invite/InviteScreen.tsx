@@ -18,7 +18,7 @@ import {
   InviteTexts,
   rewardText,
   type InviteDeps,
-} from './useInviteScreen';
+} from './InviteModel';
 
 export function defaultInviteDeps(): InviteDeps {
   return {

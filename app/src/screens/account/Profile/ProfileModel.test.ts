@@ -7,9 +7,9 @@ import {
   ProfileModel,
   isAcceptedPicture,
   type ProfileDeps,
-} from '@/screens/account/useProfileScreen';
+} from '@/screens/account/Profile/ProfileModel';
 
-import { installMemoryDatabase } from '../../memoryDatabase';
+import { installMemoryDatabase } from '../../../../test/memoryDatabase';
 import {
   NOT_RESPONDING,
   NO_INTERNET,
@@ -17,7 +17,7 @@ import {
   openAlert,
   pendingService,
   recordingNavigator,
-} from './fakes';
+} from '../../../../test/screens/account/fakes';
 
 const serverProfile = {
   id: 7,

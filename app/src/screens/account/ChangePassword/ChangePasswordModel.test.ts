@@ -3,7 +3,7 @@ import {
   ChangePasswordModel,
   changePasswordProblem,
   type ChangePasswordState,
-} from '@/screens/account/useChangePasswordScreen';
+} from '@/screens/account/ChangePassword/ChangePasswordModel';
 
 import {
   NOT_RESPONDING,
@@ -11,7 +11,7 @@ import {
   openAlert,
   pendingService,
   recordingNavigator,
-} from './fakes';
+} from '../../../../test/screens/account/fakes';
 
 beforeEach(() => alertQueue.clear());
 

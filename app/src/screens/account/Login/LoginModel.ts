@@ -7,8 +7,8 @@ import type { AppEventBus } from '@/session/AppEvents';
 import { showAlertWithAction, showAlertWithDefaultTitle } from '@/ui/UIUtils';
 import { ScreenModel } from '@/ui/ScreenModel';
 
-import type { AccountService } from './accountService';
-import { openPrivacyPage, openTermsPage, type LegalPages } from './legalPages';
+import type { AccountService } from '../accountService';
+import { openPrivacyPage, openTermsPage, type LegalPages } from '../legalPages';
 
 export type LoginState = {
   email: string;

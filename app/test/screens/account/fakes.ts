@@ -76,17 +76,7 @@ export const NOT_RESPONDING = 'server not responding';
 export const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A hardware back button: the latest registered handler takes the press, as on Android. */
-export function backButton() {
-  const handlers: (() => void)[] = [];
-  return {
-    hardwareBack: (onBack: () => void) => {
-      handlers.push(onBack);
-      return () => void handlers.splice(handlers.indexOf(onBack), 1);
-    },
-    press: () => handlers[handlers.length - 1]?.(),
-    handlers,
-  };
-}
+export { fakeBackButton as backButton } from '@/platform/hardwareBack/fake';
 
 export const PAGES = { termsPageUrl: 'https://site/terms', privacyPageUrl: 'https://site/privacy' };
 

@@ -1,9 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppNavigation } from '@/app/navigation';
 import type { SceneProps } from '@/app/scenes';
-import { changePassword } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
 import { KeyboardForm } from '@/ui/components/KeyboardForm';
@@ -12,15 +10,12 @@ import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
+import { defaultChangePasswordDeps } from '../deps';
 import {
   ChangePasswordModel,
   type ChangePasswordState,
   type ChangePasswordDeps,
 } from './ChangePasswordModel';
-
-export function defaultChangePasswordDeps(): ChangePasswordDeps {
-  return { changePassword, navigator: AppNavigation };
-}
 
 type Props = Partial<SceneProps<'change'>> & { deps?: ChangePasswordDeps };
 

@@ -2,16 +2,13 @@ import React, { useMemo } from 'react';
 import { SectionList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { SceneProps } from '@/app/scenes';
-import { saveCountryToServer } from '@/api/CourseService';
-import { getCountriesListing } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
-import { AppEvents } from '@/session/AppEvents';
-import { saveTODB } from '@/store/AppDatabase';
 import { PrimaryButton } from '@/ui/components/PrimaryButton';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
+import { defaultCountriesDeps } from '../deps';
 import {
   CountriesModel,
   type CountriesState,
@@ -20,15 +17,6 @@ import {
   type CountriesDeps,
   type CountryItem,
 } from './CountriesModel';
-
-export function defaultCountriesDeps(): CountriesDeps {
-  return {
-    getCountriesListing,
-    saveCountryToServer,
-    saveCountry: saveTODB,
-    events: AppEvents,
-  };
-}
 
 type Props = Partial<SceneProps<'countries'>> & { deps?: CountriesDeps };
 

@@ -1,9 +1,7 @@
 import React from 'react';
-import { Keyboard, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppNavigation } from '@/app/navigation';
 import type { SceneProps } from '@/app/scenes';
-import { forgotPassword } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
 import { KeyboardForm } from '@/ui/components/KeyboardForm';
@@ -12,18 +10,9 @@ import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
+import { defaultForgotDeps } from '../deps';
 import { BackArrow } from '../components/BackArrow';
-import { hardwareBack } from '../hardwareBack';
 import { ForgotModel, type ForgotDeps, type ForgotState } from './ForgotModel';
-
-export function defaultForgotDeps(): ForgotDeps {
-  return {
-    forgotPassword: forgotPassword,
-    navigator: AppNavigation,
-    hardwareBack,
-    hideKeyboard: () => Keyboard.dismiss(),
-  };
-}
 
 type Props = Partial<SceneProps<'forgot'>> & { deps?: ForgotDeps };
 

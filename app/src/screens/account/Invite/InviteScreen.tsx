@@ -1,17 +1,14 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppNavigation } from '@/app/navigation';
 import type { SceneProps } from '@/app/scenes';
 import { AppConstants } from '@/config/AppConstants';
-import { getClipboard } from '@/platform/clipboard';
-import { getShareSheet } from '@/platform/share';
-import { fetchListFromDB } from '@/store/AppDatabase';
 import { PrimaryButton } from '@/ui/components/PrimaryButton';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavWithSide } from '@/ui/UIUtils';
 
+import { defaultInviteDeps } from '../deps';
 import {
   InviteModel,
   type InviteState,
@@ -19,15 +16,6 @@ import {
   rewardText,
   type InviteDeps,
 } from './InviteModel';
-
-export function defaultInviteDeps(): InviteDeps {
-  return {
-    fetchUsers: fetchListFromDB,
-    clipboard: getClipboard(),
-    share: getShareSheet(),
-    navigator: AppNavigation,
-  };
-}
 
 type Props = Partial<SceneProps<'invite'>> & { deps?: InviteDeps };
 

@@ -1,24 +1,8 @@
 import React, { useRef } from 'react';
-import {
-  Image,
-  Platform,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View, type TextInput } from 'react-native';
 
-import { AppNavigation } from '@/app/navigation';
 import type { SceneProps } from '@/app/scenes';
-import { getFBData, userLogin } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
-import { Settings } from '@/config/settings';
-import { getSocialSignIn } from '@/platform/social';
-import { AppEvents } from '@/session/AppEvents';
-import { SharedManager } from '@/session/SharedManager';
-import { saveTODB } from '@/store/AppDatabase';
 import { FormInput } from '@/ui/components/FormInput';
 import { KeyboardForm } from '@/ui/components/KeyboardForm';
 import { PrimaryButton } from '@/ui/components/PrimaryButton';
@@ -27,24 +11,9 @@ import { responsiveScreenWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
+import { defaultLoginDeps } from '../deps';
 import { InlineLink } from '../components/InlineLink';
 import { LoginModel, type LoginDeps, type LoginState } from './LoginModel';
-
-export function defaultLoginDeps(): LoginDeps {
-  return {
-    userLogin: userLogin,
-    getFBData: getFBData,
-    saveUser: saveTODB,
-    social: getSocialSignIn(),
-    navigator: AppNavigation,
-    events: AppEvents,
-    deviceId: () => SharedManager.getInstance().getDeviceId(),
-    deviceType: Platform.OS.toLowerCase(),
-    pages: { termsPageUrl: Settings.termsPageUrl, privacyPageUrl: Settings.privacyPageUrl },
-    google: { webClientId: Settings.googleWebClientId, iosClientId: Settings.googleIosClientId },
-    hideStatusBar: () => StatusBar.setHidden(true),
-  };
-}
 
 type Props = Partial<SceneProps<'login'>> & { deps?: LoginDeps };
 

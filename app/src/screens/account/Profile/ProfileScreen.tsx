@@ -9,13 +9,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { AppNavigation } from '@/app/navigation';
 import type { SceneProps } from '@/app/scenes';
-import { getProfile, updateProfile } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
-import { getImagePicker } from '@/platform/imagePicker';
-import { AppEvents } from '@/session/AppEvents';
-import { fetchDataWithId, fetchListFromDB } from '@/store/AppDatabase';
 import { KeyboardForm } from '@/ui/components/KeyboardForm';
 import { PrimaryButton } from '@/ui/components/PrimaryButton';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
@@ -23,19 +18,8 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithFilterAndBack } from '@/ui/UIUtils';
 
+import { defaultProfileDeps } from '../deps';
 import { ProfileModel, type ProfileDeps, type ProfileState } from './ProfileModel';
-
-export function defaultProfileDeps(): ProfileDeps {
-  return {
-    getProfile,
-    updateProfile,
-    imagePicker: getImagePicker(),
-    fetchUsers: fetchListFromDB,
-    updateUser: fetchDataWithId,
-    events: AppEvents,
-    navigator: AppNavigation,
-  };
-}
 
 type Props = Partial<SceneProps<'profile'>> & { deps?: ProfileDeps };
 

@@ -9,11 +9,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { AppNavigation } from '@/app/navigation';
 import type { SceneProps } from '@/app/scenes';
-import { userRegister } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
-import { Settings } from '@/config/settings';
 import { FormInput } from '@/ui/components/FormInput';
 import { KeyboardForm } from '@/ui/components/KeyboardForm';
 import { PrimaryButton } from '@/ui/components/PrimaryButton';
@@ -21,6 +18,7 @@ import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
+import { defaultRegisterDeps } from '../deps';
 import { BackArrow } from '../components/BackArrow';
 import { InlineLink } from '../components/InlineLink';
 import {
@@ -29,14 +27,6 @@ import {
   type RegisterField,
   type RegisterState,
 } from './RegisterModel';
-
-export function defaultRegisterDeps(): RegisterDeps {
-  return {
-    userRegister: userRegister,
-    navigator: AppNavigation,
-    pages: { termsPageUrl: Settings.termsPageUrl, privacyPageUrl: Settings.privacyPageUrl },
-  };
-}
 
 type Row = {
   field: RegisterField;

@@ -5,7 +5,7 @@ import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
 import { ScreenModel } from '@/ui/ScreenModel';
 
 import type { AccountService } from '../accountService';
-import type { HardwareBack } from '../hardwareBack';
+import type { HardwareBack } from '@/platform/hardwareBack/types';
 
 export type ResetPasswordState = {
   email: string;

@@ -1,9 +1,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { AppNavigation } from '@/app/navigation';
 import type { SceneProps } from '@/app/scenes';
-import { resetPassword } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
 import { KeyboardForm } from '@/ui/components/KeyboardForm';
@@ -11,18 +9,14 @@ import { PrimaryButton } from '@/ui/components/PrimaryButton';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 
+import { defaultResetPasswordDeps } from '../deps';
 import { BackArrow } from '../components/BackArrow';
-import { hardwareBack } from '../hardwareBack';
 import {
   ResetPasswordModel,
   type ResetPasswordDeps,
   type ResetPasswordField,
   type ResetPasswordState,
 } from './ResetPasswordModel';
-
-export function defaultResetPasswordDeps(): ResetPasswordDeps {
-  return { resetPassword: resetPassword, navigator: AppNavigation, hardwareBack };
-}
 
 type Props = Partial<SceneProps<'resetpassword'>> & { deps?: ResetPasswordDeps };
 

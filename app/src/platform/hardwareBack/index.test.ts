@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import { hardwareBack } from '@/screens/account/hardwareBack';
+import { hardwareBack } from './index';
 
 it('runs the screen action, reports the press as handled, and lets go on release', () => {
   const remove = jest.fn();

@@ -3,6 +3,8 @@ import type { Completion } from '@/api/types';
 import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
 import { ScreenModel } from '@/ui/ScreenModel';
 
+import { firstProblem, passes } from '../validation';
+
 export type ChangePasswordState = {
   oldPassword: string;
   newPassword: string;
@@ -27,11 +29,12 @@ export const ChangePasswordTexts = {
 
 /** The first failed check's message, in the order the form checks them, or null. */
 export function changePasswordProblem(state: ChangePasswordState): string | null {
-  if (state.oldPassword === '') return ChangePasswordTexts.emptyOld;
-  if (state.newPassword === '') return ChangePasswordTexts.emptyNew;
-  if (state.confirmNewPassword === '') return ChangePasswordTexts.emptyConfirm;
-  if (state.confirmNewPassword !== state.newPassword) return ChangePasswordTexts.mismatch;
-  return null;
+  return firstProblem([
+    [state.oldPassword === '', ChangePasswordTexts.emptyOld],
+    [state.newPassword === '', ChangePasswordTexts.emptyNew],
+    [state.confirmNewPassword === '', ChangePasswordTexts.emptyConfirm],
+    [state.confirmNewPassword !== state.newPassword, ChangePasswordTexts.mismatch],
+  ]);
 }
 
 /** Changes the signed-in user's password; the session and stored user stay as they are. */
@@ -46,9 +49,7 @@ export class ChangePasswordModel extends ScreenModel<ChangePasswordState> {
     this.setState({ confirmNewPassword });
 
   validate(): boolean {
-    const problem = changePasswordProblem(this.state);
-    if (problem) showAlertWithDefaultTitle(problem);
-    return problem === null;
+    return passes(changePasswordProblem(this.state));
   }
 
   changePasswordclick = (): void => {

@@ -1,12 +1,10 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { SceneProps } from '@/app/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
-import { KeyboardForm } from '@/ui/components/KeyboardForm';
-import { PrimaryButton } from '@/ui/components/PrimaryButton';
-import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
+import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
@@ -36,40 +34,41 @@ export function ChangePasswordScreen({ deps }: Props) {
   );
 
   return (
-    <View style={styles.screen} testID="change-password-screen">
-      {addNavTitleWithback('Change Password')}
-      <KeyboardForm testID="change-password-form" contentContainerStyle={styles.form}>
-        {fields.map(({ key, placeholder, setter }) => (
-          <FormInput
-            key={key}
-            icon={AppConstants.Images.password}
-            testID={`change-password-${key}`}
-            placeholder={placeholder}
-            accessibilityLabel={placeholder}
-            secureTextEntry
-            // Return moves nowhere; the form is sent with its button.
-            returnKeyType="done"
-            value={state[key]}
-            onChangeText={model[setter]}
-            style={styles.field}
-          />
-        ))}
-        <PrimaryButton
-          title="SAVE"
-          testID="change-password-save"
-          onPress={model.changePasswordclick}
-          style={styles.save}
+    <FormScreen
+      testID="change-password-screen"
+      formTestID="change-password-form"
+      header={addNavTitleWithback('Change Password')}
+      contentContainerStyle={styles.form}
+      action={{
+        title: 'SAVE',
+        testID: 'change-password-save',
+        onPress: model.changePasswordclick,
+        style: styles.save,
+      }}
+      loading={state.isLoading}
+    >
+      {fields.map(({ key, placeholder, setter }) => (
+        <FormInput
+          key={key}
+          icon={AppConstants.Images.password}
+          testID={`change-password-${key}`}
+          placeholder={placeholder}
+          accessibilityLabel={placeholder}
+          secureTextEntry
+          // Return moves nowhere; the form is sent with its button.
+          returnKeyType="done"
+          value={state[key]}
+          onChangeText={model[setter]}
+          style={styles.field}
         />
-      </KeyboardForm>
-      <ProgressOverlay visible={state.isLoading} label="Loading..." />
-    </View>
+      ))}
+    </FormScreen>
   );
 }
 
 export default ChangePasswordScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.white },
   form: { paddingHorizontal: 28, paddingTop: 16, paddingBottom: 28 },
   field: { marginTop: 24 },
   save: { marginTop: 40 },

@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   section: {
     paddingHorizontal: 20,
     paddingVertical: 4,
-    backgroundColor: '#F2F3F7',
+    backgroundColor: AppConstants.ColorTheme.sectionBackground,
     fontFamily: Fonts.semiBold,
     fontSize: 13,
     color: AppConstants.ColorTheme.bluetheme,
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DADCE3',
+    borderBottomColor: AppConstants.ColorTheme.divider,
   },
   name: { fontFamily: Fonts.regular, fontSize: 15, color: AppConstants.ColorTheme.gray },
   submit: { marginHorizontal: 28, marginVertical: 16 },

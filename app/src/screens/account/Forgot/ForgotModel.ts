@@ -1,11 +1,11 @@
 import type { AppNavigator } from '@/app/navigation';
 import { Scenes } from '@/app/scenes';
-import { AppConstants } from '@/config/AppConstants';
 import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
 import { ScreenModel } from '@/ui/ScreenModel';
-
-import type { AccountService } from '../accountService';
 import type { HardwareBack } from '@/platform/hardwareBack/types';
+
+import { firstProblem, isEmail, passes, ValidationTexts } from '../validation';
+import type { AccountService } from '../accountService';
 
 export type ForgotState = { email: string; isLoading: boolean };
 
@@ -17,8 +17,8 @@ export type ForgotDeps = {
 };
 
 export const ForgotTexts = {
-  emptyEmail: 'Please enter email.',
-  invalidEmail: 'Please enter valid email.',
+  emptyEmail: ValidationTexts.emptyEmail,
+  invalidEmail: ValidationTexts.invalidEmail,
 } as const;
 
 /** Asks the service to e-mail a code for a new password. */
@@ -35,14 +35,12 @@ export class ForgotModel extends ScreenModel<ForgotState> {
 
   validate(): boolean {
     const { email } = this.state;
-    const problem =
-      email === ''
-        ? ForgotTexts.emptyEmail
-        : !AppConstants.EMAILREG.test(email)
-          ? ForgotTexts.invalidEmail
-          : null;
-    if (problem) showAlertWithDefaultTitle(problem);
-    return problem === null;
+    return passes(
+      firstProblem([
+        [email === '', ForgotTexts.emptyEmail],
+        [!isEmail(email), ForgotTexts.invalidEmail],
+      ]),
+    );
   }
 
   callForgotApi = (): void => {

@@ -1,12 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { SceneProps } from '@/app/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
-import { KeyboardForm } from '@/ui/components/KeyboardForm';
-import { PrimaryButton } from '@/ui/components/PrimaryButton';
-import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
+import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
@@ -23,32 +21,18 @@ export function ForgotScreen({ deps }: Props) {
   );
 
   return (
-    <View style={styles.screen} testID="forgot-screen">
-      <BackArrow testID="forgot-back" onPress={model.openLogin} />
-      <KeyboardForm testID="forgot-form" contentContainerStyle={styles.form}>
-        <Text style={styles.title} accessibilityRole="header">
-          Forgot Password?
-        </Text>
-        <Text style={styles.text}>
-          Enter your email address and we will sent you code to reset your password?
-        </Text>
-        <FormInput
-          icon={AppConstants.Images.email}
-          testID="forgot-email"
-          placeholder="Email Address"
-          accessibilityLabel="Email Address"
-          keyboardType="email-address"
-          returnKeyType="next"
-          value={state.email}
-          onChangeText={model.setEmail}
-          style={styles.field}
-        />
-        <PrimaryButton
-          title="SUBMIT"
-          testID="forgot-submit"
-          onPress={model.callForgotApi}
-          style={styles.submit}
-        />
+    <FormScreen
+      testID="forgot-screen"
+      formTestID="forgot-form"
+      header={<BackArrow testID="forgot-back" onPress={model.openLogin} />}
+      contentContainerStyle={styles.form}
+      action={{
+        title: 'SUBMIT',
+        testID: 'forgot-submit',
+        onPress: model.callForgotApi,
+        style: styles.submit,
+      }}
+      belowAction={
         <TouchableOpacity
           testID="forgot-have-code"
           accessibilityRole="link"
@@ -58,21 +42,43 @@ export function ForgotScreen({ deps }: Props) {
         >
           <Text style={styles.link}>Already have password code?</Text>
         </TouchableOpacity>
-      </KeyboardForm>
-      <ProgressOverlay visible={state.isLoading} label="Loading..." />
-    </View>
+      }
+      loading={state.isLoading}
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Forgot Password?
+      </Text>
+      <Text style={styles.text}>
+        Enter your email address and we will sent you code to reset your password?
+      </Text>
+      <FormInput
+        icon={AppConstants.Images.email}
+        testID="forgot-email"
+        placeholder="Email Address"
+        accessibilityLabel="Email Address"
+        keyboardType="email-address"
+        returnKeyType="next"
+        value={state.email}
+        onChangeText={model.setEmail}
+        style={styles.field}
+      />
+    </FormScreen>
   );
 }
 
 export default ForgotScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
   form: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 28 },
-  title: { fontFamily: Fonts.semiBold, fontSize: 24, color: '#000000' },
-  text: { marginTop: 10, fontFamily: Fonts.regular, fontSize: 14, color: '#333333' },
+  title: { fontFamily: Fonts.semiBold, fontSize: 24, color: AppConstants.ColorTheme.black },
+  text: {
+    marginTop: 10,
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    color: AppConstants.ColorTheme.gray,
+  },
   field: { marginTop: 32 },
   submit: { marginTop: 32 },
   haveCode: { alignSelf: 'center', marginTop: 20, padding: 6 },
-  link: { color: '#21979E', fontFamily: Fonts.medium, fontSize: 14 },
+  link: { color: AppConstants.ColorTheme.bluetheme, fontFamily: Fonts.medium, fontSize: 14 },
 });

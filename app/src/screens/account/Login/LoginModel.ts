@@ -7,6 +7,7 @@ import type { AppEventBus } from '@/session/AppEvents';
 import { showAlertWithAction, showAlertWithDefaultTitle } from '@/ui/UIUtils';
 import { ScreenModel } from '@/ui/ScreenModel';
 
+import { firstProblem, passes, ValidationTexts } from '../validation';
 import type { AccountService } from '../accountService';
 import { openPrivacyPage, openTermsPage, type LegalPages } from '../legalPages';
 
@@ -45,8 +46,8 @@ export type LoginDeps = {
 };
 
 export const LoginTexts = {
-  emptyEmail: 'Please enter email.',
-  emptyPassword: 'Please enter password.',
+  emptyEmail: ValidationTexts.emptyEmail,
+  emptyPassword: ValidationTexts.emptyPassword,
   facebookConsent:
     'Login With facebook means that you agree to our PRIVACY POLICY and TERMS & CONDITIONS.',
   googleConsent:
@@ -95,15 +96,12 @@ export class LoginModel extends ScreenModel<LoginState> {
 
   validate(): boolean {
     const { email, password } = this.state;
-    if (email === '') {
-      showAlertWithDefaultTitle(LoginTexts.emptyEmail);
-      return false;
-    }
-    if (password.trim() === '') {
-      showAlertWithDefaultTitle(LoginTexts.emptyPassword);
-      return false;
-    }
-    return true;
+    return passes(
+      firstProblem([
+        [email === '', LoginTexts.emptyEmail],
+        [password.trim() === '', LoginTexts.emptyPassword],
+      ]),
+    );
   }
 
   callLoginApi = (): void => {

@@ -12,6 +12,8 @@ import type {
 import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
 import { ScreenModel } from '@/ui/ScreenModel';
 
+import { firstProblem, passes, ValidationTexts } from '../validation';
+
 export type ProfileState = {
   first_name: string;
   last_name: string;
@@ -42,9 +44,9 @@ export type ProfileDeps = {
 };
 
 export const ProfileTexts = {
-  emptyFirstName: 'Please enter first name.',
-  emptyLastName: 'Please enter last name.',
-  emptyMobile: 'Please enter phone number.',
+  emptyFirstName: ValidationTexts.emptyFirstName,
+  emptyLastName: ValidationTexts.emptyLastName,
+  emptyMobile: ValidationTexts.emptyPhone,
 } as const;
 
 /** The picture part is sent under these fixed values, whatever the picture's type. */
@@ -59,10 +61,11 @@ export function isAcceptedPicture(fileName: string): boolean {
 }
 
 export function profileProblem(state: ProfileState): string | null {
-  if (state.first_name === '') return ProfileTexts.emptyFirstName;
-  if (state.last_name === '') return ProfileTexts.emptyLastName;
-  if (state.mobile === '') return ProfileTexts.emptyMobile;
-  return null;
+  return firstProblem([
+    [state.first_name === '', ProfileTexts.emptyFirstName],
+    [state.last_name === '', ProfileTexts.emptyLastName],
+    [state.mobile === '', ProfileTexts.emptyMobile],
+  ]);
 }
 
 type Reply = Record<string, unknown>;
@@ -127,11 +130,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   };
 
   updateProfileclick = (): void => {
-    const problem = profileProblem(this.state);
-    if (problem) {
-      showAlertWithDefaultTitle(problem);
-      return;
-    }
+    if (!passes(profileProblem(this.state))) return;
     void this.callUpdateProfileApi();
   };
 

@@ -11,9 +11,7 @@ import {
 
 import type { SceneProps } from '@/app/scenes';
 import { AppConstants } from '@/config/AppConstants';
-import { KeyboardForm } from '@/ui/components/KeyboardForm';
-import { PrimaryButton } from '@/ui/components/PrimaryButton';
-import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
+import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithFilterAndBack } from '@/ui/UIUtils';
@@ -62,73 +60,75 @@ export function ProfileScreen({ deps }: Props) {
   const picture = state.profileuri ? { uri: state.profileuri } : AppConstants.Images.placeholder;
 
   return (
-    <View style={styles.screen} testID="profile-screen">
-      {addNavTitleWithFilterAndBack(
+    <FormScreen
+      testID="profile-screen"
+      formTestID="profile-form"
+      header={addNavTitleWithFilterAndBack(
         'Profile',
         model.onSideMenu,
         model.onRightMenu,
         AppConstants.Images.editProfile,
       )}
-      <KeyboardForm testID="profile-form" contentContainerStyle={styles.form}>
-        <TouchableOpacity
-          testID="profile-picture"
-          accessibilityRole="imagebutton"
-          accessibilityLabel={state.isEditing ? 'Change profile picture' : 'Profile picture'}
-          accessibilityState={{ disabled: !state.isEditing }}
-          onPress={() => void model.onImageClicked()}
-          style={styles.pictureButton}
-        >
-          <Image
-            testID="profile-picture-image"
-            source={picture}
-            style={styles.picture}
-            resizeMode="cover"
-          />
-        </TouchableOpacity>
-        {rows.map((row) => {
-          const onChange = setterOf(model, row.field);
-          return (
-            <ProfileRow key={row.field} label={row.label}>
-              <TextInput
-                testID={`profile-${row.field}`}
-                accessibilityLabel={row.label}
-                placeholder={row.placeholder}
-                placeholderTextColor={AppConstants.ColorTheme.grayIcon}
-                value={state[row.field as keyof ProfileState] as string}
-                onChangeText={onChange}
-                editable={!!onChange && state.isEditing}
-                keyboardType={row.keyboardType}
-                multiline
-                autoCorrect={false}
-                autoCapitalize="none"
-                style={styles.input}
-              />
-            </ProfileRow>
-          );
-        })}
-        <ProfileRow label="Referral Amount">
-          <Text testID="profile-referral" style={styles.input}>
-            {`${AppConstants.CURRENCY_SYMBOL}${String(state.referral_amount)}`}
-          </Text>
-        </ProfileRow>
-        {state.isEditing ? (
-          <PrimaryButton
-            title="UPDATE PROFILE"
-            testID="profile-update"
-            onPress={model.updateProfileclick}
-            style={styles.button}
-          />
-        ) : (
-          <PrimaryButton
-            title="CHANGE PASSWORD"
-            testID="profile-change-password"
-            onPress={model.changePasswordclick}
-            style={styles.button}
-          />
-        )}
-      </KeyboardForm>
-      <ProgressOverlay visible={state.isLoading} label="Loading..." />
-    </View>
+      contentContainerStyle={styles.form}
+      action={
+        state.isEditing
+          ? {
+              title: 'UPDATE PROFILE',
+              testID: 'profile-update',
+              onPress: model.updateProfileclick,
+              style: styles.button,
+            }
+          : {
+              title: 'CHANGE PASSWORD',
+              testID: 'profile-change-password',
+              onPress: model.changePasswordclick,
+              style: styles.button,
+            }
+      }
+      loading={state.isLoading}
+    >
+      <TouchableOpacity
+        testID="profile-picture"
+        accessibilityRole="imagebutton"
+        accessibilityLabel={state.isEditing ? 'Change profile picture' : 'Profile picture'}
+        accessibilityState={{ disabled: !state.isEditing }}
+        onPress={() => void model.onImageClicked()}
+        style={styles.pictureButton}
+      >
+        <Image
+          testID="profile-picture-image"
+          source={picture}
+          style={styles.picture}
+          resizeMode="cover"
+        />
+      </TouchableOpacity>
+      {rows.map((row) => {
+        const onChange = setterOf(model, row.field);
+        return (
+          <ProfileRow key={row.field} label={row.label}>
+            <TextInput
+              testID={`profile-${row.field}`}
+              accessibilityLabel={row.label}
+              placeholder={row.placeholder}
+              placeholderTextColor={AppConstants.ColorTheme.grayIcon}
+              value={state[row.field as keyof ProfileState] as string}
+              onChangeText={onChange}
+              editable={!!onChange && state.isEditing}
+              keyboardType={row.keyboardType}
+              multiline
+              autoCorrect={false}
+              autoCapitalize="none"
+              style={styles.input}
+            />
+          </ProfileRow>
+        );
+      })}
+      <ProfileRow label="Referral Amount">
+        <Text testID="profile-referral" style={styles.input}>
+          {`${AppConstants.CURRENCY_SYMBOL}${String(state.referral_amount)}`}
+        </Text>
+      </ProfileRow>
+    </FormScreen>
   );
 }
 
@@ -137,21 +137,20 @@ export default ProfileScreen;
 const PICTURE = 150;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.white },
   form: { paddingHorizontal: 24, paddingBottom: 28 },
   pictureButton: { alignSelf: 'center', marginVertical: 24 },
   picture: {
     width: PICTURE,
     height: PICTURE,
     borderRadius: PICTURE / 2,
-    backgroundColor: '#EEF0F4',
+    backgroundColor: AppConstants.ColorTheme.pictureBackground,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DADCE3',
+    borderBottomColor: AppConstants.ColorTheme.divider,
   },
   label: {
     width: 130,

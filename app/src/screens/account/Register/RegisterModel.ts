@@ -3,6 +3,7 @@ import { AppConstants } from '@/config/AppConstants';
 import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
 import { ScreenModel } from '@/ui/ScreenModel';
 
+import { firstProblem, isEmail, passes, ValidationTexts } from '../validation';
 import type { AccountService } from '../accountService';
 import { openPrivacyPage, openTermsPage, type LegalPages } from '../legalPages';
 
@@ -27,15 +28,15 @@ export type RegisterDeps = {
 };
 
 export const RegisterTexts = {
-  emptyFirstName: 'Please enter first name.',
+  emptyFirstName: ValidationTexts.emptyFirstName,
   firstNameLetters: 'First name should be alphabets only.',
-  emptyLastName: 'Please enter last name.',
+  emptyLastName: ValidationTexts.emptyLastName,
   lastNameLetters: 'Last name should be alphabets only.',
-  emptyEmail: 'Please enter email.',
-  invalidEmail: 'Please enter valid email.',
-  emptyPhone: 'Please enter phone number.',
+  emptyEmail: ValidationTexts.emptyEmail,
+  invalidEmail: ValidationTexts.invalidEmail,
+  emptyPhone: ValidationTexts.emptyPhone,
   longPhone: 'Please enter valid phone number.',
-  emptyPassword: 'Please enter password.',
+  emptyPassword: ValidationTexts.emptyPassword,
   shortPhone: 'Invalid phone number.',
   weakPassword: 'Password should contain atleast one small & one capital &  one numeric digit.',
   passwordMismatch: 'Password and confirm password do not match',
@@ -56,13 +57,13 @@ export function isStrongPassword(password: string): boolean {
 /** The first failing check's message, or null when the form may be sent. */
 export function registrationProblem(s: RegisterState): string | null {
   const letters = AppConstants.AlPHABETREG;
-  const checks: [boolean, string][] = [
+  return firstProblem([
     [s.firstName === '', RegisterTexts.emptyFirstName],
     [!letters.test(s.firstName), RegisterTexts.firstNameLetters],
     [s.lastName === '', RegisterTexts.emptyLastName],
     [!letters.test(s.lastName), RegisterTexts.lastNameLetters],
     [s.email === '', RegisterTexts.emptyEmail],
-    [!AppConstants.EMAILREG.test(s.email), RegisterTexts.invalidEmail],
+    [!isEmail(s.email), RegisterTexts.invalidEmail],
     [s.phone === '', RegisterTexts.emptyPhone],
     [s.phone.length > PHONE_MAX, RegisterTexts.longPhone],
     [s.password === '', RegisterTexts.emptyPassword],
@@ -70,8 +71,7 @@ export function registrationProblem(s: RegisterState): string | null {
     [!isStrongPassword(s.password), RegisterTexts.weakPassword],
     [s.password !== s.confPassword, RegisterTexts.passwordMismatch],
     [!s.checkBoxChecked, RegisterTexts.noConsent],
-  ];
-  return checks.find(([failed]) => failed)?.[1] ?? null;
+  ]);
 }
 
 const initialState: RegisterState = {
@@ -99,9 +99,7 @@ export class RegisterModel extends ScreenModel<RegisterState> {
   checkBoxChanged = (): void => this.setState({ checkBoxChecked: !this.state.checkBoxChecked });
 
   validate(): boolean {
-    const problem = registrationProblem(this.state);
-    if (problem) showAlertWithDefaultTitle(problem);
-    return problem === null;
+    return passes(registrationProblem(this.state));
   }
 
   callRegisterApi = (): void => {

@@ -12,9 +12,7 @@ import {
 import type { SceneProps } from '@/app/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
-import { KeyboardForm } from '@/ui/components/KeyboardForm';
-import { PrimaryButton } from '@/ui/components/PrimaryButton';
-import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
+import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
@@ -57,79 +55,84 @@ export function RegisterScreen({ deps }: Props) {
   );
 
   return (
-    <View style={styles.screen} testID="register-screen">
-      <BackArrow testID="register-back" onPress={model.openLogin} />
-      <KeyboardForm testID="register-form" contentContainerStyle={styles.form}>
-        {rows.map((row, index) => (
-          <FormInput
-            key={row.field}
-            icon={row.icon}
-            testID={`register-${row.field}`}
-            placeholder={row.placeholder}
-            accessibilityLabel={row.placeholder}
-            keyboardType={row.keyboardType ?? 'default'}
-            secureTextEntry={row.secure}
-            // The return keys only end the editing.
-            returnKeyType="done"
-            value={state[row.field]}
-            onChangeText={(value) => model.setField(row.field, value)}
-            style={index > 0 ? styles.spaced : undefined}
-          />
-        ))}
-
-        <View style={styles.consent}>
-          <TouchableOpacity
-            testID="register-consent"
-            accessibilityRole="checkbox"
-            accessibilityLabel="I agree to the Privacy Policy and Terms of Use"
-            accessibilityState={{ checked: state.checkBoxChecked }}
-            onPress={model.checkBoxChanged}
-          >
-            <Image
-              testID={
-                state.checkBoxChecked ? 'register-consent-checked' : 'register-consent-unchecked'
-              }
-              source={state.checkBoxChecked ? Images.check_icon : Images.uncheck_icon}
-              style={styles.checkBox}
-              resizeMode="contain"
-            />
-          </TouchableOpacity>
-          <Text style={styles.consentText}>
-            {' I agree to the '}
-            <InlineLink
-              testID="register-privacy"
-              label="Privacy Policy"
-              onPress={model.onPrivacyPress}
-            >
-              {' Privacy Policy '}
-            </InlineLink>
-            {' and '}
-            <InlineLink testID="register-terms" label="Terms of Use" onPress={model.onTermsPress}>
-              {' Terms of Use. '}
-            </InlineLink>
-          </Text>
-        </View>
-
-        <PrimaryButton
-          title="REGISTER"
-          testID="register-submit"
-          onPress={model.callRegisterApi}
-          style={styles.submit}
+    <FormScreen
+      testID="register-screen"
+      formTestID="register-form"
+      header={<BackArrow testID="register-back" onPress={model.openLogin} />}
+      contentContainerStyle={styles.form}
+      action={{
+        title: 'REGISTER',
+        testID: 'register-submit',
+        onPress: model.callRegisterApi,
+        style: styles.submit,
+      }}
+      loading={state.isLoading}
+    >
+      {rows.map((row, index) => (
+        <FormInput
+          key={row.field}
+          icon={row.icon}
+          testID={`register-${row.field}`}
+          placeholder={row.placeholder}
+          accessibilityLabel={row.placeholder}
+          keyboardType={row.keyboardType ?? 'default'}
+          secureTextEntry={row.secure}
+          // The return keys only end the editing.
+          returnKeyType="done"
+          value={state[row.field]}
+          onChangeText={(value) => model.setField(row.field, value)}
+          style={index > 0 ? styles.spaced : undefined}
         />
-      </KeyboardForm>
-      <ProgressOverlay visible={state.isLoading} label="Loading..." />
-    </View>
+      ))}
+
+      <View style={styles.consent}>
+        <TouchableOpacity
+          testID="register-consent"
+          accessibilityRole="checkbox"
+          accessibilityLabel="I agree to the Privacy Policy and Terms of Use"
+          accessibilityState={{ checked: state.checkBoxChecked }}
+          onPress={model.checkBoxChanged}
+        >
+          <Image
+            testID={
+              state.checkBoxChecked ? 'register-consent-checked' : 'register-consent-unchecked'
+            }
+            source={state.checkBoxChecked ? Images.check_icon : Images.uncheck_icon}
+            style={styles.checkBox}
+            resizeMode="contain"
+          />
+        </TouchableOpacity>
+        <Text style={styles.consentText}>
+          {' I agree to the '}
+          <InlineLink
+            testID="register-privacy"
+            label="Privacy Policy"
+            onPress={model.onPrivacyPress}
+          >
+            {' Privacy Policy '}
+          </InlineLink>
+          {' and '}
+          <InlineLink testID="register-terms" label="Terms of Use" onPress={model.onTermsPress}>
+            {' Terms of Use. '}
+          </InlineLink>
+        </Text>
+      </View>
+    </FormScreen>
   );
 }
 
 export default RegisterScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
   form: { paddingHorizontal: 28, paddingBottom: 28 },
   spaced: { marginTop: 10 },
   consent: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
   checkBox: { width: 22, height: 22 },
-  consentText: { flex: 1, fontFamily: Fonts.regular, fontSize: 12, color: '#333333' },
+  consentText: {
+    flex: 1,
+    fontFamily: Fonts.regular,
+    fontSize: 12,
+    color: AppConstants.ColorTheme.gray,
+  },
   submit: { marginTop: 28 },
 });

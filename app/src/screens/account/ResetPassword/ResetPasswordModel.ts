@@ -1,11 +1,11 @@
 import type { AppNavigator } from '@/app/navigation';
 import { Scenes } from '@/app/scenes';
-import { AppConstants } from '@/config/AppConstants';
 import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
 import { ScreenModel } from '@/ui/ScreenModel';
-
-import type { AccountService } from '../accountService';
 import type { HardwareBack } from '@/platform/hardwareBack/types';
+
+import { firstProblem, isEmail, passes, ValidationTexts } from '../validation';
+import type { AccountService } from '../accountService';
 
 export type ResetPasswordState = {
   email: string;
@@ -24,23 +24,22 @@ export type ResetPasswordDeps = {
 };
 
 export const ResetPasswordTexts = {
-  emptyEmail: 'Please enter email.',
-  invalidEmail: 'Please enter valid email.',
+  emptyEmail: ValidationTexts.emptyEmail,
+  invalidEmail: ValidationTexts.invalidEmail,
   emptyCode: 'Please enter verification code.',
-  emptyPassword: 'Please enter password.',
+  emptyPassword: ValidationTexts.emptyPassword,
   passwordMismatch: 'Password and Confirm Password do not match.',
 } as const;
 
 /** The first failing check's message, or null when the form may be sent. */
 export function resetProblem(s: ResetPasswordState): string | null {
-  const checks: [boolean, string][] = [
+  return firstProblem([
     [s.email === '', ResetPasswordTexts.emptyEmail],
-    [!AppConstants.EMAILREG.test(s.email), ResetPasswordTexts.invalidEmail],
+    [!isEmail(s.email), ResetPasswordTexts.invalidEmail],
     [s.verification_code === '', ResetPasswordTexts.emptyCode],
     [s.password === '', ResetPasswordTexts.emptyPassword],
     [s.password !== s.confirm_password, ResetPasswordTexts.passwordMismatch],
-  ];
-  return checks.find(([failed]) => failed)?.[1] ?? null;
+  ]);
 }
 
 /** Sets a new password with the e-mailed code, then returns to the login screen. */
@@ -64,9 +63,7 @@ export class ResetPasswordModel extends ScreenModel<ResetPasswordState> {
   };
 
   validate(): boolean {
-    const problem = resetProblem(this.state);
-    if (problem) showAlertWithDefaultTitle(problem);
-    return problem === null;
+    return passes(resetProblem(this.state));
   }
 
   callResetPaswordApi = (): void => {

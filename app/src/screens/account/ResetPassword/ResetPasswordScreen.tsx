@@ -1,12 +1,10 @@
 import React, { useRef } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import type { SceneProps } from '@/app/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
-import { KeyboardForm } from '@/ui/components/KeyboardForm';
-import { PrimaryButton } from '@/ui/components/PrimaryButton';
-import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
+import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 
 import { defaultResetPasswordDeps } from '../deps';
@@ -38,56 +36,57 @@ export function ResetPasswordScreen({ deps }: Props) {
   });
 
   return (
-    <View style={styles.screen} testID="reset-screen">
-      <BackArrow testID="reset-back" onPress={model.openLogin} />
-      <KeyboardForm testID="reset-form" contentContainerStyle={styles.form}>
-        <FormInput
-          {...common('email', 'Email Address')}
-          icon={Images.email}
-          keyboardType="email-address"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={toPassword}
-        />
-        <FormInput
-          {...common('verification_code', 'Verification Code')}
-          icon={Images.discount}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={toPassword}
-          style={styles.spaced}
-        />
-        <FormInput
-          {...common('password', 'Password')}
-          ref={passwordRef}
-          icon={Images.password}
-          secureTextEntry
-          returnKeyType="done"
-          style={styles.spaced}
-        />
-        <FormInput
-          {...common('confirm_password', 'Confirm Password')}
-          icon={Images.password}
-          secureTextEntry
-          returnKeyType="done"
-          style={styles.spaced}
-        />
-        <PrimaryButton
-          title="RESET PASSWORD"
-          testID="reset-submit"
-          onPress={model.callResetPaswordApi}
-          style={styles.submit}
-        />
-      </KeyboardForm>
-      <ProgressOverlay visible={state.isLoading} label="Loading..." />
-    </View>
+    <FormScreen
+      testID="reset-screen"
+      formTestID="reset-form"
+      header={<BackArrow testID="reset-back" onPress={model.openLogin} />}
+      contentContainerStyle={styles.form}
+      action={{
+        title: 'RESET PASSWORD',
+        testID: 'reset-submit',
+        onPress: model.callResetPaswordApi,
+        style: styles.submit,
+      }}
+      loading={state.isLoading}
+    >
+      <FormInput
+        {...common('email', 'Email Address')}
+        icon={Images.email}
+        keyboardType="email-address"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={toPassword}
+      />
+      <FormInput
+        {...common('verification_code', 'Verification Code')}
+        icon={Images.discount}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={toPassword}
+        style={styles.spaced}
+      />
+      <FormInput
+        {...common('password', 'Password')}
+        ref={passwordRef}
+        icon={Images.password}
+        secureTextEntry
+        returnKeyType="done"
+        style={styles.spaced}
+      />
+      <FormInput
+        {...common('confirm_password', 'Confirm Password')}
+        icon={Images.password}
+        secureTextEntry
+        returnKeyType="done"
+        style={styles.spaced}
+      />
+    </FormScreen>
   );
 }
 
 export default ResetPasswordScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
   form: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 28 },
   spaced: { marginTop: 14 },
   submit: { marginTop: 32 },

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { AppConstants } from '@/config/AppConstants';
 import { Fonts } from '@/ui/theme';
 
 type Props = {
@@ -28,6 +29,6 @@ export function InlineLink({ children, onPress, testID, label, underline }: Prop
 }
 
 const styles = StyleSheet.create({
-  link: { color: '#21979E', fontFamily: Fonts.semiBold },
+  link: { color: AppConstants.ColorTheme.bluetheme, fontFamily: Fonts.semiBold },
   underline: { textDecorationLine: 'underline' },
 });

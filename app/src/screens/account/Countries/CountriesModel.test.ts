@@ -5,6 +5,7 @@ import { alertQueue } from '@/ui/alerts';
 import {
   CountriesModel,
   countrySections,
+  sectionTitleOf,
   submitTitle,
   type CountriesDeps,
   type CountryItem,
@@ -42,8 +43,10 @@ function setup(overrides: Partial<CountriesDeps> = {}) {
 }
 
 const storedCountries = () => {
-  let rows: unknown[] = [];
+  // Undefined until the completion runs, so a read that never answers cannot pass for "[]".
+  let rows: unknown[] | undefined;
   fetchListFromDB('Country', (_ok, list) => (rows = list));
+  if (rows === undefined) throw new Error('the Country read never completed');
   return rows;
 };
 
@@ -62,12 +65,40 @@ function started(overrides?: Partial<CountriesDeps>) {
 }
 
 describe('country sections', () => {
-  it('groups by capital initial, A to Z, with names that begin with no letter A-Z under "#"', () => {
+  it('groups by capital initial, A to Z, with names that begin with no letter under "#"', () => {
     expect(countrySections(countries).map((s) => [s.title, s.data.map((c) => c.name)])).toEqual([
-      ['A', ['algeria']],
+      ['A', ['algeria', 'Åland']],
       ['B', ['Brazil']],
       ['C', ['Canada', 'Chad']],
-      ['#', ['Åland', '1st Republic', '+Plus']],
+      ['#', ['1st Republic', '+Plus']],
+    ]);
+  });
+
+  it.each([
+    ['Åland Islands', 'A'],
+    ['Éire', 'E'],
+    ['Österreich', 'O'],
+    ['éire', 'E'],
+    ['Ørsted', 'Ø'],
+    ['Zimbabwe', 'Z'],
+    ['1st Republic', '#'],
+    ['42', '#'],
+    ["'s-Hertogenbosch", '#'],
+    ['"Quoted"', '#'],
+    [' Space', '#'],
+    ['', '#'],
+  ])('lists %j under %j', (name, title) => {
+    expect(sectionTitleOf(name)).toBe(title);
+  });
+
+  it('orders accented names among the plain ones, "#" last', () => {
+    const names = ['Éire', "'Quote", 'Åland Islands', 'Egypt', '7 Seas', 'Austria', 'Österreich'];
+    const sections = countrySections(names.map((name, id) => ({ id, name })));
+    expect(sections.map((s) => [s.title, s.data.map((c) => c.name)])).toEqual([
+      ['A', ['Åland Islands', 'Austria']],
+      ['E', ['Éire', 'Egypt']],
+      ['O', ['Österreich']],
+      ['#', ["'Quote", '7 Seas']],
     ]);
   });
 

@@ -31,10 +31,19 @@ export type CountriesDeps = {
 
 export const OTHER_SECTION = '#';
 
-/** The section a name is listed under: its capital initial, or "#" for anything but A-Z. */
+/**
+ * The section a name is listed under: its initial as a capital, a letter with a diacritic
+ * under its base letter (Å under A, É under E); "#" only for names that begin with no letter.
+ */
 export function sectionTitleOf(name: unknown): string {
-  const initial = typeof name === 'string' ? name.charAt(0).toUpperCase() : '';
-  return /^[A-Z]$/.test(initial) ? initial : OTHER_SECTION;
+  const first = typeof name === 'string' ? (Array.from(name)[0] ?? '') : '';
+  if (!/^\p{L}$/u.test(first)) return OTHER_SECTION;
+  const base = first
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toUpperCase();
+  // A letter without a decomposition into a Latin base (Ø, Ł, Greek) keeps its own section.
+  return /^[A-Z]$/.test(base) ? base : first.toUpperCase();
 }
 
 /** Sections A to Z, then "#"; rows keep the order the service sent them in. */

@@ -22,8 +22,10 @@ function renderLogin() {
 }
 
 const storedUsers = () => {
-  let rows: unknown[] = [];
+  // Undefined until the completion runs, so a read that never answers cannot pass for "[]".
+  let rows: unknown[] | undefined;
   fetchListFromDB('User', (_ok, list) => (rows = list));
+  if (rows === undefined) throw new Error('the User read never completed');
   return rows;
 };
 

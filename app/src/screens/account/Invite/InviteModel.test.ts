@@ -98,6 +98,17 @@ describe('invite page', () => {
     ]);
   });
 
+  it.each([
+    ['shared', undefined],
+    ['copied', 'Copied to Clipboard!'],
+    ['copyFailed', 'Could not copy to the clipboard. Please try again.'],
+  ] as const)('after a share that ended %s, says %j', async (outcome, title) => {
+    const { model, share } = setup();
+    share.outcome = outcome;
+    await model.shareTextWithTitle();
+    expect(openAlert()).toEqual(title && { title, message: '', buttons: ['OK'] });
+  });
+
   it('without a stored user: an empty code is copied and shared all the same', async () => {
     const { model, clipboard, share, calls } = setup();
     expect(model.state).toEqual({ referralCode: '', referAmount: undefined });

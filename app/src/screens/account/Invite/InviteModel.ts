@@ -3,6 +3,7 @@ import { AppConstants } from '@/config/AppConstants';
 import type { Clipboard } from '@/platform/clipboard/types';
 import type { ShareSheet } from '@/platform/share/types';
 import type { ListCompletion, UserRecord } from '@/store/AppDatabase';
+import { reportShareOutcome, ShareTexts } from '@/ui/shareFeedback';
 import { showAlertWithAction } from '@/ui/UIUtils';
 import { ScreenModel } from '@/ui/ScreenModel';
 
@@ -23,7 +24,7 @@ const name = AppConstants.PROJECTNAME;
 
 export const InviteTexts = {
   heading: 'SHARE YOUR INVITE CODE',
-  copied: 'Copied to Clipboard!',
+  copied: ShareTexts.copied,
   termsHeading: 'Terms & Conditions',
   terms:
     `This offer is available until ${name} provides further information  on this page. ` +
@@ -72,7 +73,7 @@ export class InviteModel extends ScreenModel<InviteState> {
 
   shareTextWithTitle = async (): Promise<void> => {
     const storeUrl = AppConstants.APP_STORE_URL;
-    const opened = await this.deps.share.share(
+    const outcome = await this.deps.share.share(
       {
         message: inviteMessage(storeUrl, this.state.referralCode),
         title: `${name} Invite Friend`,
@@ -87,7 +88,7 @@ export class InviteModel extends ScreenModel<InviteState> {
         tintColor: 'green',
       },
     );
-    if (!opened) console.warn('invite share sheet did not open');
+    reportShareOutcome(outcome, showAlertWithAction);
   };
 
   onSideMenu = (): void => this.deps.navigator.openDrawer();

@@ -93,6 +93,15 @@ describe('web Facebook login', () => {
         t.popup.closed = true;
       },
     ],
+    [
+      'it was last seen on a page of ours and this window never had the focus back',
+      (t: ReturnType<typeof setup>) => {
+        t.popup.location = { href: `${ORIGIN}/dev/social/facebook/authorize` };
+        jest.advanceTimersByTime(600);
+        t.blur();
+        t.popup.closed = true;
+      },
+    ],
   ])('calls a closed popup off, after a short grace, when %s', async (_name, closeIt) => {
     jest.useFakeTimers();
     try {

@@ -30,7 +30,7 @@ export function CountriesScreen({ deps }: Props) {
   const sections = useMemo(() => countrySections(state.dataArray), [state.dataArray]);
 
   return (
-    <View style={styles.screen} testID="countries-screen">
+    <View style={styles.screen} testID="countries-screen" role="main">
       <Text style={styles.title} accessibilityRole="header">
         Select Country
       </Text>

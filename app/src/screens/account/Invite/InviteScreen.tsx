@@ -26,7 +26,7 @@ export function InviteScreen({ deps }: Props) {
   );
 
   return (
-    <View style={styles.screen} testID="invite-screen">
+    <View style={styles.screen} testID="invite-screen" role="main">
       {addNavWithSide('Invite', model.onSideMenu)}
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading}>{InviteTexts.heading}</Text>
@@ -86,9 +86,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Large text: the theme's blue on white passes the contrast rule only from this size on.
   code: {
     fontFamily: Fonts.semiBold,
-    fontSize: 20,
+    fontSize: 24,
     letterSpacing: 2,
     color: AppConstants.ColorTheme.bluetheme,
   },

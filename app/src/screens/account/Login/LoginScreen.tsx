@@ -86,13 +86,16 @@ export function LoginScreen({ deps }: Props) {
       }
       loading={state.isLoading}
     >
-      <Image
-        source={Images.logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel={AppConstants.PROJECTNAME}
-        testID="login-logo"
-      />
+      {/* The scene has no title bar: the product's logo is its heading. */}
+      <View accessibilityRole="header">
+        <Image
+          source={Images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel={AppConstants.PROJECTNAME}
+          testID="login-logo"
+        />
+      </View>
       <FormInput
         icon={Images.user}
         testID="login-email"

@@ -83,8 +83,10 @@ describe('profile screen', () => {
   it('edits after the edit button: names and phone, never the e-mail', async () => {
     const { get, picker } = renderProfile();
     act(() => get.answer(true, { first_name: 'Anne', last_name: 'Berg', mobile: '1' }));
+    expect(screen.getByRole('button', { name: 'Profile picture', disabled: true })).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Edit Profile'));
+    expect(screen.getByRole('button', { name: 'Change profile picture' })).toBeTruthy();
 
     expect(screen.getByLabelText('First Name').props.editable).toBe(true);
     expect(screen.getByLabelText('Phone').props.keyboardType).toBe('phone-pad');

@@ -89,9 +89,11 @@ export function ProfileScreen({ deps }: Props) {
     >
       <TouchableOpacity
         testID="profile-picture"
-        accessibilityRole="imagebutton"
+        // "imagebutton" has no counterpart on the web, which then drops the role and the label.
+        accessibilityRole="button"
         accessibilityLabel={state.isEditing ? 'Change profile picture' : 'Profile picture'}
         accessibilityState={{ disabled: !state.isEditing }}
+        aria-disabled={!state.isEditing}
         onPress={() => void model.onImageClicked()}
         style={styles.pictureButton}
       >
@@ -135,6 +137,7 @@ export function ProfileScreen({ deps }: Props) {
 export default ProfileScreen;
 
 const PICTURE = 150;
+const LINE = 20;
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingBottom: 28 },
@@ -145,15 +148,19 @@ const styles = StyleSheet.create({
     borderRadius: PICTURE / 2,
     backgroundColor: AppConstants.ColorTheme.pictureBackground,
   },
+  // Label and value share their padding and line height and line up at the top, so a value
+  // in a field taller than its text (a text area on the web) stays level with its label.
   row: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     minHeight: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppConstants.ColorTheme.divider,
   },
   label: {
     width: 130,
+    paddingVertical: 10,
+    lineHeight: LINE,
     fontFamily: Fonts.semiBold,
     fontSize: 14,
     color: AppConstants.ColorTheme.black,
@@ -161,6 +168,7 @@ const styles = StyleSheet.create({
   value: { flex: 1 },
   input: {
     paddingVertical: 10,
+    lineHeight: LINE,
     textAlign: 'right',
     fontFamily: Fonts.regular,
     fontSize: 14,

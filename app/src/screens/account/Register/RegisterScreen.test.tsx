@@ -68,6 +68,7 @@ it('registers with the consent ticked and returns to the login screen', () => {
   expect(screen.getByTestId('register-consent-unchecked')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('I agree to the Privacy Policy and Terms of Use'));
   expect(screen.getByTestId('register-consent-checked')).toBeTruthy();
+  expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
   fireEvent.press(screen.getByText('REGISTER'));
   expect(screen.getByLabelText('Loading...')).toBeTruthy();
   expect(register.requests[0]).toMatchObject({ mobile: '5550100123', referralCode: '' });

@@ -91,6 +91,8 @@ export function RegisterScreen({ deps }: Props) {
           accessibilityRole="checkbox"
           accessibilityLabel="I agree to the Privacy Policy and Terms of Use"
           accessibilityState={{ checked: state.checkBoxChecked }}
+          // The web reads the state from aria-checked; phones from the state above.
+          aria-checked={state.checkBoxChecked}
           onPress={model.checkBoxChanged}
         >
           <Image

@@ -94,6 +94,13 @@ describe('web Facebook login', () => {
       },
     ],
     [
+      'it is closed on a page of ours before any poll saw it open',
+      (t: ReturnType<typeof setup>) => {
+        t.popup.location = { href: `${ORIGIN}/dev/social/facebook/authorize` };
+        t.popup.closed = true;
+      },
+    ],
+    [
       'it was last seen on a page of ours and this window never had the focus back',
       (t: ReturnType<typeof setup>) => {
         t.popup.location = { href: `${ORIGIN}/dev/social/facebook/authorize` };

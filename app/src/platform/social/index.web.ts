@@ -149,10 +149,10 @@ export function createWebSocialSignIn(deps: WebSocialDeps): SocialSignIn {
       let seenConnected = false;
       const check = () => {
         if (!deps.hasFocus()) lostFocus = true;
-        if (!popup.closed) {
-          seenConnected ||= showsPageOfOurs(popup);
-          return;
-        }
+        // A popup of this window's group still shows its address once closed, so one closed
+        // before any poll saw it open counts too; a cut-off popup shows none.
+        seenConnected ||= showsPageOfOurs(popup);
+        if (!popup.closed) return;
         if (graceTimer || !(seenConnected || (lostFocus && deps.hasFocus()))) return;
         graceTimer = setTimeout(() => attempt.end({ kind: 'closed' }), CLOSE_GRACE_MS);
       };

@@ -254,6 +254,13 @@ describe('account journeys', () => {
     assert.match(shown, /^[A-Z0-9]{6,}$/);
     assert.equal(copied, shown);
 
+    // Chromium on Linux has no share sheet: INVITE copies the invitation and says so.
+    assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+    await page.getByText('INVITE', { exact: true }).filter({ visible: true }).click();
+    await pressAlert(page, 'Copied to Clipboard!', 'OK');
+    const invitation = await page.evaluate(() => navigator.clipboard.readText());
+    assert.ok(invitation.endsWith(`Referral code: ${shown}`), invitation);
+
     // The new password is the one that signs in now; the old one is refused.
     await page.getByLabel('Menu').filter({ visible: true }).first().click();
     await page.getByText('Logout', { exact: false }).filter({ visible: true }).click();

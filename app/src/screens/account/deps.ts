@@ -24,6 +24,7 @@ import { getSocialSignIn } from '@/platform/social';
 import { AppEvents } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
 import { fetchDataWithId, fetchListFromDB, saveTODB } from '@/store/AppDatabase';
+import { appAlerts } from '@/ui/UIUtils';
 
 import type { ChangePasswordDeps } from './ChangePassword/ChangePasswordModel';
 import type { CountriesDeps } from './Countries/CountriesModel';
@@ -42,6 +43,7 @@ const legalPages = (): LegalPages => ({
 
 export function defaultLoginDeps(): LoginDeps {
   return {
+    alerts: appAlerts,
     userLogin,
     getFBData,
     saveUser: saveTODB,
@@ -57,11 +59,12 @@ export function defaultLoginDeps(): LoginDeps {
 }
 
 export function defaultRegisterDeps(): RegisterDeps {
-  return { userRegister, navigator: AppNavigation, pages: legalPages() };
+  return { alerts: appAlerts, userRegister, navigator: AppNavigation, pages: legalPages() };
 }
 
 export function defaultForgotDeps(): ForgotDeps {
   return {
+    alerts: appAlerts,
     forgotPassword,
     navigator: AppNavigation,
     hardwareBack,
@@ -70,15 +73,22 @@ export function defaultForgotDeps(): ForgotDeps {
 }
 
 export function defaultResetPasswordDeps(): ResetPasswordDeps {
-  return { resetPassword, navigator: AppNavigation, hardwareBack };
+  return { alerts: appAlerts, resetPassword, navigator: AppNavigation, hardwareBack };
 }
 
 export function defaultCountriesDeps(): CountriesDeps {
-  return { getCountriesListing, saveCountryToServer, saveCountry: saveTODB, events: AppEvents };
+  return {
+    alerts: appAlerts,
+    getCountriesListing,
+    saveCountryToServer,
+    saveCountry: saveTODB,
+    events: AppEvents,
+  };
 }
 
 export function defaultProfileDeps(): ProfileDeps {
   return {
+    alerts: appAlerts,
     getProfile,
     updateProfile,
     imagePicker: getImagePicker(),
@@ -90,11 +100,12 @@ export function defaultProfileDeps(): ProfileDeps {
 }
 
 export function defaultChangePasswordDeps(): ChangePasswordDeps {
-  return { changePassword, navigator: AppNavigation };
+  return { alerts: appAlerts, changePassword, navigator: AppNavigation };
 }
 
 export function defaultInviteDeps(): InviteDeps {
   return {
+    alerts: appAlerts,
     fetchUsers: fetchListFromDB,
     clipboard: getClipboard(),
     share: getShareSheet(),

@@ -1,4 +1,5 @@
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 
 import { firstProblem, isEmail, passes } from './validation';
 
@@ -16,9 +17,9 @@ describe('form checks', () => {
   });
 
   it('shows a problem in the standard alert and passes only without one', () => {
-    expect(passes(null)).toBe(true);
+    expect(passes(appAlerts, null)).toBe(true);
     expect(alertQueue.all()).toHaveLength(0);
-    expect(passes('Please enter email.')).toBe(false);
+    expect(passes(appAlerts, 'Please enter email.')).toBe(false);
     expect(alertQueue.current()).toMatchObject({
       title: 'Kavrilo',
       message: 'Please enter email.',

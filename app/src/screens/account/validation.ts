@@ -1,5 +1,5 @@
 import { AppConstants } from '@/config/AppConstants';
-import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
+import type { Alerts } from '@/ui/alerts';
 
 /** The texts that several account forms show for the same fault. */
 export const ValidationTexts = {
@@ -22,7 +22,7 @@ export function firstProblem(checks: readonly Check[]): string | null {
 }
 
 /** Shows a form's problem in the standard alert; true when there was none. */
-export function passes(problem: string | null): boolean {
-  if (problem !== null) showAlertWithDefaultTitle(problem);
+export function passes(alerts: Alerts, problem: string | null): boolean {
+  if (problem !== null) alerts.showAlertWithDefaultTitle(problem);
   return problem === null;
 }

@@ -7,6 +7,7 @@ import { FakeSocialSignIn } from '@/platform/social/fake';
 import type { LoginDeps } from '@/screens/account/Login/LoginModel';
 import { AppEventBus } from '@/session/AppEvents';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 import { AlertHost } from '@/ui/components/AlertHost';
 
 /** A navigator that records what the screen asked for. */
@@ -90,6 +91,7 @@ export function fakeLoginDeps(overrides: Partial<LoginDeps> = {}) {
   const setScene: boolean[] = [];
   events.addListener('setScene', (value) => setScene.push(value));
   const deps: LoginDeps = {
+    alerts: appAlerts,
     userLogin: login.service,
     getFBData: fb.service,
     saveUser: (_table, _record, completion) => completion(true, 'saved sucessfuly'),

@@ -1,4 +1,5 @@
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 import {
   ChangePasswordModel,
   changePasswordProblem,
@@ -18,7 +19,11 @@ beforeEach(() => alertQueue.clear());
 function setup() {
   const change = pendingService();
   const { navigator, calls } = recordingNavigator();
-  const model = new ChangePasswordModel({ changePassword: change.service, navigator });
+  const model = new ChangePasswordModel({
+    alerts: appAlerts,
+    changePassword: change.service,
+    navigator,
+  });
   return { model, change, calls };
 }
 

@@ -1,6 +1,6 @@
 import type { AppNavigator } from '@/app/navigation';
 import type { Completion } from '@/api/types';
-import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
+import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 
 import { firstProblem, passes } from '../validation';
@@ -13,6 +13,7 @@ export type ChangePasswordState = {
 };
 
 export type ChangePasswordDeps = {
+  alerts: Alerts;
   changePassword: (
     request: { old_password: string; password: string },
     completion: Completion<unknown>,
@@ -49,7 +50,7 @@ export class ChangePasswordModel extends ScreenModel<ChangePasswordState> {
     this.setState({ confirmNewPassword });
 
   validate(): boolean {
-    return passes(changePasswordProblem(this.state));
+    return passes(this.deps.alerts, changePasswordProblem(this.state));
   }
 
   changePasswordclick = (): void => {
@@ -63,7 +64,7 @@ export class ChangePasswordModel extends ScreenModel<ChangePasswordState> {
       { old_password: oldPassword, password: newPassword },
       (success, _data, message) => {
         this.setState({ isLoading: false });
-        showAlertWithDefaultTitle(message ?? '');
+        this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
         if (success) this.deps.navigator.pop();
       },
     );

@@ -4,6 +4,7 @@ import React from 'react';
 import { installNavigator } from '@/app/navigation';
 import { ChangePasswordScreen } from '@/screens/account/ChangePassword/ChangePasswordScreen';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
 import {
@@ -29,7 +30,11 @@ describe('change password screen', () => {
     const { navigator, calls } = recordingNavigator();
     const previous = installNavigator(navigator);
     try {
-      withAlerts(<ChangePasswordScreen deps={{ changePassword: change.service, navigator }} />);
+      withAlerts(
+        <ChangePasswordScreen
+          deps={{ alerts: appAlerts, changePassword: change.service, navigator }}
+        />,
+      );
 
       expect(screen.getByTestId('nav-title').props.children).toBe('Change Password');
       const fields = ['Old Password', 'New password', 'Confirm new password'].map((label) =>

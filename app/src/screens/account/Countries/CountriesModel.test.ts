@@ -2,6 +2,7 @@ import type { Completion } from '@/api/types';
 import { AppEvents } from '@/session/AppEvents';
 import { fetchListFromDB, saveTODB } from '@/store/AppDatabase';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 import {
   CountriesModel,
   countrySections,
@@ -30,6 +31,7 @@ function setup(overrides: Partial<CountriesDeps> = {}) {
   const lists: Completion<unknown>[] = [];
   const saves: { request: unknown; completion: Completion<unknown> }[] = [];
   const deps: CountriesDeps = {
+    alerts: appAlerts,
     getCountriesListing: jest.fn((completion) => void lists.push(completion)),
     saveCountryToServer: jest.fn((request, completion) => void saves.push({ request, completion })),
     saveCountry: saveTODB,

@@ -1,6 +1,6 @@
 import type { Completion } from '@/api/types';
 import type { AppEventBus } from '@/session/AppEvents';
-import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
+import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 
 /** A country as the service lists it; `id` is sent back, `name` is shown. */
@@ -16,6 +16,7 @@ export type CountriesState = {
 export type CountrySection = { title: string; data: CountryItem[] };
 
 export type CountriesDeps = {
+  alerts: Alerts;
   getCountriesListing: (completion: Completion<unknown>) => void;
   saveCountryToServer: (
     request: { country_id: number | undefined },
@@ -92,7 +93,7 @@ export class CountriesModel extends ScreenModel<CountriesState> {
     this.deps.getCountriesListing((success, reply, message) => {
       this.setState({ isLoading: false });
       if (!success) {
-        showAlertWithDefaultTitle(message ?? '');
+        this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
         return;
       }
       const list = isCountry(reply) ? reply.data : undefined;
@@ -111,7 +112,7 @@ export class CountriesModel extends ScreenModel<CountriesState> {
     this.deps.saveCountryToServer({ country_id: item.id }, (success, _data, message) => {
       this.setState({ isLoading: false });
       if (!success) {
-        showAlertWithDefaultTitle(message ?? '');
+        this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
         return;
       }
       this.deps.saveCountry('Country', item, (stored) => {

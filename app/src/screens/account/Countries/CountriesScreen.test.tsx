@@ -6,6 +6,7 @@ import { CountriesScreen } from '@/screens/account/Countries/CountriesScreen';
 import { AppEvents } from '@/session/AppEvents';
 import { saveTODB } from '@/store/AppDatabase';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
 import {
@@ -31,6 +32,7 @@ describe('country screen', () => {
     withAlerts(
       <CountriesScreen
         deps={{
+          alerts: appAlerts,
           getCountriesListing: (completion) => void lists.push(completion),
           saveCountryToServer: save.service as never,
           saveCountry: saveTODB,

@@ -1,5 +1,6 @@
 import { ForgotModel } from '@/screens/account/Forgot/ForgotModel';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 
 import {
   NOT_RESPONDING,
@@ -19,6 +20,7 @@ describe('forgot password', () => {
     const back = backButton();
     const hideKeyboard = jest.fn();
     const model = new ForgotModel({
+      alerts: appAlerts,
       forgotPassword: forgot.service,
       navigator,
       hardwareBack: back.hardwareBack,

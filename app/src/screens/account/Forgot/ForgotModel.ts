@@ -1,6 +1,6 @@
 import type { AppNavigator } from '@/app/navigation';
 import { Scenes } from '@/app/scenes';
-import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
+import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 import type { HardwareBack } from '@/platform/hardwareBack/types';
 
@@ -10,6 +10,7 @@ import type { AccountService } from '../accountService';
 export type ForgotState = { email: string; isLoading: boolean };
 
 export type ForgotDeps = {
+  alerts: Alerts;
   forgotPassword: AccountService;
   navigator: AppNavigator;
   hardwareBack: HardwareBack;
@@ -36,6 +37,7 @@ export class ForgotModel extends ScreenModel<ForgotState> {
   validate(): boolean {
     const { email } = this.state;
     return passes(
+      this.deps.alerts,
       firstProblem([
         [email === '', ForgotTexts.emptyEmail],
         [!isEmail(email), ForgotTexts.invalidEmail],
@@ -49,7 +51,7 @@ export class ForgotModel extends ScreenModel<ForgotState> {
     this.setState({ isLoading: true });
     this.deps.forgotPassword({ email: this.state.email }, (success, _data, message) => {
       this.setState({ isLoading: false });
-      showAlertWithDefaultTitle(message ?? '');
+      this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
       if (!success) return;
       // The reset screen opens at once, under the alert; this field is empty on return.
       this.setState({ email: '' });

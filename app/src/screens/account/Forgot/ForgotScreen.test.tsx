@@ -3,6 +3,7 @@ import React from 'react';
 
 import { ForgotScreen } from '@/screens/account/Forgot/ForgotScreen';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 import { AlertHost } from '@/ui/components/AlertHost';
 
 import {
@@ -22,6 +23,7 @@ describe('forgot screen', () => {
       <>
         <ForgotScreen
           deps={{
+            alerts: appAlerts,
             forgotPassword: forgot.service,
             navigator,
             hardwareBack: back.hardwareBack,

@@ -3,6 +3,7 @@ import { FakeClipboard } from '@/platform/clipboard/fake';
 import { FakeShareSheet } from '@/platform/share/fake';
 import { fetchListFromDB, saveTODB } from '@/store/AppDatabase';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 import {
   InviteModel,
   InviteTexts,
@@ -23,7 +24,13 @@ function setup() {
   const clipboard = new FakeClipboard();
   const share = new FakeShareSheet();
   const { navigator, calls } = recordingNavigator();
-  const model = new InviteModel({ fetchUsers: fetchListFromDB, clipboard, share, navigator });
+  const model = new InviteModel({
+    alerts: appAlerts,
+    fetchUsers: fetchListFromDB,
+    clipboard,
+    share,
+    navigator,
+  });
   return { model, clipboard, share, calls };
 }
 

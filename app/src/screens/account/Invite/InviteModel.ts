@@ -4,7 +4,7 @@ import type { Clipboard } from '@/platform/clipboard/types';
 import type { ShareSheet } from '@/platform/share/types';
 import type { ListCompletion, UserRecord } from '@/store/AppDatabase';
 import { reportShareOutcome, ShareTexts } from '@/ui/shareFeedback';
-import { showAlertWithAction } from '@/ui/UIUtils';
+import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 
 export type InviteState = {
@@ -14,6 +14,7 @@ export type InviteState = {
 };
 
 export type InviteDeps = {
+  alerts: Alerts;
   fetchUsers: (table: 'User', completion: ListCompletion<UserRecord>) => void;
   clipboard: Clipboard;
   share: ShareSheet;
@@ -68,7 +69,7 @@ export class InviteModel extends ScreenModel<InviteState> {
   _setContent = async (): Promise<void> => {
     const copied = await this.deps.clipboard.setString(this.state.referralCode);
     // A plain notice, not the product-titled alert; said only when the copy worked.
-    if (copied) showAlertWithAction(InviteTexts.copied, '', [{ text: 'OK' }]);
+    if (copied) this.deps.alerts.showAlertWithAction(InviteTexts.copied, '', [{ text: 'OK' }]);
   };
 
   shareTextWithTitle = async (): Promise<void> => {
@@ -88,7 +89,7 @@ export class InviteModel extends ScreenModel<InviteState> {
         tintColor: 'green',
       },
     );
-    reportShareOutcome(outcome, showAlertWithAction);
+    reportShareOutcome(outcome, this.deps.alerts.showAlertWithAction);
   };
 
   onSideMenu = (): void => this.deps.navigator.openDrawer();

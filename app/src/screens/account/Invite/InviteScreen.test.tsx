@@ -6,6 +6,7 @@ import { FakeShareSheet } from '@/platform/share/fake';
 import { InviteScreen } from '@/screens/account/Invite/InviteScreen';
 import { saveTODB, fetchListFromDB } from '@/store/AppDatabase';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
 import {
@@ -32,7 +33,9 @@ describe('invite screen', () => {
     const share = new FakeShareSheet();
     const { navigator, calls } = recordingNavigator();
     withAlerts(
-      <InviteScreen deps={{ fetchUsers: fetchListFromDB, clipboard, share, navigator }} />,
+      <InviteScreen
+        deps={{ alerts: appAlerts, fetchUsers: fetchListFromDB, clipboard, share, navigator }}
+      />,
     );
 
     expect(screen.getByTestId('nav-title').props.children).toBe('Invite');

@@ -4,7 +4,7 @@ import type { Completion } from '@/api/types';
 import { AppConstants } from '@/config/AppConstants';
 import type { SocialSignIn } from '@/platform/social/types';
 import type { AppEventBus } from '@/session/AppEvents';
-import { showAlertWithAction, showAlertWithDefaultTitle } from '@/ui/UIUtils';
+import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 
 import { firstProblem, passes, ValidationTexts } from '../validation';
@@ -30,6 +30,7 @@ export type StoreSave = (
 ) => void;
 
 export type LoginDeps = {
+  alerts: Alerts;
   userLogin: AccountService;
   getFBData: AccountService;
   saveUser: StoreSave;
@@ -97,6 +98,7 @@ export class LoginModel extends ScreenModel<LoginState> {
   validate(): boolean {
     const { email, password } = this.state;
     return passes(
+      this.deps.alerts,
       firstProblem([
         [email === '', LoginTexts.emptyEmail],
         [password.trim() === '', LoginTexts.emptyPassword],
@@ -137,7 +139,7 @@ export class LoginModel extends ScreenModel<LoginState> {
   private onLoginReply: Completion<unknown> = (success, data, message) => {
     this.setState({ isLoading: false });
     if (!success) {
-      showAlertWithDefaultTitle(message ?? '');
+      this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
       return;
     }
     // A reply without a user record has nothing to store, so nobody is signed in.
@@ -149,13 +151,13 @@ export class LoginModel extends ScreenModel<LoginState> {
   };
 
   callFbLogin = (completion: (success: boolean, accessToken: string) => void): void => {
-    showAlertWithAction(AppConstants.PROJECTNAME, LoginTexts.facebookConsent, [
+    this.deps.alerts.showAlertWithAction(AppConstants.PROJECTNAME, LoginTexts.facebookConsent, [
       {
         text: 'OK',
         // The adapter reports failures as results; anything else still ends in the alert.
         onPress: () =>
           void this.facebookLogin(completion).catch((error: unknown) =>
-            showAlertWithDefaultTitle(LoginTexts.facebookFailed + String(error)),
+            this.deps.alerts.showAlertWithDefaultTitle(LoginTexts.facebookFailed + String(error)),
           ),
       },
       { text: 'Cancel' },
@@ -169,9 +171,9 @@ export class LoginModel extends ScreenModel<LoginState> {
     await social.facebookLogOut();
     const result = await social.facebookLogIn(['email']);
     if (result.kind === 'cancelled') {
-      showAlertWithDefaultTitle(LoginTexts.facebookCancelled);
+      this.deps.alerts.showAlertWithDefaultTitle(LoginTexts.facebookCancelled);
     } else if (result.kind === 'failed') {
-      showAlertWithDefaultTitle(LoginTexts.facebookFailed + result.error);
+      this.deps.alerts.showAlertWithDefaultTitle(LoginTexts.facebookFailed + result.error);
     } else {
       completion(true, result.accessToken);
     }
@@ -190,7 +192,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     this.deps.getFBData({ token }, (success, data, message) => {
       this.setState({ isLoading: false });
       if (!success) {
-        showAlertWithDefaultTitle(message ?? '');
+        this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
         return;
       }
       const reply = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
@@ -208,12 +210,12 @@ export class LoginModel extends ScreenModel<LoginState> {
   };
 
   callgoogleLogin = (): void => {
-    showAlertWithAction(AppConstants.PROJECTNAME, LoginTexts.googleConsent, [
+    this.deps.alerts.showAlertWithAction(AppConstants.PROJECTNAME, LoginTexts.googleConsent, [
       {
         text: 'OK',
         onPress: () =>
           void this.googleLogin().catch((error: unknown) =>
-            showAlertWithDefaultTitle(LoginTexts.googleFailed + String(error)),
+            this.deps.alerts.showAlertWithDefaultTitle(LoginTexts.googleFailed + String(error)),
           ),
       },
       { text: 'Cancel' },
@@ -223,7 +225,7 @@ export class LoginModel extends ScreenModel<LoginState> {
   private async googleLogin(): Promise<void> {
     const result = await this.deps.social.googleSignIn();
     if (result.kind === 'failed') {
-      showAlertWithDefaultTitle(LoginTexts.googleFailed + result.error);
+      this.deps.alerts.showAlertWithDefaultTitle(LoginTexts.googleFailed + result.error);
       return;
     }
     const { user } = result;

@@ -3,6 +3,7 @@ import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { AppEvents } from '@/session/AppEvents';
 import { fetchDataWithId, fetchListFromDB, saveTODB, type UserRecord } from '@/store/AppDatabase';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 import {
   ProfileModel,
   isAcceptedPicture,
@@ -38,6 +39,7 @@ function setup(overrides: Partial<ProfileDeps> = {}) {
   const subscription = AppEvents.addListener('refreshDrawer', (v) => void refreshes.push(v));
   const forms: unknown[][][] = [];
   const deps: ProfileDeps = {
+    alerts: appAlerts,
     getProfile: get.service,
     updateProfile: (_form, completion) => {
       updates.push({ parts: forms[forms.length - 1]!, completion });

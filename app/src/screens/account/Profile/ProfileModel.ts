@@ -9,7 +9,7 @@ import type {
   ProfileChange,
   UserRecord,
 } from '@/store/AppDatabase';
-import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
+import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 
 import { firstProblem, passes, ValidationTexts } from '../validation';
@@ -27,6 +27,7 @@ export type ProfileState = {
 };
 
 export type ProfileDeps = {
+  alerts: Alerts;
   getProfile: (request: Record<string, never>, completion: Completion<unknown>) => void;
   updateProfile: (form: FormData, completion: Completion<unknown>) => void;
   imagePicker: ImagePicker;
@@ -103,7 +104,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     this.deps.getProfile({}, (success, data, message) => {
       this.setState({ isLoading: false });
       if (!success) {
-        showAlertWithDefaultTitle(message ?? '');
+        this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
         return;
       }
       const profile = asRecord(data);
@@ -130,7 +131,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   };
 
   updateProfileclick = (): void => {
-    if (!passes(profileProblem(this.state))) return;
+    if (!passes(this.deps.alerts, profileProblem(this.state))) return;
     void this.callUpdateProfileApi();
   };
 
@@ -152,7 +153,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     this.deps.updateProfile(form, (success, data, message) => {
       this.setState({ isLoading: false });
       if (!success) {
-        showAlertWithDefaultTitle(message ?? '');
+        this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
         return;
       }
       this.setState({ isEditing: false });
@@ -175,7 +176,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       this.deps.updateUser('User', profile, { id: user.id }, (updated) => {
         if (!updated) return;
         this.deps.events.emit('refreshDrawer', true);
-        showAlertWithDefaultTitle(message);
+        this.deps.alerts.showAlertWithDefaultTitle(message);
       });
     });
   }

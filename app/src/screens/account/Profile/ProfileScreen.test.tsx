@@ -6,6 +6,7 @@ import { ProfileScreen } from '@/screens/account/Profile/ProfileScreen';
 import { AppEvents } from '@/session/AppEvents';
 import { fetchDataWithId, fetchListFromDB } from '@/store/AppDatabase';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
 import {
@@ -34,6 +35,7 @@ describe('profile screen', () => {
     withAlerts(
       <ProfileScreen
         deps={{
+          alerts: appAlerts,
           getProfile: get.service,
           updateProfile: jest.fn(),
           imagePicker: picker,

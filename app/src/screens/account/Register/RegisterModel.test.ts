@@ -1,4 +1,5 @@
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 import {
   RegisterModel,
   isStrongPassword,
@@ -30,6 +31,7 @@ function setup(form: Partial<typeof valid> = {}) {
   const register = pendingService();
   const { navigator, calls } = recordingNavigator();
   const model = new RegisterModel({
+    alerts: appAlerts,
     userRegister: register.service,
     navigator,
     pages: { termsPageUrl: 'https://site/terms', privacyPageUrl: 'https://site/privacy' },

@@ -1,6 +1,6 @@
 import type { AppNavigator } from '@/app/navigation';
 import { AppConstants } from '@/config/AppConstants';
-import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
+import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 
 import { firstProblem, isEmail, passes, ValidationTexts } from '../validation';
@@ -22,6 +22,7 @@ export type RegisterState = {
 export type RegisterField = Exclude<keyof RegisterState, 'checkBoxChecked' | 'isLoading'>;
 
 export type RegisterDeps = {
+  alerts: Alerts;
   userRegister: AccountService;
   navigator: AppNavigator;
   pages: LegalPages;
@@ -99,7 +100,7 @@ export class RegisterModel extends ScreenModel<RegisterState> {
   checkBoxChanged = (): void => this.setState({ checkBoxChecked: !this.state.checkBoxChecked });
 
   validate(): boolean {
-    return passes(registrationProblem(this.state));
+    return passes(this.deps.alerts, registrationProblem(this.state));
   }
 
   callRegisterApi = (): void => {
@@ -118,7 +119,7 @@ export class RegisterModel extends ScreenModel<RegisterState> {
       },
       (success, _data, message) => {
         this.setState({ isLoading: false });
-        showAlertWithDefaultTitle(message ?? '');
+        this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
         // Back to the login screen at once; the alert stays up over it.
         if (success) this.deps.navigator.pop();
       },

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { RegisterScreen } from '@/screens/account/Register/RegisterScreen';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 import { AlertHost } from '@/ui/components/AlertHost';
 
 import { pendingService, recordingNavigator } from '../../../../test/screens/account/fakes';
@@ -14,6 +15,7 @@ function renderRegister() {
     <>
       <RegisterScreen
         deps={{
+          alerts: appAlerts,
           userRegister: register.service,
           navigator,
           pages: { termsPageUrl: 'https://site/terms', privacyPageUrl: 'https://site/privacy' },

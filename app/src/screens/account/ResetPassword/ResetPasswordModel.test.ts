@@ -4,6 +4,7 @@ import {
   type ResetPasswordField,
 } from '@/screens/account/ResetPassword/ResetPasswordModel';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 
 import {
   NOT_RESPONDING,
@@ -29,6 +30,7 @@ describe('reset password', () => {
     const { navigator, calls } = recordingNavigator();
     const back = backButton();
     const model = new ResetPasswordModel({
+      alerts: appAlerts,
       resetPassword: reset.service,
       navigator,
       hardwareBack: back.hardwareBack,
@@ -85,12 +87,14 @@ describe('hardware back button', () => {
     const { navigator, calls } = recordingNavigator();
     const back = backButton();
     const forgot = new ForgotModel({
+      alerts: appAlerts,
       forgotPassword: jest.fn(),
       navigator,
       hardwareBack: back.hardwareBack,
       hideKeyboard: () => {},
     });
     const reset = new ResetPasswordModel({
+      alerts: appAlerts,
       resetPassword: jest.fn(),
       navigator,
       hardwareBack: back.hardwareBack,

@@ -1,6 +1,6 @@
 import type { AppNavigator } from '@/app/navigation';
 import { Scenes } from '@/app/scenes';
-import { showAlertWithDefaultTitle } from '@/ui/UIUtils';
+import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 import type { HardwareBack } from '@/platform/hardwareBack/types';
 
@@ -18,6 +18,7 @@ export type ResetPasswordState = {
 export type ResetPasswordField = Exclude<keyof ResetPasswordState, 'isLoading'>;
 
 export type ResetPasswordDeps = {
+  alerts: Alerts;
   resetPassword: AccountService;
   navigator: AppNavigator;
   hardwareBack: HardwareBack;
@@ -63,7 +64,7 @@ export class ResetPasswordModel extends ScreenModel<ResetPasswordState> {
   };
 
   validate(): boolean {
-    return passes(resetProblem(this.state));
+    return passes(this.deps.alerts, resetProblem(this.state));
   }
 
   callResetPaswordApi = (): void => {
@@ -74,7 +75,7 @@ export class ResetPasswordModel extends ScreenModel<ResetPasswordState> {
       { email, verification_code, password, confirm_password },
       (success, _data, message) => {
         this.setState({ isLoading: false });
-        showAlertWithDefaultTitle(message ?? '');
+        this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
         // Closes this screen and the forgot screen below it in one step.
         if (success) this.deps.navigator.popTo(Scenes.login);
       },

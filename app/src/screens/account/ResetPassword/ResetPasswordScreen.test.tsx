@@ -3,6 +3,7 @@ import React from 'react';
 
 import { ResetPasswordScreen } from '@/screens/account/ResetPassword/ResetPasswordScreen';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
 import { AlertHost } from '@/ui/components/AlertHost';
 
 import {
@@ -21,6 +22,7 @@ describe('reset screen', () => {
       <>
         <ResetPasswordScreen
           deps={{
+            alerts: appAlerts,
             resetPassword: reset.service,
             navigator,
             hardwareBack: backButton().hardwareBack,

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  auditScene,
   latestMail,
   launchBrowser,
   newPhone,
@@ -22,11 +23,23 @@ before(async () => {
 });
 
 after(async () => {
+  for (const [scene, found] of serious) console.log(`serious on ${scene}: ${found.join('; ')}`);
   await browser?.close();
   await service?.stop();
 });
 
 const visible = { timeout: 20_000 } as const;
+
+// Serious (not critical) findings per scene, printed at the end so they can be reviewed.
+const serious = new Map<string, string[]>();
+async function audit(page: Page, scene: string): Promise<void> {
+  const found = (await auditScene(page, scene)).filter((v) => v.impact === 'serious');
+  for (const v of found) {
+    const list = serious.get(scene) ?? [];
+    const line = `${v.id}: ${v.help} (${v.nodes})`;
+    if (!list.includes(line)) serious.set(scene, [...list, line]);
+  }
+}
 
 /** The visible field with exactly this placeholder (screens below the top one stay mounted). */
 function field(page: Page, placeholder: string) {
@@ -66,6 +79,7 @@ async function register(page: Page, email: string, password: string): Promise<vo
   await field(page, 'Password').fill(password);
   await field(page, 'Retype Password').fill(password);
   await page.getByTestId('register-consent').filter({ visible: true }).click();
+  await audit(page, 'register');
   await screenshot(page, 'register');
   await page.getByText('REGISTER', { exact: true }).filter({ visible: true }).click();
 }
@@ -97,6 +111,7 @@ describe('account journeys', () => {
     const page = await context.newPage();
     await openApp(page);
     await field(page, 'Email address').waitFor(visible);
+    await audit(page, 'login');
     await screenshot(page, 'login');
 
     // The terms open in the web page scene, inside the app.
@@ -105,6 +120,7 @@ describe('account journeys', () => {
       .frameLocator('iframe')
       .getByRole('heading', { name: 'Terms & Conditions' })
       .waitFor(visible);
+    await audit(page, 'terms');
     await screenshot(page, 'terms');
     // The browser's back button pops the scene.
     await page.goBack();
@@ -117,14 +133,15 @@ describe('account journeys', () => {
 
     await signIn(page, email, 'Secret123');
     await page
-      .getByText('SUBMIT', { exact: false })
+      .getByRole('heading', { name: 'Select Country' })
       .filter({ visible: true })
-      .or(page.getByText('Countries').filter({ visible: true }))
-      .first();
+      .waitFor(visible);
     await onCountryList(page);
+    await audit(page, 'countries');
     await screenshot(page, 'countries');
     await chooseCountry(page, 'Albania');
     await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
+    await audit(page, 'home');
 
     await page.reload();
     await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
@@ -146,6 +163,7 @@ describe('account journeys', () => {
       const before = left();
       setTimeout(() => resolve(before >= 0 && left() === before), 150);
     })`);
+    await audit(page, 'side menu');
     await screenshot(page, 'side-menu');
     await page.getByText('Logout', { exact: false }).filter({ visible: true }).click();
     await pressAlert(page, 'Are you sure you want to logout?', 'Yes');
@@ -166,6 +184,7 @@ describe('account journeys', () => {
 
     await page.getByText('Forgot?', { exact: true }).filter({ visible: true }).click();
     await field(page, 'Email Address').fill(email);
+    await audit(page, 'forgot');
     await screenshot(page, 'forgot');
     await page.getByText('SUBMIT', { exact: true }).filter({ visible: true }).click();
     await pressAlert(page, /./);
@@ -176,6 +195,7 @@ describe('account journeys', () => {
     await field(page, 'Verification Code').fill(code);
     await field(page, 'Password').fill('Changed456');
     await field(page, 'Confirm Password').fill('Changed456');
+    await audit(page, 'reset password');
     await screenshot(page, 'reset-password');
     await page.getByText('RESET PASSWORD', { exact: true }).filter({ visible: true }).click();
     await pressAlert(page, /./);
@@ -189,13 +209,14 @@ describe('account journeys', () => {
   it('edits the profile with a new picture, changes the password and copies the invite code', async () => {
     const context = await newPhone(browser, service.url);
     const page = await context.newPage();
-    await newLearnerAtHome(page);
+    const email = await newLearnerAtHome(page);
 
     await openApp(page, '/profile');
     await field(page, 'First Name')
       .or(page.getByText('Ada').filter({ visible: true }))
       .first()
       .waitFor(visible);
+    await audit(page, 'profile');
     await screenshot(page, 'profile');
     await page.getByLabel('Edit profile').filter({ visible: true }).click();
     await field(page, 'First Name').fill('Grace');
@@ -216,12 +237,14 @@ describe('account journeys', () => {
     await field(page, 'Old Password').fill('Secret123');
     await field(page, 'New password').fill('Newer789');
     await field(page, 'Confirm new password').fill('Newer789');
+    await audit(page, 'change password');
     await screenshot(page, 'change-password');
     await page.getByText('SAVE', { exact: true }).filter({ visible: true }).click();
-    await pressAlert(page, /./);
+    await pressAlert(page, 'Your password has been changed.');
 
     await openApp(page, '/invite');
     await page.getByText('SHARE YOUR INVITE CODE').filter({ visible: true }).waitFor(visible);
+    await audit(page, 'invite');
     await screenshot(page, 'invite');
     const code = page.getByTestId('invite-code').filter({ visible: true });
     const shown = (await code.innerText()).trim();
@@ -230,6 +253,22 @@ describe('account journeys', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.match(shown, /^[A-Z0-9]{6,}$/);
     assert.equal(copied, shown);
+
+    // Chromium on Linux has no share sheet: INVITE copies the invitation and says so.
+    assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+    await page.getByText('INVITE', { exact: true }).filter({ visible: true }).click();
+    await pressAlert(page, 'Copied to Clipboard!', 'OK');
+    const invitation = await page.evaluate(() => navigator.clipboard.readText());
+    assert.ok(invitation.endsWith(`Referral code: ${shown}`), invitation);
+
+    // The new password is the one that signs in now; the old one is refused.
+    await page.getByLabel('Menu').filter({ visible: true }).first().click();
+    await page.getByText('Logout', { exact: false }).filter({ visible: true }).click();
+    await pressAlert(page, 'Are you sure you want to logout?', 'Yes');
+    await signIn(page, email, 'Secret123');
+    await pressAlert(page, /./);
+    await signIn(page, email, 'Newer789');
+    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
     await context.close();
   });
 
@@ -243,6 +282,31 @@ describe('account journeys', () => {
     const popup = await popupOpened;
     await popup.getByLabel('E-mail').fill(unique());
     await popup.getByRole('button', { name: 'Continue' }).click();
+    await onCountryList(page);
+    await context.close();
+  });
+
+  it('ends a Facebook sign-in as soon as its popup is closed, and the next tap starts afresh', async () => {
+    const context = await newPhone(browser, service.url);
+    const page = await context.newPage();
+    await openApp(page);
+    const startSignIn = async () => {
+      await page.getByTestId('login-facebook').filter({ visible: true }).click();
+      const opened = page.waitForEvent('popup');
+      await pressAlert(page, 'Login With facebook means that you agree', 'OK');
+      const popup = await opened;
+      await popup.getByLabel('E-mail').waitFor(visible);
+      return popup;
+    };
+
+    const first = await startSignIn();
+    await first.close();
+    // Seen when it closes: the cancellation shows without any focus change or further tap.
+    await pressAlert(page, 'Login is cancelled', 'OK');
+
+    const second = await startSignIn();
+    await second.getByLabel('E-mail').fill(unique());
+    await second.getByRole('button', { name: 'Continue' }).click();
     await onCountryList(page);
     await context.close();
   });

@@ -26,6 +26,9 @@ async function devSignIn(
   );
   assert.equal(page.statusCode, 200);
   assert.match(page.body, /Continue/);
+  // The app's popup stays in the app's window group only under the same opener policy.
+  assert.equal(page.headers['cross-origin-opener-policy'], 'same-origin');
+  assert.equal(page.headers['cross-origin-embedder-policy'], 'credentialless');
   const res = await s.app.inject({
     method: 'POST',
     url: `/dev/social/${provider}/authorize`,

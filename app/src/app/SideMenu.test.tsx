@@ -125,6 +125,18 @@ describe('side menu model', () => {
     expect(events.listenerCount('refreshDrawer')).toBe(0);
   });
 
+  it.each([
+    ['shared', undefined],
+    ['copied', 'Copied to Clipboard!'],
+    ['copyFailed', 'Could not copy to the clipboard. Please try again.'],
+  ] as const)('after a share that ended %s, says %j', async (outcome, title) => {
+    const { deps, share } = setUp();
+    share.outcome = outcome;
+    new SideMenuModel(deps).actionOnClick('share');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(alertQueue.current()?.title).toBe(title);
+  });
+
   it('shares the recommendation with the store link', async () => {
     const { deps, share } = setUp();
     new SideMenuModel(deps).actionOnClick('share');

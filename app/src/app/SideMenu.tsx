@@ -40,6 +40,7 @@ export function SideMenu({ deps }: { deps?: SideMenuDeps } = {}) {
     <ImageBackground
       source={AppConstants.Images.splashback}
       style={styles.fill}
+      imageStyle={styles.cover}
       resizeMode="cover"
       testID="sidemenu"
     >
@@ -83,6 +84,8 @@ const white = AppConstants.ColorTheme.white;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
+  // Without a size of its own the picture keeps its file's size on the web, short of the drawer.
+  cover: { width: '100%', height: '100%' },
   content: { paddingVertical: 30, paddingHorizontal: 16 },
   header: { alignItems: 'center', marginBottom: 24 },
   name: {

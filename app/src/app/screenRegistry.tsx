@@ -1,13 +1,13 @@
 import React, { type ComponentType } from 'react';
 
-import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
-import { CountriesScreen } from '@/screens/account/CountriesScreen';
-import { InviteScreen } from '@/screens/account/InviteScreen';
-import { ProfileScreen } from '@/screens/account/ProfileScreen';
-import { ForgotScreen } from '@/screens/account/ForgotScreen';
-import { LoginScreen } from '@/screens/account/LoginScreen';
-import { RegisterScreen } from '@/screens/account/RegisterScreen';
-import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
+import { ChangePasswordScreen } from '@/screens/account/ChangePassword/ChangePasswordScreen';
+import { CountriesScreen } from '@/screens/account/Countries/CountriesScreen';
+import { InviteScreen } from '@/screens/account/Invite/InviteScreen';
+import { ProfileScreen } from '@/screens/account/Profile/ProfileScreen';
+import { ForgotScreen } from '@/screens/account/Forgot/ForgotScreen';
+import { LoginScreen } from '@/screens/account/Login/LoginScreen';
+import { RegisterScreen } from '@/screens/account/Register/RegisterScreen';
+import { ResetPasswordScreen } from '@/screens/account/ResetPassword/ResetPasswordScreen';
 import { FlipCardScreen } from '@/screens/quiz/FlipCard/FlipCardScreen';
 import { ScoreScreen } from '@/screens/quiz/Score/ScoreScreen';
 import { AddReviewScreen } from '@/screens/reviews/AddReview/AddReviewScreen';

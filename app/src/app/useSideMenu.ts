@@ -6,6 +6,7 @@ import type { SocialSignIn } from '@/platform/social/types';
 import { type AppEventBus } from '@/session/AppEvents';
 import { appConnection, readRows, Tables } from '@/store/AppDatabase';
 import { ScreenModel } from '@/ui/ScreenModel';
+import { reportShareOutcome } from '@/ui/shareFeedback';
 import { showAlertWithAction } from '@/ui/UIUtils';
 
 import type { AppNavigator } from './navigation';
@@ -111,7 +112,7 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
         },
       )
       .then(
-        (opened) => opened || console.warn('share sheet did not open'),
+        (outcome) => reportShareOutcome(outcome, showAlertWithAction),
         (error: unknown) => console.warn('share sheet did not open', error),
       );
   };

@@ -34,6 +34,10 @@ export const AppConstants = {
     arcYellow: '#FBDE06',
     arcGreen: '#8EC341',
     arcDGreen: '#0B9D4A',
+    // Quiet surfaces of the lists and forms: section headers, row lines, an empty picture.
+    sectionBackground: '#F2F3F7',
+    divider: '#DADCE3',
+    pictureBackground: '#EEF0F4',
   },
   Images,
 } as const;

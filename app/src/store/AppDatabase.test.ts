@@ -19,11 +19,13 @@ import {
 import { openBetterSqliteDriver } from './drivers/betterSqlite';
 
 function rows<T extends TableName>(table: T): RecordOf<T>[] {
-  let result: RecordOf<T>[] = [];
+  // Undefined until the completion runs, so a read that never answers cannot pass for "[]".
+  let result: RecordOf<T>[] | undefined;
   fetchListFromDB(table, (success, records) => {
     expect(success).toBe(true);
     result = records;
   });
+  if (result === undefined) throw new Error(`the ${table} read never completed`);
   return result;
 }
 

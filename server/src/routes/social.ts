@@ -138,6 +138,13 @@ function devSocialId(ctx: Ctx, provider: Provider, email: string): string {
   return (digest.readBigUInt64BE(0) % 10n ** 15n).toString().padStart(15, '1');
 }
 
+// The web app is cross-origin isolated; the sign-in page shares its opener policy, so that a
+// popup opened by the app stays in its window group and the app can see the popup close.
+const SAME_GROUP_AS_APP = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
 function authorizeForm(provider: Provider, redirectUri: string, state: string, error = ''): string {
   const label = provider === 'facebook' ? 'Facebook' : 'Google';
   return page(
@@ -182,6 +189,7 @@ export function registerDevSocialRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!allowedRedirect(ctx, redirectUri))
         return reply.code(400).type('text/plain').send('redirect_uri not allowed');
       return reply
+        .headers(SAME_GROUP_AS_APP)
         .type('text/html; charset=utf-8')
         .send(authorizeForm(request.params.provider, redirectUri, state));
     },
@@ -223,6 +231,7 @@ export function registerDevSocialRoutes(app: FastifyInstance, ctx: Ctx): void {
       const email = normaliseEmail(request.body.email);
       if (!EMAIL_RE.test(email)) {
         return reply
+          .headers(SAME_GROUP_AS_APP)
           .type('text/html; charset=utf-8')
           .send(authorizeForm(provider, redirectUri, state, 'Please enter a valid e-mail.'));
       }

@@ -1,12 +1,16 @@
-import type { ShareContent, ShareOptions, ShareSheet } from './types';
+import type { ShareContent, ShareOptions, ShareOutcome, ShareSheet } from './types';
 
-/** Records what it is asked to share; set `opens` to false to make it fail. */
+/**
+ * Records what it is asked to share; set `opens` to false to make it fail, or `outcome` to
+ * answer as a browser without a share sheet does.
+ */
 export class FakeShareSheet implements ShareSheet {
   opens = true;
+  outcome: ShareOutcome = 'shared';
   readonly shared: { content: ShareContent; options?: ShareOptions }[] = [];
 
-  async share(content: ShareContent, options?: ShareOptions): Promise<boolean> {
+  async share(content: ShareContent, options?: ShareOptions): Promise<ShareOutcome> {
     this.shared.push({ content, options });
-    return this.opens;
+    return this.opens ? this.outcome : 'failed';
   }
 }

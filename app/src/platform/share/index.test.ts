@@ -14,13 +14,13 @@ afterEach(() => jest.restoreAllMocks());
 describe('share sheet on phones', () => {
   it('opens the system sheet with the content and options', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
-    await expect(createShareSheet().share(content, options)).resolves.toBe(true);
+    await expect(createShareSheet().share(content, options)).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith(content, options);
   });
 
-  it('resolves false when the sheet cannot open', async () => {
+  it('reports a failure when the sheet cannot open', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('busy'));
-    await expect(createShareSheet().share(content)).resolves.toBe(false);
+    await expect(createShareSheet().share(content)).resolves.toBe('failed');
   });
 });

@@ -9,13 +9,13 @@ export function createShareSheet(): ShareSheet {
     async share(content, options) {
       try {
         await Share.share(content, options);
-        return true;
+        return 'shared';
       } catch (error) {
         console.warn(
           'share sheet could not be opened',
           error instanceof Error ? error.message : '',
         );
-        return false;
+        return 'failed';
       }
     },
   };

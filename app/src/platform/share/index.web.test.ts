@@ -14,8 +14,8 @@ describe('share sheet on the web', () => {
     const webShare = jest.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(abort);
     const sheet = createWebShareSheet(webShare, () => clipboard);
 
-    await expect(sheet.share(content, { dialogTitle: 'D' })).resolves.toBe(true);
-    await expect(sheet.share(content)).resolves.toBe(true);
+    await expect(sheet.share(content, { dialogTitle: 'D' })).resolves.toBe('shared');
+    await expect(sheet.share(content)).resolves.toBe('shared');
 
     expect(webShare).toHaveBeenCalledWith({ title: 'T', text: content.message, url: content.url });
     expect(clipboard.writes).toEqual([]);
@@ -29,15 +29,17 @@ describe('share sheet on the web', () => {
     ],
   ])('copies the message when the browser %s', async (_case, webShare) => {
     const clipboard = new FakeClipboard();
-    await expect(createWebShareSheet(webShare, () => clipboard).share(content)).resolves.toBe(true);
+    await expect(createWebShareSheet(webShare, () => clipboard).share(content)).resolves.toBe(
+      'copied',
+    );
     expect(clipboard.text).toBe(content.message);
   });
 
-  it('resolves false when neither sharing nor copying works', async () => {
+  it('reports a failed copy when neither sharing nor copying works', async () => {
     const clipboard = new FakeClipboard();
     clipboard.failing = true;
     await expect(createWebShareSheet(undefined, () => clipboard).share(content)).resolves.toBe(
-      false,
+      'copyFailed',
     );
   });
 });

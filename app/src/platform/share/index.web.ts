@@ -1,7 +1,7 @@
 import { createAdapterRegistry } from '../adapterRegistry';
 import { getClipboard } from '../clipboard';
 import type { Clipboard } from '../clipboard/types';
-import type { ShareContent, ShareSheet } from './types';
+import type { ShareContent, ShareOutcome, ShareSheet } from './types';
 
 type WebShare = (data: { title?: string; text?: string; url?: string }) => Promise<void>;
 
@@ -19,16 +19,17 @@ export function createShareSheet(
   webShare: WebShare | undefined = browserShare(),
   clipboard: () => Clipboard = getClipboard,
 ): ShareSheet {
-  const copy = (content: ShareContent) => clipboard().setString(content.message);
+  const copy = async (content: ShareContent): Promise<ShareOutcome> =>
+    (await clipboard().setString(content.message)) ? 'copied' : 'copyFailed';
   return {
     async share(content) {
       if (!webShare) return copy(content);
       try {
         await webShare({ title: content.title, text: content.message, url: content.url });
-        return true;
+        return 'shared';
       } catch (error) {
         // The user closed the sheet: it was open, nothing more to do.
-        if (error instanceof Error && error.name === 'AbortError') return true;
+        if (error instanceof Error && error.name === 'AbortError') return 'shared';
         // Refused (no user gesture, a type the target cannot take): fall back to a copy.
         return copy(content);
       }

@@ -6,7 +6,13 @@ export type ShareOptions = {
   subject?: string;
 };
 
+/**
+ * How a share ended: the sheet opened ("shared", also when the user closed it), the message
+ * went to the clipboard instead (a browser without a share sheet), that copy failed, or the
+ * sheet could not be opened.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'copyFailed' | 'failed';
+
 export interface ShareSheet {
-  /** Opens the platform share sheet; resolves false when it could not be opened. */
-  share(content: ShareContent, options?: ShareOptions): Promise<boolean>;
+  share(content: ShareContent, options?: ShareOptions): Promise<ShareOutcome>;
 }

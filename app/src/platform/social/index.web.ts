@@ -140,19 +140,20 @@ export function createWebSocialSignIn(deps: WebSocialDeps): SocialSignIn {
         }),
       );
 
-      // A popup that went to a page of another opener policy (a provider's, or the service's
-      // development page) is cut off from this window and reports itself closed while still
-      // open. "Closed" is believed only for a popup last seen showing a page of ours, or once
-      // this window, having lost the focus to the popup, has it back.
+      // A popup that went to a page of another opener policy (a provider's) is cut off from
+      // this window and reports itself closed while still open. "Closed" is believed at once
+      // for a popup seen showing a page of this window's group (the service's development
+      // page shares the app's policy, so it stays connected), whether or not this window has
+      // the focus; for a cut-off popup, once this window, having lost the focus, has it back.
       let lostFocus = false;
       let seenConnected = false;
       const check = () => {
         if (!deps.hasFocus()) lostFocus = true;
-        if (!popup.closed) {
-          seenConnected ||= showsPageOfOurs(popup);
-          return;
-        }
-        if (graceTimer || !deps.hasFocus() || !(lostFocus || seenConnected)) return;
+        // A popup of this window's group still shows its address once closed, so one closed
+        // before any poll saw it open counts too; a cut-off popup shows none.
+        seenConnected ||= showsPageOfOurs(popup);
+        if (!popup.closed) return;
+        if (graceTimer || !(seenConnected || (lostFocus && deps.hasFocus()))) return;
         graceTimer = setTimeout(() => attempt.end({ kind: 'closed' }), CLOSE_GRACE_MS);
       };
       const poll = setInterval(check, POLL_MS);

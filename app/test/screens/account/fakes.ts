@@ -1,9 +1,14 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+
 import type { AppNavigator } from '@/app/navigation';
 import type { Completion } from '@/api/types';
 import { FakeSocialSignIn } from '@/platform/social/fake';
-import type { LoginDeps } from '@/screens/account/useLoginScreen';
+import type { LoginDeps } from '@/screens/account/Login/LoginModel';
 import { AppEventBus } from '@/session/AppEvents';
 import { alertQueue } from '@/ui/alerts';
+import { appAlerts } from '@/ui/UIUtils';
+import { AlertHost } from '@/ui/components/AlertHost';
 
 /** A navigator that records what the screen asked for. */
 export function recordingNavigator() {
@@ -52,6 +57,16 @@ export function openAlert() {
   );
 }
 
+/** Renders a screen with the app's alert host beside it, as the root draws them. */
+export const renderWithAlerts = (ui: React.ReactElement) =>
+  render(React.createElement(React.Fragment, null, ui, React.createElement(AlertHost)));
+
+/** Title and message of the alert the host shows, as drawn. */
+export const alertText = () => [
+  screen.queryByTestId('alert-title')?.props.children,
+  screen.queryByTestId('alert-message')?.props.children,
+];
+
 /** Messages of every alert raised and not yet closed, oldest first. */
 export const alertMessages = () => alertQueue.all().map((a) => a.message);
 
@@ -62,17 +77,7 @@ export const NOT_RESPONDING = 'server not responding';
 export const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A hardware back button: the latest registered handler takes the press, as on Android. */
-export function backButton() {
-  const handlers: (() => void)[] = [];
-  return {
-    hardwareBack: (onBack: () => void) => {
-      handlers.push(onBack);
-      return () => void handlers.splice(handlers.indexOf(onBack), 1);
-    },
-    press: () => handlers[handlers.length - 1]?.(),
-    handlers,
-  };
-}
+export { fakeBackButton as backButton } from '@/platform/hardwareBack/fake';
 
 export const PAGES = { termsPageUrl: 'https://site/terms', privacyPageUrl: 'https://site/privacy' };
 
@@ -86,6 +91,7 @@ export function fakeLoginDeps(overrides: Partial<LoginDeps> = {}) {
   const setScene: boolean[] = [];
   events.addListener('setScene', (value) => setScene.push(value));
   const deps: LoginDeps = {
+    alerts: appAlerts,
     userLogin: login.service,
     getFBData: fb.service,
     saveUser: (_table, _record, completion) => completion(true, 'saved sucessfuly'),

@@ -1,0 +1,84 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import type { SceneProps } from '@/app/scenes';
+import { AppConstants } from '@/config/AppConstants';
+import { FormInput } from '@/ui/components/FormInput';
+import { FormScreen } from '@/ui/components/FormScreen';
+import { useScreenModel } from '@/ui/ScreenModel';
+import { Fonts } from '@/ui/theme';
+
+import { defaultForgotDeps } from '../deps';
+import { BackArrow } from '../components/BackArrow';
+import { ForgotModel, type ForgotDeps, type ForgotState } from './ForgotModel';
+
+type Props = Partial<SceneProps<'forgot'>> & { deps?: ForgotDeps };
+
+/** Scene `forgot`: asks for the e-mail that the code is sent to. */
+export function ForgotScreen({ deps }: Props) {
+  const [state, model] = useScreenModel<ForgotState, ForgotModel>(
+    () => new ForgotModel(deps ?? defaultForgotDeps()),
+  );
+
+  return (
+    <FormScreen
+      testID="forgot-screen"
+      formTestID="forgot-form"
+      header={<BackArrow testID="forgot-back" onPress={model.openLogin} />}
+      contentContainerStyle={styles.form}
+      action={{
+        title: 'SUBMIT',
+        testID: 'forgot-submit',
+        onPress: model.callForgotApi,
+        style: styles.submit,
+      }}
+      belowAction={
+        <TouchableOpacity
+          testID="forgot-have-code"
+          accessibilityRole="link"
+          accessibilityLabel="Already have password code?"
+          onPress={model.callResetPassword}
+          style={styles.haveCode}
+        >
+          <Text style={styles.link}>Already have password code?</Text>
+        </TouchableOpacity>
+      }
+      loading={state.isLoading}
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Forgot Password?
+      </Text>
+      <Text style={styles.text}>
+        Enter your email address and we will sent you code to reset your password?
+      </Text>
+      <FormInput
+        icon={AppConstants.Images.email}
+        testID="forgot-email"
+        placeholder="Email Address"
+        accessibilityLabel="Email Address"
+        keyboardType="email-address"
+        returnKeyType="next"
+        value={state.email}
+        onChangeText={model.setEmail}
+        style={styles.field}
+      />
+    </FormScreen>
+  );
+}
+
+export default ForgotScreen;
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 28 },
+  title: { fontFamily: Fonts.semiBold, fontSize: 24, color: AppConstants.ColorTheme.black },
+  text: {
+    marginTop: 10,
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    color: AppConstants.ColorTheme.gray,
+  },
+  field: { marginTop: 32 },
+  submit: { marginTop: 32 },
+  haveCode: { alignSelf: 'center', marginTop: 20, padding: 6 },
+  link: { color: AppConstants.ColorTheme.bluetheme, fontFamily: Fonts.medium, fontSize: 14 },
+});

@@ -1,0 +1,178 @@
+import React from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import type { SceneProps } from '@/app/scenes';
+import { AppConstants } from '@/config/AppConstants';
+import { FormScreen } from '@/ui/components/FormScreen';
+import { useScreenModel } from '@/ui/ScreenModel';
+import { Fonts } from '@/ui/theme';
+import { addNavTitleWithFilterAndBack } from '@/ui/UIUtils';
+
+import { defaultProfileDeps } from '../deps';
+import { ProfileModel, type ProfileDeps, type ProfileState } from './ProfileModel';
+
+type Props = Partial<SceneProps<'profile'>> & { deps?: ProfileDeps };
+
+type EditableField = 'first_name' | 'last_name' | 'mobile';
+type Row = {
+  label: string;
+  field: EditableField | 'email';
+  placeholder: string;
+  keyboardType?: KeyboardTypeOptions;
+};
+
+const rows: Row[] = [
+  { label: 'First Name', field: 'first_name', placeholder: 'First Name' },
+  { label: 'Last Name', field: 'last_name', placeholder: 'Last Name' },
+  { label: 'Phone', field: 'mobile', placeholder: 'mobile', keyboardType: 'phone-pad' },
+  { label: 'Email', field: 'email', placeholder: 'email', keyboardType: 'email-address' },
+];
+
+function setterOf(model: ProfileModel, field: Row['field']): ((value: string) => void) | undefined {
+  if (field === 'first_name') return model.setFirstName;
+  if (field === 'last_name') return model.setLastName;
+  if (field === 'mobile') return model.setMobile;
+  return undefined;
+}
+
+function ProfileRow({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.value}>{children}</View>
+    </View>
+  );
+}
+
+/** Scene `profile`: the signed-in user's profile, editable after the header's edit button. */
+export function ProfileScreen({ deps }: Props) {
+  const [state, model] = useScreenModel<ProfileState, ProfileModel>(
+    () => new ProfileModel(deps ?? defaultProfileDeps()),
+  );
+  const picture = state.profileuri ? { uri: state.profileuri } : AppConstants.Images.placeholder;
+
+  return (
+    <FormScreen
+      testID="profile-screen"
+      formTestID="profile-form"
+      header={addNavTitleWithFilterAndBack(
+        'Profile',
+        model.onSideMenu,
+        model.onRightMenu,
+        AppConstants.Images.editProfile,
+      )}
+      contentContainerStyle={styles.form}
+      action={
+        state.isEditing
+          ? {
+              title: 'UPDATE PROFILE',
+              testID: 'profile-update',
+              onPress: model.updateProfileclick,
+              style: styles.button,
+            }
+          : {
+              title: 'CHANGE PASSWORD',
+              testID: 'profile-change-password',
+              onPress: model.changePasswordclick,
+              style: styles.button,
+            }
+      }
+      loading={state.isLoading}
+    >
+      <TouchableOpacity
+        testID="profile-picture"
+        // "imagebutton" has no counterpart on the web, which then drops the role and the label.
+        accessibilityRole="button"
+        accessibilityLabel={state.isEditing ? 'Change profile picture' : 'Profile picture'}
+        accessibilityState={{ disabled: !state.isEditing }}
+        aria-disabled={!state.isEditing}
+        onPress={() => void model.onImageClicked()}
+        style={styles.pictureButton}
+      >
+        <Image
+          testID="profile-picture-image"
+          source={picture}
+          style={styles.picture}
+          resizeMode="cover"
+        />
+      </TouchableOpacity>
+      {rows.map((row) => {
+        const onChange = setterOf(model, row.field);
+        return (
+          <ProfileRow key={row.field} label={row.label}>
+            <TextInput
+              testID={`profile-${row.field}`}
+              accessibilityLabel={row.label}
+              placeholder={row.placeholder}
+              placeholderTextColor={AppConstants.ColorTheme.grayIcon}
+              value={state[row.field as keyof ProfileState] as string}
+              onChangeText={onChange}
+              editable={!!onChange && state.isEditing}
+              keyboardType={row.keyboardType}
+              multiline
+              autoCorrect={false}
+              autoCapitalize="none"
+              style={styles.input}
+            />
+          </ProfileRow>
+        );
+      })}
+      <ProfileRow label="Referral Amount">
+        <Text testID="profile-referral" style={styles.input}>
+          {`${AppConstants.CURRENCY_SYMBOL}${String(state.referral_amount)}`}
+        </Text>
+      </ProfileRow>
+    </FormScreen>
+  );
+}
+
+export default ProfileScreen;
+
+const PICTURE = 150;
+const LINE = 20;
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 24, paddingBottom: 28 },
+  pictureButton: { alignSelf: 'center', marginVertical: 24 },
+  picture: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    backgroundColor: AppConstants.ColorTheme.pictureBackground,
+  },
+  // Label and value share their padding and line height and line up at the top, so a value
+  // in a field taller than its text (a text area on the web) stays level with its label.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    minHeight: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppConstants.ColorTheme.divider,
+  },
+  label: {
+    width: 130,
+    paddingVertical: 10,
+    lineHeight: LINE,
+    fontFamily: Fonts.semiBold,
+    fontSize: 14,
+    color: AppConstants.ColorTheme.black,
+  },
+  value: { flex: 1 },
+  input: {
+    paddingVertical: 10,
+    lineHeight: LINE,
+    textAlign: 'right',
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    color: AppConstants.ColorTheme.gray,
+  },
+  button: { marginTop: 36 },
+});

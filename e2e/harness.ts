@@ -46,7 +46,8 @@ async function freePort(): Promise<number> {
 
 export type Service = { url: string; dataDir: string; stop(): Promise<void> };
 
-export async function startService(): Promise<Service> {
+/** `env` overrides the service's settings, e.g. WEB_DIR to serve another web build. */
+export async function startService(env: NodeJS.ProcessEnv = {}): Promise<Service> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quillmere-e2e-'));
   const url = `http://127.0.0.1:${port}`;
@@ -64,6 +65,7 @@ export async function startService(): Promise<Service> {
         WEB_DIR: join(repoRoot, 'app', 'dist'),
         DEV_SOCIAL_LOGIN: '1',
         DATABASE_URL: '',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -8,6 +8,7 @@ import { ForgotScreen } from '@/screens/account/ForgotScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { RegisterScreen } from '@/screens/account/RegisterScreen';
 import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
+import { SupportScreen } from '@/screens/support/Support/SupportScreen';
 
 import { ScenePlaceholder } from './ScenePlaceholder';
 import type { SceneKey, SceneProps } from './scenes';
@@ -33,7 +34,7 @@ export const screenRegistry: ScreenRegistry = {
   favourite: placeholder('favourite'),
   purchased: placeholder('purchased'),
   profile: ProfileScreen,
-  support: placeholder('support'),
+  support: SupportScreen,
   invite: InviteScreen,
   offers: placeholder('offers'),
   courseslist: placeholder('courseslist'),

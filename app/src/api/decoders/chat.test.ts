@@ -10,13 +10,22 @@ const message = {
 
 describe('chat decoders', () => {
   it.each([
-    ['a full record, extra fields kept', message, message],
+    [
+      'a full record, extra fields kept',
+      message,
+      { ...message, createdAt: Date.UTC(2026, 0, 2, 10) },
+    ],
     [
       'a text id and a numeric time',
       { ...message, _id: 'a1', createdAt: 5 },
       { ...message, _id: 'a1', createdAt: 5 },
     ],
-    ['an empty text', { ...message, text: '' }, { ...message, text: '' }],
+    [
+      'an empty text',
+      { ...message, text: '', createdAt: 9 },
+      { ...message, text: '', createdAt: 9 },
+    ],
+    ['an unreadable time', { ...message, createdAt: 'soon' }, undefined],
     ['no id', { ...message, _id: undefined }, undefined],
     ['a numeric text', { ...message, text: 5 }, undefined],
     ['no time', { ...message, createdAt: null }, undefined],
@@ -31,7 +40,11 @@ describe('chat decoders', () => {
     [
       'a page with a numeric next page, bad rows left out',
       { messages: [message, { text: 'x' }], next_page: 2 },
-      { rows: [message], next_page: '2', last_page: '' },
+      {
+        rows: [{ ...message, createdAt: Date.UTC(2026, 0, 2, 10) }],
+        next_page: '2',
+        last_page: '',
+      },
     ],
     [
       'the last page',

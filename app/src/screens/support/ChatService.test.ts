@@ -34,7 +34,9 @@ const calls: [string, Call, unknown][] = [
 
 describe.each(calls)('%s', (name, call, data) => {
   const success =
-    name === 'chatConversion' ? { rows: [message], next_page: '2', last_page: '' } : null;
+    name === 'chatConversion'
+      ? { rows: [{ ...message, createdAt: Date.UTC(2026, 0, 1) }], next_page: '2', last_page: '' }
+      : null;
   it.each<[string, TestReply, unknown[]]>([
     ['status true', { json: { status: true, data, message: 'ok' } }, [true, success, 'ok']],
     ['status false', { json: { status: false, message: 'No.' } }, [false, null, 'No.']],

@@ -10,7 +10,7 @@ import { canLoadEarlier, SupportModel, type SupportDeps } from './SupportModel';
 const msg = (id: number | string, from = 1): ChatMessage => ({
   _id: id,
   text: `m${id}`,
-  createdAt: '2026-01-01T00:00:00.000Z',
+  createdAt: Date.UTC(2026, 0, 1),
   user: { _id: from },
 });
 const ids = (list: ChatMessage[]) => list.map((m) => m._id);

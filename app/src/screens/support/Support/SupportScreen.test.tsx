@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Keyboard } from 'react-native';
 
 import type { AppNavigator } from '@/app/navigation';
 import type { ChatMessage, ChatPage } from '@/api/decoders/chat';
@@ -57,6 +58,13 @@ function setUp() {
 const many = (n: number) => Array.from({ length: n }, (_, i) => msg(n - i, i % 2 ? 1 : 2));
 
 describe('SupportScreen', () => {
+  // The list renders its rows in batches on timers; they run inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   it('covers the first load with the overlay, then shows the messages as text', () => {
     const { answer } = setUp();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -104,6 +112,14 @@ describe('SupportScreen', () => {
     act(() => sends[1](true, null, 'Message sent.'));
     expect(screen.queryByText('Not sent')).toBeNull();
     expect(screen.getByText('Where is my course?')).toBeTruthy();
+  });
+
+  it('hides the keyboard on a tap outside the composer', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const { answer } = setUp();
+    answer([msg(1, 1, 'Hello')], '');
+    fireEvent.press(screen.getByTestId('support-chat-area'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('opens the drawer from the menu button', () => {

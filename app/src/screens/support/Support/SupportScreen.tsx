@@ -1,6 +1,12 @@
 import React, { useCallback, useMemo } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Bubble, GiftedChat, type BubbleProps } from 'react-native-gifted-chat';
+import {
+  Avatar,
+  Bubble,
+  GiftedChat,
+  type AvatarProps,
+  type BubbleProps,
+} from 'react-native-gifted-chat';
 
 import type { ChatMessage } from '@/api/decoders/chat';
 import type { SceneProps } from '@/app/scenes';
@@ -52,13 +58,22 @@ export function SupportScreen({ deps }: Props) {
   return (
     <View style={styles.screen} testID="support-screen">
       {addNavWithSide(SupportTexts.title, model.onSideMenu)}
-      <Pressable style={styles.chat} onPress={Keyboard.dismiss} accessible={false}>
+      <Pressable
+        style={styles.chat}
+        onPress={Keyboard.dismiss}
+        accessible={false}
+        testID="support-chat-area"
+      >
         <GiftedChat<ChatMessage>
           messages={state.messages}
           user={user}
           onSend={model.onSend}
           isAvatarOnTop
+          renderAvatar={renderAvatar}
           renderBubble={renderBubble}
+          timeTextStyle={timeTextStyle}
+          // The floating copy of the day label overlaps the list's own on the web.
+          isDayAnimationEnabled={false}
           loadEarlierMessagesProps={{
             // Shown while a later load runs too, as its indicator.
             isAvailable: canLoadEarlier(state) || state.refreshing,
@@ -74,6 +89,18 @@ export function SupportScreen({ deps }: Props) {
 }
 
 export default SupportScreen;
+
+// Initials only, and the side of the bubble already tells who wrote: kept from screen readers.
+function renderAvatar(props: AvatarProps<ChatMessage>) {
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <Avatar {...props} />
+    </View>
+  );
+}
+
+// The light default time on the administrator's grey bubbles is too faint to read.
+const timeTextStyle = { left: { color: AppConstants.ColorTheme.gray } };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.white },

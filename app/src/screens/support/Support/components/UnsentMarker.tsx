@@ -46,9 +46,11 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   button: { minHeight: 32, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  // The theme's blue is too light for text this small on white.
   buttonText: {
     fontFamily: Fonts.semiBold,
     fontSize: 12,
-    color: AppConstants.ColorTheme.bluetheme,
+    color: AppConstants.ColorTheme.gray,
+    textDecorationLine: 'underline',
   },
 });

@@ -1,4 +1,6 @@
 import type { AppNavigator } from '@/app/navigation';
+import { startRootPush, subscribeProcessHandlers } from '@/app/push';
+import { FakePushService } from '@/platform/push/fake';
 import type { ChatMessage, ChatPage } from '@/api/decoders/chat';
 import type { Completion } from '@/api/types';
 import { AppEventBus } from '@/session/AppEvents';
@@ -206,6 +208,38 @@ describe('chat notifications', () => {
     expect(pages).toHaveLength(1);
     expect(events.listenerCount('getchatInfo')).toBe(1);
     again();
+  });
+});
+
+describe('chat notifications through the root view', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reload the open chat, and open support a second after a tap once it is closed', async () => {
+    const { model, pages, events, unmount, answer } = setUp();
+    const push = new FakePushService();
+    const opened: unknown[] = [];
+    const navigator = {
+      push: (...args: unknown[]) => void opened.push(args),
+    } as unknown as AppNavigator;
+    subscribeProcessHandlers(push, navigator, events);
+    startRootPush(push, navigator, events, undefined, { setDeviceId: () => {} });
+    await jest.advanceTimersByTimeAsync(0);
+    answer([msg(1, 2)], '');
+
+    push.deliver({ payload: { type: 'chat' }, opened_from_tray: false });
+    expect(pages.at(-1)!.request.page).toBe('1');
+    expect(pages).toHaveLength(2);
+    answer([msg(2, 1), msg(1, 2)], '');
+    expect(ids(model.state.messages)).toEqual([2, 1]);
+
+    unmount();
+    push.deliver({ payload: { type: 'chat' }, opened_from_tray: true });
+    expect(pages).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(opened).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(opened).toEqual([['support']]);
   });
 });
 

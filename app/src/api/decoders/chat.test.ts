@@ -48,8 +48,8 @@ describe('chat decoders', () => {
     ],
     [
       'the last page',
-      { messages: [message], next_page: '' },
-      { rows: [message], next_page: '', last_page: '' },
+      { messages: [], next_page: '' },
+      { rows: [], next_page: '', last_page: '' },
     ],
     [
       'a page without its list',

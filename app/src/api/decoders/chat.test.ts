@@ -46,11 +46,7 @@ describe('chat decoders', () => {
         last_page: '',
       },
     ],
-    [
-      'the last page',
-      { messages: [], next_page: '' },
-      { rows: [], next_page: '', last_page: '' },
-    ],
+    ['the last page', { messages: [], next_page: '' }, { rows: [], next_page: '', last_page: '' }],
     [
       'a page without its list',
       { next_page: 3 },

@@ -153,8 +153,11 @@ async function openSupport(page: Page): Promise<void> {
 }
 
 async function send(page: Page, text: string): Promise<void> {
-  await chat(page).getByLabel('Message to support').fill(text);
+  const composer = chat(page).getByLabel('Message to support');
+  await composer.fill(text);
   await chat(page).getByLabel('send', { exact: true }).click();
+  // The composer empties once the chat view has taken the message: only then type the next.
+  await composer.and(page.locator(':placeholder-shown')).waitFor(visible);
 }
 
 async function adminPage(): Promise<{ context: BrowserContext; page: Page; alerts: string[] }> {

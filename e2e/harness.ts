@@ -44,13 +44,22 @@ async function freePort(): Promise<number> {
   });
 }
 
-export type Service = { url: string; dataDir: string; stop(): Promise<void> };
+export type Service = {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+  /** Stops the service process and keeps its data, to start it again with `resume`. */
+  pause(): Promise<void>;
+  /** Starts the service again on the same port and data. */
+  resume(): Promise<void>;
+};
 
-/** `env` overrides the service's settings, e.g. WEB_DIR to serve another web build. */
-export async function startService(env: NodeJS.ProcessEnv = {}): Promise<Service> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillmere-e2e-'));
-  const url = `http://127.0.0.1:${port}`;
+async function spawnService(
+  port: number,
+  dataDir: string,
+  url: string,
+  env: NodeJS.ProcessEnv,
+): Promise<ChildProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')],
@@ -88,16 +97,34 @@ export async function startService(env: NodeJS.ProcessEnv = {}): Promise<Service
     }
     await new Promise((r) => setTimeout(r, 250));
   }
+  return child;
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** `env` overrides the service's settings, e.g. WEB_DIR to serve another web build. */
+export async function startService(env: NodeJS.ProcessEnv = {}): Promise<Service> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillmere-e2e-'));
+  const url = `http://127.0.0.1:${port}`;
+  let child = await spawnService(port, dataDir, url, env);
   return {
     url,
     dataDir,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    async pause() {
+      await stopChild(child);
+    },
+    async resume() {
+      child = await spawnService(port, dataDir, url, env);
     },
   };
 }

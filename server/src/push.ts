@@ -20,14 +20,25 @@ interface ServiceAccount {
   project_id: string;
   client_email: string;
   private_key: string;
+  /** Where grants are asked for; Google's own when the file does not say. */
+  token_uri?: string;
 }
+
+const GOOGLE_TOKEN_URI = 'https://oauth2.googleapis.com/token';
+export const FCM_API_URL = 'https://fcm.googleapis.com';
 
 /** Firebase Cloud Messaging HTTP v1 with a service account's own signed grant. */
 class FcmSender {
   private accessToken = '';
   private expiresAt = 0;
+  private readonly tokenUri: string;
 
-  constructor(private readonly account: ServiceAccount) {}
+  constructor(
+    private readonly account: ServiceAccount,
+    private readonly apiUrl: string = FCM_API_URL,
+  ) {
+    this.tokenUri = account.token_uri || GOOGLE_TOKEN_URI;
+  }
 
   private async token(): Promise<string> {
     if (this.accessToken && Date.now() < this.expiresAt - 60_000) return this.accessToken;
@@ -36,14 +47,14 @@ class FcmSender {
     const unsigned = `${enc({ alg: 'RS256', typ: 'JWT' })}.${enc({
       iss: this.account.client_email,
       scope: 'https://www.googleapis.com/auth/firebase.messaging',
-      aud: 'https://oauth2.googleapis.com/token',
+      aud: this.tokenUri,
       iat: now,
       exp: now + 3600,
     })}`;
     const signature = createSign('RSA-SHA256')
       .update(unsigned)
       .sign(this.account.private_key, 'base64url');
-    const res = await fetch('https://oauth2.googleapis.com/token', {
+    const res = await fetch(this.tokenUri, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
@@ -60,7 +71,7 @@ class FcmSender {
 
   async send(deviceToken: string, message: PushMessage): Promise<void> {
     const res = await fetch(
-      `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`,
+      `${this.apiUrl}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`,
       {
         method: 'POST',
         headers: {
@@ -96,9 +107,13 @@ export class PushService {
     private readonly log: Logger,
     private readonly pollMs: number,
     fcmServiceAccountFile: string,
+    fcmApiUrl: string = FCM_API_URL,
   ) {
     this.fcm = fcmServiceAccountFile
-      ? new FcmSender(JSON.parse(readFileSync(fcmServiceAccountFile, 'utf8')) as ServiceAccount)
+      ? new FcmSender(
+          JSON.parse(readFileSync(fcmServiceAccountFile, 'utf8')) as ServiceAccount,
+          fcmApiUrl,
+        )
       : null;
   }
 

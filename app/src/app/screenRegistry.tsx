@@ -12,6 +12,7 @@ import { FlipCardScreen } from '@/screens/quiz/FlipCard/FlipCardScreen';
 import { ScoreScreen } from '@/screens/quiz/Score/ScoreScreen';
 import { AddReviewScreen } from '@/screens/reviews/AddReview/AddReviewScreen';
 import { ReviewsScreen } from '@/screens/reviews/Reviews/ReviewsScreen';
+import { SupportScreen } from '@/screens/support/Support/SupportScreen';
 
 import { ScenePlaceholder } from './ScenePlaceholder';
 import type { SceneKey, SceneProps } from './scenes';
@@ -39,7 +40,7 @@ export const screenRegistry: ScreenRegistry = {
   favourite: placeholder('favourite'),
   purchased: placeholder('purchased'),
   profile: ProfileScreen,
-  support: placeholder('support'),
+  support: SupportScreen,
   invite: InviteScreen,
   offers: placeholder('offers'),
   courseslist: placeholder('courseslist'),

@@ -22,6 +22,7 @@ function setUp(options: { permission?: string; stored?: string; reply?: unknown 
     [];
   const requests: { url: string; init: RequestInit }[] = [];
   let focused = 0;
+  const pageHide: (() => void)[] = [];
   const deps: WebPushDeps = {
     baseUrl: 'https://shop.test/api/',
     fetch: async (url, init) => {
@@ -55,11 +56,22 @@ function setUp(options: { permission?: string; stored?: string; reply?: unknown 
       },
     },
     focusWindow: () => void (focused += 1),
+    onPageHide: (handler) => void pageHide.push(handler),
   };
   const service = createPushService(deps);
   const received: PushEvent[] = [];
   service.onNotification((event) => received.push(event));
-  return { service, storage, streams, shown, requests, received, focused: () => focused };
+  const leavePage = () => pageHide.forEach((handler) => handler());
+  return {
+    service,
+    storage,
+    streams,
+    shown,
+    requests,
+    received,
+    leavePage,
+    focused: () => focused,
+  };
 }
 
 describe('web push over the service channel', () => {
@@ -98,6 +110,15 @@ describe('web push over the service channel', () => {
     streams[0].close();
     streams[0].onerror?.({});
     expect(storage.has('quillmere.push.device_id')).toBe(false);
+  });
+
+  it('keeps a stored id when its stream closes because the page is being left', async () => {
+    const { service, storage, streams, leavePage } = setUp({ stored: 'cafe01' });
+    await service.getToken();
+    leavePage();
+    streams[0].close();
+    streams[0].onerror?.({});
+    expect(storage.get('quillmere.push.device_id')).toBe('cafe01');
   });
 
   it.each([

@@ -27,6 +27,8 @@ export type WebPushDeps = {
     show(title: string, body: string): NotificationLike;
   } | null;
   focusWindow(): void;
+  /** Runs `handler` when the page is being left (its streams then close without a refusal). */
+  onPageHide?: (handler: () => void) => void;
 };
 
 const DEVICE_ID_KEY = 'quillmere.push.device_id';
@@ -65,6 +67,7 @@ function browserDeps(): WebPushDeps {
             },
           },
     focusWindow: () => hasWindow && window.focus(),
+    onPageHide: (handler) => hasWindow && window.addEventListener('pagehide', handler),
   };
 }
 
@@ -95,6 +98,8 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
   const handlers = new Set<(event: PushEvent) => void>();
   let stream: EventSourceLike | null = null;
   let pendingId: Promise<string | null> | null = null;
+  let leaving = false;
+  deps.onPageHide?.(() => (leaving = true));
 
   const deliver = (event: PushEvent) => {
     for (const handler of [...handlers]) handler(event);
@@ -129,8 +134,9 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
     };
     source.onerror = () => {
       // A closed stream means the service refused the id (the browser retries otherwise);
-      // a remembered id is then dropped so that the next start registers afresh.
-      if (source.readyState === EVENT_SOURCE_CLOSED && fromStorage) {
+      // a remembered id is then dropped so that the next start registers afresh. A page being
+      // left closes its stream as well: the id stays, since the learner's session names it.
+      if (source.readyState === EVENT_SOURCE_CLOSED && fromStorage && !leaving) {
         deps.storage?.removeItem(DEVICE_ID_KEY);
       }
     };

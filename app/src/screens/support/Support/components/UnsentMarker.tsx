@@ -1,0 +1,56 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { AppConstants } from '@/config/AppConstants';
+import { Fonts } from '@/ui/theme';
+
+import { SupportTexts } from '../SupportModel';
+
+type Props = { resending: boolean; onResend: () => void; testID?: string };
+
+/** Under a message that did not reach support: says so, and sends it again on a tap. */
+export function UnsentMarker({ resending, onResend, testID }: Props) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text style={styles.notSent}>{SupportTexts.notSent}</Text>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={`${SupportTexts.sendAgain}: message not sent`}
+        accessibilityState={{ disabled: resending, busy: resending }}
+        disabled={resending}
+        onPress={onResend}
+        style={styles.button}
+        testID={testID && `${testID}-resend`}
+      >
+        <Text style={styles.buttonText}>
+          {resending ? SupportTexts.sending : SupportTexts.sendAgain}
+        </Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginTop: 2,
+    marginRight: 8,
+    marginBottom: 4,
+  },
+  notSent: {
+    fontFamily: Fonts.regular,
+    fontSize: 12,
+    color: AppConstants.ColorTheme.arcRed,
+    marginRight: 8,
+  },
+  button: { minHeight: 32, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  // The theme's blue is too light for text this small on white.
+  buttonText: {
+    fontFamily: Fonts.semiBold,
+    fontSize: 12,
+    color: AppConstants.ColorTheme.gray,
+    textDecorationLine: 'underline',
+  },
+});

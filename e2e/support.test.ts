@@ -1,0 +1,322 @@
+// Support chat journeys: the learner's app and the administrator's page in two browser
+// contexts against the reference service, with the web push channel between them.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  auditScene,
+  launchBrowser,
+  newPhone,
+  screenshot,
+  startService,
+  type Service,
+} from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const visible = { timeout: 20_000 } as const;
+const ADMIN = { email: 'admin@kavrilo.test', password: process.env.ADMIN_PASSWORD ?? 'Admin1234' };
+const MARKUP = '<img src=x onerror=alert(1)>';
+
+// A browser shows its notifications outside the page, where no test can click them; this
+// stand-in keeps each one in the page so that a journey can click it as the learner would.
+// (A string, so that the test's compiler adds no helpers the page lacks.)
+const notificationStandIn = `
+  window.__notifications = [];
+  window.Notification = class {
+    static permission = 'granted';
+    static requestPermission() { return Promise.resolve('granted'); }
+    constructor(title, options) {
+      this.title = title;
+      this.body = (options && options.body) || '';
+      this.onclick = null;
+      window.__notifications.push(this);
+    }
+    close() {}
+  };
+`;
+
+type Learner = { email: string; password: string; name: string };
+let learners = 0;
+
+async function api<T = unknown>(path: string, body: unknown, token = ''): Promise<T> {
+  const reply = await fetch(`${service.url}/api/${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as T;
+}
+
+/** A fresh learner, registered through the service, so that each journey has its own chat. */
+async function newLearner(): Promise<Learner> {
+  const n = ++learners;
+  const name = `Chat${String.fromCharCode(96 + n)}`; // names take letters only
+  const learner = { email: `chat${n}@kavrilo.test`, password: 'Secret123', name };
+  const reply = await api<{ status: boolean; message: string }>('users/register', {
+    first_name: learner.name,
+    last_name: 'Learner',
+    email: learner.email,
+    mobile: '5550001234',
+    password: learner.password,
+    confirm_password: learner.password,
+  });
+  assert.equal(reply.status, true, reply.message);
+  return learner;
+}
+
+/** Messages written through the service before the learner opens the app. */
+async function writeThroughService(learner: Learner, texts: string[]): Promise<void> {
+  const login = await api<{ data: { token: string } }>('users/login', {
+    email: learner.email,
+    password: learner.password,
+    device_id: '',
+    device_type: 'web',
+  });
+  for (const text of texts) {
+    const form = new FormData();
+    form.append('receiver_id', '1');
+    form.append('message', text);
+    const reply = await fetch(`${service.url}/api/chats/send`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${login.data.token}`, Accept: 'application/json' },
+      body: form,
+    });
+    assert.equal(((await reply.json()) as { status: boolean }).status, true);
+  }
+}
+
+async function learnerPhone(): Promise<{ context: BrowserContext; page: Page; alerts: string[] }> {
+  const context = await newPhone(browser, service.url);
+  await context.addInitScript({ content: notificationStandIn });
+  const page = await context.newPage();
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return { context, page, alerts };
+}
+
+/**
+ * Signs in and picks a country. Home is still a placeholder on this branch, so the journey
+ * waits for either form of it.
+ */
+async function signIn(page: Page, learner: Learner): Promise<void> {
+  await page.goto('/');
+  await page
+    .getByPlaceholder('Email address', { exact: true })
+    .filter({ visible: true })
+    .fill(learner.email);
+  await page
+    .getByPlaceholder('Password', { exact: true })
+    .filter({ visible: true })
+    .fill(learner.password);
+  await page.getByText('SIGN IN', { exact: true }).filter({ visible: true }).click();
+  await page.getByText('Spain', { exact: true }).filter({ visible: true }).first().click();
+  await page.getByText('SUBMIT(Spain)').filter({ visible: true }).click();
+  await page
+    .getByTestId('home-screen')
+    .or(page.getByTestId('scene-home'))
+    .filter({ visible: true })
+    .first()
+    .waitFor(visible);
+  // The push channel is open once the service has issued this browser its device id.
+  await page.waitForFunction(`!!localStorage.getItem('quillmere.push.device_id')`);
+}
+
+const chat = (page: Page) => page.getByTestId('support-screen').filter({ visible: true });
+const inChat = (page: Page, text: string) =>
+  chat(page).getByText(text, { exact: true }).filter({ visible: true }).first();
+
+async function openSupport(page: Page): Promise<void> {
+  await page.goto('/support');
+  await chat(page).waitFor(visible);
+  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden', ...visible });
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const composer = chat(page).getByLabel('Message to support');
+  await composer.fill(text);
+  await chat(page).getByLabel('send', { exact: true }).click();
+  // The composer empties once the chat view has taken the message: only then type the next.
+  await composer.and(page.locator(':placeholder-shown')).waitFor(visible);
+}
+
+async function adminPage(): Promise<{ context: BrowserContext; page: Page; alerts: string[] }> {
+  const context = await browser.newContext({
+    baseURL: service.url,
+    viewport: { width: 1024, height: 800 },
+  });
+  const page = await context.newPage();
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.goto('/admin');
+  await page.getByLabel('E-mail').fill(ADMIN.email);
+  await page.getByLabel('Password').fill(ADMIN.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('heading', { name: 'Support conversations' }).waitFor(visible);
+  return { context, page, alerts };
+}
+
+async function answer(admin: Page, learner: Learner, text: string): Promise<void> {
+  await admin.goto('/admin');
+  await admin.getByRole('link', { name: `${learner.name} Learner` }).click();
+  await admin.getByLabel('Answer').fill(text);
+  await admin.getByRole('button', { name: 'Send answer' }).click();
+  await admin.locator('.msg.admin').filter({ hasText: text }).waitFor(visible);
+}
+
+/** Clicks the newest notification with this text, as the learner would in the tray. */
+async function clickNotification(page: Page, body: string): Promise<void> {
+  const find = `window.__notifications.filter((n) => n.body === ${JSON.stringify(body)}).pop()`;
+  await page.waitForFunction(`!!(${find})`, undefined, visible);
+  await page.evaluate(`${find}.onclick()`);
+}
+
+describe('support chat', () => {
+  it('carries a question to the admin page and the answer back into the open chat', async () => {
+    const learner = await newLearner();
+    const phone = await learnerPhone();
+    await signIn(phone.page, learner);
+    await openSupport(phone.page);
+    await send(phone.page, 'Where do I find my certificate?');
+    await send(phone.page, MARKUP);
+    await inChat(phone.page, MARKUP).waitFor(visible);
+
+    const admin = await adminPage();
+    const row = admin.page.getByRole('row').filter({ hasText: learner.email });
+    await row.getByText('Waiting for an answer').waitFor(visible);
+    await row.filter({ hasText: MARKUP }).waitFor(visible);
+    await admin.page.getByRole('link', { name: `${learner.name} Learner` }).click();
+    await admin.page.getByText('Where do I find my certificate?').waitFor(visible);
+    await admin.page.locator('.msg').filter({ hasText: MARKUP }).waitFor(visible);
+    await screenshot(admin.page, 'support-admin');
+
+    await answer(admin.page, learner, 'Under Purchased, next to each course.');
+    // No reload: the push reloads page 1 of the open chat.
+    await inChat(phone.page, 'Under Purchased, next to each course.').waitFor(visible);
+    await screenshot(phone.page, 'support-chat');
+
+    // Markup is text on both sides: no element made from it, no script run.
+    for (const page of [phone.page, admin.page]) {
+      assert.equal(await page.locator('img[src="x"]').count(), 0);
+    }
+    assert.deepEqual([...phone.alerts, ...admin.alerts], []);
+
+    const violations = await auditScene(phone.page, 'support');
+    console.log(
+      'support: serious',
+      JSON.stringify(violations.filter((v) => v.impact === 'serious')),
+    );
+    await phone.context.close();
+    await admin.context.close();
+  });
+
+  it('opens the chat from a tapped chat notification and the favourites from a course one', async () => {
+    const learner = await newLearner();
+    const phone = await learnerPhone();
+    await signIn(phone.page, learner);
+    await openSupport(phone.page);
+    await send(phone.page, 'Hello?');
+    await inChat(phone.page, 'Hello?').waitFor(visible);
+    // Elsewhere in the app (home is still a placeholder here: the invite scene stands in).
+    await phone.page.goto('/invite');
+    await phone.page.getByTestId('invite-screen').filter({ visible: true }).waitFor(visible);
+
+    const admin = await adminPage();
+    await answer(admin.page, learner, 'Hello from support.');
+    await clickNotification(phone.page, 'Hello from support.');
+    await chat(phone.page).waitFor(visible);
+    await inChat(phone.page, 'Hello from support.').waitFor(visible);
+
+    await admin.page.goto('/admin/shop');
+    const notify = admin.page.locator('form[action="/admin/notify"]');
+    await notify.getByLabel('Learner e-mail').fill(learner.email);
+    await notify.getByLabel('Text').fill('New lessons in your favourite course.');
+    await notify.getByRole('button', { name: 'Send notification' }).click();
+    await admin.page.getByText(`Notification sent to ${learner.email}.`).waitFor(visible);
+    await clickNotification(phone.page, 'New lessons in your favourite course.');
+    await phone.page
+      .getByTestId('favourite-screen')
+      .or(phone.page.getByTestId('scene-favourite'))
+      .filter({ visible: true })
+      .first()
+      .waitFor(visible);
+    await phone.context.close();
+    await admin.context.close();
+  });
+
+  it('loads the earlier pages of a conversation of 40', async () => {
+    const learner = await newLearner();
+    await writeThroughService(
+      learner,
+      Array.from({ length: 40 }, (_, i) => `Message ${i + 1}`),
+    );
+    const phone = await learnerPhone();
+    await signIn(phone.page, learner);
+    await openSupport(phone.page);
+    await inChat(phone.page, 'Message 40').waitFor(visible);
+    const earlier = chat(phone.page).getByText('Load earlier messages').filter({ visible: true });
+    for (const oldest of ['Message 11', 'Message 1']) {
+      await earlier.click();
+      await chat(phone.page)
+        .getByText(oldest, { exact: true })
+        .first()
+        .waitFor({ state: 'attached', ...visible });
+    }
+    // The last page came back without a next page: the control is gone.
+    await earlier.waitFor({ state: 'hidden', ...visible });
+    await chat(phone.page).getByText('Message 1', { exact: true }).first().scrollIntoViewIfNeeded();
+    await inChat(phone.page, 'Message 1').waitFor(visible);
+    await screenshot(phone.page, 'support-earlier');
+    await phone.context.close();
+  });
+
+  it('marks a message sent while the service is down and sends it again once it is back', async () => {
+    const learner = await newLearner();
+    const phone = await learnerPhone();
+    await signIn(phone.page, learner);
+    await openSupport(phone.page);
+
+    await service.pause();
+    try {
+      await send(phone.page, 'Are you there?');
+      await inChat(phone.page, 'Are you there?').waitFor(visible);
+      await chat(phone.page).getByText('Not sent', { exact: true }).waitFor(visible);
+      await screenshot(phone.page, 'support-not-sent');
+    } finally {
+      await service.resume();
+    }
+    await chat(phone.page).getByRole('button', { name: 'Send again: message not sent' }).click();
+    await chat(phone.page)
+      .getByText('Not sent', { exact: true })
+      .waitFor({ state: 'hidden', ...visible });
+
+    const admin = await adminPage();
+    await admin.page.getByRole('link', { name: `${learner.name} Learner` }).click();
+    await admin.page.locator('.msg').filter({ hasText: 'Are you there?' }).waitFor(visible);
+    await phone.context.close();
+    await admin.context.close();
+  });
+});

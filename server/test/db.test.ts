@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { compiledOnce } from '../src/db/compiledOnce.ts';
 import { cachingStatements } from '../src/db/statementCache.ts';
@@ -44,6 +45,27 @@ for (const engine of engines()) {
         assert.deepEqual(await byEmail(db, "' or '1'='1", 3), []);
         assert.equal(builds, 1);
       } finally {
+        await server.close();
+      }
+    });
+  });
+}
+
+if (engines().includes('pg')) {
+  describe('the schema a service works in (pg)', () => {
+    it('is all that migrations look at, so schemas dropped by others cannot break them', async () => {
+      const server = await startServer('pg');
+      const other = `${server.config.databaseSchema}_other`;
+      const { db } = server.database;
+      try {
+        await sql`create schema ${sql.id(other)}`.execute(db);
+        await sql`create table ${sql.id(other, 'users')} (id int)`.execute(db);
+        const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+        assert.ok(tables.some((t) => t.name === 'users'));
+        assert.ok(tables.some((t) => t.name === 'kysely_migration'));
+        assert.deepEqual([...new Set(tables.map((t) => t.schema))], [server.config.databaseSchema]);
+      } finally {
+        await sql`drop schema if exists ${sql.id(other)} cascade`.execute(db);
         await server.close();
       }
     });

@@ -2,10 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import type { Config } from '../config.ts';
+import { ScopedPostgresDialect } from './introspector.ts';
 import { migrateToLatest } from './migrations.ts';
 import { cachingStatements } from './statementCache.ts';
 import type { DB } from './schema.ts';
@@ -40,7 +41,7 @@ export function openDatabase(
       types: pgTypes,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<DB>({ dialect: new ScopedPostgresDialect({ pool }, schema) });
     return { db, isPg: true, schema, close: () => db.destroy() };
   }
   mkdirSync(config.dataDir, { recursive: true });

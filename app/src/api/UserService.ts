@@ -8,6 +8,8 @@ import {
   postDataWithImage,
   postDataWithoutAuth,
 } from './ApiClient';
+import type { Decoder } from './decode';
+import { homeVideosReply } from './decoders/catalogue';
 import { callService, guardReply, isReachable, reportNoNetwork } from './serviceCall';
 import type { ApiRequest, Completion, Envelope } from './types';
 
@@ -47,18 +49,19 @@ export function updateProfile(form: FormData, completion: Completion<unknown>): 
 }
 
 // The two GET lists hand the whole envelope to the completion; callers take its `data`.
-function listCall(path: ApiMethod) {
-  return (completion: Completion<Envelope>): Promise<void> =>
+function listCall<T = Envelope>(path: ApiMethod, decode?: Decoder<T>) {
+  return (completion: Completion<T>): Promise<void> =>
     callService({
       send: () => getData(path),
       completion,
+      decode,
       failureText: failed,
       wholeEnvelope: true,
     });
 }
 
 export const getCountriesListing = listCall(ApiMethods.COUNTRIES_LIST);
-export const getHomeVideosListing = listCall(ApiMethods.VIDEOS_LISTING);
+export const getHomeVideosListing = listCall(ApiMethods.VIDEOS_LISTING, homeVideosReply);
 
 /** The Graph API's own reply, not an envelope: any JSON body is a success. */
 export async function getFBData(

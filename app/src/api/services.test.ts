@@ -41,7 +41,11 @@ const services: [string, Call, string][] = [
   ],
   ['userRegister', (c) => UserService.userRegister({}, c), 'server not responding'],
   ['getProfile', (c) => UserService.getProfile({}, c), 'server not responding'],
-  ['fetchCourseslist', (c) => CourseService.fetchCourseslist({ page: '1' }, c), SERVER_ERROR],
+  [
+    'saveCountryToServer',
+    (c) => CourseService.saveCountryToServer({ country_id: 2 }, c),
+    SERVER_ERROR,
+  ],
   ['sendReview', (c) => CourseService.sendReview({ rating: 4 }, c), SERVER_ERROR],
 ];
 
@@ -102,15 +106,18 @@ describe('UserService specifics', () => {
     expect(header(server.requests[0], 'Authorization')).toBeUndefined();
   });
 
-  it('hands over the whole envelope for the two lists', async () => {
-    const envelope = { status: true, data: [{ id: 1, name: 'Malta' }], message: 'list' };
+  it('hands over the whole envelope for the two lists; the videos read as their records', async () => {
+    const row = { id: 1, name: 'Malta', title: 'Intro', video: 'http://v/1.mp4' };
+    const envelope = { status: true, data: [row], message: 'list' };
     reply({ json: envelope });
     const countries = jest.fn();
     const videos = jest.fn();
     await UserService.getCountriesListing(countries);
     await UserService.getHomeVideosListing(videos);
     expect(countries.mock.calls).toEqual([[true, envelope, 'list']]);
-    expect(videos.mock.calls).toEqual([[true, envelope, 'list']]);
+    expect(videos.mock.calls).toEqual([
+      [true, [{ id: 1, title: 'Intro', video: 'http://v/1.mp4' }], 'list'],
+    ]);
     expect(server.requests.map((r) => [r.method, r.url])).toEqual([
       ['GET', '/api/users/countryList'],
       ['GET', '/api/homeVideos/listing'],
@@ -143,6 +150,31 @@ describe('UserService specifics', () => {
     await UserService.getFBData({ token: 'fb-1' }, completion);
     expect(completion.mock.calls).toEqual([expected]);
     expect(server.requests[0].url).toMatch(/access_token=fb-1$/);
+  });
+});
+
+describe('catalogue replies', () => {
+  it.each<[string, unknown, unknown[]]>([
+    [
+      'a page of courses',
+      { courses: [{ id: 3, title: 'T' }], next_page: 2, last_page: 4 },
+      [
+        true,
+        {
+          rows: [{ id: 3, title: 'T', short_description: '', category_icon: '', image: '' }],
+          next_page: '2',
+          last_page: '4',
+        },
+        'ok',
+      ],
+    ],
+    ['data that is not a page', [1], [false, null, SERVER_ERROR]],
+  ])('fetchCourseslist decodes %s', async (_case, data, expected) => {
+    reply({ json: { status: true, data, message: 'ok' } });
+    const completion = jest.fn();
+    await CourseService.fetchCourseslist({ page: '1', limit: 10, search: 'a' }, completion);
+    expect(completion.mock.calls).toEqual([expected]);
+    expect(JSON.parse(server.requests[0].body)).toEqual({ page: '1', limit: 10, search: 'a' });
   });
 });
 
@@ -198,7 +230,9 @@ describe('forced logout on code 401', () => {
     reply({ json: { status: true, code: '401', data: { courses: [] } } });
     const completion = jest.fn();
     await CourseService.fetchMyCourseslist({ listingtype: 'favourite' }, completion);
-    expect(completion.mock.calls).toEqual([[true, { courses: [] }, undefined]]);
+    expect(completion.mock.calls).toEqual([
+      [true, { rows: [], next_page: '', last_page: '' }, undefined],
+    ]);
     expect(alertQueue.current()).toBeUndefined();
     expect(header(server.requests[0], 'Authorization')).toBe('Bearer tok');
   });

@@ -1,0 +1,32 @@
+import React from 'react';
+
+import { createAdapterRegistry } from '../adapterRegistry';
+import { playerRequests } from './playerRequests';
+import type { VideoPlayerManager as Manager } from './types';
+import { VideoPlayerHostWith } from './VideoPlayerHost';
+import { VideoPlayerView } from './VideoPlayerView';
+
+export type { VideoPlayerViewProps } from './types';
+export { VideoPlayerView };
+
+/** The full-screen player: iOS, Android and the web draw the same expo-video player. */
+export function createVideoPlayerManager(): Manager {
+  return { showVideoPlayer: (url) => playerRequests.open(url) };
+}
+
+const registry = createAdapterRegistry(createVideoPlayerManager);
+
+/** The video player in use; created on first use. */
+export const getVideoPlayerManager = registry.get;
+/** Swaps the video player (tests); returns the previous one. */
+export const installVideoPlayerManager = registry.install;
+
+/** `showVideoPlayer(url)`: plays the address over the app. */
+export const VideoPlayerManager: Manager = {
+  showVideoPlayer: (url) => getVideoPlayerManager().showVideoPlayer(url),
+};
+
+/** Draws the full-screen player over the app; the root view mounts it once. */
+export function VideoPlayerHost() {
+  return <VideoPlayerHostWith Player={VideoPlayerView} />;
+}

@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { getPushService } from '@/platform/push';
+import { VideoPlayerHost } from '@/platform/video';
 import { prepareDatabase } from '@/store/drivers/expoSqlite';
 import { AlertHost } from '@/ui/components/AlertHost';
 import { useAppFonts } from '@/ui/theme';
@@ -47,6 +48,7 @@ export default function AppRoot() {
         <SafeAreaView style={styles.safeArea} edges={['left', 'right', 'bottom']}>
           {fontsReady && databaseReady ? <AppRouter /> : <View style={styles.fill} />}
         </SafeAreaView>
+        <VideoPlayerHost />
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

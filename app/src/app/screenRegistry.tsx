@@ -8,6 +8,13 @@ import { ForgotScreen } from '@/screens/account/ForgotScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { RegisterScreen } from '@/screens/account/RegisterScreen';
 import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
+import { CourseListScreen } from '@/screens/catalogue/CourseList/CourseListScreen';
+import { FavouriteScreen } from '@/screens/catalogue/Favourite/FavouriteScreen';
+import { HomeScreen } from '@/screens/catalogue/Home/HomeScreen';
+import { HomeVideoScreen } from '@/screens/catalogue/HomeVideo/HomeVideoScreen';
+import { OffersScreen } from '@/screens/catalogue/Offers/OffersScreen';
+import { PurchasedScreen } from '@/screens/catalogue/Purchased/PurchasedScreen';
+import { SearchScreen } from '@/screens/catalogue/Search/SearchScreen';
 
 import { ScenePlaceholder } from './ScenePlaceholder';
 import type { SceneKey, SceneProps } from './scenes';
@@ -29,16 +36,16 @@ export const screenRegistry: ScreenRegistry = {
   forgot: ForgotScreen,
   resetpassword: ResetPasswordScreen,
   countries: CountriesScreen,
-  home: placeholder('home'),
-  favourite: placeholder('favourite'),
-  purchased: placeholder('purchased'),
+  home: HomeScreen,
+  favourite: FavouriteScreen,
+  purchased: PurchasedScreen,
   profile: ProfileScreen,
   support: placeholder('support'),
   invite: InviteScreen,
-  offers: placeholder('offers'),
-  courseslist: placeholder('courseslist'),
+  offers: OffersScreen,
+  courseslist: CourseListScreen,
   coursedetail: placeholder('coursedetail'),
-  search: placeholder('search'),
+  search: SearchScreen,
   flipcard: placeholder('flipcard'),
   pdfview: placeholder('pdfview'),
   videoview: placeholder('videoview'),
@@ -46,6 +53,6 @@ export const screenRegistry: ScreenRegistry = {
   addreview: placeholder('addreview'),
   final: placeholder('final'),
   change: ChangePasswordScreen,
-  homeVideo: placeholder('homeVideo'),
+  homeVideo: HomeVideoScreen,
   webViewScreen: WebViewScreen,
 };

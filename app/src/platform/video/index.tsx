@@ -2,12 +2,22 @@ import React from 'react';
 
 import { createAdapterRegistry } from '../adapterRegistry';
 import { playerRequests } from './playerRequests';
-import type { VideoPlayerManager as Manager } from './types';
+import type { VideoPlayerManager as Manager, VideoPlayerViewProps } from './types';
 import { VideoPlayerHostWith } from './VideoPlayerHost';
-import { VideoPlayerView } from './VideoPlayerView';
 
 export type { VideoPlayerViewProps } from './types';
-export { VideoPlayerView };
+
+/**
+ * One video in a screen (expo-video: the system player on phones, a <video> element on the
+ * web). The library is loaded when a video is first drawn, so importing the adapter costs
+ * nothing where no video plays (and tests run without the native module).
+ */
+export function VideoPlayerView(props: VideoPlayerViewProps) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loaded = require('./VideoPlayerView') as typeof import('./VideoPlayerView');
+  const View = loaded.VideoPlayerView;
+  return <View {...props} />;
+}
 
 /** The full-screen player: iOS, Android and the web draw the same expo-video player. */
 export function createVideoPlayerManager(): Manager {

@@ -131,7 +131,7 @@ export function BannerSlider({ items, position, onPositionChanged, testID = 'ban
         {items.map((item, index) => (
           <View
             key={`${index}:${item.url}`}
-            testID={index === shown ? `${testID}-dot-selected` : undefined}
+            testID={`${testID}-dot-${index}`}
             style={[
               styles.dot,
               {

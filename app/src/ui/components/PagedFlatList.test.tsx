@@ -69,6 +69,27 @@ describe('PagedFlatList', () => {
     expect([calls.fling, calls.end]).toEqual([1, 1]);
   });
 
+  it.each([
+    ['a list shorter than its view', 300, 0, 1],
+    ['a list resting at its end', 1600, 799.6, 1],
+    ['a list away from its end', 1600, 200, 0],
+  ])('a fling that begins on %s reports the end %i time(s)', (_case, content, offset, ends) => {
+    const { calls } = renderList(rows(1, 4));
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { width: 390, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 390, content);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 390, height: content },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    const before = calls.end;
+    fireEvent(list, 'momentumScrollBegin');
+    expect([calls.fling, calls.end - before]).toEqual([1, ends]);
+  });
+
   it('places fixed-height rows without measuring them', () => {
     renderList(rows(1, 2), { rowHeight: 72 });
     expect(screen.getByTestId('list').props.getItemLayout(null, 3)).toEqual({

@@ -1,9 +1,12 @@
-import React, { memo, useMemo, useState, type ReactElement } from 'react';
+import React, { memo, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
   RefreshControl,
   type FlatListProps,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ListRenderItem,
   type ListRenderItemInfo,
   type StyleProp,
@@ -48,6 +51,34 @@ export function wheelGestureStarts(gapMs: number = WHEEL_GESTURE_GAP_MS) {
     const starts = last === undefined || timeStamp - last >= gapMs;
     last = timeStamp;
     return starts;
+  };
+}
+
+// Distances under a pixel are rounding: the end counts as in view.
+const END_EPSILON = 1;
+
+/**
+ * Where the end of the list stands. The list reports its end once per content size, so a fling
+ * that begins with the end already in view (a short list, or one resting at its end) would
+ * never ask for the next page; such a fling reports the end itself.
+ */
+function useEndInView() {
+  const sizes = useRef({ content: 0, visible: 0, offset: 0 });
+  const endInView = () => {
+    const { content, visible, offset } = sizes.current;
+    return visible > 0 && content - visible - offset < END_EPSILON;
+  };
+  return {
+    endInView,
+    onContentSizeChange: (width: number, height: number) => {
+      sizes.current.content = height;
+    },
+    onLayout: (event: LayoutChangeEvent) => {
+      sizes.current.visible = event.nativeEvent.layout.height;
+    },
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      sizes.current.offset = event.nativeEvent.contentOffset.y;
+    },
   };
 }
 
@@ -99,7 +130,12 @@ export function PagedFlatList<T>({
   style,
   contentContainerStyle,
 }: PagedFlatListProps<T>) {
-  const webFling = useWebFlingStart(onMomentumScrollBegin);
+  const { endInView, ...measure } = useEndInView();
+  const flingBegan = () => {
+    onMomentumScrollBegin();
+    if (data.length > 0 && endInView()) onEndReached();
+  };
+  const webFling = useWebFlingStart(flingBegan);
   const renderRow: ListRenderItem<T> = (info) => (
     <Row info={info} extraData={extraData} render={renderItem} />
   );
@@ -136,7 +172,8 @@ export function PagedFlatList<T>({
       removeClippedSubviews={Platform.OS === 'android'}
       onEndReachedThreshold={0}
       onEndReached={onEndReached}
-      onMomentumScrollBegin={onMomentumScrollBegin}
+      onMomentumScrollBegin={flingBegan}
+      {...measure}
       refreshControl={
         onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined
       }

@@ -19,6 +19,20 @@ export function VideoPlayerView({
     if (autoPlay) created.play();
   });
 
+  // On the web the <video> element is attached after the player is made, and a play asked for
+  // before that is lost: ask again once the view is there and when the video is first ready.
+  useEffect(() => {
+    if (!autoPlay) return undefined;
+    player.play();
+    // Only the first time: later a paused video stays paused after buffering.
+    const subscription = player.addListener('statusChange', ({ status }) => {
+      if (status !== 'readyToPlay') return;
+      subscription.remove();
+      if (!player.playing) player.play();
+    });
+    return () => subscription.remove();
+  }, [player, autoPlay]);
+
   useEffect(() => {
     if (!onError) return undefined;
     const subscription = player.addListener('statusChange', ({ status, error }) => {

@@ -93,6 +93,8 @@ export function BannerSlider({ items, position, onPositionChanged, testID = 'ban
           data={items}
           horizontal
           pagingEnabled
+          // The slides hold no control; keyboard users reach the scroll through the list itself.
+          focusable
           showsHorizontalScrollIndicator={false}
           keyExtractor={(item, index) => `${index}:${item.url}`}
           getItemLayout={(_d, index) => ({ length: width, offset: width * index, index })}

@@ -28,6 +28,8 @@ export type PagedFlatListProps<T> = {
   ListEmptyComponent?: FlatListProps<T>['ListEmptyComponent'];
   /** Rows of one fixed height let the list place them without measuring. */
   rowHeight?: number;
+  /** The list itself takes the keyboard focus, for rows that hold no control of their own. */
+  focusable?: boolean;
   /** Rows re-render when this changes (a selection drawn in the rows, say). */
   extraData?: unknown;
   testID?: string;
@@ -126,6 +128,7 @@ export function PagedFlatList<T>({
   ListEmptyComponent,
   rowHeight,
   extraData,
+  focusable,
   testID,
   style,
   contentContainerStyle,
@@ -155,6 +158,7 @@ export function PagedFlatList<T>({
   return (
     <FlatList
       testID={testID}
+      focusable={focusable}
       style={style}
       contentContainerStyle={contentContainerStyle}
       data={data}

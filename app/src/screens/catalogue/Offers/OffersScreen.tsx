@@ -25,6 +25,7 @@ export function OffersScreen({ deps }: Props) {
       state={state}
       model={model}
       keyOf={(offer) => String(offer.id)}
+      focusable
       renderItem={({ item }) => <OfferCard offer={item} />}
     />
   );

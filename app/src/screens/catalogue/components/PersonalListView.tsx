@@ -15,6 +15,8 @@ type Props<T> = {
   keyOf: (row: T) => string;
   renderItem: ListRenderItem<T>;
   rowHeight?: number;
+  /** Rows without controls of their own (the offer cards): the list takes the focus to scroll. */
+  focusable?: boolean;
   testID: string;
 };
 
@@ -27,6 +29,7 @@ export function PersonalListView<T>({
   keyOf,
   renderItem,
   rowHeight,
+  focusable,
   testID,
 }: Props<T>) {
   return (
@@ -39,6 +42,7 @@ export function PersonalListView<T>({
           data={state.data}
           keyExtractor={keyOf}
           rowHeight={rowHeight}
+          focusable={focusable}
           renderItem={renderItem}
           onEndReached={model.onEndReached}
           onMomentumScrollBegin={model.onMomentumScrollBegin}

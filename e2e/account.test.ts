@@ -87,7 +87,7 @@ async function newLearnerAtHome(page: Page): Promise<string> {
   await pressAlert(page, /./);
   await signIn(page, email, 'Secret123');
   await chooseCountry(page, 'Albania');
-  await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
+  await page.getByTestId('home-screen').filter({ visible: true }).waitFor(visible);
   return email;
 }
 
@@ -124,10 +124,10 @@ describe('account journeys', () => {
     await onCountryList(page);
     await screenshot(page, 'countries');
     await chooseCountry(page, 'Albania');
-    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor(visible);
 
     await page.reload();
-    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor(visible);
     await context.close();
   });
 
@@ -152,7 +152,7 @@ describe('account journeys', () => {
     await field(page, 'Email address').waitFor(visible);
 
     await signIn(page, email, 'Secret123');
-    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor(visible);
     await context.close();
   });
 

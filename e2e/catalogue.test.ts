@@ -159,6 +159,13 @@ describe('catalogue', () => {
       undefined,
       visible,
     );
+    // Twenty rows overflow the list: this time the wheel scrolls it to its end.
+    await wheelToEnd(list);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="search-list"] [role="button"]').length >= 30,
+      undefined,
+      visible,
+    );
     const names = await rowNames(list);
     assert.equal(new Set(names).size, names.length, 'no course twice');
     await backHome();

@@ -41,27 +41,24 @@ async function main(): Promise<void> {
     const mountedAtRest = await page.locator(rowSelector).count();
 
     // Long tasks (50 ms and over) as Chromium reports them, and the longest gap between frames.
-    await page.evaluate((selector) => {
-      const w = window as unknown as Record<string, unknown>;
+    // Passed as text: the TypeScript loader's helpers do not exist in the page.
+    await page.evaluate(`(() => {
+      const w = window;
       w.__longest = 0;
       w.__longestFrame = 0;
       w.__maxMounted = 0;
       new PerformanceObserver((entries) => {
-        for (const e of entries.getEntries())
-          w.__longest = Math.max(w.__longest as number, e.duration);
+        for (const e of entries.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
       }).observe({ type: 'longtask', buffered: false });
       let last = performance.now();
-      const frame = (now: number) => {
-        w.__longestFrame = Math.max(w.__longestFrame as number, now - last);
+      const frame = (now) => {
+        w.__longestFrame = Math.max(w.__longestFrame, now - last);
         last = now;
-        w.__maxMounted = Math.max(
-          w.__maxMounted as number,
-          document.querySelectorAll(selector).length,
-        );
+        w.__maxMounted = Math.max(w.__maxMounted, document.querySelectorAll(${JSON.stringify(rowSelector)}).length);
         if (!w.__stop) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
-    }, rowSelector);
+    })()`);
 
     const box = await list.boundingBox();
     if (!box) throw new Error('the list is not on screen');

@@ -89,8 +89,12 @@ async function openFromMenu(item: string, testID: string): Promise<Locator> {
   return screen;
 }
 
-/** Scrolls the list with the mouse wheel until its end is in view, as a learner would. */
+/**
+ * Scrolls the list with the mouse wheel until its end is in view, as a learner would: one
+ * gesture, after a pause longer than the wheel's gesture gap, so it counts as a new fling.
+ */
 async function wheelToEnd(list: Locator): Promise<void> {
+  await page.waitForTimeout(400);
   const box = await list.boundingBox();
   assert.ok(box, 'the list is on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

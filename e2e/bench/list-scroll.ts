@@ -47,6 +47,7 @@ async function main(): Promise<void> {
       w.__longest = 0;
       w.__longestFrame = 0;
       w.__maxMounted = 0;
+      w.__deepest = 0;
       new PerformanceObserver((entries) => {
         for (const e of entries.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
       }).observe({ type: 'longtask', buffered: false });
@@ -55,6 +56,9 @@ async function main(): Promise<void> {
         w.__longestFrame = Math.max(w.__longestFrame, now - last);
         last = now;
         w.__maxMounted = Math.max(w.__maxMounted, document.querySelectorAll(${JSON.stringify(rowSelector)}).length);
+        const rows = document.querySelectorAll(${JSON.stringify(rowSelector)});
+        const label = rows.length ? rows[rows.length - 1].getAttribute('aria-label') : '';
+        w.__deepest = Math.max(w.__deepest, Number((label || '').replace(/\\D/g, '')) || 0);
         if (!w.__stop) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -74,9 +78,13 @@ async function main(): Promise<void> {
     const figures = await page.evaluate(() => {
       const w = window as unknown as Record<string, number | boolean>;
       w.__stop = true;
-      return { longest: w.__longest, longestFrame: w.__longestFrame, maxMounted: w.__maxMounted };
+      return {
+        longest: w.__longest,
+        longestFrame: w.__longestFrame,
+        maxMounted: w.__maxMounted,
+        deepest: w.__deepest,
+      };
     });
-    const last = await page.locator(rowSelector).last().getAttribute('aria-label');
 
     console.log(`list-scroll: page of ${ROWS} rows in the course list (Chromium, 390 × 844)`);
     console.log(`  rows mounted at rest:              ${mountedAtRest}`);
@@ -89,7 +97,7 @@ async function main(): Promise<void> {
     console.log(
       `  longest gap between frames:        ${Math.round(Number(figures.longestFrame))} ms`,
     );
-    console.log(`  last row mounted after the scroll: ${last}`);
+    console.log(`  deepest row mounted while scrolling: ${figures.deepest} of ${ROWS}`);
     await context.close();
   } finally {
     await browser.close();

@@ -101,7 +101,7 @@ async function newLearnerAtHome(page: Page): Promise<string> {
   await pressAlert(page, /./);
   await signIn(page, email, 'Secret123');
   await chooseCountry(page, 'Albania');
-  await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
+  await page.getByTestId('home-screen').filter({ visible: true }).waitFor(visible);
   return email;
 }
 
@@ -140,11 +140,11 @@ describe('account journeys', () => {
     await audit(page, 'countries');
     await screenshot(page, 'countries');
     await chooseCountry(page, 'Albania');
-    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor(visible);
     await audit(page, 'home');
 
     await page.reload();
-    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor(visible);
     await context.close();
   });
 
@@ -170,7 +170,7 @@ describe('account journeys', () => {
     await field(page, 'Email address').waitFor(visible);
 
     await signIn(page, email, 'Secret123');
-    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor(visible);
     await context.close();
   });
 

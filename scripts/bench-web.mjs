@@ -5,6 +5,10 @@ import { join } from 'node:path';
 
 import { root, run } from './lib.mjs';
 
+// The scenarios measure the built web app.
+const built = run('node', [join(root, 'scripts', 'build-web.mjs')]);
+if (built !== 0) process.exit(built);
+
 const dir = join(root, 'e2e', 'bench');
 const scenarios = readdirSync(dir)
   .filter((f) => f.endsWith('.ts'))

@@ -6,6 +6,7 @@ import { postData, postDataWithAuth } from './ApiClient';
 import { anyValue, type Decoder } from './decode';
 import { decodeFlashCards } from './decoders/quiz';
 import { decodeReviewsPage } from './decoders/reviews';
+import { categoriesPage, coursesPage, offersPage } from './decoders/catalogue';
 import { callService } from './serviceCall';
 import { interceptSessionEnd } from './sessionEnd';
 import type { ApiRequest, Completion } from './types';
@@ -37,13 +38,13 @@ function courseCall<T, R extends ApiRequest = ApiRequest>(
 
 // Each reply is decoded by its record's decoder (`./decoders`); `anyValue` marks a reply whose
 // record has no decoder yet.
-export const fetchCategorieslist = courseCall(ApiMethods.CATEGORIES_LIST, anyValue);
-export const fetchCourseslist = courseCall(ApiMethods.COURSES_LIST, anyValue);
+export const fetchCategorieslist = courseCall(ApiMethods.CATEGORIES_LIST, categoriesPage);
+export const fetchCourseslist = courseCall(ApiMethods.COURSES_LIST, coursesPage);
 export const fetchCourseDetail = courseCall(ApiMethods.COURSE_DETAIL, anyValue);
 export const fetchQuestionsList = courseCall(ApiMethods.COURSE_FLASHCARD, decodeFlashCards);
 export const fetchReviewslist = courseCall(ApiMethods.COURSE_REVIEWS, decodeReviewsPage);
-export const fetchMyCourseslist = courseCall(ApiMethods.MYCOURSES, anyValue);
-export const fetchSpecialOffers = courseCall(ApiMethods.OFFERS_LISTING, anyValue);
+export const fetchMyCourseslist = courseCall(ApiMethods.MYCOURSES, coursesPage);
+export const fetchSpecialOffers = courseCall(ApiMethods.OFFERS_LISTING, offersPage);
 export const sendReview = courseCall(ApiMethods.ADD_REVIEWS, anyValue, postDataWithAuth);
 export const setFavourite = courseCall(ApiMethods.ADD_FAVOURITE, anyValue);
 export const saveCountryToServer = courseCall(ApiMethods.SET_COUNTRY, anyValue);

@@ -15,6 +15,7 @@ import {
   decodeUser,
   type AccountUser,
 } from './decoders/account';
+import { homeVideosReply } from './decoders/catalogue';
 import { callService, guardReply, isReachable, reportNoNetwork } from './serviceCall';
 import { interceptSessionEnd } from './sessionEnd';
 import type { ApiRequest, Completion, Envelope } from './types';
@@ -71,7 +72,7 @@ export function updateProfile(form: FormData, completion: Completion<AccountUser
 }
 
 // The two GET lists hand the whole envelope to the completion; callers take its `data`.
-function listCall<T>(path: ApiMethod, decode?: Decoder<T>) {
+function listCall<T = Envelope>(path: ApiMethod, decode?: Decoder<T>) {
   return (completion: Completion<T>): Promise<void> =>
     callService({
       send: () => getData(path),
@@ -84,7 +85,7 @@ function listCall<T>(path: ApiMethod, decode?: Decoder<T>) {
 }
 
 export const getCountriesListing = listCall(ApiMethods.COUNTRIES_LIST, decodeCountryListing);
-export const getHomeVideosListing = listCall<Envelope>(ApiMethods.VIDEOS_LISTING);
+export const getHomeVideosListing = listCall(ApiMethods.VIDEOS_LISTING, homeVideosReply);
 
 /** The Graph API's own reply, not an envelope: any JSON body is a success. */
 export async function getFBData(

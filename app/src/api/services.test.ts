@@ -71,8 +71,8 @@ const services: [string, Call, string, unknown, unknown][] = [
     { ...noUser, email: 'a@b.cd' },
   ],
   [
-    'fetchCourseslist',
-    (c) => CourseService.fetchCourseslist({ page: '1' }, c),
+    'saveCountryToServer',
+    (c) => CourseService.saveCountryToServer({ country_id: 2 }, c),
     SERVER_ERROR,
     { a: 1 },
     { a: 1 },
@@ -139,15 +139,20 @@ describe('UserService specifics', () => {
     expect(header(server.requests[0], 'Authorization')).toBeUndefined();
   });
 
-  it('hands over the whole envelope for the two lists', async () => {
-    const envelope = { status: true, message: 'list', data: [{ id: 1, name: 'Malta' }] };
+  it('reads the two lists as their records: the countries in their envelope, the videos', async () => {
+    const row = { id: 1, name: 'Malta', title: 'Intro', video: 'http://v/1.mp4' };
+    const envelope = { status: true, data: [row], message: 'list' };
     reply({ json: envelope });
     const countries = jest.fn();
     const videos = jest.fn();
     await UserService.getCountriesListing(countries);
     await UserService.getHomeVideosListing(videos);
-    expect(countries.mock.calls).toEqual([[true, envelope, 'list']]);
-    expect(videos.mock.calls).toEqual([[true, envelope, 'list']]);
+    expect(countries.mock.calls).toEqual([
+      [true, { status: true, message: 'list', data: [{ id: 1, name: 'Malta' }] }, 'list'],
+    ]);
+    expect(videos.mock.calls).toEqual([
+      [true, [{ id: 1, title: 'Intro', video: 'http://v/1.mp4' }], 'list'],
+    ]);
     expect(server.requests.map((r) => [r.method, r.url])).toEqual([
       ['GET', '/api/users/countryList'],
       ['GET', '/api/homeVideos/listing'],
@@ -231,6 +236,31 @@ describe('UserService specifics', () => {
   });
 });
 
+describe('catalogue replies', () => {
+  it.each<[string, unknown, unknown[]]>([
+    [
+      'a page of courses',
+      { courses: [{ id: 3, title: 'T' }], next_page: 2, last_page: 4 },
+      [
+        true,
+        {
+          rows: [{ id: 3, title: 'T', short_description: '', category_icon: '', image: '' }],
+          next_page: '2',
+          last_page: '4',
+        },
+        'ok',
+      ],
+    ],
+    ['data that is not a page', [1], [false, null, SERVER_ERROR]],
+  ])('fetchCourseslist decodes %s', async (_case, data, expected) => {
+    reply({ json: { status: true, data, message: 'ok' } });
+    const completion = jest.fn();
+    await CourseService.fetchCourseslist({ page: '1', limit: 10, search: 'a' }, completion);
+    expect(completion.mock.calls).toEqual([expected]);
+    expect(JSON.parse(server.requests[0].body)).toEqual({ page: '1', limit: 10, search: 'a' });
+  });
+});
+
 describe('code 401 on the course services', () => {
   it.each([
     ['code 401', { status: false, code: 401 }],
@@ -248,7 +278,9 @@ describe('code 401 on the course services', () => {
     reply({ json: { status: true, code: '401', data: { courses: [] } } });
     const completion = jest.fn();
     await CourseService.fetchMyCourseslist({ listingtype: 'favourite' }, completion);
-    expect(completion.mock.calls).toEqual([[true, { courses: [] }, undefined]]);
+    expect(completion.mock.calls).toEqual([
+      [true, { rows: [], next_page: '', last_page: '' }, undefined],
+    ]);
     expect(ends).toEqual([]);
     expect(header(server.requests[0], 'Authorization')).toBe('Bearer tok');
   });

@@ -5,6 +5,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { getDeviceInfo } from '@/platform/device';
 import { getPushService } from '@/platform/push';
+import { VideoPlayerHost } from '@/platform/video';
 import { prepareDatabase } from '@/store/drivers/expoSqlite';
 import { AlertHost } from '@/ui/components/AlertHost';
 import { Images } from '@/ui/images';
@@ -69,6 +70,7 @@ export default function AppRoot() {
           <SafeAreaView style={styles.safeArea} edges={['left', 'right', 'bottom']}>
             {fontsReady && databaseReady ? <AppRouter /> : <Splash />}
           </SafeAreaView>
+          <VideoPlayerHost />
           <AlertHost />
         </SafeAreaProvider>
       </View>

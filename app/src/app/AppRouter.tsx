@@ -108,7 +108,9 @@ export function AppRouter({ model }: { model?: AppRouterModel }) {
       <Stack.Navigator
         key={String(flags.isShowbarController)}
         initialRouteName={flags.showTab ? Scenes.draweroject : Scenes.login}
-        screenOptions={{ headerShown: false }}
+        // 'float': on the web each scene fills the window and scrolls its own lists; otherwise
+        // the page grows with its content and a list is never virtualised.
+        screenOptions={{ headerShown: false, headerMode: 'float' }}
       >
         {offered(stackScenes.slice(0, 4)).map((scene) => (
           <Stack.Screen key={scene} name={scene} component={componentFor(scene)} />

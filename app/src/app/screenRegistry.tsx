@@ -13,6 +13,13 @@ import { ScoreScreen } from '@/screens/quiz/Score/ScoreScreen';
 import { AddReviewScreen } from '@/screens/reviews/AddReview/AddReviewScreen';
 import { ReviewsScreen } from '@/screens/reviews/Reviews/ReviewsScreen';
 import { SupportScreen } from '@/screens/support/Support/SupportScreen';
+import { CourseListScreen } from '@/screens/catalogue/CourseList/CourseListScreen';
+import { FavouriteScreen } from '@/screens/catalogue/Favourite/FavouriteScreen';
+import { HomeScreen } from '@/screens/catalogue/Home/HomeScreen';
+import { HomeVideoScreen } from '@/screens/catalogue/HomeVideo/HomeVideoScreen';
+import { OffersScreen } from '@/screens/catalogue/Offers/OffersScreen';
+import { PurchasedScreen } from '@/screens/catalogue/Purchased/PurchasedScreen';
+import { SearchScreen } from '@/screens/catalogue/Search/SearchScreen';
 
 import { ScenePlaceholder } from './ScenePlaceholder';
 import type { SceneKey, SceneProps } from './scenes';
@@ -36,16 +43,16 @@ export const screenRegistry: ScreenRegistry = {
   forgot: ForgotScreen,
   resetpassword: ResetPasswordScreen,
   countries: CountriesScreen,
-  home: placeholder('home'),
-  favourite: placeholder('favourite'),
-  purchased: placeholder('purchased'),
+  home: HomeScreen,
+  favourite: FavouriteScreen,
+  purchased: PurchasedScreen,
   profile: ProfileScreen,
   support: SupportScreen,
   invite: InviteScreen,
-  offers: placeholder('offers'),
-  courseslist: placeholder('courseslist'),
+  offers: OffersScreen,
+  courseslist: CourseListScreen,
   coursedetail: placeholder('coursedetail'),
-  search: placeholder('search'),
+  search: SearchScreen,
   flipcard: FlipCardScreen,
   pdfview: placeholder('pdfview'),
   videoview: placeholder('videoview'),
@@ -53,6 +60,6 @@ export const screenRegistry: ScreenRegistry = {
   addreview: AddReviewScreen,
   final: ScoreScreen,
   change: ChangePasswordScreen,
-  homeVideo: placeholder('homeVideo'),
+  homeVideo: HomeVideoScreen,
   webViewScreen: WebViewScreen,
 };

@@ -1,0 +1,75 @@
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { playerRequests } from './playerRequests';
+import type { VideoPlayerViewProps } from './types';
+
+export const VideoPlayerTexts = {
+  close: 'Close',
+  closeLabel: 'Close video',
+  failed: 'Sorry, we are unable to play this video.',
+} as const;
+
+type Props = { Player: ComponentType<VideoPlayerViewProps> };
+
+/**
+ * Draws the full-screen player over the app while `showVideoPlayer` has an address; the user
+ * closes it with its button or the system back action. Mounted once, by the root view.
+ */
+export function VideoPlayerHostWith({ Player }: Props) {
+  const [url, setUrl] = useState(playerRequests.current);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(
+    () =>
+      playerRequests.subscribe((next) => {
+        setUrl(next);
+        setFailed(false);
+      }),
+    [],
+  );
+
+  if (url === undefined) return null;
+  return (
+    <Modal visible animationType="fade" onRequestClose={playerRequests.close} transparent={false}>
+      <SafeAreaView style={styles.screen} testID="video-player">
+        <View style={styles.bar}>
+          <TouchableOpacity
+            testID="video-player-close"
+            accessibilityRole="button"
+            accessibilityLabel={VideoPlayerTexts.closeLabel}
+            onPress={playerRequests.close}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>{VideoPlayerTexts.close}</Text>
+          </TouchableOpacity>
+        </View>
+        {failed ? (
+          <Text style={styles.failed} accessibilityLiveRegion="polite">
+            {VideoPlayerTexts.failed}
+          </Text>
+        ) : (
+          <Player
+            key={url}
+            url={url}
+            autoPlay
+            controls
+            onError={() => setFailed(true)}
+            style={styles.player}
+            testID="video-player-view"
+          />
+        )}
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  bar: { height: 48, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  close: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
+  closeText: { color: 'white', fontSize: 16 },
+  player: { flex: 1 },
+  failed: { color: 'white', textAlign: 'center', marginTop: 40, paddingHorizontal: 24 },
+});

@@ -1,0 +1,20 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** A video drawn inside a screen (the course video viewer, the full-screen player). */
+export type VideoPlayerViewProps = {
+  /** A server address or a local "file://" address. */
+  url: string;
+  /** Starts playing as soon as the video has loaded. */
+  autoPlay?: boolean;
+  /** The platform's own play, seek and full-screen controls. */
+  controls?: boolean;
+  /** The video cannot be played (bad address, unsupported file, network). */
+  onError?: (message: string) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** Plays a video over the whole app; callers expect no result and go on at once. */
+export interface VideoPlayerManager {
+  showVideoPlayer(url: string): void;
+}

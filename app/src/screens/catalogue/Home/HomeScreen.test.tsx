@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { Category, CourseListItem } from '@/api/decoders/catalogue';
+import type { Page } from '@/api/decode';
+
+import { page, PendingCalls, RecordingAlerts, RecordingNavigator } from '../testDoubles';
+import { HomeScreen } from './HomeScreen';
+
+function renderHome() {
+  const categories = new PendingCalls<Page<Category>>();
+  const courses = new PendingCalls<Page<CourseListItem>>();
+  const navigator = new RecordingNavigator();
+  const alerts = new RecordingAlerts();
+  const view = render(
+    <HomeScreen
+      deps={{
+        fetchCategorieslist: categories.call,
+        fetchCourseslist: courses.call,
+        alerts,
+        navigator,
+        dismissKeyboard: () => {},
+      }}
+    />,
+  );
+  return { categories, courses, navigator, alerts, view };
+}
+
+const banner = (n: number): CourseListItem[] =>
+  Array.from({ length: n }, (_, k) => ({
+    id: k,
+    title: `Featured ${k}`,
+    short_description: '',
+    category_icon: '',
+    image: `http://x/${k}.png`,
+  }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('HomeScreen', () => {
+  it('shows "Videos" and then the categories as buttons under a "Home" heading', () => {
+    const { categories, navigator } = renderHome();
+    act(() => categories.succeed(0, page([{ id: 2, title: 'Code', image: 'http://x/c.png' }], '')));
+    const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(rows.filter((l) => l === 'Videos' || l === 'Code')).toEqual(['Videos', 'Code']);
+    expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Code' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Videos' }));
+    fireEvent.press(screen.getByRole('button', { name: 'My Courses' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    expect(navigator.pushed.map((p) => p.scene)).toEqual(['courseslist', 'homeVideo', 'purchased']);
+    expect(navigator.drawerOpened).toBe(1);
+  });
+
+  it('refuses an empty search and opens one with the typed text from the Search button', () => {
+    const { navigator, alerts } = renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(alerts.shown.map((a) => a.message)).toEqual(['Please enter text to search...']);
+    fireEvent.changeText(screen.getByPlaceholderText("I ' m looking for.."), 'art');
+    fireEvent(screen.getByTestId('home-search'), 'submitEditing');
+    expect(navigator.pushed).toEqual([{ scene: 'search', params: { keyword: 'art' } }]);
+    expect(screen.getByTestId('home-search').props.value).toBe('');
+  });
+
+  it('draws a dot per banner item, the selected one in the theme blue, and steps by its arrows', () => {
+    const { categories, courses } = renderHome();
+    act(() => categories.succeed(0, page([], '')));
+    act(() => courses.succeed(0, page(banner(3), '')));
+    fireEvent(screen.getByTestId('banner'), 'layout', {
+      nativeEvent: { layout: { width: 390, height: 250 } },
+    });
+    const colour = (k: number) =>
+      StyleSheet.flatten(screen.getByTestId(`banner-dot-${k}`).props.style).backgroundColor;
+    const selected = () => [0, 1, 2].filter((k) => colour(k) === '#21979E');
+    expect(screen.queryByTestId('banner-dot-3')).toBeNull();
+    expect(screen.getByTestId('banner-dot-0')).toHaveStyle({ width: 12, height: 12 });
+    expect([0, 1, 2].map(colour)).toEqual(['#323232', '#21979E', '#323232']);
+    expect(screen.getByLabelText('Featured 1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(selected()).toEqual([2]);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(selected()).toEqual([0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
+    expect(selected()).toEqual([2]);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(selected()).toEqual([0]);
+  });
+
+  it('stops the banner timer when it closes', () => {
+    const started = jest.spyOn(global, 'setInterval');
+    const stopped = jest.spyOn(global, 'clearInterval');
+    const { view } = renderHome();
+    const banner = started.mock.results[started.mock.calls.findIndex(([, ms]) => ms === 2000)];
+    expect(banner).toBeDefined();
+    expect(stopped).not.toHaveBeenCalledWith(banner.value);
+    view.unmount();
+    expect(stopped).toHaveBeenCalledWith(banner.value);
+  });
+});

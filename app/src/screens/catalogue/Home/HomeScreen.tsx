@@ -1,0 +1,113 @@
+import React from 'react';
+import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+
+import type { Category } from '@/api/decoders/catalogue';
+import type { SceneProps } from '@/app/scenes';
+import { AppConstants } from '@/config/AppConstants';
+import { BannerSlider } from '@/ui/components/BannerSlider';
+import { PagedFlatList } from '@/ui/components/PagedFlatList';
+import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
+import { Images } from '@/ui/images';
+import { useScreenModel } from '@/ui/ScreenModel';
+import { Fonts } from '@/ui/theme';
+import { addNavTitleWithFilterAndBack } from '@/ui/UIUtils';
+
+import { catalogueStyles } from '../components/catalogueStyles';
+import { IMAGE_ROW_HEIGHT, ImageRow } from '../components/ImageRow';
+import { defaultHomeDeps } from '../deps';
+import { HomeModel, HomeTexts, isVideosEntry, type HomeDeps, type HomeState } from './HomeModel';
+
+type Props = Partial<SceneProps<'home'>> & { deps?: HomeDeps };
+
+const categoryKey = (entry: Category) => (isVideosEntry(entry) ? 'videos' : `c${entry.id}`);
+
+/** Scene `home`: search box, banner and the categories, "Videos" first. */
+export function HomeScreen({ deps }: Props) {
+  const [state, model] = useScreenModel<HomeState, HomeModel>(
+    () => new HomeModel(deps ?? defaultHomeDeps()),
+  );
+
+  return (
+    <View style={catalogueStyles.screen} testID="home-screen">
+      {addNavTitleWithFilterAndBack(
+        HomeTexts.title,
+        model.onMenu,
+        model.onMyCourses,
+        Images.mycourse,
+        'My Courses',
+      )}
+      <View style={styles.searchBar}>
+        <TextInput
+          testID="home-search"
+          style={styles.searchInput}
+          value={state.searchtext}
+          onChangeText={model.setSearchText}
+          onSubmitEditing={model.onSearchClicked}
+          placeholder={HomeTexts.searchPlaceholder}
+          placeholderTextColor={AppConstants.ColorTheme.grayIcon}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="done"
+          accessibilityLabel="Search courses"
+        />
+        <TouchableOpacity
+          testID="home-search-button"
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          onPress={model.onSearchClicked}
+          style={styles.searchButton}
+        >
+          <Image source={Images.searchicon} style={styles.searchIcon} resizeMode="contain" />
+        </TouchableOpacity>
+      </View>
+      <BannerSlider
+        items={state.dataSource}
+        position={state.position}
+        onPositionChanged={model.onBannerChanged}
+      />
+      <PagedFlatList
+        testID="home-categories"
+        style={catalogueStyles.list}
+        data={state.categories}
+        keyExtractor={categoryKey}
+        rowHeight={IMAGE_ROW_HEIGHT}
+        renderItem={({ item }) => (
+          <ImageRow
+            testID={`category-${categoryKey(item)}`}
+            icon={item.image === undefined ? Images.video : { uri: item.image }}
+            title={item.title}
+            onPress={() => model.onCategoryPressed(item)}
+          />
+        )}
+        onEndReached={model.onEndReached}
+        onMomentumScrollBegin={model.onMomentumScrollBegin}
+        onRefresh={model.onRefresh}
+        refreshing={state.isRefreshing}
+      />
+      <ProgressOverlay visible={state.isLoading} label={HomeTexts.loading} />
+    </View>
+  );
+}
+
+export default HomeScreen;
+
+const styles = StyleSheet.create({
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 10,
+    paddingLeft: 14,
+    borderRadius: 22,
+    backgroundColor: AppConstants.ColorTheme.white,
+    height: 44,
+  },
+  searchInput: {
+    flex: 1,
+    height: 44,
+    fontFamily: Fonts.regular,
+    fontSize: 15,
+    color: AppConstants.ColorTheme.black,
+  },
+  searchButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  searchIcon: { width: 20, height: 20 },
+});

@@ -1,0 +1,47 @@
+// The three lists of the side menu (favourites, purchased, offers) work alike: ten a page, no
+// progress overlay, failures silent, an empty-list text instead of an empty list.
+import type { Page } from '@/api/decode';
+import type { ApiRequest, Completion } from '@/api/types';
+import type { AppNavigator } from '@/app/navigation';
+import { FIRST_PAGE, PagedList } from '@/ui/PagedList';
+import { ScreenModel } from '@/ui/ScreenModel';
+
+import type { ServiceCall } from './services';
+
+export const PERSONAL_LIMIT = 10;
+
+export type PersonalListState<T> = {
+  data: T[];
+  page: string;
+  limit: number;
+  isFetching: boolean;
+};
+
+export type PersonalListDeps<T> = {
+  fetch: ServiceCall<Page<T>>;
+  navigator: AppNavigator;
+};
+
+export abstract class PersonalListModel<T> extends ScreenModel<PersonalListState<T>> {
+  protected readonly list = new PagedList<T>({
+    request: (page, completion: Completion<Page<T>>) =>
+      this.deps.fetch(this.requestFor(page), completion),
+    onChange: ({ data, page, refreshing }) => this.setState({ data, page, isFetching: refreshing }),
+  });
+
+  constructor(protected readonly deps: PersonalListDeps<T>) {
+    super({ data: [], page: FIRST_PAGE, limit: PERSONAL_LIMIT, isFetching: false });
+  }
+
+  /** The request record of one page. */
+  protected abstract requestFor(page: string): ApiRequest;
+
+  mount(): void {
+    this.list.load();
+  }
+
+  onEndReached = (): void => this.list.onEndReached();
+  onMomentumScrollBegin = (): void => this.list.onMomentumScrollBegin();
+  onRefresh = (): void => this.list.onRefresh();
+  onSideMenu = (): void => this.deps.navigator.openDrawer();
+}

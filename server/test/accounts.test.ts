@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { ENDED_ELSEWHERE } from '../src/auth.ts';
+import { grantPurchase } from '../src/routes/admin.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 function latestCode(s: TestServer): string {
@@ -168,11 +169,16 @@ for (const engine of engines()) {
         referralCode: me.json.data.referral_code.toLowerCase(),
       });
       assert.equal(created.json.status, true, created.json.message);
-      const after = await s.api<{ referral_amount: string }>('users/profile', {}, token);
-      assert.equal(
-        Number(after.json.data.referral_amount),
-        Number(me.json.data.referral_amount) + 10,
-      );
+      const amount = async () =>
+        Number(
+          (await s.api<{ referral_amount: string }>('users/profile', {}, token)).json.data
+            .referral_amount,
+        );
+      assert.equal(await amount(), Number(me.json.data.referral_amount), 'nothing for a sign-up');
+      await grantPurchase(s.app.ctx, 'nora@example.com', 3);
+      assert.equal(await amount(), Number(me.json.data.referral_amount) + 10, 'paid on purchase');
+      await grantPurchase(s.app.ctx, 'nora@example.com', 4);
+      assert.equal(await amount(), Number(me.json.data.referral_amount) + 10, 'paid once');
       assert.ok(await s.login('NORA@example.com', 'Nora12345'));
     });
 

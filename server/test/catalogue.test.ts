@@ -153,7 +153,8 @@ for (const engine of engines()) {
         join(s.config.mediaDir, 'audio', audioPath.split('/').pop() as string),
       );
       assert.equal(Number(whole.headers['content-length']), onDisk.length);
-      assert.match(String(whole.headers['cache-control']), /max-age/);
+      // The signed address is the credential: no cache keeps it.
+      assert.equal(whole.headers['cache-control'], 'private, no-store');
 
       const part = await s.app.inject({
         method: 'GET',

@@ -10,6 +10,7 @@ import {
   body,
   envelope,
   fail,
+  idOf,
   money,
   ok,
   pagedFields,
@@ -91,8 +92,7 @@ const courseDetailSchema = S.obj({
 const courseIdBody = body({ course_id: S.intOrText() }, ['course_id']);
 
 function courseId(value: number | string | undefined): number | null {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : null;
+  return idOf(value);
 }
 
 /** `%`, `_` and the escape sign itself are matched literally. */

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { ENDED_ELSEWHERE } from '../src/auth.ts';
+import { loadConfig } from '../src/config.ts';
 import { grantPurchase } from '../src/routes/admin.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
@@ -265,6 +268,120 @@ for (const engine of engines()) {
     });
   });
 }
+
+/** A stand-in Graph API on loopback: tokens `fb-<id>` are valid; `-mail` ones share an e-mail. */
+async function fakeGraph(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const token = url.searchParams.get(url.pathname === '/debug_token' ? 'input_token' : 'access_token') ?? '';
+    const id = /^fb-(\d+)/.exec(token)?.[1];
+    res.setHeader('content-type', 'application/json');
+    if (!id) return res.end(JSON.stringify({ data: { is_valid: false } }));
+    if (url.pathname === '/debug_token')
+      return res.end(JSON.stringify({ data: { is_valid: true, app_id: 'app1', user_id: id } }));
+    const email = token.endsWith('-mail') ? { email: `fb${id}@example.com` } : {};
+    return res.end(JSON.stringify({ id, first_name: 'Fay', last_name: 'Book', ...email }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+for (const engine of engines()) {
+  describe(`social accounts cannot be claimed (${engine})`, () => {
+    let s: TestServer;
+    let graph: Awaited<ReturnType<typeof fakeGraph>>;
+    before(async () => {
+      graph = await fakeGraph();
+      s = await startServer(engine, {
+        FACEBOOK_APP_ID: 'app1',
+        FACEBOOK_APP_SECRET: 'secret',
+        FACEBOOK_GRAPH_URL: graph.url,
+      });
+    });
+    after(async () => {
+      await s.close();
+      await graph.close();
+    });
+
+    const facebook = (id: string, token: string, extra: Record<string, unknown> = {}) => ({
+      social_login: 'facebook',
+      social_id: id,
+      social_token: token,
+      device_id: '',
+      device_type: 'web',
+      ...extra,
+    });
+
+    test('the development provider never signs in an account it did not make', async () => {
+      const token = await devSignIn(s, 'facebook', LEARNER.email);
+      const me = JSON.parse((await s.get(`/v2.5/me?access_token=${token}`)).body) as { id: string };
+      const res = await s.api('users/login', facebook(me.id, token));
+      assert.equal(res.json.status, false);
+      assert.match(res.json.message, /already exists/);
+      const links = await s.database.db.selectFrom('social_accounts').selectAll().execute();
+      assert.equal(links.length, 0);
+    });
+
+    test('an e-mail sent by the app never names a social account', async () => {
+      const res = await s.api('users/login', facebook('9001', 'fb-9001', { email: 'owner@example.com' }));
+      assert.equal(res.json.status, false);
+      assert.match(res.json.message, /does not share a confirmed e-mail/);
+      const registered = await s.api('users/register', {
+        first_name: 'Olive',
+        last_name: 'Owner',
+        email: 'owner@example.com',
+        mobile: '5550101234',
+        password: 'Owner1234',
+        confirm_password: 'Owner1234',
+      });
+      assert.equal(registered.json.status, true, 'the real owner can still register');
+      const viaProvider = await s.api<{ email: string }>('users/login', facebook('9002', 'fb-9002-mail'));
+      assert.equal(viaProvider.json.data.email, 'fb9002@example.com', "the provider's own address");
+    });
+
+    test('a signed-in learner links a social sign-in; a password reset removes it', async () => {
+      const token = await s.login();
+      const linked = await s.app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        payload: facebook('9003', 'fb-9003'),
+      });
+      assert.equal(linked.json().data.email, LEARNER.email);
+      assert.equal((await s.api('users/login', facebook('9003', 'fb-9003'))).json.status, true);
+
+      await s.api('users/forgot', { email: LEARNER.email });
+      const reset = await s.api('users/resetpassword', {
+        email: LEARNER.email,
+        verification_code: latestCode(s),
+        password: LEARNER.password,
+        confirm_password: LEARNER.password,
+      });
+      assert.equal(reset.json.status, true, reset.json.message);
+      const after = await s.api('users/login', facebook('9003', 'fb-9003'));
+      assert.equal(after.json.status, false, 'the link is gone with the old password');
+    });
+  });
+}
+
+describe('development provider settings', () => {
+  test('is refused on a service that listens beyond loopback', () => {
+    assert.throws(
+      () => loadConfig({ DEV_SOCIAL_LOGIN: '1', HOST: '0.0.0.0', FILE_URL_SECRET: 'x' }),
+      /loopback HOST/,
+    );
+    for (const host of ['127.0.0.1', '::1', 'localhost']) {
+      assert.equal(
+        loadConfig({ DEV_SOCIAL_LOGIN: '1', HOST: host, FILE_URL_SECRET: 'x' }).devSocialLogin,
+        true,
+      );
+    }
+  });
+});
 
 describe('development provider switched off', () => {
   let s: TestServer;

@@ -73,6 +73,14 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
         ? await db.selectFrom('courses').select('id').where('id', '=', id).executeTakeFirst()
         : undefined;
       if (!course) return fail('Course not found.');
+      // Only buyers review: a review speaks for the course material, which only they have seen.
+      const bought = await db
+        .selectFrom('purchases')
+        .select('course_id')
+        .where('user_id', '=', request.user.id)
+        .where('course_id', '=', course.id)
+        .executeTakeFirst();
+      if (!bought) return fail('Only learners who bought this course can review it.');
       const now = Date.now();
       const inserted = await db
         .insertInto('reviews')

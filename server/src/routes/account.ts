@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 
 import { endSessions, requireUser, startSession } from '../auth.ts';
 import type { Ctx } from '../context.ts';
-import { body, envelope, fail, ok, S } from '../http.ts';
+import { body, envelope, fail, idOf, ok, S } from '../http.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { imageSize } from '../images.ts';
 import { clearLimit, hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
@@ -525,8 +525,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const id = Number(request.body.country_id);
-      const country = Number.isInteger(id)
+      const id = idOf(request.body.country_id);
+      const country = id
         ? await db
             .selectFrom('countries')
             .select(['id', 'name'])

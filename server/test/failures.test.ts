@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { serverRoot } from '../src/config.ts';
+import { engines, startServer, type TestServer } from './helpers.ts';
+
+const NUL = 'a\u0000b';
+const HUGE = 99_999_999_999;
+
+for (const engine of engines()) {
+  describe(`bad input fails cleanly, never with HTTP 500 (${engine})`, () => {
+    let s: TestServer;
+    let token: string;
+    before(async () => {
+      s = await startServer(engine);
+      token = await s.login();
+    });
+    after(() => s.close());
+
+    const bad: [path: string, body: Record<string, unknown>][] = [
+      ['users/login', { email: NUL, password: NUL }],
+      ['users/forgot', { email: `x${NUL}@example.com` }],
+      ['courses/listing', { search: NUL }],
+      ['course-reviews/add', { comment: NUL, rating: 4, course_id: 1 }],
+      ['courses/detail', { course_id: HUGE }],
+      ['courses/detail', { course_id: String(HUGE) }],
+      ['courses/addfavourite', { course_id: String(HUGE) }],
+      ['users/setCountry', { country_id: String(HUGE) }],
+      ['course-reviews/listing', { course_id: 1, page: '1234567890123456789' }],
+      ['courses/listing', { category_id: 1, page: 1234567890123456789 }],
+      ['courses/listing', { category_id: 1, page: '1234567890123456789', limit: '9999999999' }],
+      ['chats/converstion', { page: '1234567890123456789' }],
+    ];
+    for (const [path, body] of bad) {
+      test(`${path} ${JSON.stringify(body)}`, async () => {
+        const res = await s.api(path, body, token);
+        assert.ok(res.statusCode < 500, `${res.statusCode} ${res.body}`);
+        assert.equal(typeof res.json.message, 'string');
+      });
+    }
+
+    test('a NUL in a registration or a profile field is an ordinary failure', async () => {
+      const res = await s.api('users/register', {
+        first_name: 'Ann',
+        last_name: NUL,
+        email: 'ann@example.com',
+        mobile: '5550101234',
+        password: 'Annb12345',
+        confirm_password: 'Annb12345',
+      });
+      assert.deepEqual([res.statusCode, res.json.status], [200, false]);
+      const form = new FormData();
+      form.append('first_name', 'Lena');
+      form.append('last_name', NUL);
+      form.append('mobile', '5550100123');
+      const profile = await s.multipart('users/profile', form, token);
+      assert.ok(profile.statusCode < 500, profile.body);
+      assert.equal(profile.json.status, false);
+    });
+
+    test('five parallel registrations of one e-mail: one account, four ordinary refusals', async () => {
+      const base = await s.listen();
+      const replies = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          s.post(base, 'users/register', {
+            first_name: 'Rae',
+            last_name: 'Race',
+            email: 'race@example.com',
+            mobile: '5550101234',
+            password: 'Race12345',
+            confirm_password: 'Race12345',
+          }),
+        ),
+      );
+      assert.equal(replies.filter((r) => r.status).length, 1);
+      for (const r of replies.filter((x) => !x.status))
+        assert.equal(r.message, 'An account with this email already exists.');
+    });
+
+    test('a malformed admin cookie is no session; a multipart body without a boundary is a 400', async () => {
+      const admin = await s.get('/admin', { cookie: 'kavrilo_admin=%E0%A4%A' });
+      assert.equal(admin.statusCode, 200);
+      assert.match(admin.body, /Sign in/);
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/users/profile',
+        headers: { 'content-type': 'multipart/form-data', authorization: `Bearer ${token}` },
+        payload: 'first_name=x',
+      });
+      assert.equal(res.statusCode, 400);
+      assert.equal(res.json().status, false);
+      const admins = await s.get('/admin/conversations/99999999999');
+      assert.ok(admins.statusCode < 500);
+    });
+  });
+}
+
+describe('two processes starting at once on an empty SQLite folder', () => {
+  test('both migrate, seed once and serve', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quillmere-start-'));
+    try {
+      const start = () =>
+        new Promise<{ code: number | null; out: string }>((resolve) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+            cwd: serverRoot,
+            env: { ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'silent', HOST: '127.0.0.1' },
+            stdio: ['ignore', 'pipe', 'pipe'],
+          });
+          let out = '';
+          const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
+          const onData = (chunk: Buffer) => {
+            out += chunk.toString();
+            if (out.includes('Quillmere is running')) child.kill('SIGTERM');
+          };
+          child.stdout.on('data', onData);
+          child.stderr.on('data', onData);
+          child.on('exit', (code) => {
+            clearTimeout(timer);
+            resolve({ code, out });
+          });
+        });
+      const results = await Promise.all([start(), start()]);
+      for (const r of results) assert.match(r.out, /Quillmere is running/, r.out);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -139,7 +139,6 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
         : config.trustProxy,
     // Slow bodies must not hold connections for long.
     requestTimeout: config.requestTimeoutMs,
-    connectionTimeout: config.requestTimeoutMs,
     return503OnClosing: true,
     ajv: { customOptions: { allowUnionTypes: true } },
   });

@@ -185,6 +185,65 @@ for (const engine of engines()) {
       assert.ok(await s.login('NORA@example.com', 'Nora12345'));
     });
 
+    test('a registration breaking two neighbouring checks reports the earlier one', async () => {
+      const base = {
+        first_name: 'Nell',
+        last_name: 'Order',
+        email: 'nell@example.com',
+        mobile: '5550101234',
+        password: 'Nell12345',
+        confirm_password: 'Nell12345',
+        referralCode: '',
+      };
+      const rows: [Partial<typeof base>, RegExp][] = [
+        [{ first_name: '1', last_name: '2' }, /valid first name/],
+        [{ last_name: '2', email: 'bad' }, /valid last name/],
+        [{ email: 'bad', mobile: '123' }, /valid email/],
+        [{ mobile: '123', password: 'weak', confirm_password: 'weak' }, /phone number/],
+        [{ password: 'weak', confirm_password: 'other' }, /at least 8 characters/],
+        [{ confirm_password: 'Other1234', email: LEARNER.email }, /do not match/],
+        [{ email: LEARNER.email, referralCode: 'NOPE0000' }, /already exists/],
+      ];
+      for (const [change, message] of rows) {
+        const res = await s.api('users/register', { ...base, ...change });
+        assert.match(res.json.message, message, JSON.stringify(change));
+      }
+    });
+
+    test('referral credit is capped per referrer and day', async () => {
+      const referrer = {
+        first_name: 'Rita',
+        last_name: 'Referrer',
+        email: 'rita@example.com',
+        mobile: '5550101234',
+        password: 'Rita12345',
+        confirm_password: 'Rita12345',
+      };
+      assert.equal((await s.api('users/register', referrer)).json.status, true);
+      const token = await s.login(referrer.email, referrer.password);
+      const me = await s.api<{ referral_code: string }>('users/profile', {}, token);
+      const amount = async () =>
+        Number(
+          (await s.api<{ referral_amount: string }>('users/profile', {}, token)).json.data
+            .referral_amount,
+        );
+      for (let i = 0; i < 7; i++) {
+        const email = `alias+${i}@example.com`;
+        const res = await s.api('users/register', {
+          first_name: 'Al',
+          last_name: 'Ias',
+          email,
+          mobile: '5550101234',
+          password: 'Alias1234',
+          confirm_password: 'Alias1234',
+          referralCode: me.json.data.referral_code,
+        });
+        assert.equal(res.json.status, true, res.json.message);
+        await grantPurchase(s.app.ctx, email, 5);
+      }
+      assert.equal(await amount(), 5 * 10, 'five credits a day at most');
+    });
+
     test('social sign-in needs a provider token for that social id; a bare id never signs in', async () => {
       const token = await devSignIn(s, 'facebook', 'sam@example.com');
       const me = await s.get(`/v2.5/me?fields=email,first_name,last_name&access_token=${token}`);

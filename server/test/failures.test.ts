@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { serverRoot } from '../src/config.ts';
+import { buildServer } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
 import { engines, startServer, type TestServer } from './helpers.ts';
 
 const NUL = 'a\u0000b';
@@ -46,17 +46,17 @@ for (const engine of engines()) {
     test('a NUL in a registration or a profile field is an ordinary failure', async () => {
       const res = await s.api('users/register', {
         first_name: 'Ann',
-        last_name: NUL,
+        last_name: 'Nul',
         email: 'ann@example.com',
-        mobile: '5550101234',
+        mobile: `555010${NUL}34`,
         password: 'Annb12345',
         confirm_password: 'Annb12345',
       });
       assert.deepEqual([res.statusCode, res.json.status], [200, false]);
       const form = new FormData();
       form.append('first_name', 'Lena');
-      form.append('last_name', NUL);
-      form.append('mobile', '5550100123');
+      form.append('last_name', 'Marsh');
+      form.append('mobile', `555010${NUL}23`);
       const profile = await s.multipart('users/profile', form, token);
       assert.ok(profile.statusCode < 500, profile.body);
       assert.equal(profile.json.status, false);
@@ -99,33 +99,31 @@ for (const engine of engines()) {
   });
 }
 
-describe('two processes starting at once on an empty SQLite folder', () => {
-  test('both migrate, seed once and serve', async () => {
+describe('two services starting at once on an empty SQLite folder', () => {
+  // Two handles on one file interleave their migrations and seeds as two processes would;
+  // the lock they take is SQLite's own file lock, which holds across processes too.
+  test('both migrate, the demo data is seeded once, and both get ready', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quillmere-start-'));
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      WEB_DIR: join(dataDir, 'web'),
+    });
+    const apps = [buildServer(config), buildServer(config)];
     try {
-      const start = () =>
-        new Promise<{ code: number | null; out: string }>((resolve) => {
-          const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-            cwd: serverRoot,
-            env: { ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'silent', HOST: '127.0.0.1' },
-            stdio: ['ignore', 'pipe', 'pipe'],
-          });
-          let out = '';
-          const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
-          const onData = (chunk: Buffer) => {
-            out += chunk.toString();
-            if (out.includes('Quillmere is running')) child.kill('SIGTERM');
-          };
-          child.stdout.on('data', onData);
-          child.stderr.on('data', onData);
-          child.on('exit', (code) => {
-            clearTimeout(timer);
-            resolve({ code, out });
-          });
-        });
-      const results = await Promise.all([start(), start()]);
-      for (const r of results) assert.match(r.out, /Quillmere is running/, r.out);
+      const results = await Promise.allSettled(apps.map((a) => a.ready()));
+      assert.deepEqual(
+        results.map((r) => (r.status === 'rejected' ? String(r.reason) : 'ready')),
+        ['ready', 'ready'],
+      );
+      const learners = await (apps[1] as (typeof apps)[number]).ctx.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', 'learner@kavrilo.test')
+        .execute();
+      assert.equal(learners.length, 1);
     } finally {
+      for (const a of apps) await a.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -40,31 +40,34 @@ for (const engine of engines()) {
       assert.equal(res.statusCode, 401, 'the ended session stays ended');
     });
 
-    test('ten parallel sign-ins over two processes leave one live token', async () => {
+    test('rounds of ten parallel sign-ins over two processes leave one live token', async () => {
       const bases = [await s.listen(), await s.listen(await s.sibling())];
-      const replies = await Promise.all(
-        Array.from({ length: 10 }, (_, i) =>
-          s.post<{ token: string }>(bases[i % 2] as string, 'users/login', {
-            email: 'learner@kavrilo.test',
-            password: LEARNER.password,
-          }),
-        ),
-      );
-      assert.ok(replies.every((r) => r.status), JSON.stringify(replies.map((r) => r.message)));
-      const live = await s.database.db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select('sessions.id')
-        .where('users.email', '=', LEARNER.email)
-        .where('sessions.ended_at', 'is', null)
-        .execute();
-      assert.equal(live.length, 1);
-      let working = 0;
-      for (const r of replies) {
-        const data = r.data as { token: string };
-        if ((await s.api('users/profile', {}, data.token)).json.status) working++;
+      // The race is narrow; a few rounds make a miss unlikely.
+      for (let round = 0; round < 5; round++) {
+        const replies = await Promise.all(
+          Array.from({ length: 10 }, (_, i) =>
+            s.post<{ token: string }>(bases[i % 2] as string, 'users/login', {
+              email: LEARNER.email,
+              password: LEARNER.password,
+            }),
+          ),
+        );
+        assert.ok(replies.every((r) => r.status), JSON.stringify(replies.map((r) => r.message)));
+        const live = await s.database.db
+          .selectFrom('sessions')
+          .innerJoin('users', 'users.id', 'sessions.user_id')
+          .select('sessions.id')
+          .where('users.email', '=', LEARNER.email)
+          .where('sessions.ended_at', 'is', null)
+          .execute();
+        assert.equal(live.length, 1, `round ${round}`);
+        let working = 0;
+        for (const r of replies) {
+          const data = r.data as { token: string };
+          if ((await s.api('users/profile', {}, data.token)).json.status) working++;
+        }
+        assert.equal(working, 1, `round ${round}`);
       }
-      assert.equal(working, 1);
     });
   });
 }

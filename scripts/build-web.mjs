@@ -55,6 +55,8 @@ const status = run(
       ...process.env,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
+      // The local demo build: Facebook's profile query goes to the service's stand-in.
+      EXPO_PUBLIC_DEVELOPMENT_SERVICES: process.env.EXPO_PUBLIC_DEVELOPMENT_SERVICES ?? '1',
       // Metro's graph optimisation (and with it tree shaking) drops the device database's
       // web worker from the export, which leaves the web app without storage.
       NODE_ENV: 'production',

@@ -135,7 +135,10 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     // left-most entry, which the client writes.
     trustProxy:
       typeof config.trustProxy === 'number'
-        ? ((hops: number) => (_address: string, hop: number) => hop < hops)(config.trustProxy)
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
         : config.trustProxy,
     // Slow bodies must not hold connections for long.
     requestTimeout: config.requestTimeoutMs,

@@ -135,7 +135,11 @@ export async function sendFile(
   const wanted = range !== undefined && (ifRange === undefined || ifRange === etag);
   // One byte range is served; several, another unit or an unreadable one mean the whole file.
   const m = wanted ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
-  if (m && !(m[1] === '' && m[2] === '') && !(m[1] !== '' && m[2] !== '' && Number(m[2]) < Number(m[1]))) {
+  if (
+    m &&
+    !(m[1] === '' && m[2] === '') &&
+    !(m[1] !== '' && m[2] !== '' && Number(m[2]) < Number(m[1]))
+  ) {
     if (m[1] === '') {
       start = Math.max(0, info.size - Number(m[2]));
       if (Number(m[2]) === 0) start = info.size;

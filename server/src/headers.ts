@@ -59,14 +59,16 @@ export function securityHeaders(ctx: Ctx, request: FastifyRequest, reply: Fastif
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Referrer-Policy', 'no-referrer');
   const admin = path === '/admin' || path.startsWith('/admin/');
-  if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', admin ? 'DENY' : 'SAMEORIGIN');
+  if (!reply.hasHeader('X-Frame-Options'))
+    reply.header('X-Frame-Options', admin ? 'DENY' : 'SAMEORIGIN');
   // Learner data and the signed file addresses stay out of shared and browser caches.
   if (path.startsWith('/api/') && !reply.hasHeader('Cache-Control'))
     reply.header('Cache-Control', 'private, no-store');
   const type = String(reply.getHeader('Content-Type') ?? '');
   if (!type.startsWith('text/html')) return;
   if (admin) reply.header('Content-Security-Policy', pagePolicy("'self'", "'none'"));
-  else if (path.startsWith('/pages/')) reply.header('Content-Security-Policy', pagePolicy("'none'", "'self'"));
+  else if (path.startsWith('/pages/'))
+    reply.header('Content-Security-Policy', pagePolicy("'none'", "'self'"));
   else if (path.startsWith('/dev/'))
     reply.header('Content-Security-Policy', pagePolicy(LOOPBACK_TARGETS, "'none'"));
   else reply.header('Content-Security-Policy', webAppPolicy(ctx));

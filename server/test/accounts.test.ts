@@ -332,7 +332,8 @@ for (const engine of engines()) {
 async function fakeGraph(): Promise<{ url: string; close(): Promise<void> }> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    const token = url.searchParams.get(url.pathname === '/debug_token' ? 'input_token' : 'access_token') ?? '';
+    const token =
+      url.searchParams.get(url.pathname === '/debug_token' ? 'input_token' : 'access_token') ?? '';
     const id = /^fb-(\d+)/.exec(token)?.[1];
     res.setHeader('content-type', 'application/json');
     if (!id) return res.end(JSON.stringify({ data: { is_valid: false } }));
@@ -386,7 +387,10 @@ for (const engine of engines()) {
     });
 
     test('an e-mail sent by the app never names a social account', async () => {
-      const res = await s.api('users/login', facebook('9001', 'fb-9001', { email: 'owner@example.com' }));
+      const res = await s.api(
+        'users/login',
+        facebook('9001', 'fb-9001', { email: 'owner@example.com' }),
+      );
       assert.equal(res.json.status, false);
       assert.match(res.json.message, /does not share a confirmed e-mail/);
       const registered = await s.api('users/register', {
@@ -398,7 +402,10 @@ for (const engine of engines()) {
         confirm_password: 'Owner1234',
       });
       assert.equal(registered.json.status, true, 'the real owner can still register');
-      const viaProvider = await s.api<{ email: string }>('users/login', facebook('9002', 'fb-9002-mail'));
+      const viaProvider = await s.api<{ email: string }>(
+        'users/login',
+        facebook('9002', 'fb-9002-mail'),
+      );
       assert.equal(viaProvider.json.data.email, 'fb9002@example.com', "the provider's own address");
     });
 

@@ -32,9 +32,12 @@ describe('file link signatures', () => {
     const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
     const last = alphabet.indexOf(sig.slice(-1));
     // 43 characters carry 256 bits: the last one's two low bits are padding.
-    const siblings = [0, 1, 2, 3].map((low) => alphabet[(last & ~3) | low]).filter((c) => c !== sig.slice(-1));
+    const siblings = [0, 1, 2, 3]
+      .map((low) => alphabet[(last & ~3) | low])
+      .filter((c) => c !== sig.slice(-1));
     assert.equal(siblings.length, 3);
-    for (const c of siblings) assert.equal(links.verify(sig.slice(0, -1) + c, 'intro.mp3'), null, c);
+    for (const c of siblings)
+      assert.equal(links.verify(sig.slice(0, -1) + c, 'intro.mp3'), null, c);
   });
 });
 

@@ -59,7 +59,11 @@ for (const engine of engines()) {
         ['/pages/api/terms-conditions', "'self'", 'SAMEORIGIN'],
         ['/pages/api/privacy-policy', "'self'", 'SAMEORIGIN'],
         ['/admin', "'none'", 'DENY'],
-        ['/dev/social/google/authorize?redirect_uri=http://127.0.0.1:8080/', "'none'", 'SAMEORIGIN'],
+        [
+          '/dev/social/google/authorize?redirect_uri=http://127.0.0.1:8080/',
+          "'none'",
+          'SAMEORIGIN',
+        ],
       ];
       for (const [path, ancestors, frameOptions] of cases) {
         const res = await s.get(path);

@@ -57,7 +57,13 @@ for (const engine of engines()) {
       const replies = await Promise.all(
         Array.from({ length: 11 }, () => s.post(base, 'users/resetpassword', body(wrong))),
       );
-      assert.equal(count(replies.map((r) => r.message), 'The verification code is not correct.'), 4);
+      assert.equal(
+        count(
+          replies.map((r) => r.message),
+          'The verification code is not correct.',
+        ),
+        4,
+      );
       const row = await s.database.db
         .selectFrom('reset_codes')
         .innerJoin('users', 'users.id', 'reset_codes.user_id')
@@ -127,7 +133,8 @@ for (const engine of engines()) {
               payload: body,
             })
           ).json() as { message: string };
-        for (let i = 0; i < allowed; i++) assert.notEqual((await send()).message, TOO_MANY_ATTEMPTS);
+        for (let i = 0; i < allowed; i++)
+          assert.notEqual((await send()).message, TOO_MANY_ATTEMPTS);
         assert.equal((await send()).message, TOO_MANY_ATTEMPTS);
       });
     }
@@ -151,7 +158,11 @@ describe('behind a proxy', () => {
           assert.equal((await register(`10.9.${i}.1, 192.0.2.7`)).json().status, true);
         }
         const spoofed = await register('10.77.0.1, 192.0.2.7');
-        assert.equal(spoofed.json().message, TOO_MANY_ATTEMPTS, 'a new left-most entry is no escape');
+        assert.equal(
+          spoofed.json().message,
+          TOO_MANY_ATTEMPTS,
+          'a new left-most entry is no escape',
+        );
         const other = await register('192.0.2.7, 192.0.2.8');
         assert.equal(other.json().status, true, 'another client keeps its own count');
       } finally {

@@ -52,7 +52,10 @@ for (const engine of engines()) {
             }),
           ),
         );
-        assert.ok(replies.every((r) => r.status), JSON.stringify(replies.map((r) => r.message)));
+        assert.ok(
+          replies.every((r) => r.status),
+          JSON.stringify(replies.map((r) => r.message)),
+        );
         const live = await s.database.db
           .selectFrom('sessions')
           .innerJoin('users', 'users.id', 'sessions.user_id')

@@ -148,7 +148,9 @@ for (const engine of engines()) {
       await s.api('users/forgot', { email });
       const outbox = join(s.config.dataDir, 'outbox');
       const mail = readdirSync(outbox).sort().pop() as string;
-      const code = (/code is: (\d{6})/.exec(readFileSync(join(outbox, mail), 'utf8')) as string[])[1];
+      const code = (
+        /code is: (\d{6})/.exec(readFileSync(join(outbox, mail), 'utf8')) as string[]
+      )[1];
       const reset = () =>
         s.api('users/resetpassword', {
           email,
@@ -163,7 +165,11 @@ for (const engine of engines()) {
         await restore();
       }
       assert.ok(await s.login(email, 'Picture123'), 'the old password still works');
-      assert.equal((await s.api('users/profile', {}, token)).json.code, 401, 'replaced by that sign-in');
+      assert.equal(
+        (await s.api('users/profile', {}, token)).json.code,
+        401,
+        'replaced by that sign-in',
+      );
       assert.equal((await reset()).json.status, true, 'the code was not spent');
       assert.ok(await s.login(email, 'Renewed123'));
     });

@@ -338,8 +338,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         .executeTakeFirst();
       if (!counted) return fail(CODE_INVALID);
       if (codeHash(ctx, user.id, b.verification_code.trim()) !== code.code_hash) {
-        if (counted.attempts < RESET_MAX_ATTEMPTS) return fail('The verification code is not correct.');
-        await db.updateTable('reset_codes').set({ used_at: now }).where('id', '=', code.id).execute();
+        if (counted.attempts < RESET_MAX_ATTEMPTS)
+          return fail('The verification code is not correct.');
+        await db
+          .updateTable('reset_codes')
+          .set({ used_at: now })
+          .where('id', '=', code.id)
+          .execute();
         return fail(CODE_INVALID);
       }
       const passwordHash = await hashPassword(b.password);
@@ -428,7 +433,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
               ? await sql<{
                   profile_photo: string | null;
                 }>`select profile_photo from users where id = ${user.id} for update`.execute(trx)
-              : { rows: [await trx.selectFrom('users').select('profile_photo').where('id', '=', user.id).executeTakeFirstOrThrow()] };
+              : {
+                  rows: [
+                    await trx
+                      .selectFrom('users')
+                      .select('profile_photo')
+                      .where('id', '=', user.id)
+                      .executeTakeFirstOrThrow(),
+                  ],
+                };
             old = row.rows[0]?.profile_photo ?? null;
           }
           await trx

@@ -124,7 +124,14 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       // Unauthenticated: bounded per client address.
-      if (!(await hit(ctx.db, `push-register:ip:${request.ip}`, PUSH_REGISTRATIONS_PER_HOUR, 3600_000)))
+      if (
+        !(await hit(
+          ctx.db,
+          `push-register:ip:${request.ip}`,
+          PUSH_REGISTRATIONS_PER_HOUR,
+          3600_000,
+        ))
+      )
         return fail(TOO_MANY_ATTEMPTS);
       return ok({ device_id: await ctx.push.registerDevice() });
     },

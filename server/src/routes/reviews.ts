@@ -2,19 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth.ts';
 import type { Ctx } from '../context.ts';
-import {
-  body,
-  envelope,
-  fail,
-  idOf,
-  ok,
-  pagedFields,
-  pageInfo,
-  pageRequest,
-  S,
-} from '../http.ts';
+import { body, envelope, fail, idOf, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
 import { listReviews, reviewSchema } from './catalogue.ts';
-
 
 export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   const auth = requireUser(ctx);

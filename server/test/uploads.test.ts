@@ -28,7 +28,8 @@ function form(photo: Buffer | null): FormData {
   f.set('first_name', 'Pia');
   f.set('last_name', 'Picture');
   f.set('mobile', '5550100999');
-  if (photo) f.set('profile_photo_file', new Blob([photo], { type: 'image/png' }), 'p.png');
+  if (photo)
+    f.set('profile_photo_file', new Blob([new Uint8Array(photo)], { type: 'image/png' }), 'p.png');
   return f;
 }
 

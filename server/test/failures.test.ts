@@ -62,6 +62,18 @@ for (const engine of engines()) {
       assert.equal(profile.json.status, false);
     });
 
+    test('the longest address from the longest IPv6 client is an ordinary failed sign-in', async () => {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        remoteAddress: 'ffff:ffff:ffff:ffff:ffff:ffff:255.255.255.255',
+        headers: { 'content-type': 'application/json' },
+        payload: { email: `${'a'.repeat(242)}@example.com`, password: 'Wrong1234' },
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.json().message, 'Invalid email or password.');
+    });
+
     test('five parallel registrations of one e-mail: one account, four ordinary refusals', async () => {
       const base = await s.listen();
       const replies = await Promise.all(

@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
 import { engines, PNG, startServer, type TestServer } from './helpers.ts';
 
 /** A PNG header claiming the given size: a few bytes that would decode into a huge bitmap. */
@@ -108,6 +109,8 @@ for (const engine of engines()) {
       );
       assert.ok(replies.every((r) => r.status));
       assert.deepEqual(uploads(), [await photoOf(email)]);
+      const more = await s.multipart('users/profile', form(PNG), token);
+      assert.equal(more.json.message, TOO_MANY_ATTEMPTS, 'thirty pictures an hour');
     });
 
     test('pictures that would decode above 4096 pixels a side are refused', async () => {

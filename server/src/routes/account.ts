@@ -15,6 +15,7 @@ import {
   dummyPasswordHash,
   hashPassword,
   hmac,
+  sha256,
   sixDigitCode,
   verifyPassword,
 } from '../security.ts';
@@ -119,7 +120,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (!email || !b.password) return fail('Please enter email and password.');
         // Every attempt is counted before it is judged, so parallel guesses cannot pass the
         // limit; keyed on account and address, so strangers cannot lock a learner out.
-        const attemptKey = `login:account:${email}:${request.ip}`;
+        // Hashed: an address of 254 characters and an IPv6 address outgrow the key column.
+        const attemptKey = `login:account:${sha256(`${email}\n${request.ip}`)}`;
         if (!(await hit(db, attemptKey, LOGIN_ATTEMPTS, 15 * MINUTE))) return fail(TOO_MANY);
         const user = await db
           .selectFrom('users')

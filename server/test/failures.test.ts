@@ -4,8 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { type Kysely, sql } from 'kysely';
+
 import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
+import { prepareDatabase } from '../src/db/index.ts';
+import { migrateDownAll } from '../src/db/migrations.ts';
+import { seedIfEmpty } from '../src/seed.ts';
 import { engines, startServer, type TestServer } from './helpers.ts';
 
 const NUL = 'a\u0000b';
@@ -107,6 +112,47 @@ for (const engine of engines()) {
       assert.equal(res.json().status, false);
       const admins = await s.get('/admin/conversations/99999999999');
       assert.ok(admins.statusCode < 500);
+    });
+  });
+}
+
+for (const engine of engines()) {
+  describe(`seeding (${engine})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startServer(engine);
+    });
+    after(() => s.close());
+
+    test('a seed that fails half-way leaves nothing, and the next start seeds it all', async () => {
+      const { db, isPg, schema } = s.database;
+      await migrateDownAll(db as unknown as Kysely<unknown>, isPg, schema);
+      await prepareDatabase(s.database);
+      // The support conversation is written late in the seed.
+      if (isPg) {
+        await sql`create or replace function fail_insert() returns trigger language plpgsql as $$ begin raise exception 'simulated failure'; end $$`.execute(
+          db,
+        );
+        await sql`create trigger fail_insert before insert on messages for each row execute function fail_insert()`.execute(
+          db,
+        );
+      } else {
+        await sql`create trigger fail_insert before insert on messages begin select raise(abort, 'simulated failure'); end`.execute(
+          db,
+        );
+      }
+      await assert.rejects(seedIfEmpty(s.app.ctx));
+      const users = () =>
+        db
+          .selectFrom('users')
+          .select('email')
+          .execute()
+          .then((rows) => rows.length);
+      assert.equal(await users(), 0);
+      await sql`drop trigger fail_insert${isPg ? sql` on messages` : sql``}`.execute(db);
+      assert.equal(await seedIfEmpty(s.app.ctx), true);
+      assert.equal(await users(), 47);
+      assert.equal(await seedIfEmpty(s.app.ctx), false, 'and only once');
     });
   });
 }

@@ -62,8 +62,7 @@ export function securityHeaders(ctx: Ctx, request: FastifyRequest, reply: Fastif
   if (!reply.hasHeader('X-Frame-Options'))
     reply.header('X-Frame-Options', admin ? 'DENY' : 'SAMEORIGIN');
   // Learner data and the signed file addresses stay out of shared and browser caches.
-  if (path.startsWith('/api/') && !reply.hasHeader('Cache-Control'))
-    reply.header('Cache-Control', 'private, no-store');
+  if (path.startsWith('/api/')) reply.header('Cache-Control', 'private, no-store');
   const type = String(reply.getHeader('Content-Type') ?? '');
   if (!type.startsWith('text/html')) return;
   if (admin) reply.header('Content-Security-Policy', pagePolicy("'self'", "'none'"));

@@ -33,6 +33,7 @@ for (const engine of engines()) {
         await s.api('users/profile', {}, 'unknown'),
         await s.api('courses/detail', {}, token),
         await s.api('no/such/endpoint', {}, token),
+        await s.get('/api/users/countryList'),
       ];
       for (const res of replies) {
         assert.equal(res.headers['cache-control'], 'private, no-store', res.body.slice(0, 80));

@@ -525,7 +525,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         .select(['id', 'name'])
         .orderBy('name')
         .execute();
-      reply.header('Cache-Control', 'public, max-age=3600');
       return ok(rows);
     },
   );

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { ENDED_ELSEWHERE } from '../src/auth.ts';
 import { loadConfig } from '../src/config.ts';
+import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
 import { grantPurchase } from '../src/routes/admin.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
@@ -119,9 +120,14 @@ for (const engine of engines()) {
       const known = await s.api('users/forgot', { email: 'reviewer01@kavrilo.test' });
       assert.equal(unknown.json.message, known.json.message);
       let limited = false;
-      for (let i = 0; i < 11 && !limited; i++)
-        limited = !(await s.api('users/forgot', { email: 'reviewer01@kavrilo.test' })).json.status;
+      let message = '';
+      for (let i = 0; i < 11 && !limited; i++) {
+        const res = await s.api('users/forgot', { email: 'reviewer01@kavrilo.test' });
+        limited = !res.json.status;
+        message = res.json.message;
+      }
       assert.ok(limited);
+      assert.equal(message, TOO_MANY_ATTEMPTS);
     });
 
     test('sign-in failures, and the sign-in rate limit per address', async () => {
@@ -134,7 +140,7 @@ for (const engine of engines()) {
       let last = wrong;
       for (let i = 0; i < 10; i++)
         last = await s.api('users/login', { email: 'reviewer02@kavrilo.test', password: 'nope' });
-      assert.match(last.json.message, /Too many/);
+      assert.equal(last.json.message, TOO_MANY_ATTEMPTS);
     });
 
     test('registration validates, refuses duplicates and credits the referrer', async () => {

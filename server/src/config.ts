@@ -137,7 +137,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     sessionIdleSeconds: intSetting(env, 'SESSION_IDLE_SECONDS', 30 * 24 * 3600),
     sessionMaxSeconds: intSetting(env, 'SESSION_MAX_SECONDS', 90 * 24 * 3600),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
-    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 60_000),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 2000),
     ...overrides,
   };

@@ -1,8 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 
-import { sql } from 'kysely';
-
 import type { Ctx } from './context.ts';
 import { isUniqueViolation } from './db/errors.ts';
 import type { Db, UsersTable } from './db/schema.ts';
@@ -142,7 +140,8 @@ async function insertSession(
 ): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
     // Concurrent sign-ins of one learner take turns (SQLite has one writer anyway).
-    if (ctx.isPg) await sql`select id from users where id = ${userId} for update`.execute(trx);
+    if (ctx.isPg)
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
     await trx
       .updateTable('sessions')
       .set({ ended_at: now, ended_reason: 'replaced' })

@@ -1,8 +1,6 @@
 // Referral credit is paid when the new account makes its first purchase (a farm of fresh
 // sign-ups earns nothing), once per account, and at most `referralDailyCap` times a day per
 // referrer; a purchase beyond the cap earns nothing later either.
-import { sql } from 'kysely';
-
 import type { Ctx } from './context.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -21,7 +19,8 @@ export async function creditReferrer(ctx: Ctx, userId: number, now = Date.now())
     const referrer = claimed?.referred_by;
     if (referrer === null || referrer === undefined) return false;
     // Concurrent purchases of one referrer's invitees count against the cap in turn.
-    if (ctx.isPg) await sql`select id from users where id = ${referrer} for update`.execute(trx);
+    if (ctx.isPg)
+      await trx.selectFrom('users').select('id').where('id', '=', referrer).forUpdate().execute();
     const { n } = await trx
       .selectFrom('users')
       .select((eb) => eb.fn.countAll<number>().as('n'))

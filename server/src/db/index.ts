@@ -103,11 +103,13 @@ export async function withStartupLock(
   if (!database.isPg) return database.lockFile ? withFileLock(database.lockFile, work) : work();
   // Held on one pooled connection while the work uses the others.
   await database.db.connection().execute(async (conn) => {
-    await sql`select pg_advisory_lock(7302519)`.execute(conn);
+    // One lock per schema: services in other schemas (test suites) need not wait.
+    const key = database.schema || 'public';
+    await sql`select pg_advisory_lock(7302519, hashtext(${key}))`.execute(conn);
     try {
       await work();
     } finally {
-      await sql`select pg_advisory_unlock(7302519)`.execute(conn);
+      await sql`select pg_advisory_unlock(7302519, hashtext(${key}))`.execute(conn);
     }
   });
 }

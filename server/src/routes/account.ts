@@ -3,7 +3,6 @@ import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 
 import { endSessions, requireUser, startSession } from '../auth.ts';
 import type { Ctx } from '../context.ts';
@@ -431,20 +430,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
           // removes exactly the picture it replaced.
           let old: string | null = null;
           if (photo) {
-            const row = ctx.isPg
-              ? await sql<{
-                  profile_photo: string | null;
-                }>`select profile_photo from users where id = ${user.id} for update`.execute(trx)
-              : {
-                  rows: [
-                    await trx
-                      .selectFrom('users')
-                      .select('profile_photo')
-                      .where('id', '=', user.id)
-                      .executeTakeFirstOrThrow(),
-                  ],
-                };
-            old = row.rows[0]?.profile_photo ?? null;
+            const current = trx
+              .selectFrom('users')
+              .select('profile_photo')
+              .where('id', '=', user.id);
+            // SQLite has one writer at a time, and no FOR UPDATE.
+            const row = await (ctx.isPg ? current.forUpdate() : current).executeTakeFirstOrThrow();
+            old = row.profile_photo;
           }
           await trx
             .updateTable('users')
@@ -519,7 +511,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     '/api/users/countryList',
     { schema: { response: envelope(S.arr(S.obj({ id: S.int(), name: S.str() }))) } },
-    async (_request, reply) => {
+    async () => {
       const rows = await db
         .selectFrom('countries')
         .select(['id', 'name'])

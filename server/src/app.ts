@@ -143,6 +143,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     // Slow bodies must not hold connections for long.
     requestTimeout: config.requestTimeoutMs,
     return503OnClosing: true,
+    // Start-up may wait for another process's migrations and seed (see withStartupLock).
+    pluginTimeout: 120_000,
     ajv: { customOptions: { allowUnionTypes: true } },
   });
 

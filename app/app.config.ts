@@ -1,8 +1,199 @@
-import type { ExpoConfig } from 'expo/config';
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  type ConfigPlugin,
+  AndroidConfig,
+  withDangerousMod,
+  withEntitlementsPlist,
+  withInfoPlist,
+  withPlugins,
+  withStringsXml,
+  withXcodeProject,
+} from 'expo/config-plugins';
 
 // Deployment settings come from the build's environment; the defaults point at the
 // reference service running on this machine.
-const env = (name: string, fallback: string): string => process.env[name] || fallback;
+const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
+
+// The app refuses to send tokens over plain HTTP except to its own loopback (see
+// src/config/deploymentSettings.ts); a build with such an address stops here with the reason
+// instead of the app at its start.
+for (const name of ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_GRAPH_API_HOST']) {
+  const value = env(name);
+  if (!value || !/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) continue;
+  const { protocol, hostname } = new URL(value);
+  const loopback =
+    ['localhost', '[::1]'].includes(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
+  if (protocol !== 'https:' && !(protocol === 'http:' && loopback)) {
+    throw new Error(
+      `${name} must use HTTPS (plain HTTP only to localhost or 127.0.0.1), got "${value}"`,
+    );
+  }
+}
+
+// Firebase needs one deployment file per platform. A clone without them still prebuilds:
+// the Firebase plugins stay out and push is off on that build (the app then runs without it).
+const googleServicesJson = env('GOOGLE_SERVICES_JSON');
+const googleServiceInfoPlist = env('GOOGLE_SERVICE_INFO_PLIST');
+if (Boolean(googleServicesJson) !== Boolean(googleServiceInfoPlist)) {
+  throw new Error(
+    'Set both GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST (one Firebase project serves ' +
+      'both platforms), or neither to build without push.',
+  );
+}
+const pushEnabled = Boolean(googleServicesJson);
+
+const apsEnvironment = env('APS_ENVIRONMENT', 'development');
+if (apsEnvironment !== 'development' && apsEnvironment !== 'production') {
+  throw new Error(`APS_ENVIRONMENT must be "development" or "production", got "${apsEnvironment}"`);
+}
+
+// The iOS URL scheme of Google sign-in is the client id reversed; deriving it keeps the two
+// from disagreeing.
+const GOOGLE_CLIENT_SUFFIX = '.apps.googleusercontent.com';
+const googleIosClientId = env(
+  'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
+  `quillmere-ios-dev${GOOGLE_CLIENT_SUFFIX}`,
+);
+if (!googleIosClientId.endsWith(GOOGLE_CLIENT_SUFFIX)) {
+  throw new Error(
+    `EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID must end in "${GOOGLE_CLIENT_SUFFIX}", got "${googleIosClientId}"`,
+  );
+}
+const googleIosUrlScheme = `com.googleusercontent.apps.${googleIosClientId.slice(0, -GOOGLE_CLIENT_SUFFIX.length)}`;
+
+// The Facebook SDK on a device needs the app id and its client token; without them the
+// plugin stays out rather than shipping a placeholder, and Facebook login is off.
+const facebookAppId = env('EXPO_PUBLIC_FACEBOOK_APP_ID');
+const facebookClientToken = env('EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN');
+const facebookEnabled = Boolean(facebookAppId && facebookClientToken);
+
+// Plain HTTP reaches only this machine, and only from a debug build (`adb reverse` maps the
+// service's port onto the phone's loopback).
+const NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false" />
+  <domain-config cleartextTrafficPermitted="true">
+    <domain includeSubdomains="false">localhost</domain>
+    <domain includeSubdomains="false">127.0.0.1</domain>
+  </domain-config>
+</network-security-config>
+`;
+
+const DEBUG_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+    xmlns:tools="http://schemas.android.com/tools">
+  <application
+      android:networkSecurityConfig="@xml/network_security_config"
+      android:usesCleartextTraffic="false"
+      tools:replace="android:usesCleartextTraffic"
+      tools:targetApi="28"
+      tools:ignore="GoogleAppIndexingWarning" />
+</manifest>
+`;
+
+// Replaces the template's debug manifests, which allow plain HTTP to every host.
+const withLoopbackCleartextInDebug: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    async (config) => {
+      for (const variant of ['debug', 'debugOptimized']) {
+        const dir = join(config.modRequest.platformProjectRoot, 'app', 'src', variant);
+        mkdirSync(join(dir, 'res', 'xml'), { recursive: true });
+        writeFileSync(
+          join(dir, 'res', 'xml', 'network_security_config.xml'),
+          NETWORK_SECURITY_CONFIG,
+        );
+        writeFileSync(join(dir, 'AndroidManifest.xml'), DEBUG_MANIFEST);
+      }
+      return config;
+    },
+  ]);
+
+// Debug builds load the bundle from the developer's machine; release builds keep ATS whole.
+const RELEASE_ATS_PHASE = 'Drop local networking from release builds';
+const withoutLocalNetworkingInRelease: ConfigPlugin = (config) =>
+  withXcodeProject(config, (config) => {
+    const project = config.modResults;
+    const target = project.getFirstTarget().uuid;
+    const phases: Record<string, { name?: string } | string> =
+      project.hash.project.objects.PBXShellScriptBuildPhase ?? {};
+    const present = Object.values(phases).some(
+      (phase) => typeof phase === 'object' && phase.name === `"${RELEASE_ATS_PHASE}"`,
+    );
+    if (!present) {
+      project.addBuildPhase([], 'PBXShellScriptBuildPhase', RELEASE_ATS_PHASE, target, {
+        shellPath: '/bin/sh',
+        // The processed Info.plist as input orders the phase after it; code signing follows.
+        inputPaths: ['"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"'],
+        alwaysOutOfDate: true,
+        shellScript: [
+          'if [ "$CONFIGURATION" = "Release" ]; then',
+          '  /usr/libexec/PlistBuddy -c "Delete :NSAppTransportSecurity:NSAllowsLocalNetworking" "$TARGET_BUILD_DIR/$INFOPLIST_PATH" || true',
+          'fi',
+        ].join('\\n'),
+      });
+    }
+    return config;
+  });
+
+// Android 8 and later show a notification with a white silhouette and in a channel; the
+// icon is a vector drawable, and Firebase's own channel is named in the app's words.
+const NOTIFICATION_ICON = `<?xml version="1.0" encoding="utf-8"?>
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp" android:height="24dp"
+    android:viewportWidth="24" android:viewportHeight="24">
+  <path android:fillColor="#FFFFFFFF"
+      android:pathData="M12,3C7.03,3 3,6.58 3,11c0,2.4 1.19,4.55 3.07,6.02L5,21l4.27,-2.37C10.14,18.87 11.05,19 12,19c4.97,0 9,-3.58 9,-8S16.97,3 12,3z" />
+</vector>
+`;
+
+const withPushOnDevices: ConfigPlugin = (config) => {
+  config = AndroidConfig.Permissions.withPermissions(config, [
+    'android.permission.POST_NOTIFICATIONS',
+  ]);
+  config = withDangerousMod(config, [
+    'android',
+    async (config) => {
+      const drawable = join(
+        config.modRequest.platformProjectRoot,
+        'app',
+        'src',
+        'main',
+        'res',
+        'drawable',
+      );
+      mkdirSync(drawable, { recursive: true });
+      writeFileSync(join(drawable, 'notification_icon.xml'), NOTIFICATION_ICON);
+      return config;
+    },
+  ]);
+  config = withStringsXml(config, (config) => {
+    config.modResults = AndroidConfig.Strings.setStringItem(
+      [
+        {
+          $: { name: 'fcm_fallback_notification_channel_label', translatable: 'false' },
+          _: 'Notifications',
+        },
+      ],
+      config.modResults,
+    );
+    return config;
+  });
+  config = withInfoPlist(config, (config) => {
+    const modes = new Set(config.modResults.UIBackgroundModes ?? []);
+    modes.add('remote-notification');
+    config.modResults.UIBackgroundModes = [...modes];
+    return config;
+  });
+  return withEntitlementsPlist(config, (config) => {
+    config.modResults['aps-environment'] = apsEnvironment;
+    return config;
+  });
+};
+
+type Plugin = NonNullable<ExpoConfig['plugins']>[number];
 
 const config: ExpoConfig = {
   name: 'Quillmere',
@@ -11,8 +202,27 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'com.kavrilo.quillmere', supportsTablet: true },
-  android: { package: 'com.kavrilo.quillmere' },
+  ios: {
+    bundleIdentifier: 'com.kavrilo.quillmere',
+    supportsTablet: true,
+    ...(pushEnabled ? { googleServicesFile: googleServiceInfoPlist } : {}),
+  },
+  android: {
+    package: 'com.kavrilo.quillmere',
+    // The backed-up database is useless without its key, which stays in the device's keystore.
+    allowBackup: false,
+    ...(pushEnabled ? { googleServicesFile: googleServicesJson } : {}),
+    // The app picks photos through the system's photo picker and plays audio without
+    // recording it; these come from the template or from libraries and are never used.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
   web: {
     bundler: 'metro',
     output: 'single',
@@ -20,29 +230,64 @@ const config: ExpoConfig = {
     favicon: './assets/images/logo.png',
   },
   plugins: [
-    'expo-font',
-    'expo-secure-store',
-    ['expo-sqlite', { useSQLCipher: true }],
-    'expo-web-browser',
-    '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
     [
-      'react-native-fbsdk-next',
+      'expo-build-properties',
       {
-        // The placeholder app id only lets development builds prebuild.
-        appID: env('EXPO_PUBLIC_FACEBOOK_APP_ID', '000000000000000'),
-        clientToken: env('EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN', ''),
-        displayName: env('EXPO_PUBLIC_FACEBOOK_DISPLAY_NAME', 'Quillmere'),
+        // Firebase's Apple SDK comes as Swift packages, which link only as dynamic frameworks.
+        ios: { useFrameworks: 'dynamic' },
+        android: { usesCleartextTraffic: false },
       },
     ],
+    'expo-font',
+    // Backups are off (see allowBackup), so the store's backup rules are not needed.
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
+    ['expo-sqlite', { useSQLCipher: true }],
+    'expo-web-browser',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Quillmere uses a photo from your library as your profile picture.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    // Course audio and video play in the app only: no recording, no background playback.
+    [
+      'expo-audio',
+      {
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    ...(pushEnabled
+      ? [
+          '@react-native-firebase/app',
+          // Points the default icon at @drawable/notification_icon, which withPushOnDevices writes.
+          [
+            '@react-native-firebase/messaging',
+            { android: { notificationIcon: 'notification_icon' } },
+          ] as Plugin,
+        ]
+      : []),
+    ...(facebookEnabled
+      ? [
+          [
+            'react-native-fbsdk-next',
+            {
+              appID: facebookAppId,
+              clientToken: facebookClientToken,
+              displayName: env('EXPO_PUBLIC_FACEBOOK_DISPLAY_NAME', 'Quillmere'),
+            },
+          ] as Plugin,
+        ]
+      : []),
     [
       '@react-native-google-signin/google-signin',
-      {
-        iosUrlScheme: env(
-          'EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME',
-          'com.googleusercontent.apps.quillmere-ios-dev',
-        ),
-      },
+      // Google's libraries come through the same Swift packages as Firebase's.
+      { iosUrlScheme: googleIosUrlScheme, iosDependencyManager: 'spm' },
     ],
   ],
   extra: {
@@ -54,8 +299,16 @@ const config: ExpoConfig = {
     termsPageUrl: env('EXPO_PUBLIC_TERMS_PAGE_URL', ''),
     privacyPageUrl: env('EXPO_PUBLIC_PRIVACY_PAGE_URL', ''),
     googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', 'quillmere-web.dev'),
-    googleIosClientId: env('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID', 'quillmere-ios.dev'),
+    googleIosClientId,
+    facebookEnabled,
+    pushEnabled,
   },
 };
 
-export default config;
+// A function, so that the plugins applied here see the project's paths from the context.
+export default ({ config: context }: ConfigContext): ExpoConfig =>
+  withPlugins({ ...context, ...config }, [
+    ...(pushEnabled ? [withPushOnDevices] : []),
+    withLoopbackCleartextInDebug,
+    withoutLocalNetworkingInRelease,
+  ]);

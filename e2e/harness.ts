@@ -9,6 +9,7 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
@@ -141,4 +142,71 @@ export function latestMail(dataDir: string): string {
     .map((name) => join(outbox, name))
     .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
   return files[0] ? readFileSync(files[0], 'utf8') : '';
+}
+
+export type AxeViolation = { id: string; impact: string | null; help: string; nodes: number };
+
+/**
+ * Runs axe-core (from its package, injected into the page) on what the page shows now. Fails on
+ * any critical violation; answers the others so a journey can list the serious ones it accepts.
+ */
+export async function auditScene(page: Page, scene: string): Promise<AxeViolation[]> {
+  const axeSource = readFileSync(
+    createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+    'utf8',
+  );
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+      .axe;
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+      violations: { id: string; impact: string | null; help: string; nodes: unknown[] }[];
+    };
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.length,
+    }));
+  });
+  const critical = violations.filter((v) => v.impact === 'critical');
+  if (critical.length) {
+    throw new Error(
+      `${scene}: critical accessibility violations: ${critical.map((v) => `${v.id} (${v.help})`).join('; ')}`,
+    );
+  }
+  return violations;
+}
+
+export const demoLearner = {
+  email: 'learner@kavrilo.test',
+  password: process.env.DEMO_LEARNER_PASSWORD ?? 'Learner123',
+} as const;
+
+/** Signs in on the login scene and, on a first sign-in, chooses a country; ends on home. */
+export async function signInToHome(
+  page: Page,
+  account: { email: string; password: string } = demoLearner,
+  country = 'Spain',
+): Promise<void> {
+  const visible = { timeout: 20_000 } as const;
+  await page.goto('/');
+  await page
+    .getByPlaceholder('Email address', { exact: true })
+    .filter({ visible: true })
+    .fill(account.email);
+  await page
+    .getByPlaceholder('Password', { exact: true })
+    .filter({ visible: true })
+    .fill(account.password);
+  await page.getByText('SIGN IN', { exact: true }).filter({ visible: true }).click();
+  const submit = page.getByText(`SUBMIT(${country})`).filter({ visible: true });
+  const countries = page.getByTestId('countries-screen').filter({ visible: true });
+  const home = page.getByTestId('home-screen').filter({ visible: true });
+  await countries.or(home).first().waitFor(visible);
+  if (await countries.isVisible()) {
+    await page.getByText(country, { exact: true }).filter({ visible: true }).first().click();
+    await submit.click();
+  }
+  await home.waitFor(visible);
 }

@@ -1,32 +1,50 @@
 // Builds the production web app into app/dist, unless it is already newer than its sources.
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { join } from 'node:path';
 
-import { ensureInstalled, newestMtime, root, run } from './lib.mjs';
+import {
+  compressTextFiles,
+  ensureInstalled,
+  newestMtime,
+  root,
+  run,
+  webExportEnv,
+} from './lib.mjs';
 
 const app = join(root, 'app');
 const dist = join(app, 'dist');
 const index = join(dist, 'index.html');
 const force = process.argv.includes('--force');
 
-// The service sends these copies to browsers that take them: the bundle shrinks to a quarter.
-function compressTextFiles(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      compressTextFiles(path);
-      continue;
-    }
-    if (!['.js', '.html', '.css', '.json', '.wasm', '.map'].includes(extname(entry.name))) continue;
-    const data = readFileSync(path);
-    if (data.length < 1024) continue;
-    writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
-    writeFileSync(
-      `${path}.br`,
-      brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-    );
+/** Files below `dir` whose relative path matches `pattern`, as page addresses. */
+function findFiles(dir, pattern, base = '') {
+  const found = [];
+  for (const entry of readdirSync(join(dir, base), { withFileTypes: true })) {
+    const relative = base ? `${base}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) found.push(...findFiles(dir, pattern, relative));
+    else if (pattern.test(relative)) found.push(`/${relative}`);
   }
+  return found;
+}
+
+// The fonts, the database worker and its wasm are otherwise asked for only once the bundle has
+// run; announced in the page, they load beside it.
+function addPreloads(dir) {
+  const links = [
+    ...findFiles(dir, /\.ttf$/).map(
+      (href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`,
+    ),
+    ...findFiles(dir, /^_expo\/static\/js\/web\/worker-[^/]+\.js$/).map(
+      (href) => `<link rel="prefetch" href="${href}" />`,
+    ),
+    ...findFiles(dir, /\.wasm$/).map(
+      (href) => `<link rel="prefetch" href="${href}" crossorigin />`,
+    ),
+  ];
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html has no head to announce files in');
+  writeFileSync(page, html.replace('</head>', `${links.join('\n    ')}\n  </head>`));
 }
 
 ensureInstalled();
@@ -52,16 +70,12 @@ const status = run(
   {
     cwd: app,
     env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
+      ...webExportEnv(),
       // The local demo build: Facebook's profile query goes to the service's stand-in.
       EXPO_PUBLIC_DEVELOPMENT_SERVICES: process.env.EXPO_PUBLIC_DEVELOPMENT_SERVICES ?? '1',
-      // Metro's graph optimisation (and with it tree shaking) drops the device database's
-      // web worker from the export, which leaves the web app without storage.
-      NODE_ENV: 'production',
     },
   },
 );
 if (status !== 0) process.exit(status);
+addPreloads(dist);
 compressTextFiles(dist);

@@ -2,7 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,10 +20,13 @@ export function run(command, args, options = {}) {
 
 const lockStamp = join(root, 'node_modules', '.quillmere-lock');
 
+// The lock file and the patches applied on install: a new patch needs a new install too.
 function lockHash() {
-  return createHash('sha256')
-    .update(readFileSync(join(root, 'package-lock.json')))
-    .digest('hex');
+  const hash = createHash('sha256').update(readFileSync(join(root, 'package-lock.json')));
+  const patches = join(root, 'patches');
+  for (const name of existsSync(patches) ? readdirSync(patches).sort() : [])
+    hash.update(name).update(readFileSync(join(patches, name)));
+  return hash.digest('hex');
 }
 
 /** Installs the locked packages when they are missing or the lock file changed. */
@@ -52,4 +56,40 @@ export function newestMtime(paths) {
   };
   paths.forEach(visit);
   return newest;
+}
+
+/** The environment of every production web export (the app's and the benchmark's baseline). */
+export function webExportEnv() {
+  return {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    // Unused exports are dropped; the patch of @expo/metro-config keeps the database's web
+    // worker, which the graph optimisation used to leave out of the export.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    NODE_ENV: 'production',
+  };
+}
+
+// The service sends these copies to browsers that take them: the bundle shrinks to a quarter.
+const compressed = ['.js', '.html', '.css', '.json', '.wasm', '.map', '.ttf', '.otf', '.svg'];
+
+/** Writes a Brotli and a gzip copy beside every text file of `dir` (and the fonts and wasm). */
+export function compressTextFiles(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      compressTextFiles(path);
+      continue;
+    }
+    if (!compressed.includes(extname(entry.name))) continue;
+    const data = readFileSync(path);
+    if (data.length < 1024) continue;
+    writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
+  }
 }

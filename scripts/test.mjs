@@ -11,6 +11,8 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['app tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['service tests', 'npm', ['test', '-w', 'server']],
+  ['native projects', 'node', [join(root, 'scripts', 'prebuild-check.mjs')]],
+  ['native bundles', 'node', [join(root, 'scripts', 'export-native.mjs')]],
   ['web build', 'node', [join(root, 'scripts', 'build-web.mjs')]],
   ['browser tests', 'node', [join(root, 'scripts', 'e2e.mjs')]],
 ];

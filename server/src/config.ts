@@ -16,6 +16,8 @@ export interface Config {
   databaseUrl: string;
   /** PostgreSQL schema to work in (tests isolate themselves with it). */
   databaseSchema: string;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   webDir: string;
   /** Folder of the course files and demo pictures. */
   mediaDir: string;
@@ -110,6 +112,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     dataDir,
     databaseUrl: env.DATABASE_URL || '',
     databaseSchema: env.DATABASE_SCHEMA || '',
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10),
     webDir: resolve(env.WEB_DIR || join(repoRoot, 'app', 'dist')),
     mediaDir: resolve(env.MEDIA_DIR || join(serverRoot, 'demo', 'files')),
     fileUrlSecret: env.FILE_URL_SECRET || '',

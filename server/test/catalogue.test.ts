@@ -83,6 +83,26 @@ for (const engine of engines()) {
         token,
       );
       assert.deepEqual([beyond.json.data.categories.length, beyond.json.data.next_page], [0, '']);
+      // The course list counts its matches with its rows; past the end it still knows the count.
+      const pastEnd = await s.api<Paged & { courses: unknown[] }>(
+        'courses/listing',
+        { page: '3', limit: 2, category_id: 1 },
+        token,
+      );
+      assert.deepEqual(
+        [
+          pastEnd.json.data.courses.length,
+          pastEnd.json.data.next_page,
+          pastEnd.json.data.last_page,
+        ],
+        [1, '', 3],
+      );
+      const farBeyond = await s.api<Paged & { courses: unknown[] }>(
+        'courses/listing',
+        { page: '9', limit: 2, category_id: 1 },
+        token,
+      );
+      assert.deepEqual([farBeyond.json.data.courses.length, farBeyond.json.data.last_page], [0, 3]);
     });
 
     test('search matches titles and descriptions; SQL-looking text is plain text', async () => {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import {
   header,
   nodeFormData,
@@ -69,7 +71,9 @@ describe('requests', () => {
       ...(withToken ? ['authorization'] : []),
     ]);
     expect(header(request, 'Version-Code')).toBe('1');
-    expect(header(request, 'Device-Type')).toBe('ios');
+    // The suite runs on each platform: a fixed name fails on the other two.
+    expect(header(request, 'Device-Type')).toBe(Platform.OS);
+    expect(['ios', 'android', 'web']).toContain(Platform.OS);
     expect(header(request, 'Accept')).toBe('application/json');
     expect(header(request, 'Content-Type')).toBe('application/json');
   });
@@ -90,7 +94,9 @@ describe('requests', () => {
     expect(request.method).toBe('GET');
     expect(request.url).toBe('/api/users/countryList');
     expect(header(request, 'Authorization')).toBeUndefined();
-    expect(header(request, 'Device-Type')).toBe('ios');
+    // The suite runs on each platform: a fixed name fails on the other two.
+    expect(header(request, 'Device-Type')).toBe(Platform.OS);
+    expect(['ios', 'android', 'web']).toContain(Platform.OS);
   });
 
   it('sends a multipart form with the boundary the HTTP client chose', async () => {

@@ -6,6 +6,7 @@ import { AppEvents } from '@/session/AppEvents';
 import { showAlertWithAction } from '@/ui/UIUtils';
 
 import { postData, postDataWithAuth } from './ApiClient';
+import { anyValue, type Decoder } from './decode';
 import { callService } from './serviceCall';
 import { signOutStoredUser } from './signOut';
 import type { ApiRequest, Completion, Envelope } from './types';
@@ -31,26 +32,39 @@ function interceptSessionEnd(envelope: Envelope): boolean {
 
 type Send = (path: string, body: ApiRequest) => Promise<unknown>;
 
-function courseCall(path: ApiMethod, send: Send = postData) {
-  return (request: ApiRequest, completion: Completion<unknown>): Promise<void> =>
+/** A course service function: its request record, and a completion with the decoded data. */
+export type CourseCall<T, R extends ApiRequest = ApiRequest> = (
+  request: R,
+  completion: Completion<T>,
+) => Promise<void>;
+
+function courseCall<T, R extends ApiRequest = ApiRequest>(
+  path: ApiMethod,
+  decode: Decoder<T>,
+  send: Send = postData,
+): CourseCall<T, R> {
+  return (request, completion) =>
     callService({
       send: () => send(path, request),
       completion,
+      decode,
       failureText: ApiConstants.Messages.SERVER_ERROR,
       intercept: interceptSessionEnd,
     });
 }
 
-export const fetchCategorieslist = courseCall(ApiMethods.CATEGORIES_LIST);
-export const fetchCourseslist = courseCall(ApiMethods.COURSES_LIST);
-export const fetchCourseDetail = courseCall(ApiMethods.COURSE_DETAIL);
-export const fetchQuestionsList = courseCall(ApiMethods.COURSE_FLASHCARD);
-export const fetchReviewslist = courseCall(ApiMethods.COURSE_REVIEWS);
-export const fetchMyCourseslist = courseCall(ApiMethods.MYCOURSES);
-export const fetchSpecialOffers = courseCall(ApiMethods.OFFERS_LISTING);
-export const sendReview = courseCall(ApiMethods.ADD_REVIEWS, postDataWithAuth);
-export const setFavourite = courseCall(ApiMethods.ADD_FAVOURITE);
-export const saveCountryToServer = courseCall(ApiMethods.SET_COUNTRY);
+// Each reply is decoded by its record's decoder (`./decoders`); `anyValue` marks a reply whose
+// record has no decoder yet.
+export const fetchCategorieslist = courseCall(ApiMethods.CATEGORIES_LIST, anyValue);
+export const fetchCourseslist = courseCall(ApiMethods.COURSES_LIST, anyValue);
+export const fetchCourseDetail = courseCall(ApiMethods.COURSE_DETAIL, anyValue);
+export const fetchQuestionsList = courseCall(ApiMethods.COURSE_FLASHCARD, anyValue);
+export const fetchReviewslist = courseCall(ApiMethods.COURSE_REVIEWS, anyValue);
+export const fetchMyCourseslist = courseCall(ApiMethods.MYCOURSES, anyValue);
+export const fetchSpecialOffers = courseCall(ApiMethods.OFFERS_LISTING, anyValue);
+export const sendReview = courseCall(ApiMethods.ADD_REVIEWS, anyValue, postDataWithAuth);
+export const setFavourite = courseCall(ApiMethods.ADD_FAVOURITE, anyValue);
+export const saveCountryToServer = courseCall(ApiMethods.SET_COUNTRY, anyValue);
 
 export const CourseService = {
   fetchCategorieslist,

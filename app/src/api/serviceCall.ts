@@ -2,11 +2,17 @@
 import { AppConstants } from '@/config/AppConstants';
 import { getNetworkService } from '@/platform/network';
 
+import type { Decoder } from './decode';
 import type { Completion, Envelope, Reply } from './types';
 
 export type ServiceCall<T> = {
   send: () => Promise<Reply>;
   completion: Completion<T>;
+  /**
+   * Reads the envelope's `data` (or the whole envelope with `wholeEnvelope`) into its record;
+   * data it cannot read ends in `failureText`, as any bad reply does.
+   */
+  decode?: Decoder<T>;
   /** The text of every failure but "no network". */
   failureText: string;
   /** Hand the whole envelope to the completion instead of its `data`. */
@@ -70,7 +76,11 @@ export async function callService<T>(call: ServiceCall<T>): Promise<void> {
       if (!isEnvelope(reply)) throw new Error('reply is not an envelope');
       if (call.intercept?.(reply)) return;
       if (reply.status === true) {
-        completion(true, (call.wholeEnvelope ? reply : reply.data) as T, messageOf(reply));
+        const payload: unknown = call.wholeEnvelope ? reply : reply.data;
+        const decoded = call.decode ? call.decode(payload) : (payload as T);
+        // Bad data: a reply the app cannot read fails like any other bad reply.
+        if (decoded === undefined) completion(false, null, failureText);
+        else completion(true, decoded, messageOf(reply));
       } else {
         completion(false, null, messageOf(reply));
       }

@@ -14,3 +14,6 @@ export type ApiRequest = Record<string, unknown>;
 
 /** A decoded JSON reply, or `undefined` for every kind of failure. */
 export type Reply = unknown;
+
+/** An id as the service sends it, handed on unchanged. */
+export type RecordId = number | string;

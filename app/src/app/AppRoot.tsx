@@ -1,18 +1,24 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { Image, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { getPushService } from '@/platform/push';
 import { prepareDatabase } from '@/store/drivers/expoSqlite';
 import { AlertHost } from '@/ui/components/AlertHost';
-import { useAppFonts } from '@/ui/theme';
+import { Images } from '@/ui/images';
+import { preloadAppFonts, useAppFonts } from '@/ui/theme';
+import { AppConstants } from '@/config/AppConstants';
 
 import { AppRouter } from './AppRouter';
 import { startRootPush, subscribeProcessHandlers } from './push';
 
 // Tapped notifications open their scene whatever the root view is doing.
 subscribeProcessHandlers(getPushService());
+
+// The fonts and the device database start loading with the bundle, not after the first render.
+preloadAppFonts();
+const databaseOpening = prepareDatabase();
 
 const statusBarHeight = Platform.select({ ios: 20, default: StatusBar.currentHeight ?? 0 });
 
@@ -26,7 +32,7 @@ export default function AppRoot() {
   useEffect(() => {
     let active = true;
     // The web database opens asynchronously once; every later read is synchronous.
-    prepareDatabase().then(
+    databaseOpening.then(
       () => active && setDatabaseReady(true),
       (error: unknown) => {
         console.warn('device database could not be opened', error);
@@ -45,7 +51,7 @@ export default function AppRoot() {
           <StatusBar barStyle="light-content" backgroundColor="black" translucent={false} />
         </View>
         <SafeAreaView style={styles.safeArea} edges={['left', 'right', 'bottom']}>
-          {fontsReady && databaseReady ? <AppRouter /> : <View style={styles.fill} />}
+          {fontsReady && databaseReady ? <AppRouter /> : <Splash />}
         </SafeAreaView>
         <AlertHost />
       </SafeAreaProvider>
@@ -53,8 +59,29 @@ export default function AppRoot() {
   );
 }
 
+/** Shown until the start-up decision can be made: the first scene needs the stored rows. */
+function Splash() {
+  return (
+    <View style={styles.splash} testID="splash">
+      <Image
+        source={Images.logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppConstants.ColorTheme.white,
+  },
+  logo: { width: '40%', height: '20%' },
   statusStrip: { backgroundColor: 'black' },
   safeArea: { flex: 1, backgroundColor: 'black' },
 });

@@ -9,7 +9,7 @@ import { buildLinking } from './linking';
 import { navigationRef } from './navigation';
 import { AppRouterModel } from './routerModel';
 import { Scenes, drawerScenes, sceneTitles, stackScenes, type SceneKey } from './scenes';
-import { screenRegistry, type SceneProps } from './screenRegistry';
+import { screenRegistry } from './screenRegistry';
 import { SideMenu } from './SideMenu';
 
 const Stack = createStackNavigator();
@@ -17,12 +17,12 @@ const Drawer = createDrawerNavigator();
 
 type RouteProps = { route: { params?: object } };
 
-// Screens take their navigation parameters as one plain record.
+// Screens take their navigation parameters as one plain record. Navigation calls are typed by
+// scene, so the record a route carries is the one its scene declares.
 const sceneComponents = Object.fromEntries(
   Object.entries(screenRegistry).map(([scene, Screen]) => {
-    const Scene = ({ route }: RouteProps) => (
-      <Screen params={(route.params ?? {}) as SceneProps['params']} />
-    );
+    const Untyped = Screen as React.ComponentType<{ params: object }>;
+    const Scene = ({ route }: RouteProps) => <Untyped params={route.params ?? {}} />;
     Scene.displayName = `Scene(${scene})`;
     return [scene, Scene];
   }),

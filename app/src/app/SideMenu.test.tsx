@@ -46,9 +46,9 @@ function userCount(): number {
 function setUp() {
   const log: string[] = [];
   const navigator: AppNavigator = {
-    push: (scene) => void log.push(`push:${scene}`),
+    push: (scene, ..._params) => void log.push(`push:${scene}`),
     pop: () => void log.push('pop'),
-    popTo: (scene) => void log.push(`popTo:${scene}`),
+    popTo: (scene, ..._params) => void log.push(`popTo:${scene}`),
     reset: () => void log.push('reset'),
     openDrawer: () => void log.push('openDrawer'),
   };

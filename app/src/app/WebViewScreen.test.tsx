@@ -138,19 +138,19 @@ describe('web page scene', () => {
   });
 
   it('sends links elsewhere to the browser without a load', () => {
-    render(<WebViewScreen params={{ URL: Settings.privacyPageUrl }} />);
+    render(<WebViewScreen params={{ URL: Settings.privacyPageUrl, TITLE: 'Privacy Policy' }} />);
     act(() => void navigateFake({ url: 'https://elsewhere.test/', isTopFrame: true }));
     expect(overlay()).toBeNull();
     expect(browser.opened).toEqual(['https://elsewhere.test/']);
   });
 
   it('shows no page for a refused address', () => {
-    render(<WebViewScreen params={{ URL: 'file:///etc/hosts' }} />);
+    render(<WebViewScreen params={{ URL: 'file:///etc/hosts', TITLE: '' }} />);
     expect(screen.queryByTestId('webView-page')).toBeNull();
   });
 
   it('goes back from its back button', () => {
-    render(<WebViewScreen params={{ URL: Settings.termsPageUrl }} />);
+    render(<WebViewScreen params={{ URL: Settings.termsPageUrl, TITLE: 'Terms & Conditions' }} />);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(navigator.pops).toBe(1);
   });

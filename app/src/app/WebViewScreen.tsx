@@ -9,13 +9,13 @@ import { responsiveScreenWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 
 import { AppNavigation } from './navigation';
-import type { SceneProps } from './screenRegistry';
+import type { SceneProps } from './scenes';
 import { WebViewModel, type WebViewState } from './useWebViewScreen';
 
 const HEADER_HEIGHT = 56;
 
 /** Scene `webViewScreen`: the terms or privacy page, full screen under a black header. */
-export function WebViewScreen({ params }: SceneProps) {
+export function WebViewScreen({ params }: SceneProps<'webViewScreen'>) {
   const [state, model] = useScreenModel<WebViewState, WebViewModel>(
     () => new WebViewModel({ params, navigator: AppNavigation, browser: getExternalBrowser() }),
   );

@@ -7,18 +7,16 @@ import {
   type Route,
 } from '@react-navigation/native';
 
-import { Scenes, isDrawerScene, type SceneKey } from './scenes';
-
-export type SceneParams = Record<string, unknown>;
+import { Scenes, isDrawerScene, type SceneArgs, type SceneKey } from './scenes';
 
 /** What screens and services may do with navigation; tests install a fake. */
 export interface AppNavigator {
   /** Opens a scene over the current one (drawer scenes are switched to inside the drawer group). */
-  push(scene: SceneKey, params?: SceneParams): void;
+  push<K extends SceneKey>(scene: K, ...params: SceneArgs<K>): void;
   /** Closes the current scene. */
   pop(): void;
   /** Returns to the named scene, closing the ones above it. */
-  popTo(scene: SceneKey, params?: SceneParams): void;
+  popTo<K extends SceneKey>(scene: K, ...params: SceneArgs<K>): void;
   /** Resets to the account stack `auth`; the router picks its initial scene. */
   reset(): void;
   openDrawer(): void;
@@ -39,7 +37,7 @@ function whenReady(action: () => void): void {
 }
 
 export const ReactNavigationNavigator: AppNavigator = {
-  push(scene, params) {
+  push(scene, ...[params]) {
     whenReady(() => {
       if (isDrawerScene(scene)) {
         navigationRef.dispatch(
@@ -55,7 +53,7 @@ export const ReactNavigationNavigator: AppNavigator = {
       if (navigationRef.canGoBack()) navigationRef.goBack();
     });
   },
-  popTo(scene, params) {
+  popTo(scene, ...[params]) {
     whenReady(() => navigationRef.dispatch(StackActions.popTo(scene, params)));
   },
   reset() {
@@ -72,9 +70,9 @@ let current: AppNavigator = ReactNavigationNavigator;
 
 /** The navigator in use; screens and services call through this. */
 export const AppNavigation: AppNavigator = {
-  push: (scene, params) => current.push(scene, params),
+  push: (scene, ...params) => current.push(scene, ...params),
   pop: () => current.pop(),
-  popTo: (scene, params) => current.popTo(scene, params),
+  popTo: (scene, ...params) => current.popTo(scene, ...params),
   reset: () => current.reset(),
   openDrawer: () => current.openDrawer(),
 };

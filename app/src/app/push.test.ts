@@ -70,7 +70,8 @@ describe('process-wide notification handler', () => {
 
   it('keeps the start token when the token is refreshed', async () => {
     const { push, navigator, events, deviceIds, session } = setUp();
-    subscribeProcessHandlers(push, navigator, events);
+    // Both get the session a refresh handler could write the new token to.
+    subscribeProcessHandlers(push, navigator, events, undefined, session);
     startRootPush(push, navigator, events, undefined, session);
     await jest.advanceTimersByTimeAsync(0);
 

@@ -3,7 +3,7 @@ import { AppEvents, type AppEventBus } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
 
 import { AppNavigation, type AppNavigator } from './navigation';
-import { Scenes, type SceneKey } from './scenes';
+import { Scenes, type DrawerSceneKey } from './scenes';
 
 export type PushTimers = {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -20,7 +20,7 @@ const systemTimers: PushTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-const scenesByType: Record<string, SceneKey> = {
+const scenesByType: Record<string, DrawerSceneKey> = {
   chat: Scenes.support,
   course: Scenes.favourite,
 };
@@ -34,7 +34,7 @@ function payloadType(event: unknown): string | null {
   return typeof type === 'string' ? type : null;
 }
 
-function sceneFor(event: unknown): SceneKey | null {
+function sceneFor(event: unknown): DrawerSceneKey | null {
   const type = payloadType(event);
   return type !== null && Object.hasOwn(scenesByType, type) ? scenesByType[type] : null;
 }
@@ -51,13 +51,15 @@ function finish(event: PushEvent): void {
  * The process-wide push handlers, subscribed once when the root view's module loads:
  * a tapped notification opens its scene a second later; token refreshes change nothing,
  * since the device id stays the token obtained at start.
- * `events` is taken for the same call shape as `startRootPush`; these handlers emit nothing.
+ * `events` and `session` are taken for the same call shape as `startRootPush`; these
+ * handlers emit nothing and leave the stored device id alone.
  */
 export function subscribeProcessHandlers(
   push: PushService,
   navigator: AppNavigator = AppNavigation,
   _events: AppEventBus = AppEvents,
   timers: PushTimers = systemTimers,
+  _session: DeviceIdStore = SharedManager.getInstance(),
 ): Unsubscribe {
   const stopNotifications = push.onNotification((event) => {
     const scene = event?.opened_from_tray === true ? sceneFor(event) : null;

@@ -1,3 +1,5 @@
+import type { RecordId } from '@/api/types';
+
 // Scene keys of the router, as screens open them.
 export const Scenes = {
   login: 'login',
@@ -28,6 +30,59 @@ export const Scenes = {
 } as const;
 
 export type SceneKey = (typeof Scenes)[keyof typeof Scenes];
+
+export type { RecordId };
+
+/** Where a local or server copy of a course file is opened from. */
+export type ContentSource = 'local' | 'server';
+
+/**
+ * The navigation parameters of every scene. A scene opened with a wrong or missing parameter is a
+ * compile error; `undefined` marks a scene opened without parameters.
+ */
+export type SceneParamList = {
+  login: undefined;
+  register: undefined;
+  forgot: undefined;
+  resetpassword: undefined;
+  draweroject: undefined;
+  countries: undefined;
+  home: undefined;
+  favourite: undefined;
+  purchased: undefined;
+  profile: undefined;
+  support: undefined;
+  invite: undefined;
+  offers: undefined;
+  courseslist: { CATEGORY_ID: RecordId; CATEGORY_NAME: string };
+  /** `SOURCE` names the list the course was opened from ("home", "search", "favourite", ...). */
+  coursedetail: { COURSE_ID: RecordId; COURSE_NAME: string; SOURCE: string };
+  search: { keyword: string };
+  /** `CTIME`: the quiz time in whole seconds. */
+  flipcard: { CID: RecordId; CNAME: string; CTIME: number };
+  pdfview: { LINK: string; NAME?: string; TYPE: ContentSource };
+  videoview: { LINK: string; NAME?: string; TYPE: ContentSource };
+  /** `ID` is set only by the add-review form's return: a request to reload from the first page. */
+  review: { COURSE_ID: RecordId; ID?: RecordId };
+  addreview: { ID: RecordId };
+  final: { CORRECT: number; TOTAL: number };
+  change: undefined;
+  homeVideo: undefined;
+  webViewScreen: { URL: string; TITLE: string };
+};
+
+/** The parameters a scene's screen receives: an empty record for a scene opened without any. */
+export type ParamsOf<K extends SceneKey> = SceneParamList[K] extends undefined
+  ? Record<string, never>
+  : SceneParamList[K];
+
+/** The props every scene's screen is rendered with. */
+export type SceneProps<K extends SceneKey> = { params: ParamsOf<K> };
+
+/** The parameter argument of a navigation call: optional only for scenes without parameters. */
+export type SceneArgs<K extends SceneKey> = SceneParamList[K] extends undefined
+  ? [params?: undefined]
+  : [params: SceneParamList[K]];
 
 /** Scenes that live in the drawer group, in table order. */
 export const drawerScenes = [

@@ -10,20 +10,20 @@ import { RegisterScreen } from '@/screens/account/RegisterScreen';
 import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
 
 import { ScenePlaceholder } from './ScenePlaceholder';
-import type { SceneKey } from './scenes';
+import type { SceneKey, SceneProps } from './scenes';
 import { WebViewScreen } from './WebViewScreen';
 
 // Each scene's screen component. Scenes whose screens are not built yet show their key.
 // Screens read their navigation parameters from the `params` prop.
-export type SceneProps = { params: Record<string, unknown> };
+type ScreenRegistry = { [K in Exclude<SceneKey, 'draweroject'>]: ComponentType<SceneProps<K>> };
 
-const placeholder = (scene: SceneKey): ComponentType<SceneProps> => {
+const placeholder = <K extends SceneKey>(scene: K): ComponentType<SceneProps<K>> => {
   const Placeholder = () => <ScenePlaceholder scene={scene} />;
   Placeholder.displayName = `Placeholder(${scene})`;
   return Placeholder;
 };
 
-export const screenRegistry: Record<Exclude<SceneKey, 'draweroject'>, ComponentType<SceneProps>> = {
+export const screenRegistry: ScreenRegistry = {
   login: LoginScreen,
   register: RegisterScreen,
   forgot: ForgotScreen,

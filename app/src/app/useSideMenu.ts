@@ -9,7 +9,7 @@ import { ScreenModel } from '@/ui/ScreenModel';
 import { showAlertWithAction } from '@/ui/UIUtils';
 
 import type { AppNavigator } from './navigation';
-import { Scenes, type SceneKey } from './scenes';
+import { Scenes, type DrawerSceneKey } from './scenes';
 
 export type MenuEntry = { name: string; image: ImageSourcePropType; actionName: string };
 
@@ -43,7 +43,7 @@ const menuTable: readonly MenuEntry[] = [
   { name: 'Logout', image: Images.icon8, actionName: 'logout' },
 ];
 
-const sceneActions: Record<string, SceneKey> = {
+const sceneActions: Record<string, DrawerSceneKey> = {
   actiondashboard: Scenes.home,
   actionFavourites: Scenes.favourite,
   actionpurchased: Scenes.purchased,

@@ -11,7 +11,7 @@ import {
 import { AppNavigation } from '@/app/navigation';
 import { AppConstants } from '@/config/AppConstants';
 
-import { alertQueue, type AlertButton } from './alerts';
+import { alertQueue, type AlertButton, type Alerts } from './alerts';
 import { Images, MenuIcon } from './images';
 import { responsiveFontSize, responsiveScreenWidth, responsiveWidth } from './Responsive';
 import { Fonts } from './theme';
@@ -32,6 +32,13 @@ export function showAlertWithCustomAction(message: string, buttons: AlertButton[
 export function showAlertWithAction(title: string, message: string, buttons: AlertButton[]): void {
   alertQueue.show(title, message, buttons);
 }
+
+/** The app's alerts, as models receive them. */
+export const appAlerts: Alerts = {
+  showAlertWithDefaultTitle,
+  showAlertWithCustomAction,
+  showAlertWithAction,
+};
 
 // ------------------------------------------------------------------ header bars
 

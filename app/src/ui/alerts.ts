@@ -4,6 +4,15 @@ export type AlertButton = { text: string; onPress?: () => void };
 export type AlertRequest = { id: number; title: string; message: string; buttons: AlertButton[] };
 type Listener = (current: AlertRequest | undefined) => void;
 
+/** The alerts a screen model raises; models take them as a dependency, tests record them. */
+export type Alerts = {
+  /** Titled with the product name, one "OK" button. */
+  showAlertWithDefaultTitle(message: string): void;
+  /** Titled with the product name, with the given buttons. */
+  showAlertWithCustomAction(message: string, buttons: AlertButton[]): void;
+  showAlertWithAction(title: string, message: string, buttons: AlertButton[]): void;
+};
+
 export class AlertQueue {
   private pending: AlertRequest[] = [];
   private nextId = 1;

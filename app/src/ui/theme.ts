@@ -2,7 +2,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
 /** Font family names as registered by `useAppFonts`. */
@@ -20,6 +20,12 @@ const fontFiles = {
   [Fonts.semiBold]: Poppins_600SemiBold,
   [Fonts.bold]: Poppins_700Bold,
 };
+
+/** Starts loading the fonts before the first render; `useAppFonts` then finds them loaded. */
+export function preloadAppFonts(): void {
+  // A failure is reported by `useAppFonts`, which asks again.
+  loadAsync(fontFiles).catch(() => undefined);
+}
 
 /**
  * Loads the app's fonts; returns true once they can be used. A font that fails

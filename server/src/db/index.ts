@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import type { Config } from '../config.ts';
 import { migrateToLatest } from './migrations.ts';
+import { cachingStatements } from './statementCache.ts';
 import type { DB } from './schema.ts';
 
 export interface Database {
@@ -28,7 +29,8 @@ const pgTypes = {
 };
 
 export function openDatabase(
-  config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'>,
+  config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'> &
+    Partial<Pick<Config, 'databasePoolSize'>>,
 ): Database {
   if (config.databaseUrl) {
     const schema = config.databaseSchema;
@@ -36,7 +38,7 @@ export function openDatabase(
       throw new Error('DATABASE_SCHEMA must be a plain identifier');
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
-      max: 10,
+      max: config.databasePoolSize ?? 10,
       types: pgTypes,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
@@ -49,7 +51,7 @@ export function openDatabase(
   file.pragma('busy_timeout = 5000');
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
   return {
     db,
     isPg: false,

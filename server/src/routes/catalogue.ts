@@ -1,10 +1,11 @@
 import { basename } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
-import { type ExpressionBuilder, sql } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 
 import { requireUser } from '../auth.ts';
 import type { Ctx } from '../context.ts';
+import { compiledOnce } from '../db/compiledOnce.ts';
 import type { DB } from '../db/schema.ts';
 import {
   body,
@@ -100,8 +101,8 @@ function likePattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function courseRowQuery(ctx: Ctx) {
-  return ctx.db
+function courseRowQuery(db: Kysely<DB>) {
+  return db
     .selectFrom('courses')
     .innerJoin('categories', 'categories.id', 'courses.category_id')
     .select([
@@ -115,6 +116,62 @@ function courseRowQuery(ctx: Ctx) {
       'courses.currency',
     ]);
 }
+
+/** Which filters a course list applies; each combination is one compiled query. */
+type ListShape = { category: boolean; search: boolean; featured: boolean };
+
+function listFilter(shape: ListShape, categoryId: number, pattern: string) {
+  return (eb: ExpressionBuilder<DB, 'courses'>) => {
+    const parts = [];
+    if (shape.category) parts.push(eb('courses.category_id', '=', categoryId));
+    if (shape.search) {
+      parts.push(
+        eb.or([
+          sql<boolean>`lower(courses.title) like ${pattern} escape '\\'`,
+          sql<boolean>`lower(courses.short_description) like ${pattern} escape '\\'`,
+          sql<boolean>`lower(courses.description) like ${pattern} escape '\\'`,
+        ]),
+      );
+    }
+    if (shape.featured) parts.push(eb('courses.featured', '=', 1));
+    return eb.and(parts);
+  };
+}
+
+function byShape<F>(make: (shape: ListShape) => F): (shape: ListShape) => F {
+  const made = new Map<string, F>();
+  return (shape) => {
+    const key = `${+shape.category}${+shape.search}${+shape.featured}`;
+    let query = made.get(key);
+    if (!query) made.set(key, (query = make(shape)));
+    return query;
+  };
+}
+
+// Every shape takes the same arguments; a filter it lacks leaves its value unused.
+const listQuery = byShape((shape) =>
+  compiledOnce(
+    (db: Kysely<DB>, categoryId: number, pattern: string, limit: number, offset: number) =>
+      courseRowQuery(db)
+        .select(sql<number>`count(*) over ()`.as('total'))
+        .where((eb) =>
+          listFilter(shape, categoryId, pattern)(eb as unknown as ExpressionBuilder<DB, 'courses'>),
+        )
+        .orderBy('courses.position')
+        .orderBy('courses.id')
+        .limit(limit)
+        .offset(offset),
+  ),
+);
+
+const countQuery = byShape((shape) =>
+  compiledOnce((db: Kysely<DB>, categoryId: number, pattern: string) =>
+    db
+      .selectFrom('courses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(listFilter(shape, categoryId, pattern)),
+  ),
+);
 
 type CourseRowData = {
   id: number;
@@ -140,13 +197,35 @@ function courseRow(ctx: Ctx, r: CourseRowData) {
   };
 }
 
-export async function reviewSummary(ctx: Ctx, id: number) {
-  const groups = await ctx.db
+const ratingCounts = compiledOnce((db: Kysely<DB>, id: number) =>
+  db
     .selectFrom('reviews')
     .select(['rating', (eb) => eb.fn.countAll<number>().as('n')])
     .where('course_id', '=', id)
-    .groupBy('rating')
-    .execute();
+    .groupBy('rating'),
+);
+
+const latestReviews = compiledOnce((db: Kysely<DB>, id: number, limit: number, offset: number) =>
+  db
+    .selectFrom('reviews')
+    .innerJoin('users', 'users.id', 'reviews.user_id')
+    .select([
+      'reviews.id',
+      'reviews.rating',
+      'reviews.comment',
+      'reviews.created_at',
+      'users.first_name',
+      'users.last_name',
+    ])
+    .where('reviews.course_id', '=', id)
+    .orderBy('reviews.created_at', 'desc')
+    .orderBy('reviews.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
+export async function reviewSummary(ctx: Ctx, id: number) {
+  const groups = await ratingCounts(ctx.db, id);
   const total = groups.reduce((s, g) => s + Number(g.n), 0);
   const sum = groups.reduce((s, g) => s + g.rating * Number(g.n), 0);
   const percent = (star: number) => {
@@ -165,23 +244,7 @@ export async function reviewSummary(ctx: Ctx, id: number) {
 }
 
 export async function listReviews(ctx: Ctx, id: number, limit: number, offset: number) {
-  const rows = await ctx.db
-    .selectFrom('reviews')
-    .innerJoin('users', 'users.id', 'reviews.user_id')
-    .select([
-      'reviews.id',
-      'reviews.rating',
-      'reviews.comment',
-      'reviews.created_at',
-      'users.first_name',
-      'users.last_name',
-    ])
-    .where('reviews.course_id', '=', id)
-    .orderBy('reviews.created_at', 'desc')
-    .orderBy('reviews.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  const rows = await latestReviews(ctx.db, id, limit, offset);
   return rows.map((r) => ({
     id: r.id,
     rating: r.rating,
@@ -205,6 +268,77 @@ async function owns(
     .executeTakeFirst();
   return row !== undefined;
 }
+
+// The course page in four reads: the course with the learner's marks, its listed parts, and
+// the review summary and latest reviews.
+const detailQuery = compiledOnce((db: Kysely<DB>, id: number, userId: number) =>
+  db
+    .selectFrom('courses')
+    .selectAll('courses')
+    .select((eb) => [
+      eb
+        .exists(
+          eb
+            .selectFrom('purchases')
+            .select('purchases.course_id')
+            .where('purchases.user_id', '=', userId)
+            .whereRef('purchases.course_id', '=', 'courses.id'),
+        )
+        .as('purchased'),
+      eb
+        .exists(
+          eb
+            .selectFrom('favourites')
+            .select('favourites.course_id')
+            .where('favourites.user_id', '=', userId)
+            .whereRef('favourites.course_id', '=', 'courses.id'),
+        )
+        .as('favourite'),
+      eb
+        .selectFrom('questions')
+        .select((q) => q.fn.countAll<number>().as('n'))
+        .whereRef('questions.course_id', '=', 'courses.id')
+        .as('question_count'),
+    ])
+    .where('courses.id', '=', id),
+);
+
+const detailPartsQuery = compiledOnce((db: Kysely<DB>, id: number) =>
+  db
+    .selectFrom('course_pdfs')
+    .select([
+      sql.lit('pdf').as('kind'),
+      'course_pdfs.id',
+      'course_pdfs.language as title',
+      'course_pdfs.file',
+      'course_pdfs.position',
+    ])
+    .where('course_pdfs.course_id', '=', id)
+    .unionAll(
+      db
+        .selectFrom('course_topics')
+        .select([
+          sql.lit('topic').as('kind'),
+          'course_topics.id',
+          'course_topics.title',
+          sql.lit('').as('file'),
+          'course_topics.position',
+        ])
+        .where('course_topics.course_id', '=', id),
+    )
+    .unionAll(
+      db
+        .selectFrom('course_includes')
+        .select([
+          sql.lit('include').as('kind'),
+          'course_includes.id',
+          'course_includes.title',
+          sql.lit('').as('file'),
+          'course_includes.position',
+        ])
+        .where('course_includes.course_id', '=', id),
+    ),
+);
 
 export async function courseFiles(ctx: Ctx, id: number): Promise<string[]> {
   const course = await ctx.db
@@ -308,37 +442,25 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
         b.category_id === undefined || b.category_id === '' ? null : courseId(b.category_id);
       if (b.category_id !== undefined && b.category_id !== '' && categoryId === null)
         return fail('Unknown category.');
-      const featuredOnly = search === '' && categoryId === null && b.search === undefined;
-      const filter = (eb: ExpressionBuilder<DB, 'courses'>) => {
-        const parts = [];
-        if (categoryId !== null) parts.push(eb('courses.category_id', '=', categoryId));
-        if (search) {
-          const pattern = likePattern(search);
-          parts.push(
-            eb.or([
-              sql<boolean>`lower(courses.title) like ${pattern} escape '\\'`,
-              sql<boolean>`lower(courses.short_description) like ${pattern} escape '\\'`,
-              sql<boolean>`lower(courses.description) like ${pattern} escape '\\'`,
-            ]),
-          );
-        }
-        // The home banner asks with no filter at all: it shows the featured courses.
-        if (featuredOnly) parts.push(eb('courses.featured', '=', 1));
-        return eb.and(parts);
+      // The home banner asks with no filter at all: it shows the featured courses.
+      const shape: ListShape = {
+        category: categoryId !== null,
+        search: search !== '',
+        featured: search === '' && categoryId === null && b.search === undefined,
       };
-      const { n } = await db
-        .selectFrom('courses')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(filter)
-        .executeTakeFirstOrThrow();
-      const rows = await courseRowQuery(ctx)
-        .where((eb) => filter(eb as unknown as ExpressionBuilder<DB, 'courses'>))
-        .orderBy('courses.position')
-        .orderBy('courses.id')
-        .limit(req.limit)
-        .offset(req.offset)
-        .execute();
-      return ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(Number(n), req) });
+      const rows = await listQuery(shape)(
+        db,
+        categoryId ?? 0,
+        likePattern(search),
+        req.limit,
+        req.offset,
+      );
+      // Each row carries the count of all matches; a page past the end has to ask for it.
+      const n =
+        rows.length || req.offset === 0
+          ? Number(rows[0]?.total ?? 0)
+          : Number((await countQuery(shape)(db, categoryId ?? 0, likePattern(search)))[0]?.n ?? 0);
+      return ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(n, req) });
     },
   );
 
@@ -350,41 +472,22 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const id = courseId(request.body.course_id);
-      const course = id
-        ? await db.selectFrom('courses').selectAll().where('id', '=', id).executeTakeFirst()
-        : undefined;
-      if (!course) return fail('Course not found.');
       const userId = request.user.id;
-      const [purchased, favourite, pdfs, topics, includes, questions, summary, last] =
-        await Promise.all([
-          owns(ctx, 'purchases', userId, course.id),
-          owns(ctx, 'favourites', userId, course.id),
-          db
-            .selectFrom('course_pdfs')
-            .select(['language', 'file'])
-            .where('course_id', '=', course.id)
-            .orderBy('position')
-            .execute(),
-          db
-            .selectFrom('course_topics')
-            .select(['id', 'title'])
-            .where('course_id', '=', course.id)
-            .orderBy('position')
-            .execute(),
-          db
-            .selectFrom('course_includes')
-            .select(['id', 'title'])
-            .where('course_id', '=', course.id)
-            .orderBy('position')
-            .execute(),
-          db
-            .selectFrom('questions')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('course_id', '=', course.id)
-            .executeTakeFirstOrThrow(),
-          reviewSummary(ctx, course.id),
-          listReviews(ctx, course.id, 5, 0),
-        ]);
+      const [course] = id ? await detailQuery(db, id, userId) : [];
+      if (!course) return fail('Course not found.');
+      const [parts, summary, last] = await Promise.all([
+        detailPartsQuery(db, course.id),
+        reviewSummary(ctx, course.id),
+        listReviews(ctx, course.id, 5, 0),
+      ]);
+      const inOrder = (kind: string) =>
+        parts.filter((p) => p.kind === kind).sort((a, b) => a.position - b.position || a.id - b.id);
+      const pdfs = inOrder('pdf').map((p) => ({ language: p.title, file: p.file }));
+      const topics = inOrder('topic').map((p) => ({ id: p.id, title: p.title }));
+      const includes = inOrder('include').map((p) => ({ id: p.id, title: p.title }));
+      const purchased = Boolean(Number(course.purchased));
+      const favourite = Boolean(Number(course.favourite));
+      const questions = { n: course.question_count };
       // File addresses are signed for this learner and handed out only after a purchase.
       const link = (file: string) => (purchased ? ctx.files.url(userId, course.id, file) : '');
       return ok([
@@ -531,7 +634,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('user_id', '=', userId)
         .executeTakeFirstOrThrow();
-      const rows = await courseRowQuery(ctx)
+      const rows = await courseRowQuery(db)
         .innerJoin(`${table} as owned`, 'owned.course_id', 'courses.id')
         .where('owned.user_id', '=', userId)
         .orderBy('owned.created_at', 'desc')
@@ -539,7 +642,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
         .limit(req.limit)
         .offset(req.offset)
         .execute();
-      return ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(Number(n), req) });
+      return ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(n, req) });
     },
   );
 

@@ -35,7 +35,10 @@ const mocked = messaging as unknown as jest.Mocked<typeof messaging> & {
 
 describe('native push service', () => {
   beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    mocked.requestPermission.mockClear();
+  });
 
   it('reports foreground, tapped and background messages with their data', () => {
     const service = createPushService();
@@ -71,8 +74,10 @@ describe('native push service', () => {
     [0, false],
     [-1, false],
   ])('iOS permission status %p is granted: %p', async (status, granted) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     mocked.requestPermission.mockResolvedValueOnce(status as never);
     await expect(createPushService().requestPermission()).resolves.toBe(granted);
+    expect(mocked.requestPermission).toHaveBeenCalledTimes(1);
   });
 
   it('asks Android 13 for the notification permission', async () => {
@@ -95,5 +100,42 @@ describe('native push service', () => {
   ])('gives %s as the push token', async (_name, answer, token) => {
     mocked.getToken.mockReturnValueOnce(answer);
     await expect(createPushService().getToken()).resolves.toBe(token);
+  });
+});
+
+describe('push in a build without Firebase', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.clearAllMocks();
+    // What Firebase throws when no default app was configured natively.
+    mocked.getMessaging.mockImplementationOnce(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('starts without push: never asks, has no token and no launch notification', async () => {
+    const service = createPushService();
+    await expect(service.requestPermission()).resolves.toBe(false);
+    await expect(service.getToken()).resolves.toBeNull();
+    await expect(service.getInitialNotification()).resolves.toBeNull();
+    expect(mocked.requestPermission).not.toHaveBeenCalled();
+    expect(mocked.getToken).not.toHaveBeenCalled();
+    expect(mocked.setBackgroundMessageHandler).not.toHaveBeenCalled();
+  });
+
+  it('takes subscriptions that do nothing', () => {
+    const service = createPushService();
+    const received: unknown[] = [];
+    const stops = [
+      service.onNotification((event) => received.push(event)),
+      service.onTokenRefresh((token) => received.push(token)),
+    ];
+    mocked.__emit('message', { data: { type: 'chat' } });
+    mocked.__emit('token', 'fcm-2');
+    stops.forEach((stop) => stop());
+    expect(received).toEqual([]);
+    expect(mocked.onMessage).not.toHaveBeenCalled();
+    expect(mocked.onTokenRefresh).not.toHaveBeenCalled();
   });
 });

@@ -29,8 +29,32 @@ function loadFirebase(): Firebase {
   return require('@react-native-firebase/messaging') as Firebase;
 }
 
-/** Push notifications through Firebase Cloud Messaging. */
+/**
+ * The push service of a build without Firebase (no deployment files, so no default app):
+ * never asks, has no token, and its subscriptions do nothing, so the device id stays empty.
+ */
+export function createInertPushService(): PushService {
+  return {
+    requestPermission: async () => false,
+    getToken: async () => null,
+    onNotification: () => () => {},
+    onTokenRefresh: () => () => {},
+    getInitialNotification: async () => null,
+  };
+}
+
+/** Push notifications through Firebase Cloud Messaging, or none when Firebase is not set up. */
 export function createPushService(): PushService {
+  try {
+    return createFirebasePushService();
+  } catch (error) {
+    // Thrown as the root view loads: the start must go on without push.
+    console.warn('push is off in this build', error);
+    return createInertPushService();
+  }
+}
+
+function createFirebasePushService(): PushService {
   const {
     AuthorizationStatus,
     getInitialNotification,

@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 import { errorText } from './errorText';
 import { createAdapterRegistry } from '../adapterRegistry';
 import type { GoogleSignInResult, SocialSignIn } from './types';
@@ -27,8 +29,19 @@ function googleErrorText({ isErrorWithCode, statusCodes }: GoogleSdk, error: unk
   return errorText(error);
 }
 
-/** Facebook login and Google sign-in through the providers' native SDKs. */
-export function createSocialSignIn(): SocialSignIn {
+/** Whether this build carries the Facebook SDK's settings (app id and client token). */
+export function facebookConfigured(): boolean {
+  return Constants.expoConfig?.extra?.facebookEnabled === true;
+}
+
+export const FACEBOOK_OFF_TEXT = 'Facebook login is not available in this build';
+
+/**
+ * Facebook login and Google sign-in through the providers' native SDKs. A build without the
+ * Facebook settings has no Facebook SDK configuration, and the SDK aborts the app when asked
+ * to log in unconfigured, so it is then never asked.
+ */
+export function createSocialSignIn(facebookEnabled = facebookConfigured()): SocialSignIn {
   const { google, facebook } = loadSdks();
   const { GoogleSignin } = google;
   const { AccessToken, LoginManager } = facebook;
@@ -42,6 +55,7 @@ export function createSocialSignIn(): SocialSignIn {
     },
 
     async facebookLogOut() {
+      if (!facebookEnabled) return;
       try {
         LoginManager.logOut();
       } catch {
@@ -50,6 +64,7 @@ export function createSocialSignIn(): SocialSignIn {
     },
 
     async facebookLogIn(permissions) {
+      if (!facebookEnabled) return { kind: 'failed', error: FACEBOOK_OFF_TEXT };
       try {
         const result = await LoginManager.logInWithPermissions(permissions);
         if (result.isCancelled) return { kind: 'cancelled' };

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
-import type { SceneProps } from '@/app/screenRegistry';
+import type { SceneProps } from '@/app/scenes';
 import { changePassword } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
@@ -22,7 +22,7 @@ export function defaultChangePasswordDeps(): ChangePasswordDeps {
   return { changePassword, navigator: AppNavigation };
 }
 
-type Props = Partial<SceneProps> & { deps?: ChangePasswordDeps };
+type Props = Partial<SceneProps<'change'>> & { deps?: ChangePasswordDeps };
 
 const fields = [
   { key: 'oldPassword', placeholder: 'Old Password', setter: 'setOldPassword' },

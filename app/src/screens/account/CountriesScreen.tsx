@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { SectionList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { SceneProps } from '@/app/screenRegistry';
+import type { SceneProps } from '@/app/scenes';
 import { saveCountryToServer } from '@/api/CourseService';
 import { getCountriesListing } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
@@ -30,7 +30,7 @@ export function defaultCountriesDeps(): CountriesDeps {
   };
 }
 
-type Props = Partial<SceneProps> & { deps?: CountriesDeps };
+type Props = Partial<SceneProps<'countries'>> & { deps?: CountriesDeps };
 
 const rowKey = (item: CountryItem, index: number) => `${String(item.id ?? '')}-${index}`;
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { Keyboard, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
-import type { SceneProps } from '@/app/screenRegistry';
+import type { SceneProps } from '@/app/scenes';
 import { forgotPassword } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
@@ -25,7 +25,7 @@ export function defaultForgotDeps(): ForgotDeps {
   };
 }
 
-type Props = Partial<SceneProps> & { deps?: ForgotDeps };
+type Props = Partial<SceneProps<'forgot'>> & { deps?: ForgotDeps };
 
 /** Scene `forgot`: asks for the e-mail that the code is sent to. */
 export function ForgotScreen({ deps }: Props) {

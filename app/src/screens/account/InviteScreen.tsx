@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
-import type { SceneProps } from '@/app/screenRegistry';
+import type { SceneProps } from '@/app/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { getClipboard } from '@/platform/clipboard';
 import { getShareSheet } from '@/platform/share';
@@ -29,7 +29,7 @@ export function defaultInviteDeps(): InviteDeps {
   };
 }
 
-type Props = Partial<SceneProps> & { deps?: InviteDeps };
+type Props = Partial<SceneProps<'invite'>> & { deps?: InviteDeps };
 
 /** Scene `invite`: the referral code to copy and an invitation to share. */
 export function InviteScreen({ deps }: Props) {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
-import type { SceneProps } from '@/app/screenRegistry';
+import type { SceneProps } from '@/app/scenes';
 import { getFBData, userLogin } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
 import { Settings } from '@/config/settings';
@@ -46,7 +46,7 @@ export function defaultLoginDeps(): LoginDeps {
   };
 }
 
-type Props = Partial<SceneProps> & { deps?: LoginDeps };
+type Props = Partial<SceneProps<'login'>> & { deps?: LoginDeps };
 
 /** Scene `login`: e-mail, Facebook and Google sign-in. */
 export function LoginScreen({ deps }: Props) {

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
-import type { SceneProps } from '@/app/screenRegistry';
+import type { SceneProps } from '@/app/scenes';
 import { getProfile, updateProfile } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
 import { getImagePicker } from '@/platform/imagePicker';
@@ -37,7 +37,7 @@ export function defaultProfileDeps(): ProfileDeps {
   };
 }
 
-type Props = Partial<SceneProps> & { deps?: ProfileDeps };
+type Props = Partial<SceneProps<'profile'>> & { deps?: ProfileDeps };
 
 type EditableField = 'first_name' | 'last_name' | 'mobile';
 type Row = {

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
-import type { SceneProps } from '@/app/screenRegistry';
+import type { SceneProps } from '@/app/scenes';
 import { userRegister } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
 import { Settings } from '@/config/settings';
@@ -58,7 +58,7 @@ const rows: Row[] = [
   { field: 'referralCode', placeholder: 'Referral Code (optional)', icon: Images.discount },
 ];
 
-type Props = Partial<SceneProps> & { deps?: RegisterDeps };
+type Props = Partial<SceneProps<'register'>> & { deps?: RegisterDeps };
 
 /** Scene `register`: a new account's details and the consent box. */
 export function RegisterScreen({ deps }: Props) {

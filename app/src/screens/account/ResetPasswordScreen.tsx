@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
-import type { SceneProps } from '@/app/screenRegistry';
+import type { SceneProps } from '@/app/scenes';
 import { resetPassword } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
@@ -24,7 +24,7 @@ export function defaultResetPasswordDeps(): ResetPasswordDeps {
   return { resetPassword: resetPassword, navigator: AppNavigation, hardwareBack };
 }
 
-type Props = Partial<SceneProps> & { deps?: ResetPasswordDeps };
+type Props = Partial<SceneProps<'resetpassword'>> & { deps?: ResetPasswordDeps };
 
 /** Scene `resetpassword`: the e-mail, the e-mailed code and the new password twice. */
 export function ResetPasswordScreen({ deps }: Props) {

@@ -26,8 +26,11 @@ jest.mock('expo-secure-store', () => {
 
 type FakeDb = { statements: string[]; closed: boolean };
 const mockOpened: FakeDb[] = [];
+// The file on disk: `foreign` when it was encrypted under a key this device does not hold.
+const mockFile = { foreign: false };
 
 jest.mock('expo-sqlite', () => ({
+  deleteDatabaseSync: jest.fn(() => void (mockFile.foreign = false)),
   openDatabaseSync: jest.fn(() => {
     const db = { statements: [] as string[], closed: false };
     mockOpened.push(db);
@@ -35,6 +38,9 @@ jest.mock('expo-sqlite', () => ({
       execSync: (sql: string) => void db.statements.push(sql),
       getFirstSync: (sql: string) => {
         db.statements.push(sql);
+        if (/sqlite_master/.test(sql) && mockFile.foreign) {
+          throw new Error('file is not a database');
+        }
         return /randomblob\(32\)/.test(sql) ? { key: 'ab'.repeat(32) } : { n: 0 };
       },
       runSync: () => ({ changes: 0, lastInsertRowId: 0 }),
@@ -49,6 +55,8 @@ describe('the native database driver', () => {
   afterEach(() => {
     Object.defineProperty(globalThis, 'crypto', { value: webCrypto, configurable: true });
     mockOpened.length = 0;
+    mockFile.foreign = false;
+    jest.restoreAllMocks();
   });
 
   it.each([
@@ -77,4 +85,26 @@ describe('the native database driver', () => {
       );
     },
   );
+
+  it('replaces a restored file that a new key cannot open with an empty one', () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { driver, secureStore, sqlite } = load();
+    mockFile.foreign = true;
+
+    expect(() => driver.openAppDriver()).not.toThrow();
+
+    expect(sqlite.deleteDatabaseSync).toHaveBeenCalledWith('quillmere.db');
+    expect(mockOpened.map((db) => db.closed)).toEqual([true, false]);
+    const key = (secureStore.setItem as jest.Mock).mock.calls[0][1];
+    expect(mockOpened[1].statements[0]).toBe(`PRAGMA key = "x'${key}'"`);
+  });
+
+  it('leaves the file alone when the kept key cannot open it', () => {
+    const { driver, sqlite } = load();
+    driver.openAppDriver(); // stores the key
+    mockFile.foreign = true;
+
+    expect(() => driver.openAppDriver()).toThrow('file is not a database');
+    expect(sqlite.deleteDatabaseSync).not.toHaveBeenCalled();
+  });
 });

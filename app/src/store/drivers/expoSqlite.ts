@@ -1,7 +1,7 @@
 // iOS and Android: the database holds the bearer token, so it is encrypted with SQLCipher
 // (enabled in app.config.ts) under a random key kept in the platform's secure store.
 import * as SecureStore from 'expo-secure-store';
-import { openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
+import { deleteDatabaseSync, openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { DATABASE_NAME, wrapExpoDatabase } from './expoSqliteDriver';
 import type { SqlDriver } from './types';
@@ -33,14 +33,14 @@ function randomKeyHex(): string {
   }
 }
 
-function databaseKey(): string {
+function databaseKey(): { key: string; isNew: boolean } {
   const stored = SecureStore.getItem(KEY_NAME);
-  if (stored && /^[0-9a-f]{64}$/.test(stored)) return stored;
+  if (stored && /^[0-9a-f]{64}$/.test(stored)) return { key: stored, isNew: false };
   const key = randomKeyHex();
   SecureStore.setItem(KEY_NAME, key, {
     keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
   });
-  return key;
+  return { key, isNew: true };
 }
 
 /** Native opens synchronously; nothing to wait for. */
@@ -48,15 +48,31 @@ export function prepareDatabase(): Promise<void> {
   return Promise.resolve();
 }
 
-export function openAppDriver(): SqlDriver {
+function openKeyed(key: string): SQLiteDatabase {
   const db: SQLiteDatabase = openDatabaseSync(DATABASE_NAME);
   try {
     // The key must be the very first statement on the connection. It is hex we made ourselves.
-    db.execSync(`PRAGMA key = "x'${databaseKey()}'"`);
+    db.execSync(`PRAGMA key = "x'${key}'"`);
     db.getFirstSync('SELECT count(*) FROM sqlite_master');
   } catch (error) {
     db.closeSync();
     throw error;
   }
-  return wrapExpoDatabase(db);
+  return db;
+}
+
+export function openAppDriver(): SqlDriver {
+  const { key, isNew } = databaseKey();
+  try {
+    return wrapExpoDatabase(openKeyed(key));
+  } catch (error) {
+    // A file that a key made just now cannot open was encrypted under a key this device no
+    // longer has (a backup restored onto it, say): nothing in it can be read, so it is
+    // replaced by an empty one and the learner signs in again. With a kept key the file is
+    // left alone.
+    if (!isNew) throw error;
+    console.warn('the device database could not be opened with a new key; starting afresh');
+    deleteDatabaseSync(DATABASE_NAME);
+    return wrapExpoDatabase(openKeyed(key));
+  }
 }

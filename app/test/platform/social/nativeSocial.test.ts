@@ -1,4 +1,4 @@
-import { createSocialSignIn } from '@/platform/social';
+import { createSocialSignIn, FACEBOOK_OFF_TEXT } from '@/platform/social';
 
 const mockFb = {
   logInWithPermissions: jest.fn(),
@@ -67,7 +67,7 @@ describe('Facebook through the native SDK', () => {
     ],
   ])('%s', async (_name, arrange, expected) => {
     arrange();
-    await expect(createSocialSignIn().facebookLogIn(['email'])).resolves.toEqual(expected);
+    await expect(createSocialSignIn(true).facebookLogIn(['email'])).resolves.toEqual(expected);
     expect(mockFb.logInWithPermissions).toHaveBeenCalledWith(['email']);
   });
 
@@ -75,7 +75,19 @@ describe('Facebook through the native SDK', () => {
     mockFb.logOut.mockImplementation(() => {
       throw new Error('no session');
     });
-    await expect(createSocialSignIn().facebookLogOut()).resolves.toBeUndefined();
+    await expect(createSocialSignIn(true).facebookLogOut()).resolves.toBeUndefined();
+    expect(mockFb.logOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('never asks the SDK in a build without the Facebook settings', async () => {
+    const social = createSocialSignIn(false);
+    await expect(social.facebookLogIn(['email'])).resolves.toEqual({
+      kind: 'failed',
+      error: FACEBOOK_OFF_TEXT,
+    });
+    await social.facebookLogOut();
+    expect(mockFb.logInWithPermissions).not.toHaveBeenCalled();
+    expect(mockFb.logOut).not.toHaveBeenCalled();
   });
 });
 

@@ -9,9 +9,10 @@ import { alertQueue } from '@/ui/alerts';
 export function recordingNavigator() {
   const calls: unknown[][] = [];
   const navigator: AppNavigator = {
-    push: (scene, params) => void calls.push(params ? ['push', scene, params] : ['push', scene]),
+    push: (scene, ...[params]) =>
+      void calls.push(params ? ['push', scene, params] : ['push', scene]),
     pop: () => void calls.push(['pop']),
-    popTo: (scene) => void calls.push(['popTo', scene]),
+    popTo: (scene, ..._params) => void calls.push(['popTo', scene]),
     reset: () => void calls.push(['reset']),
     openDrawer: () => void calls.push(['openDrawer']),
   };

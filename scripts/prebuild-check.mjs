@@ -1,0 +1,359 @@
+// Generates the iOS and Android projects the way a fresh clone would (in a temporary copy, never
+// in the repository) and checks what a device build would ship: names, ids, linking, the
+// encrypted database, permissions and plain-HTTP rules. A second copy is prebuilt with stand-in
+// Firebase and Facebook settings to check the push and sign-in parts that only they switch on.
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { ensureInstalled, root } from './lib.mjs';
+
+const APP_NAME = 'Quillmere';
+const APP_ID = 'com.kavrilo.quillmere';
+// Everything below comes from the app's own settings or this machine; none may leak in.
+const DEPLOYMENT_SETTINGS = /^(EXPO_PUBLIC_|GOOGLE_SERVICES?_|APS_ENVIRONMENT$)/;
+
+const requireFromExpo = createRequire(
+  createRequire(join(root, 'app', 'package.json')).resolve('expo/package.json'),
+);
+const plist = requireFromExpo('@expo/plist').default;
+
+const failures = [];
+let currentCase = '';
+const check = (label, ok, detail = '') => {
+  if (ok) return;
+  failures.push(`${currentCase}${label}${detail ? `: ${detail}` : ''}`);
+};
+
+/** The files a clone of this checkout would hold, copied below a fresh temporary folder. */
+function cloneApp() {
+  const dir = mkdtempSync(join(tmpdir(), 'quillmere-prebuild-'));
+  const listed = spawnSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard', 'app'],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
+  for (const path of listed.stdout.split('\0').filter(Boolean)) {
+    if (!existsSync(join(root, path))) continue; // deleted in the working tree
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    cpSync(join(root, path), join(dir, path));
+  }
+  cpSync(join(root, 'package.json'), join(dir, 'package.json'));
+  // The installed packages are only read; a link spares copying them.
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir, platform, settings) {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !DEPLOYMENT_SETTINGS.test(name)),
+  );
+  const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
+    cwd: join(dir, 'app'),
+    encoding: 'utf8',
+    env: { ...env, ...settings, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  const ok = result.status === 0;
+  check(`prebuild ${platform} succeeds`, ok, ok ? '' : `${result.stdout}\n${result.stderr}`);
+  return ok;
+}
+
+const read = (dir, ...path) => {
+  const file = join(dir, 'app', ...path);
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+};
+const readPlist = (dir, ...path) => {
+  const text = read(dir, ...path);
+  return text ? plist.parse(text) : {};
+};
+
+/** The permissions a manifest asks for; those marked for removal are not asked for. */
+function requestedPermissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+    .map(([element]) => element)
+    .filter((element) => !/tools:node="remove"/.test(element))
+    .map((element) => /android:name="([^"]+)"/.exec(element)?.[1] ?? '');
+}
+
+const NEVER_ASKED = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'CAMERA', 'VIBRATE'].map(
+  (name) => `android.permission.${name}`,
+);
+
+function checkAndroid(dir, { push, facebook }) {
+  const manifests = ['main', 'debug', 'debugOptimized'].map((variant) => ({
+    variant,
+    text: read(dir, 'android', 'app', 'src', variant, 'AndroidManifest.xml'),
+  }));
+  const main = manifests[0].text;
+  check('android: main manifest written', main.length > 0);
+
+  check(
+    'android: app name',
+    read(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml').includes(
+      `<string name="app_name">${APP_NAME}</string>`,
+    ),
+  );
+  const gradle = read(dir, 'android', 'app', 'build.gradle');
+  check('android: application id', gradle.includes(`applicationId '${APP_ID}'`));
+  check('android: namespace', gradle.includes(`namespace '${APP_ID}'`));
+  check(
+    'android: SQLCipher on',
+    /^expo\.sqlite\.useSQLCipher=true$/m.test(read(dir, 'android', 'gradle.properties')),
+  );
+
+  for (const { variant, text } of manifests) {
+    const asked = requestedPermissions(text);
+    for (const permission of NEVER_ASKED) {
+      check(`android ${variant}: ${permission} not asked for`, !asked.includes(permission));
+    }
+    check(
+      `android ${variant}: no plain HTTP to every host`,
+      !/usesCleartextTraffic="true"/.test(text),
+    );
+  }
+  // Libraries' own manifests are merged at build time; removal markers keep these out of it.
+  for (const permission of NEVER_ASKED) {
+    check(
+      `android: ${permission} blocked for libraries`,
+      new RegExp(`android:name="${permission}" tools:node="remove"`).test(main),
+    );
+  }
+  check('android: no backup of the encrypted database', /android:allowBackup="false"/.test(main));
+  check('android: release has no network security exception', !/networkSecurityConfig/.test(main));
+
+  for (const variant of ['debug', 'debugOptimized']) {
+    const manifest = manifests.find((m) => m.variant === variant).text;
+    check(
+      `android ${variant}: uses the loopback network security config`,
+      manifest.includes('android:networkSecurityConfig="@xml/network_security_config"'),
+    );
+    const security = read(
+      dir,
+      'android',
+      'app',
+      'src',
+      variant,
+      'res',
+      'xml',
+      'network_security_config.xml',
+    );
+    check(
+      `android ${variant}: cleartext off by default`,
+      /<base-config cleartextTrafficPermitted="false"/.test(security),
+    );
+    const domains = [...security.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
+    check(
+      `android ${variant}: cleartext only to loopback`,
+      JSON.stringify(domains) === JSON.stringify(['localhost', '127.0.0.1']),
+      JSON.stringify(domains),
+    );
+  }
+
+  const asked = requestedPermissions(main);
+  check(
+    `android: notification permission ${push ? 'declared' : 'absent without Firebase'}`,
+    asked.includes('android.permission.POST_NOTIFICATIONS') === push,
+  );
+  check(
+    `android: Google services ${push ? 'applied' : 'left out'}`,
+    /com\.google\.gms\.google-services/.test(gradle) === push,
+  );
+  if (push) {
+    check(
+      'android: notification icon',
+      main.includes('android:resource="@drawable/notification_icon"') &&
+        read(dir, 'android', 'app', 'src', 'main', 'res', 'drawable', 'notification_icon.xml')
+          .length > 0,
+    );
+    check(
+      'android: notification channel named',
+      read(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml').includes(
+        'name="fcm_fallback_notification_channel_label"',
+      ),
+    );
+  }
+  check(
+    `android: Facebook SDK ${facebook ? 'configured' : 'left out'}`,
+    main.includes('com.facebook.sdk.ClientToken') === facebook,
+  );
+}
+
+function checkIos(dir, { push, facebook, googleScheme }) {
+  const info = readPlist(dir, 'ios', APP_NAME, 'Info.plist');
+  check('ios: app name', info.CFBundleDisplayName === APP_NAME, info.CFBundleDisplayName);
+  const project = read(dir, 'ios', `${APP_NAME}.xcodeproj`, 'project.pbxproj');
+  const ids = new Set(
+    [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]),
+  );
+  check('ios: bundle id', ids.size === 1 && ids.has(APP_ID), [...ids].join(', '));
+
+  const pods = JSON.parse(read(dir, 'ios', 'Podfile.properties.json') || '{}');
+  check('ios: dynamic frameworks', pods['ios.useFrameworks'] === 'dynamic');
+  check('ios: SQLCipher on', pods['expo.sqlite.useSQLCipher'] === 'true');
+  check(
+    'ios: Google sign-in through Swift packages',
+    /^\$RNGoogleSigninDependencyManager = 'spm'/m.test(read(dir, 'ios', 'Podfile')),
+  );
+
+  for (const key of [
+    'NSCameraUsageDescription',
+    'NSMicrophoneUsageDescription',
+    'NSFaceIDUsageDescription',
+    'NSUserTrackingUsageDescription',
+  ]) {
+    check(`ios: no ${key}`, !(key in info));
+  }
+  const texts = Object.entries(info).filter(
+    ([key, value]) => key.endsWith('UsageDescription') && typeof value === 'string',
+  );
+  check(
+    'ios: no camera text',
+    texts.every(([, value]) => !/camera/i.test(value)),
+    JSON.stringify(texts),
+  );
+  check(
+    'ios: photo library text in the app words',
+    typeof info.NSPhotoLibraryUsageDescription === 'string' &&
+      !info.NSPhotoLibraryUsageDescription.includes('$(PRODUCT_NAME)'),
+  );
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  check(
+    'ios: Google URL scheme from the client id',
+    schemes.includes(googleScheme),
+    schemes.join(', '),
+  );
+  check(
+    'ios: release builds drop local networking',
+    project.includes('Delete :NSAppTransportSecurity:NSAllowsLocalNetworking') &&
+      project.includes('\\"$CONFIGURATION\\" = \\"Release\\"'),
+  );
+  check('ios: arbitrary loads off', info.NSAppTransportSecurity?.NSAllowsArbitraryLoads === false);
+
+  const modes = info.UIBackgroundModes ?? [];
+  check('ios: no background audio', !modes.includes('audio'), modes.join(', '));
+  check(
+    `ios: remote notifications ${push ? 'on' : 'off without Firebase'}`,
+    modes.includes('remote-notification') === Boolean(push),
+  );
+  const entitlements = readPlist(dir, 'ios', APP_NAME, `${APP_NAME}.entitlements`);
+  check(
+    `ios: aps-environment ${push ? 'set' : 'absent without Firebase'}`,
+    push ? entitlements['aps-environment'] === push : !('aps-environment' in entitlements),
+    String(entitlements['aps-environment']),
+  );
+  check(
+    `ios: Firebase ${push ? 'configured' : 'left out'} at launch`,
+    /FirebaseApp\.configure\(\)/.test(read(dir, 'ios', APP_NAME, 'AppDelegate.swift')) ===
+      Boolean(push),
+  );
+  check(
+    `ios: Facebook SDK ${facebook ? 'configured' : 'left out'}`,
+    'FacebookClientToken' in info === facebook,
+  );
+}
+
+function standInDeploymentFiles(dir) {
+  const files = join(dir, 'deployment');
+  mkdirSync(files);
+  const json = join(files, 'google-services.json');
+  writeFileSync(json, JSON.stringify({ project_info: { project_id: 'stand-in' }, client: [] }));
+  const info = join(files, 'GoogleService-Info.plist');
+  writeFileSync(info, plist.build({ BUNDLE_ID: APP_ID, PROJECT_ID: 'stand-in' }));
+  return { GOOGLE_SERVICES_JSON: json, GOOGLE_SERVICE_INFO_PLIST: info };
+}
+
+const cases = [
+  {
+    name: 'a fresh clone',
+    settings: () => ({}),
+    expect: {
+      push: false,
+      facebook: false,
+      googleScheme: 'com.googleusercontent.apps.quillmere-ios-dev',
+    },
+  },
+  {
+    name: 'a deployment with Firebase and Facebook',
+    settings: (dir) => ({
+      ...standInDeploymentFiles(dir),
+      APS_ENVIRONMENT: 'production',
+      EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890',
+      EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: 'stand-in-token',
+      EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '42-abc.apps.googleusercontent.com',
+    }),
+    expect: {
+      push: 'production',
+      facebook: true,
+      googleScheme: 'com.googleusercontent.apps.42-abc',
+    },
+  },
+];
+
+ensureInstalled();
+for (const { name, settings, expect } of cases) {
+  console.log(`Prebuilding ${name}...`);
+  currentCase = `${name}, `;
+  const dir = cloneApp();
+  try {
+    const env = settings(dir);
+    if (prebuild(dir, 'android', env)) checkAndroid(dir, { ...expect, push: Boolean(expect.push) });
+    if (prebuild(dir, 'ios', env)) checkIos(dir, expect);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// An address the app would refuse stops the build with the reason, not the app at its start.
+{
+  currentCase = 'plain HTTP to another machine, ';
+  const dir = cloneApp();
+  try {
+    const result = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+      cwd: join(dir, 'app'),
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.5:8080/api/',
+      },
+    });
+    check(
+      'the config stops with the reason',
+      result.status !== 0 &&
+        /EXPO_PUBLIC_API_BASE_URL must use HTTPS/.test(result.stderr + result.stdout),
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// The generated folders belong to a build, never to the repository (a local prebuild's are
+// ignored).
+currentCase = '';
+const tracked = spawnSync('git', ['ls-files', 'app/ios', 'app/android'], {
+  cwd: root,
+  encoding: 'utf8',
+});
+check(
+  'no generated native folder committed',
+  tracked.status === 0 && tracked.stdout.trim() === '',
+  tracked.stdout,
+);
+
+if (failures.length) {
+  console.error(`Native project checks failed:\n- ${failures.join('\n- ')}`);
+  process.exit(1);
+}
+console.log('Native projects prebuild cleanly and pass their checks.');

@@ -294,6 +294,8 @@ const config: ExpoConfig = {
     apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL', ''),
     appStoreUrl: env('EXPO_PUBLIC_APP_STORE_URL', 'https://apps.apple.com/app/quillmere'),
     graphApiHost: env('EXPO_PUBLIC_GRAPH_API_HOST', ''),
+    // "1" for a build that talks to the development service (the local demo).
+    developmentServices: env('EXPO_PUBLIC_DEVELOPMENT_SERVICES', ''),
     termsPageUrl: env('EXPO_PUBLIC_TERMS_PAGE_URL', ''),
     privacyPageUrl: env('EXPO_PUBLIC_PRIVACY_PAGE_URL', ''),
     googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', 'quillmere-web.dev'),

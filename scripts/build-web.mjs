@@ -69,7 +69,11 @@ const status = run(
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
   {
     cwd: app,
-    env: webExportEnv(),
+    env: {
+      ...webExportEnv(),
+      // The local demo build: Facebook's profile query goes to the service's stand-in.
+      EXPO_PUBLIC_DEVELOPMENT_SERVICES: process.env.EXPO_PUBLIC_DEVELOPMENT_SERVICES ?? '1',
+    },
   },
 );
 if (status !== 0) process.exit(status);

@@ -3,14 +3,18 @@ import { join } from 'node:path';
 
 import { ensureInstalled, root, run } from './lib.mjs';
 
+const loopback = (host) =>
+  host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+
 ensureInstalled();
 if (run('node', [join(root, 'scripts', 'build-web.mjs')]) !== 0) process.exit(1);
 process.exit(
   run('npx', ['tsx', 'src/main.ts', ...process.argv.slice(2)], {
     cwd: join(root, 'server'),
     env: {
-      // The local demo offers the service's own development sign-in for Facebook and Google.
-      DEV_SOCIAL_LOGIN: '1',
+      // The local demo offers the service's own development sign-in for Facebook and Google,
+      // but only while it serves this machine alone: that sign-in takes any name it is given.
+      ...(loopback(process.env.HOST ?? '127.0.0.1') ? { DEV_SOCIAL_LOGIN: '1' } : {}),
       ...process.env,
     },
   }),

@@ -9,6 +9,7 @@ import Fastify, {
 
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
+import { isUniqueViolation } from './db/errors.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
 import { FileLinks } from './files.ts';
 import { createMailer } from './mail.ts';
@@ -22,6 +23,7 @@ import { registerPageRoutes } from './routes/pages.ts';
 import { registerDevSocialRoutes } from './routes/social.ts';
 import { registerReviewRoutes } from './routes/reviews.ts';
 import { isServicePath, registerWebRoutes, serveWebApp } from './routes/web.ts';
+import { securityHeaders } from './headers.ts';
 import { seedIfEmpty, resetSeed } from './seed.ts';
 
 export type BodyKind = 'json' | 'multipart' | 'form' | 'none';
@@ -44,9 +46,25 @@ export interface BuildOptions {
 
 const SECRET_QUERY_KEYS = /([?&](?:access_token|id_token|token|code|state|input_token)=)[^&]*/gi;
 
+function decoded(url: string): string {
+  // Decoded first, so that `%66iles/` or `access%5Ftoken=` cannot slip past the patterns;
+  // a malformed escape is decoded piece by piece.
+  try {
+    return decodeURIComponent(url);
+  } catch {
+    return url.replace(/%[0-9a-f]{2}/gi, (m) => {
+      try {
+        return decodeURIComponent(m);
+      } catch {
+        return m;
+      }
+    });
+  }
+}
+
 /** The request address as it may be logged: tokens, device ids and signatures removed. */
 export function loggableUrl(url: string): string {
-  return url
+  return decoded(url)
     .replace(SECRET_QUERY_KEYS, '$1[redacted]')
     .replace(/^\/api\/push\/events\/[^/?]+/, '/api/push/events/[redacted]')
     .replace(/^\/files\/[^/?]+/, '/files/[redacted]');
@@ -113,10 +131,29 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     logger,
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
-    trustProxy: process.env.TRUST_PROXY === '1',
+    // A hop count trusts that many proxies from the right of X-Forwarded-For, never its
+    // left-most entry, which the client writes.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
+    // Slow bodies must not hold connections for long.
+    requestTimeout: config.requestTimeoutMs,
     return503OnClosing: true,
+    // Start-up may wait for another process's migrations and seed (see withStartupLock).
+    pluginTimeout: 120_000,
     ajv: { customOptions: { allowUnionTypes: true } },
   });
+
+  // A request (headers and body) must arrive within the timeout; Node checks at this period.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, config.requestTimeoutMs);
+  // Read by Node when the server starts listening; not in its typings.
+  (app.server as unknown as { connectionsCheckingInterval: number }).connectionsCheckingInterval =
+    Math.min(30_000, Math.max(100, config.requestTimeoutMs / 4));
+  app.server.maxConnections = config.maxConnections;
 
   const database = options.database ?? openDatabase(config);
   const log = app.log;
@@ -170,10 +207,22 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       await reply
         .code(415)
         .send({ status: false, message: 'This content type is not accepted here.' });
+      return;
+    }
+    if (kind === 'multipart' && !/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
+      await reply.code(400).send({ status: false, message: 'The form data is not readable.' });
     }
   });
 
+  app.addHook('onSend', async (request, reply) => {
+    securityHeaders(ctx, request, reply);
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isUniqueViolation(error)) {
+      // Two requests raced for one unique value; the loser gets the ordinary refusal.
+      return reply.code(200).send({ status: false, message: 'This was already saved.' });
+    }
     if (error.validation) {
       // Field problems are ordinary failures the app shows; it reads envelopes on 2xx only.
       return reply.code(200).send({ status: false, message: validationMessage(error) });

@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 
 import type { Ctx } from './context.ts';
-import type { UsersTable } from './db/schema.ts';
+import { isUniqueViolation } from './db/errors.ts';
+import type { Db, UsersTable } from './db/schema.ts';
 import { newToken, sha256 } from './security.ts';
 
 export type User = Selectable<UsersTable>;
@@ -23,38 +24,89 @@ export function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? '';
 }
 
+// Writing the last-seen time on every request would turn reads into writes.
+const SEEN_GRANULARITY_MS = 60_000;
+
+/**
+ * The learner behind an active, unexpired session `token`, or why there is none: 'replaced'
+ * for a token ended by a newer sign-in, 'ended' for any other (unknown, logged out, reset,
+ * idle or past its absolute lifetime). An expired session is ended on the way.
+ */
+export async function sessionUser(
+  ctx: Ctx,
+  token: string,
+  now = Date.now(),
+): Promise<{ user: User; sessionId: number } | 'replaced' | 'ended'> {
+  if (!token) return 'ended';
+  // One query: the session and its learner.
+  const row = await ctx.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select([
+      'sessions.id as session_id',
+      'sessions.created_at as session_created_at',
+      'sessions.last_seen_at',
+      'sessions.ended_at',
+      'sessions.ended_reason',
+    ])
+    .where('sessions.token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  if (!row) return 'ended';
+  const {
+    session_id: sessionId,
+    session_created_at: createdAt,
+    last_seen_at: lastSeen,
+    ended_at: endedAt,
+    ended_reason: endedReason,
+    ...user
+  } = row;
+  if (endedAt !== null) return endedReason === 'replaced' ? 'replaced' : 'ended';
+  const seen = lastSeen ?? createdAt;
+  const { sessionIdleSeconds: idle, sessionMaxSeconds: max } = ctx.config;
+  if (now - seen > idle * 1000 || now - createdAt > max * 1000) {
+    await ctx.db
+      .updateTable('sessions')
+      .set({ ended_at: now, ended_reason: 'expired' })
+      .where('id', '=', sessionId)
+      .where('ended_at', 'is', null)
+      .execute();
+    return 'ended';
+  }
+  if (now - seen >= SEEN_GRANULARITY_MS) {
+    await ctx.db
+      .updateTable('sessions')
+      .set({ last_seen_at: now })
+      .where('id', '=', sessionId)
+      .execute();
+  }
+  return { user, sessionId };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    sessionId: number;
+  }
+}
+
 /**
  * Resolves the learner behind the bearer token. A token that was ended by a newer sign-in
  * answers with the envelope `code` 401; no token, an unknown one or one ended otherwise
- * (logout, password reset) answers HTTP 401.
+ * (logout, password reset, expiry) answers HTTP 401.
  */
 export function requireUser(ctx: Ctx) {
   return async function guard(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const token = bearerToken(request);
-    // One query: the session and its learner.
-    const row = token
-      ? await ctx.db
-          .selectFrom('sessions')
-          .innerJoin('users', 'users.id', 'sessions.user_id')
-          .selectAll('users')
-          .select(['sessions.ended_at', 'sessions.ended_reason'])
-          .where('sessions.token_hash', '=', sha256(token))
-          .executeTakeFirst()
-      : undefined;
-    if (!row) {
+    const found = await sessionUser(ctx, bearerToken(request));
+    if (found === 'replaced') {
+      await reply.code(200).send({ status: false, code: 401, message: ENDED_ELSEWHERE });
+      return;
+    }
+    if (found === 'ended') {
       await reply.code(401).send({ status: false, message: UNAUTHORISED });
       return;
     }
-    const { ended_at: endedAt, ended_reason: endedReason, ...user } = row;
-    if (endedAt !== null) {
-      if (endedReason === 'replaced') {
-        await reply.code(200).send({ status: false, code: 401, message: ENDED_ELSEWHERE });
-      } else {
-        await reply.code(401).send({ status: false, message: UNAUTHORISED });
-      }
-      return;
-    }
-    request.user = user;
+    request.user = found.user;
+    request.sessionId = found.sessionId;
   };
 }
 
@@ -67,7 +119,29 @@ export async function startSession(
 ): Promise<string> {
   const token = newToken();
   const now = Date.now();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await insertSession(ctx, userId, token, deviceId, deviceType, now);
+      return token;
+    } catch (e) {
+      // A concurrent sign-in of the same learner won the one active slot; end it and retry.
+      if (!isUniqueViolation(e) || attempt >= 4) throw e;
+    }
+  }
+}
+
+async function insertSession(
+  ctx: Ctx,
+  userId: number,
+  token: string,
+  deviceId: string,
+  deviceType: string,
+  now: number,
+): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
+    // Concurrent sign-ins of one learner take turns (SQLite has one writer anyway).
+    if (ctx.isPg)
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
     await trx
       .updateTable('sessions')
       .set({ ended_at: now, ended_reason: 'replaced' })
@@ -82,6 +156,7 @@ export async function startSession(
         device_id: deviceId,
         device_type: deviceType,
         created_at: now,
+        last_seen_at: now,
         ended_at: null,
         ended_reason: null,
       })
@@ -93,14 +168,19 @@ export async function startSession(
       .where('ended_at', '<', now - 30 * 24 * 3600 * 1000)
       .execute();
   });
-  return token;
 }
 
-export async function endSessions(ctx: Ctx, userId: number, reason: string): Promise<void> {
-  await ctx.db
+export async function endSessions(
+  db: Db,
+  userId: number,
+  reason: string,
+  sessionId?: number,
+): Promise<void> {
+  let query = db
     .updateTable('sessions')
     .set({ ended_at: Date.now(), ended_reason: reason })
     .where('user_id', '=', userId)
-    .where('ended_at', 'is', null)
-    .execute();
+    .where('ended_at', 'is', null);
+  if (sessionId !== undefined) query = query.where('id', '=', sessionId);
+  await query.execute();
 }

@@ -36,10 +36,22 @@ export interface Config {
   stripeApiKey: string;
   stripeCurrency: string;
   referralCredit: number;
+  /** Referral credits a referrer can earn per day at most. */
+  referralDailyCap: number;
   maxReferralDiscount: string;
   logLevel: string;
   /** Polling period of the web push channel, milliseconds. */
   pushPollMs: number;
+  /** A session ends after this long without a request... */
+  sessionIdleSeconds: number;
+  /** ...and this long after its sign-in in any case. */
+  sessionMaxSeconds: number;
+  /** Proxies in front of the service: a hop count, or their addresses; false for none. */
+  trustProxy: number | string[] | false;
+  /** Time a client has to send a whole request (headers and body). */
+  requestTimeoutMs: number;
+  /** Open connections at most; further ones are refused. */
+  maxConnections: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -52,6 +64,33 @@ function loadOrCreateSecret(dataDir: string): string {
   // Created only once, readable by the service's own user alone.
   writeFileSync(path, secret, { mode: 0o600, flag: 'wx' });
   return secret;
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return (
+    host === 'localhost' ||
+    host === '::1' ||
+    host === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+  );
+}
+
+/**
+ * `TRUST_PROXY`: empty or 0 for none, a hop count (1 for one proxy in front), or a comma
+ * list of the proxies' addresses or subnets. The client address is then the right-most
+ * `X-Forwarded-For` entry that was not added by a trusted proxy.
+ */
+function trustProxySetting(raw: string | undefined): number | string[] | false {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (list.some((a) => !/^[0-9a-fA-F.:/]+$/.test(a)))
+    throw new Error('Setting TRUST_PROXY must be a hop count or a list of proxy addresses');
+  return list;
 }
 
 function intSetting(env: Env, name: string, fallback: number): number {
@@ -94,11 +133,23 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     stripeApiKey: env.STRIPE_PUBLISHABLE_KEY || '',
     stripeCurrency: env.STRIPE_CURRENCY || 'usd',
     referralCredit: intSetting(env, 'REFERRAL_CREDIT', 10),
+    referralDailyCap: intSetting(env, 'REFERRAL_DAILY_CAP', 5),
     maxReferralDiscount: env.MAX_REFERRAL_DISCOUNT || '20',
     logLevel: env.LOG_LEVEL || 'info',
     pushPollMs: intSetting(env, 'PUSH_POLL_MS', 500),
+    sessionIdleSeconds: intSetting(env, 'SESSION_IDLE_SECONDS', 30 * 24 * 3600),
+    sessionMaxSeconds: intSetting(env, 'SESSION_MAX_SECONDS', 90 * 24 * 3600),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 60_000),
+    maxConnections: intSetting(env, 'MAX_CONNECTIONS', 2000),
     ...overrides,
   };
+  // The development provider signs anyone in under a name they type: never for a service
+  // that others can reach.
+  if (config.devSocialLogin && !isLoopbackHost(config.host) && env.DEV_SOCIAL_LOGIN_PUBLIC !== '1')
+    throw new Error(
+      'DEV_SOCIAL_LOGIN=1 needs a loopback HOST (127.0.0.1, ::1 or localhost); set DEV_SOCIAL_LOGIN_PUBLIC=1 to serve it beyond this machine on purpose',
+    );
   if (!config.fileUrlSecret) config.fileUrlSecret = loadOrCreateSecret(config.dataDir);
   return config;
 }

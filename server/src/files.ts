@@ -85,8 +85,10 @@ export class FileLinks {
     const courseId = Number(match[2]);
     const expires = Number(match[3]);
     if (expires * 1000 < now) return null;
-    const given = Buffer.from(match[4] as string, 'base64url');
-    if (!safeEqual(given, this.mac(userId, courseId, name, expires))) return null;
+    // Compared as text: several spellings of the last base64 character decode alike.
+    const given = Buffer.from(match[4] as string);
+    const expected = Buffer.from(this.mac(userId, courseId, name, expires).toString('base64url'));
+    if (!safeEqual(given, expected)) return null;
     return { userId, courseId };
   }
 }
@@ -110,7 +112,8 @@ export async function sendFile(
 ): Promise<FastifyReply> {
   const info = await stat(path).catch(() => null);
   if (!info || !info.isFile()) return reply.code(404).type('text/plain').send('Not found');
-  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  // A strong validator: the file's size and modification time, so that If-Range may use it.
+  const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   reply.header('Accept-Ranges', 'bytes');
   reply.header('Cache-Control', options.cacheControl);
   reply.header('ETag', etag);
@@ -119,7 +122,8 @@ export async function sendFile(
   reply.type(options.type ?? contentType(path));
 
   const ifNoneMatch = request.headers['if-none-match'];
-  if (ifNoneMatch && ifNoneMatch.split(',').some((t) => t.trim() === etag)) {
+  // If-None-Match compares weakly.
+  if (ifNoneMatch && ifNoneMatch.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
     return reply.code(304).send();
   }
 
@@ -127,19 +131,23 @@ export async function sendFile(
   let end = info.size - 1;
   const range = request.headers.range;
   const ifRange = request.headers['if-range'];
-  if (range && (!ifRange || ifRange === etag)) {
-    const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
-    if (!m || (m[1] === '' && m[2] === '')) {
-      reply.header('Content-Range', `bytes */${info.size}`);
-      return reply.code(416).send();
-    }
+  // A Range is honoured only for the same file: If-Range must be this strong ETag.
+  const wanted = range !== undefined && (ifRange === undefined || ifRange === etag);
+  // One byte range is served; several, another unit or an unreadable one mean the whole file.
+  const m = wanted ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (
+    m &&
+    !(m[1] === '' && m[2] === '') &&
+    !(m[1] !== '' && m[2] !== '' && Number(m[2]) < Number(m[1]))
+  ) {
     if (m[1] === '') {
       start = Math.max(0, info.size - Number(m[2]));
+      if (Number(m[2]) === 0) start = info.size;
     } else {
       start = Number(m[1]);
       if (m[2] !== '') end = Math.min(end, Number(m[2]));
     }
-    if (start > end || start >= info.size) {
+    if (start >= info.size) {
       reply.header('Content-Range', `bytes */${info.size}`);
       return reply.code(416).send();
     }

@@ -2,13 +2,29 @@
 
 export type Schema = Record<string, unknown>;
 
+/** Ids and counts are 32-bit integers in both databases. */
+export const MAX_INT32 = 2_147_483_647;
+
+// PostgreSQL refuses NUL in text, and no field has a use for it.
+const NO_NUL = '^[^\\u0000]*$';
+
 export const S = {
-  str: (extra: Schema = {}): Schema => ({ type: 'string', ...extra }),
-  int: (extra: Schema = {}): Schema => ({ type: 'integer', ...extra }),
+  str: (extra: Schema = {}): Schema => ({ type: 'string', pattern: NO_NUL, ...extra }),
+  int: (extra: Schema = {}): Schema => ({
+    type: 'integer',
+    minimum: -MAX_INT32 - 1,
+    maximum: MAX_INT32,
+    ...extra,
+  }),
   num: (): Schema => ({ type: 'number' }),
   bool: (): Schema => ({ type: 'boolean' }),
   /** A field the app sends either as text or as a number (page numbers, ids). */
-  intOrText: (): Schema => ({ type: ['integer', 'string'], maxLength: 20 }),
+  intOrText: (): Schema => ({
+    type: ['integer', 'string'],
+    maxLength: 20,
+    minimum: -MAX_INT32 - 1,
+    maximum: MAX_INT32,
+  }),
   /** A reply field that is a number on every page but the last, where it is the empty text. */
   nextPage: (): Schema => ({ type: ['integer', 'string'] }),
   obj: (
@@ -61,9 +77,18 @@ export interface PageRequest {
 }
 
 function positiveInt(value: unknown, fallback: number): number {
+  return idOf(value) ?? fallback;
+}
+
+/** A positive 32-bit integer given as number or text, or null. */
+export function idOf(value: unknown): number | null {
   const n =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
-  return Number.isInteger(n) && n > 0 ? n : fallback;
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value.trim())
+        : NaN;
+  return Number.isInteger(n) && n > 0 && n <= MAX_INT32 ? n : null;
 }
 
 /** Page and limit arrive as text or number; anything unusable falls back to the first page. */

@@ -9,6 +9,8 @@ export interface PushMessage {
   body: string;
 }
 
+const DEVICE_IDLE_MS = 7 * 24 * 3600 * 1000;
+
 type Subscriber = (id: number, message: PushMessage) => void;
 
 interface Logger {
@@ -124,7 +126,34 @@ export class PushService {
       .insertInto('push_devices')
       .values({ device_id: deviceId, created_at: now, last_seen_at: now })
       .execute();
+    if (Math.random() < 0.05) await this.pruneDevices(now);
     return deviceId;
+  }
+
+  /**
+   * Forgets web devices that no stream has opened for a week and no active session names,
+   * with their queued pushes.
+   */
+  async pruneDevices(now = Date.now()): Promise<void> {
+    const stale = (db: Db) =>
+      db
+        .selectFrom('push_devices')
+        .select('device_id')
+        .where('last_seen_at', '<', now - DEVICE_IDLE_MS)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('sessions')
+                .select('sessions.id')
+                .whereRef('sessions.device_id', '=', 'push_devices.device_id')
+                .where('sessions.ended_at', 'is', null),
+            ),
+          ),
+        );
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('pushes').where('device_id', 'in', stale(trx)).execute();
+      await trx.deleteFrom('push_devices').where('device_id', 'in', stale(trx)).execute();
+    });
   }
 
   async isWebDevice(deviceId: string): Promise<boolean> {

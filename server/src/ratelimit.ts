@@ -2,6 +2,8 @@ import { sql } from 'kysely';
 
 import type { Db } from './db/schema.ts';
 
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again in a few minutes.';
+
 /**
  * Counts one attempt under `key` in a fixed window kept in the database, so that every
  * service process shares the count. One upsert statement keeps it atomic on both engines.

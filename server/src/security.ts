@@ -49,6 +49,14 @@ export async function verifyPassword(password: string, stored: string | null): P
   return key !== null && key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+let dummy: Promise<string> | null = null;
+
+/** A hash of no one's password, checked when an account is unknown so that it costs alike. */
+export function dummyPasswordHash(): Promise<string> {
+  dummy ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummy;
+}
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }

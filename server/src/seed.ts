@@ -431,7 +431,12 @@ async function ensureCountries(ctx: Ctx): Promise<void> {
   const rows = Object.entries(names)
     .map(([code, name]) => ({ code, name }))
     .sort((a, b) => a.name.localeCompare(b.name, 'en'));
-  await ctx.db.insertInto('countries').values(rows).execute();
+  // Another process may have filled the list meanwhile.
+  await ctx.db
+    .insertInto('countries')
+    .values(rows)
+    .onConflict((oc) => oc.column('code').doNothing())
+    .execute();
 }
 
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
@@ -441,7 +446,8 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   if (Number(n) > 0) return false;
-  await seedDemo(ctx);
+  // All or nothing: a start that dies half-way leaves an empty database, seeded on the next.
+  await ctx.db.transaction().execute((trx) => seedDemo({ ...ctx, db: trx }));
   return true;
 }
 

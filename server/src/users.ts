@@ -84,6 +84,8 @@ export interface NewUser {
   password: string | null;
   is_admin?: boolean;
   referred_by?: number | null;
+  /** Made by the development sign-in, which may sign in only such accounts by e-mail. */
+  dev_account?: boolean;
 }
 
 /** Inserts a user with a fresh referral code; returns its id. */
@@ -111,6 +113,8 @@ export async function createUser(ctx: Ctx, u: NewUser): Promise<number> {
         referred_by: u.referred_by ?? null,
         referral_cents: 0,
         is_admin: u.is_admin ? 1 : 0,
+        dev_account: u.dev_account ? 1 : 0,
+        referral_credited_at: null,
         created_at: Date.now(),
       })
       .returning('id')

@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { ENDED_ELSEWHERE } from '../src/auth.ts';
+import { loadConfig } from '../src/config.ts';
+import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
+import { grantPurchase } from '../src/routes/admin.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 function latestCode(s: TestServer): string {
@@ -118,9 +123,14 @@ for (const engine of engines()) {
       const known = await s.api('users/forgot', { email: 'reviewer01@kavrilo.test' });
       assert.equal(unknown.json.message, known.json.message);
       let limited = false;
-      for (let i = 0; i < 11 && !limited; i++)
-        limited = !(await s.api('users/forgot', { email: 'reviewer01@kavrilo.test' })).json.status;
+      let message = '';
+      for (let i = 0; i < 11 && !limited; i++) {
+        const res = await s.api('users/forgot', { email: 'reviewer01@kavrilo.test' });
+        limited = !res.json.status;
+        message = res.json.message;
+      }
       assert.ok(limited);
+      assert.equal(message, TOO_MANY_ATTEMPTS);
     });
 
     test('sign-in failures, and the sign-in rate limit per address', async () => {
@@ -133,7 +143,7 @@ for (const engine of engines()) {
       let last = wrong;
       for (let i = 0; i < 10; i++)
         last = await s.api('users/login', { email: 'reviewer02@kavrilo.test', password: 'nope' });
-      assert.match(last.json.message, /Too many/);
+      assert.equal(last.json.message, TOO_MANY_ATTEMPTS);
     });
 
     test('registration validates, refuses duplicates and credits the referrer', async () => {
@@ -171,12 +181,76 @@ for (const engine of engines()) {
         referralCode: me.json.data.referral_code.toLowerCase(),
       });
       assert.equal(created.json.status, true, created.json.message);
-      const after = await s.api<{ referral_amount: string }>('users/profile', {}, token);
-      assert.equal(
-        Number(after.json.data.referral_amount),
-        Number(me.json.data.referral_amount) + 10,
-      );
+      const amount = async () =>
+        Number(
+          (await s.api<{ referral_amount: string }>('users/profile', {}, token)).json.data
+            .referral_amount,
+        );
+      assert.equal(await amount(), Number(me.json.data.referral_amount), 'nothing for a sign-up');
+      await grantPurchase(s.app.ctx, 'nora@example.com', 3);
+      assert.equal(await amount(), Number(me.json.data.referral_amount) + 10, 'paid on purchase');
+      await grantPurchase(s.app.ctx, 'nora@example.com', 4);
+      assert.equal(await amount(), Number(me.json.data.referral_amount) + 10, 'paid once');
       assert.ok(await s.login('NORA@example.com', 'Nora12345'));
+    });
+
+    test('a registration breaking two neighbouring checks reports the earlier one', async () => {
+      const base = {
+        first_name: 'Nell',
+        last_name: 'Order',
+        email: 'nell@example.com',
+        mobile: '5550101234',
+        password: 'Nell12345',
+        confirm_password: 'Nell12345',
+        referralCode: '',
+      };
+      const rows: [Partial<typeof base>, RegExp][] = [
+        [{ first_name: '1', last_name: '2' }, /valid first name/],
+        [{ last_name: '2', email: 'bad' }, /valid last name/],
+        [{ email: 'bad', mobile: '123' }, /valid email/],
+        [{ mobile: '123', password: 'weak', confirm_password: 'weak' }, /phone number/],
+        [{ password: 'weak', confirm_password: 'other' }, /at least 8 characters/],
+        [{ confirm_password: 'Other1234', email: LEARNER.email }, /do not match/],
+        [{ email: LEARNER.email, referralCode: 'NOPE0000' }, /already exists/],
+      ];
+      for (const [change, message] of rows) {
+        const res = await s.api('users/register', { ...base, ...change });
+        assert.match(res.json.message, message, JSON.stringify(change));
+      }
+    });
+
+    test('referral credit is capped per referrer and day', async () => {
+      const referrer = {
+        first_name: 'Rita',
+        last_name: 'Referrer',
+        email: 'rita@example.com',
+        mobile: '5550101234',
+        password: 'Rita12345',
+        confirm_password: 'Rita12345',
+      };
+      assert.equal((await s.api('users/register', referrer)).json.status, true);
+      const token = await s.login(referrer.email, referrer.password);
+      const me = await s.api<{ referral_code: string }>('users/profile', {}, token);
+      const amount = async () =>
+        Number(
+          (await s.api<{ referral_amount: string }>('users/profile', {}, token)).json.data
+            .referral_amount,
+        );
+      for (let i = 0; i < 7; i++) {
+        const email = `alias+${i}@example.com`;
+        const res = await s.api('users/register', {
+          first_name: 'Al',
+          last_name: 'Ias',
+          email,
+          mobile: '5550101234',
+          password: 'Alias1234',
+          confirm_password: 'Alias1234',
+          referralCode: me.json.data.referral_code,
+        });
+        assert.equal(res.json.status, true, res.json.message);
+        await grantPurchase(s.app.ctx, email, 5);
+      }
+      assert.equal(await amount(), 5 * 10, 'five credits a day at most');
     });
 
     test('social sign-in needs a provider token for that social id; a bare id never signs in', async () => {
@@ -262,6 +336,127 @@ for (const engine of engines()) {
     });
   });
 }
+
+/** A stand-in Graph API on loopback: tokens `fb-<id>` are valid; `-mail` ones share an e-mail. */
+async function fakeGraph(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const token =
+      url.searchParams.get(url.pathname === '/debug_token' ? 'input_token' : 'access_token') ?? '';
+    const id = /^fb-(\d+)/.exec(token)?.[1];
+    res.setHeader('content-type', 'application/json');
+    if (!id) return res.end(JSON.stringify({ data: { is_valid: false } }));
+    if (url.pathname === '/debug_token')
+      return res.end(JSON.stringify({ data: { is_valid: true, app_id: 'app1', user_id: id } }));
+    const email = token.endsWith('-mail') ? { email: `fb${id}@example.com` } : {};
+    return res.end(JSON.stringify({ id, first_name: 'Fay', last_name: 'Book', ...email }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+for (const engine of engines()) {
+  describe(`social accounts cannot be claimed (${engine})`, () => {
+    let s: TestServer;
+    let graph: Awaited<ReturnType<typeof fakeGraph>>;
+    before(async () => {
+      graph = await fakeGraph();
+      s = await startServer(engine, {
+        FACEBOOK_APP_ID: 'app1',
+        FACEBOOK_APP_SECRET: 'secret',
+        FACEBOOK_GRAPH_URL: graph.url,
+      });
+    });
+    after(async () => {
+      await s.close();
+      await graph.close();
+    });
+
+    const facebook = (id: string, token: string, extra: Record<string, unknown> = {}) => ({
+      social_login: 'facebook',
+      social_id: id,
+      social_token: token,
+      device_id: '',
+      device_type: 'web',
+      ...extra,
+    });
+
+    test('the development provider never signs in an account it did not make', async () => {
+      const token = await devSignIn(s, 'facebook', LEARNER.email);
+      const me = JSON.parse((await s.get(`/v2.5/me?access_token=${token}`)).body) as { id: string };
+      const res = await s.api('users/login', facebook(me.id, token));
+      assert.equal(res.json.status, false);
+      assert.match(res.json.message, /already exists/);
+      const links = await s.database.db.selectFrom('social_accounts').selectAll().execute();
+      assert.equal(links.length, 0);
+    });
+
+    test('an e-mail sent by the app never names a social account', async () => {
+      const res = await s.api(
+        'users/login',
+        facebook('9001', 'fb-9001', { email: 'owner@example.com' }),
+      );
+      assert.equal(res.json.status, false);
+      assert.match(res.json.message, /does not share a confirmed e-mail/);
+      const registered = await s.api('users/register', {
+        first_name: 'Olive',
+        last_name: 'Owner',
+        email: 'owner@example.com',
+        mobile: '5550101234',
+        password: 'Owner1234',
+        confirm_password: 'Owner1234',
+      });
+      assert.equal(registered.json.status, true, 'the real owner can still register');
+      const viaProvider = await s.api<{ email: string }>(
+        'users/login',
+        facebook('9002', 'fb-9002-mail'),
+      );
+      assert.equal(viaProvider.json.data.email, 'fb9002@example.com', "the provider's own address");
+    });
+
+    test('a signed-in learner links a social sign-in; a password reset removes it', async () => {
+      const token = await s.login();
+      const linked = await s.app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        payload: facebook('9003', 'fb-9003'),
+      });
+      assert.equal(linked.json().data.email, LEARNER.email);
+      assert.equal((await s.api('users/login', facebook('9003', 'fb-9003'))).json.status, true);
+
+      await s.api('users/forgot', { email: LEARNER.email });
+      const reset = await s.api('users/resetpassword', {
+        email: LEARNER.email,
+        verification_code: latestCode(s),
+        password: LEARNER.password,
+        confirm_password: LEARNER.password,
+      });
+      assert.equal(reset.json.status, true, reset.json.message);
+      const after = await s.api('users/login', facebook('9003', 'fb-9003'));
+      assert.equal(after.json.status, false, 'the link is gone with the old password');
+    });
+  });
+}
+
+describe('development provider settings', () => {
+  test('is refused on a service that listens beyond loopback', () => {
+    assert.throws(
+      () => loadConfig({ DEV_SOCIAL_LOGIN: '1', HOST: '0.0.0.0', FILE_URL_SECRET: 'x' }),
+      /loopback HOST/,
+    );
+    for (const host of ['127.0.0.1', '::1', 'localhost']) {
+      assert.equal(
+        loadConfig({ DEV_SOCIAL_LOGIN: '1', HOST: host, FILE_URL_SECRET: 'x' }).devSocialLogin,
+        true,
+      );
+    }
+  });
+});
 
 describe('development provider switched off', () => {
   let s: TestServer;

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { grantPurchase } from '../src/routes/admin.ts';
 import { engines, startServer, type TestServer } from './helpers.ts';
 
 interface Paged {
@@ -173,7 +174,8 @@ for (const engine of engines()) {
         join(s.config.mediaDir, 'audio', audioPath.split('/').pop() as string),
       );
       assert.equal(Number(whole.headers['content-length']), onDisk.length);
-      assert.match(String(whole.headers['cache-control']), /max-age/);
+      // The signed address is the credential: no cache keeps it.
+      assert.equal(whole.headers['cache-control'], 'private, no-store');
 
       const part = await s.app.inject({
         method: 'GET',
@@ -282,11 +284,11 @@ for (const engine of engines()) {
           otherToken,
         )
       ).json.data[0];
-      const added = await s.api(
-        'course-reviews/add',
-        { comment: 'Loved it', rating: '5', course_id: '4' },
-        otherToken,
-      );
+      const review = { comment: 'Loved it', rating: '5', course_id: '4' };
+      const notBought = await s.api('course-reviews/add', review, otherToken);
+      assert.match(notBought.json.message, /Only learners who bought this course/);
+      await grantPurchase(s.app.ctx, 'otto@example.com', 4);
+      const added = await s.api('course-reviews/add', review, otherToken);
       assert.equal(added.json.status, true, added.json.message);
       const second = await s.api(
         'course-reviews/add',

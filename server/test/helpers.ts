@@ -39,6 +39,15 @@ export interface TestServer {
   login(email?: string, password?: string, deviceId?: string): Promise<string>;
   /** A second service process on the same database. */
   sibling(): Promise<FastifyInstance>;
+  /** Starts listening on a free loopback port; the base address, e.g. http://127.0.0.1:1234 */
+  listen(app?: FastifyInstance): Promise<string>;
+  /** POSTs JSON over real HTTP to `<base>/api/<path>`. */
+  post<T = Record<string, unknown>>(
+    base: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<Reply<T>['json']>;
   close(): Promise<void>;
 }
 
@@ -132,6 +141,21 @@ export async function startServer(
       await other.ready();
       siblings.push(other);
       return other;
+    },
+    async listen(target = app) {
+      await target.listen({ port: 0, host: '127.0.0.1' });
+      const address = target.server.address();
+      if (!address || typeof address === 'string') throw new Error('not listening');
+      return `http://127.0.0.1:${address.port}`;
+    },
+    async post(base, path, body = {}, token = '') {
+      const res = await fetch(`${base}/api/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(20_000),
+      });
+      return (await res.json()) as Reply['json'] as never;
     },
     async close() {
       for (const s of siblings) {

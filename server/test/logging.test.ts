@@ -90,6 +90,12 @@ describe('logging', () => {
       ],
       ['/files/u2.c1.e9.sig/a.pdf', '/files/[redacted]/a.pdf'],
       ['/api/courses/listing', '/api/courses/listing'],
+      // Percent-encoded spellings are decoded before the patterns apply.
+      ['/%66iles/u2.c1.e9.sig/a.pdf', '/files/[redacted]/a.pdf'],
+      ['/files%2Fu2.c1.e9.sig%2Fa.pdf', '/files/[redacted]/a.pdf'],
+      ['/v2.5/me?access%5Ftoken=abc', '/v2.5/me?access_token=[redacted]'],
+      ['/v2.5/me?%61ccess_token=abc&x=%E0%A4%A', '/v2.5/me?access_token=[redacted]&x=%E0%A4%A'],
+      ['/api/push/events/%61bc123', '/api/push/events/[redacted]'],
     ];
     for (const [url, logged] of cases) assert.equal(loggableUrl(url), logged);
   });

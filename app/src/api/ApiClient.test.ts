@@ -17,6 +17,7 @@ import {
   postDataWithAuth,
   postDataWithImage,
   postDataWithoutAuth,
+  postDataWithToken,
   UNAUTHORISED_MESSAGE,
 } from './ApiClient';
 import { installSessionEndHandler, type SessionEnd } from './sessionEnd';
@@ -135,6 +136,23 @@ describe('replies', () => {
     expect(ends).toEqual([]);
   });
 
+  it('gives nothing, and sends nothing, for a body that cannot be encoded', async () => {
+    const cyclic: Record<string, unknown> = { page: '1' };
+    cyclic.self = cyclic;
+    const calls: [string, () => Promise<unknown>][] = [
+      ['postData', () => postData('courses/listing', cyclic)],
+      ['postDataWithAuth', () => postDataWithAuth('course-reviews/add', cyclic)],
+      ['postDataWithoutAuth', () => postDataWithoutAuth('users/login', cyclic)],
+      ['postDataWithToken', () => postDataWithToken('users/logout', cyclic, 't')],
+    ];
+    for (const [name, call] of calls) {
+      let result: unknown = 'not settled';
+      await expect(call().then((r) => (result = r))).resolves.toBeUndefined();
+      expect([name, result]).toEqual([name, undefined]);
+    }
+    expect(server.requests).toEqual([]);
+  });
+
   it('gives nothing when no server answers', async () => {
     const gone = await startTestServer(() => ({}));
     await gone.close();
@@ -152,6 +170,16 @@ describe('status 401', () => {
       { reason: 'unauthorised', message: UNAUTHORISED_MESSAGE },
       { reason: 'unauthorised', message: UNAUTHORISED_MESSAGE },
     ]);
+  });
+});
+
+describe('postDataWithToken', () => {
+  it('sends the given token, and a 401 for it ends no session', async () => {
+    SharedManager.getInstance().setAuthToken('');
+    server.handler = () => ({ status: 401, json: { status: false } });
+    await expect(postDataWithToken('users/logout', {}, 'ending')).resolves.toBeUndefined();
+    expect(header(server.requests[0], 'Authorization')).toBe('Bearer ending');
+    expect(ends).toEqual([]);
   });
 });
 

@@ -53,25 +53,37 @@ export function handleUnauthorised(): void {
   reportSessionEnd({ reason: 'unauthorised', message: UNAUTHORISED_MESSAGE });
 }
 
-async function send(address: string, init: RequestInit): Promise<Reply> {
+async function send(
+  address: string,
+  init: () => RequestInit,
+  unauthorisedAlert = true,
+): Promise<Reply> {
   let response: Response;
   try {
-    response = await fetch(address, init);
+    // Building the request may throw too (a body that cannot be encoded): nothing, as for
+    // any failure.
+    response = await fetch(address, init());
   } catch {
     return undefined;
   }
   if (response.status >= 200 && response.status <= 299) return parseJson(response);
   discardBody(response);
-  if (response.status === 401) handleUnauthorised();
+  if (response.status === 401 && unauthorisedAlert) {
+    try {
+      handleUnauthorised();
+    } catch {
+      // The alert could not be shown; the request has failed either way.
+    }
+  }
   return undefined;
 }
 
 const postJson = (path: string, body: ApiRequest, withToken: boolean) =>
-  send(url(path), {
+  send(url(path), () => ({
     method: 'POST',
     headers: standardHeaders('application/json', withToken),
     body: JSON.stringify(body),
-  });
+  }));
 
 export function postData(path: string, body: ApiRequest): Promise<Reply> {
   return postJson(path, body, true);
@@ -85,8 +97,30 @@ export function postDataWithoutAuth(path: string, body: ApiRequest): Promise<Rep
   return postJson(path, body, false);
 }
 
+/**
+ * POST with a token of the caller's choosing, the one that is being ended at logout. A 401
+ * means it has ended already, so it raises no alert.
+ */
+export function postDataWithToken(path: string, body: ApiRequest, token: string): Promise<Reply> {
+  return send(
+    url(path),
+    () => ({
+      method: 'POST',
+      headers: [
+        ...standardHeaders('application/json', false),
+        ['Authorization', `Bearer ${token}`],
+      ],
+      body: JSON.stringify(body),
+    }),
+    false,
+  );
+}
+
 export function getData(path: string): Promise<Reply> {
-  return send(url(path), { method: 'GET', headers: standardHeaders('application/json', false) });
+  return send(url(path), () => ({
+    method: 'GET',
+    headers: standardHeaders('application/json', false),
+  }));
 }
 
 /**
@@ -94,11 +128,11 @@ export function getData(path: string): Promise<Reply> {
  * hand-set "multipart/form-data" without one breaks the body on the web and in React Native.
  */
 export function postDataWithImage(path: string, form: FormData): Promise<Reply> {
-  return send(url(path), {
+  return send(url(path), () => ({
     method: 'POST',
     headers: standardHeaders(undefined, true),
     body: form,
-  });
+  }));
 }
 
 /** The Graph profile query: none of the app's headers, any reply's JSON body is the result. */
@@ -117,5 +151,6 @@ export const ApiClient = {
   postDataWithoutAuth,
   getData,
   postDataWithImage,
+  postDataWithToken,
   getFacebookData,
 };

@@ -7,6 +7,7 @@ import {
   postData,
   postDataWithImage,
   postDataWithoutAuth,
+  postDataWithToken,
 } from './ApiClient';
 import type { Decoder } from './decode';
 import {
@@ -59,6 +60,15 @@ export const forgotPassword = userCall(ApiMethods.USER_FORGOT_PASSWORD);
 export const resetPassword = userCall(ApiMethods.USER_RESET_PASSWORD);
 export const getProfile = userCall(ApiMethods.GET_PROFILE, { decode: decodeUser });
 export const changePassword = userCall(ApiMethods.CHANGE_PASSWORD);
+
+/** Ends the session of `token` on the service (the side menu's logout). */
+export function logoutSession(token: string, completion: Completion<unknown>): Promise<void> {
+  return callService({
+    send: () => postDataWithToken(ApiMethods.USER_LOGOUT, {}, token),
+    completion,
+    failureText: failed,
+  });
+}
 
 /** `form` carries `first_name`, `last_name`, `email`, `mobile` and the file `profile_photo_file`. */
 export function updateProfile(form: FormData, completion: Completion<AccountUser>): Promise<void> {

@@ -175,6 +175,25 @@ describe('UserService specifics', () => {
     },
   );
 
+  it('ends in the failure completion when the request body cannot be encoded', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const completion = jest.fn();
+    await UserService.userRegister(cyclic, completion);
+    expect(completion.mock.calls).toEqual([[false, null, 'server not responding']]);
+  });
+
+  it('logoutSession sends the ending token to users/logout', async () => {
+    reply({ json: { status: true, data: {} } });
+    const completion = jest.fn();
+    await UserService.logoutSession('ending', completion);
+    expect([server.requests[0].url, header(server.requests[0], 'Authorization')]).toEqual([
+      '/api/users/logout',
+      'Bearer ending',
+    ]);
+    expect(completion.mock.calls).toEqual([[true, {}, undefined]]);
+  });
+
   it('judges a code "401" given as text by status alone', async () => {
     reply({ json: { status: true, code: '401', data: 'x' } });
     const completion = jest.fn();

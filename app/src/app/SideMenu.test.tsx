@@ -57,7 +57,8 @@ function setUp() {
   const share = new FakeShareSheet();
   const social = new FakeSocialSignIn();
   const session = { setAuthToken: (token: string) => void log.push(`token:${token}`) };
-  const deps: SideMenuDeps = { navigator, events, share, social, session };
+  const endServerSession = (token: string) => void log.push(`server:${token}`);
+  const deps: SideMenuDeps = { navigator, events, share, social, session, endServerSession };
   return { deps, log, events, share, social };
 }
 
@@ -183,7 +184,7 @@ describe('side menu model', () => {
     alertQueue.press('Yes');
 
     expect(social.callNames()).toEqual(['googleRevokeAndSignOut', 'facebookLogOut']);
-    expect(log).toEqual(['setScene:false:users=0', 'token:', 'reset']);
+    expect(log).toEqual(['server:secret-token', 'setScene:false:users=0', 'token:', 'reset']);
     expect(userCount()).toBe(0);
     expect(appConnection.objects(Tables.Country)).toHaveLength(1);
   });
@@ -196,7 +197,19 @@ describe('side menu model', () => {
     new SideMenuModel(deps).logout1();
     alertQueue.press('Yes');
     await Promise.resolve();
+    expect(log).toEqual(['server:secret-token', 'setScene:false:users=0', 'token:', 'reset']);
+  });
+
+  it('logs out locally when telling the service fails', () => {
+    store('User', ada);
+    const { deps, log } = setUp();
+    deps.endServerSession = () => {
+      throw new Error('offline');
+    };
+    new SideMenuModel(deps).logout1();
+    alertQueue.press('Yes');
     expect(log).toEqual(['setScene:false:users=0', 'token:', 'reset']);
+    expect(userCount()).toBe(0);
   });
 
   it('only logs a logout with no stored user: no event, token or scene change', () => {

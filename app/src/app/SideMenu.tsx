@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { logoutSession } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
 import { getShareSheet } from '@/platform/share';
 import { getSocialSignIn } from '@/platform/social';
@@ -27,6 +28,7 @@ const defaultDeps = (): SideMenuDeps => ({
   share: getShareSheet(),
   social: getSocialSignIn(),
   session: SharedManager.getInstance(),
+  endServerSession: (token) => void logoutSession(token, () => undefined),
 });
 
 /** The drawer content: the user's picture and name, the menu rows, share and logout. */

@@ -26,6 +26,8 @@ export type SideMenuDeps = {
   share: ShareSheet;
   social: SocialSignIn;
   session: { setAuthToken(token: string): void };
+  /** Ends the token on the service; fire and forget. */
+  endServerSession: (token: string) => void;
 };
 
 const { Images } = AppConstants;
@@ -127,7 +129,17 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
   private logOut = (): void => {
     const read = readRows(Tables.User);
     if (!read.success) return;
-    const { social, events, session, navigator } = this.deps;
+    const { social, events, session, navigator, endServerSession } = this.deps;
+    // The service is told too, but its answer is not awaited: a failed or slow call never
+    // keeps the learner signed in on the device.
+    const token = read.rows[0]?.token;
+    if (typeof token === 'string' && token) {
+      try {
+        endServerSession(token);
+      } catch {
+        // The local logout goes on.
+      }
+    }
     // Ending the provider sessions is started in order but not waited for: their
     // failures are ignored, and a slow provider must not hold the logout up.
     social.googleRevokeAndSignOut().catch(() => {});

@@ -1,14 +1,51 @@
-import { isLoopbackHost, resolveSettings } from './deploymentSettings';
+import {
+  FACEBOOK_GRAPH_HOST,
+  isDevelopmentBuild,
+  isLoopbackHost,
+  resolveSettings,
+} from './deploymentSettings';
 
 const nativeDefault = 'http://127.0.0.1:8080/api/';
 
 describe('resolveSettings', () => {
-  it('derives the pages and the Graph host from the API base when they are empty', () => {
-    const s = resolveSettings({ apiBaseUrl: '', graphApiHost: '' }, nativeDefault);
+  it('derives the pages and, in a development build, the Graph host from the API base', () => {
+    const s = resolveSettings({ apiBaseUrl: '', graphApiHost: '' }, nativeDefault, true);
     expect(s.apiBaseUrl).toBe(nativeDefault);
     expect(s.graphApiHost).toBe('http://127.0.0.1:8080');
     expect(s.termsPageUrl).toBe('http://127.0.0.1:8080/pages/api/terms-conditions');
     expect(s.privacyPageUrl).toBe('http://127.0.0.1:8080/pages/api/privacy-policy');
+  });
+
+  it('sends a production build without a Graph host to the real Graph API', () => {
+    for (const apiBaseUrl of ['', 'https://shop.example.com/api/']) {
+      expect(resolveSettings({ apiBaseUrl }, nativeDefault, false).graphApiHost).toBe(
+        FACEBOOK_GRAPH_HOST,
+      );
+    }
+    expect(FACEBOOK_GRAPH_HOST).toBe('https://graph.facebook.com');
+  });
+
+  it.each([
+    [{}, false, false],
+    [{}, true, true],
+    [{ developmentServices: '1' }, false, true],
+    [{ developmentServices: true }, false, true],
+    [{ developmentServices: '' }, false, false],
+    [{ developmentServices: '0' }, false, false],
+  ])('a build with %j, dev runtime %s, is a development build: %s', (extra, dev, expected) => {
+    expect(isDevelopmentBuild(extra, dev)).toBe(expected);
+  });
+
+  it.each([
+    'https://shop.example.com/',
+    'https://shop.example.com/v1',
+    'https://shop.example.com/api/users/',
+    'https://shop.example.com/apis/',
+    'https://shop.example.com/x?api/',
+  ])('refuses the base %s, which does not end in api/', (apiBaseUrl) => {
+    expect(() => resolveSettings({ apiBaseUrl }, nativeDefault)).toThrow(
+      `Setting apiBaseUrl (EXPO_PUBLIC_API_BASE_URL) must end in "api/"`,
+    );
   });
 
   it('takes given values, adds the trailing slash and makes a bare Graph host HTTPS', () => {
@@ -60,7 +97,8 @@ describe('resolveSettings', () => {
 
   it('accepts loopback HTTP with a port and user part', () => {
     expect(
-      resolveSettings({ apiBaseUrl: 'http://me@[::1]:9000/api/' }, nativeDefault).graphApiHost,
+      resolveSettings({ apiBaseUrl: 'http://me@[::1]:9000/api/' }, nativeDefault, true)
+        .graphApiHost,
     ).toBe('http://[::1]:9000');
   });
 });

@@ -12,7 +12,10 @@ export type DeploymentSettings = {
   googleIosClientId: string;
 };
 
-type RawExtra = Partial<Record<keyof DeploymentSettings, unknown>>;
+type RawExtra = Partial<Record<keyof DeploymentSettings | 'developmentServices', unknown>>;
+
+/** Where Facebook's Graph API answers; only a development build talks to the shop instead. */
+export const FACEBOOK_GRAPH_HOST = 'https://graph.facebook.com';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
@@ -56,19 +59,38 @@ function checkSecure(name: string, address: string): ParsedAddress {
   return parsed;
 }
 
+/** A development build: run by the development server, or built for the local demo. */
+export function isDevelopmentBuild(extra: RawExtra, devRuntime: boolean): boolean {
+  return devRuntime || extra.developmentServices === true || extra.developmentServices === '1';
+}
+
 /**
  * Fills in and checks the settings. `defaultApiBaseUrl` differs per platform: the web app
- * is served by the service itself, the native apps talk to this machine by default.
- * Throws on a configuration that would send tokens in the clear.
+ * is served by the service itself, the native apps talk to this machine by default. Only a
+ * development build sends Facebook tokens to the shop's own service (its stand-in Graph API)
+ * when no Graph host is given. Throws on a configuration that would send tokens in the clear
+ * or to the wrong place.
  */
-export function resolveSettings(extra: RawExtra, defaultApiBaseUrl: string): DeploymentSettings {
+export function resolveSettings(
+  extra: RawExtra,
+  defaultApiBaseUrl: string,
+  development = false,
+): DeploymentSettings {
   let apiBaseUrl = text(extra.apiBaseUrl) || defaultApiBaseUrl;
   if (!apiBaseUrl.endsWith('/')) apiBaseUrl += '/';
   const api = checkSecure('apiBaseUrl', apiBaseUrl);
+  // Endpoint paths such as "users/login" are appended directly.
+  if (!/\/api\/$/.test(apiBaseUrl.replace(/[?#].*$/, '')) || /[?#]/.test(apiBaseUrl)) {
+    throw new Error(
+      `Setting apiBaseUrl (EXPO_PUBLIC_API_BASE_URL) must end in "api/", got "${apiBaseUrl}"`,
+    );
+  }
 
   const graph = text(extra.graphApiHost);
   const graphApiHost = !graph
-    ? api.origin
+    ? development
+      ? api.origin
+      : FACEBOOK_GRAPH_HOST
     : parseAddress(graph)
       ? graph.replace(/\/+$/, '')
       : `https://${graph.replace(/\/+$/, '')}`;

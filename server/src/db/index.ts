@@ -15,6 +15,8 @@ export interface Database {
   db: Kysely<DB>;
   isPg: boolean;
   schema: string;
+  /** SQLite: the file whose exclusive lock processes take in turns at start. */
+  lockFile?: string;
   close(): Promise<void>;
 }
 
@@ -46,11 +48,18 @@ export function openDatabase(
   }
   mkdirSync(config.dataDir, { recursive: true });
   const file = new SQLite(join(config.dataDir, 'quillmere.sqlite'));
+  // Set first: a second process opening the file at the same moment waits instead of failing.
+  file.pragma('busy_timeout = 5000');
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
-  return { db, isPg: false, schema: '', close: () => db.destroy() };
+  return {
+    db,
+    isPg: false,
+    schema: '',
+    lockFile: join(config.dataDir, 'startup.lock'),
+    close: () => db.destroy(),
+  };
 }
 
 /** Creates the schema when one is named, then brings the tables up to date. */
@@ -60,19 +69,50 @@ export async function prepareDatabase(database: Database): Promise<void> {
   await migrateToLatest(database.db as unknown as Kysely<unknown>, database.isPg, database.schema);
 }
 
-/** Runs `work` while holding a PostgreSQL advisory lock (SQLite needs none: one writer). */
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Holds an exclusive lock on a small SQLite file of its own while `work` runs. */
+async function withFileLock(path: string, work: () => Promise<void>): Promise<void> {
+  const lock = new SQLite(path, { timeout: 0 });
+  try {
+    // Polled rather than waited for inside SQLite, which would block this process's event loop.
+    for (let waited = 0; ; waited += 50) {
+      try {
+        lock.exec('BEGIN EXCLUSIVE');
+        break;
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'SQLITE_BUSY' || waited > 120_000) throw e;
+        await sleep(50);
+      }
+    }
+    try {
+      await work();
+    } finally {
+      lock.exec('COMMIT');
+    }
+  } finally {
+    lock.close();
+  }
+}
+
+/**
+ * Runs `work` (migrations, seed) while no other process does: a PostgreSQL advisory lock, or
+ * on SQLite an exclusive lock on a file beside the database.
+ */
 export async function withStartupLock(
   database: Database,
   work: () => Promise<void>,
 ): Promise<void> {
-  if (!database.isPg) return work();
+  if (!database.isPg) return database.lockFile ? withFileLock(database.lockFile, work) : work();
   // Held on one pooled connection while the work uses the others.
   await database.db.connection().execute(async (conn) => {
-    await sql`select pg_advisory_lock(7302519)`.execute(conn);
+    // One lock per schema: services in other schemas (test suites) need not wait.
+    const key = database.schema || 'public';
+    await sql`select pg_advisory_lock(7302519, hashtext(${key}))`.execute(conn);
     try {
       await work();
     } finally {
-      await sql`select pg_advisory_unlock(7302519)`.execute(conn);
+      await sql`select pg_advisory_unlock(7302519, hashtext(${key}))`.execute(conn);
     }
   });
 }

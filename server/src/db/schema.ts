@@ -16,6 +16,10 @@ export interface UsersTable {
   referral_cents: number;
   is_admin: number;
   created_at: number;
+  /** 1 for an account the development sign-in created. */
+  dev_account: Generated<number>;
+  /** When the referrer was credited for this account; null until then. */
+  referral_credited_at: number | null;
 }
 
 export interface SocialAccountsTable {
@@ -33,6 +37,8 @@ export interface SessionsTable {
   device_id: string;
   device_type: string;
   created_at: number;
+  /** Last request with this token, updated at most once a minute. */
+  last_seen_at: number | null;
   ended_at: number | null;
   /** 'replaced' (signed in elsewhere), 'reset' (password reset), 'logout'. */
   ended_reason: string | null;

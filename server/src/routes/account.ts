@@ -6,9 +6,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { endSessions, requireUser, startSession } from '../auth.ts';
 import type { Ctx } from '../context.ts';
-import { body, envelope, fail, ok, S } from '../http.ts';
-import { attempts, hit } from '../ratelimit.ts';
-import { hashPassword, hmac, sixDigitCode, verifyPassword } from '../security.ts';
+import { body, envelope, fail, idOf, ok, S } from '../http.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import { imageSize } from '../images.ts';
+import { clearLimit, hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
+import {
+  dummyPasswordHash,
+  hashPassword,
+  hmac,
+  sha256,
+  sixDigitCode,
+  verifyPassword,
+} from '../security.ts';
 import {
   createUser,
   EMAIL_RE,
@@ -19,13 +28,17 @@ import {
   profileSchema,
   userRecordSchema,
 } from '../users.ts';
-import { type Provider, verifySocialToken } from './social.ts';
+import { type Provider, socialAccount, verifySocialToken } from './social.ts';
 
 const MINUTE = 60_000;
 const RESET_CODE_TTL_MS = 15 * MINUTE;
 const RESET_MAX_ATTEMPTS = 5;
 const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
-const TOO_MANY = 'Too many attempts. Please try again in a few minutes.';
+const MAX_PHOTO_SIDE = 4096;
+const PHOTOS_PER_HOUR = 30;
+const LOGIN_ATTEMPTS = 10;
+const REGISTER_PER_HOUR = 50;
+const TOO_MANY = TOO_MANY_ATTEMPTS;
 const CODE_INVALID = 'The verification code is invalid or has expired.';
 
 const text = (max: number) => S.str({ maxLength: max });
@@ -98,61 +111,29 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
           b.social_id ?? '',
         );
         if (!identity) return fail('Your social sign-in could not be verified. Please try again.');
-        const linked = await db
-          .selectFrom('social_accounts')
-          .select('user_id')
-          .where('provider', '=', provider)
-          .where('social_id', '=', identity.socialId)
-          .executeTakeFirst();
-        if (linked) {
-          userId = linked.user_id;
-        } else {
-          const email = normaliseEmail(identity.email || b.email || '');
-          if (!EMAIL_RE.test(email))
-            return fail('Your social account does not share an e-mail address.');
-          const existing = await db
-            .selectFrom('users')
-            .select('id')
-            .where('email', '=', email)
-            .executeTakeFirst();
-          // An existing account is joined only on an address the provider has verified.
-          if (existing && !identity.emailVerified)
-            return fail('An account with this email already exists.');
-          userId =
-            existing?.id ??
-            (await createUser(ctx, {
-              email,
-              first_name: (identity.firstName || b.first_name || '').slice(0, 100),
-              last_name: (identity.lastName || b.last_name || '').slice(0, 100),
-              mobile: '',
-              password: null,
-            }));
-          await db
-            .insertInto('social_accounts')
-            .values({
-              user_id: userId,
-              provider,
-              social_id: identity.socialId,
-              created_at: Date.now(),
-            })
-            .execute();
-        }
+        const joined = await socialAccount(ctx, request, provider, identity);
+        if (typeof joined === 'string') return fail(joined);
+        userId = joined;
       } else {
         const email = normaliseEmail(b.email ?? '');
         if (!email || !b.password) return fail('Please enter email and password.');
-        // Failed attempts are counted per address, so a learner's own sign-ins never lock it.
-        const failKey = `login:fail:${email}`;
-        if ((await attempts(db, failKey, 15 * MINUTE)) >= 10) return fail(TOO_MANY);
+        // Every attempt is counted before it is judged, so parallel guesses cannot pass the
+        // limit; keyed on account and address, so strangers cannot lock a learner out.
+        // Hashed: an address of 254 characters and an IPv6 address outgrow the key column.
+        const attemptKey = `login:account:${sha256(`${email}\n${request.ip}`)}`;
+        if (!(await hit(db, attemptKey, LOGIN_ATTEMPTS, 15 * MINUTE))) return fail(TOO_MANY);
         const user = await db
           .selectFrom('users')
           .select(['id', 'password_hash'])
           .where('email', '=', email)
           .executeTakeFirst();
-        const valid = await verifyPassword(b.password, user?.password_hash ?? null);
-        if (!user || !valid) {
-          await hit(db, failKey, 10, 15 * MINUTE);
-          return fail('Invalid email or password.');
-        }
+        // An unknown account costs the same hash check, so timing does not tell it apart.
+        const valid = await verifyPassword(
+          b.password,
+          user?.password_hash ?? (await dummyPasswordHash()),
+        );
+        if (!user || !user.password_hash || !valid) return fail('Invalid email or password.');
+        await clearLimit(db, attemptKey);
         userId = user.id;
       }
       const token = await startSession(
@@ -211,7 +192,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (problem) return fail(problem);
       if (b.password !== b.confirm_password)
         return fail('Password and confirm password do not match');
-      if (!(await hit(db, `register:ip:${request.ip}`, 50, 60 * MINUTE))) return fail(TOO_MANY);
+      if (!(await hit(db, `register:ip:${request.ip}`, REGISTER_PER_HOUR, 60 * MINUTE)))
+        return fail(TOO_MANY);
       const taken = await db
         .selectFrom('users')
         .select('id')
@@ -228,22 +210,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
           .executeTakeFirst();
         if (!referrer) return fail('The referral code is not valid.');
       }
-      await createUser(ctx, {
-        email,
-        first_name: b.first_name.trim(),
-        last_name: b.last_name.trim(),
-        mobile: b.mobile.trim(),
-        password: b.password,
-        referred_by: referrer?.id ?? null,
-      });
-      if (referrer) {
-        await db
-          .updateTable('users')
-          .set((eb) => ({
-            referral_cents: eb('referral_cents', '+', Math.round(ctx.config.referralCredit * 100)),
-          }))
-          .where('id', '=', referrer.id)
-          .execute();
+      try {
+        // The referrer is credited on this account's first purchase (see referrals.ts).
+        await createUser(ctx, {
+          email,
+          first_name: b.first_name.trim(),
+          last_name: b.last_name.trim(),
+          mobile: b.mobile.trim(),
+          password: b.password,
+          referred_by: referrer?.id ?? null,
+        });
+      } catch (e) {
+        // A parallel registration of the same address got there first.
+        if (isUniqueViolation(e)) return fail('An account with this email already exists.');
+        throw e;
       }
       return ok({ email }, 'Your account has been created. Please sign in.');
     },
@@ -346,33 +326,49 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         .where('used_at', 'is', null)
         .orderBy('id', 'desc')
         .executeTakeFirst();
-      if (!code || code.expires_at < now || code.attempts >= RESET_MAX_ATTEMPTS)
-        return fail(CODE_INVALID);
-      if (codeHash(ctx, user.id, b.verification_code.trim()) !== code.code_hash) {
-        const attempts = code.attempts + 1;
-        await db
-          .updateTable('reset_codes')
-          .set({ attempts, ...(attempts >= RESET_MAX_ATTEMPTS ? { used_at: now } : {}) })
-          .where('id', '=', code.id)
-          .execute();
-        return fail(
-          attempts >= RESET_MAX_ATTEMPTS ? CODE_INVALID : 'The verification code is not correct.',
-        );
-      }
-      // Claimed atomically so that the code works once even under concurrent requests.
-      const claimed = await db
+      if (!code || code.expires_at < now) return fail(CODE_INVALID);
+      // The attempt is counted before the code is judged, in one statement, so that parallel
+      // guesses cannot get past the limit.
+      const counted = await db
         .updateTable('reset_codes')
-        .set({ used_at: now })
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
         .where('id', '=', code.id)
         .where('used_at', 'is', null)
+        .where('attempts', '<', RESET_MAX_ATTEMPTS)
+        .returning('attempts')
         .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) return fail(CODE_INVALID);
-      await db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(b.password) })
-        .where('id', '=', user.id)
-        .execute();
-      await endSessions(ctx, user.id, 'reset');
+      if (!counted) return fail(CODE_INVALID);
+      if (codeHash(ctx, user.id, b.verification_code.trim()) !== code.code_hash) {
+        if (counted.attempts < RESET_MAX_ATTEMPTS)
+          return fail('The verification code is not correct.');
+        await db
+          .updateTable('reset_codes')
+          .set({ used_at: now })
+          .where('id', '=', code.id)
+          .execute();
+        return fail(CODE_INVALID);
+      }
+      const passwordHash = await hashPassword(b.password);
+      // One step: the code is spent, the password set, the sessions and social sign-ins ended
+      // (the new password holder confirms them again), or none of it.
+      const done = await db.transaction().execute(async (trx) => {
+        const claimed = await trx
+          .updateTable('reset_codes')
+          .set({ used_at: now })
+          .where('id', '=', code.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) !== 1) return false;
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', user.id)
+          .execute();
+        await endSessions(trx, user.id, 'reset');
+        await trx.deleteFrom('social_accounts').where('user_id', '=', user.id).execute();
+        return true;
+      });
+      if (!done) return fail(CODE_INVALID);
       return ok({}, 'Your password has been reset. Please sign in with the new password.');
     },
   );
@@ -410,30 +406,76 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!NAME_RE.test(firstName)) return fail('Please enter a valid first name.');
       if (!NAME_RE.test(lastName)) return fail('Please enter a valid last name.');
       if (mobile.length < 8 || mobile.length > 14) return fail('Please enter valid phone number.');
-      let photo = user.profile_photo;
       const file = b.profile_photo_file;
+      const dir = join(ctx.config.dataDir, 'uploads');
+      let photo: string | null = null;
       // The app sends the part on every update; a part without bytes keeps the picture.
       if (Buffer.isBuffer(file) && file.length > 0) {
         if (file.length > MAX_PHOTO_BYTES) return fail('The picture is too large (at most 2 MB).');
         const kind = imageKind(file);
         if (!kind) return fail('The picture must be a PNG or JPEG image.');
-        const dir = join(ctx.config.dataDir, 'uploads');
+        const size = imageSize(file, kind);
+        if (!size || size.width > MAX_PHOTO_SIDE || size.height > MAX_PHOTO_SIDE)
+          return fail(`The picture is too large (at most ${MAX_PHOTO_SIDE} pixels a side).`);
+        if (!(await hit(db, `photo:user:${user.id}`, PHOTOS_PER_HOUR, 60 * MINUTE)))
+          return fail(TOO_MANY);
         await mkdir(dir, { recursive: true });
         photo = `${randomBytes(16).toString('hex')}.${kind}`;
         await writeFile(join(dir, photo), file);
-        if (user.profile_photo) await unlink(join(dir, user.profile_photo)).catch(() => undefined);
       }
-      await db
-        .updateTable('users')
-        .set({ first_name: firstName, last_name: lastName, mobile, profile_photo: photo })
-        .where('id', '=', user.id)
-        .execute();
+      let replaced: string | null = null;
+      try {
+        replaced = await db.transaction().execute(async (trx) => {
+          // The old picture is read under the row's lock, so that of parallel updates each
+          // removes exactly the picture it replaced.
+          let old: string | null = null;
+          if (photo) {
+            const current = trx
+              .selectFrom('users')
+              .select('profile_photo')
+              .where('id', '=', user.id);
+            // SQLite has one writer at a time, and no FOR UPDATE.
+            const row = await (ctx.isPg ? current.forUpdate() : current).executeTakeFirstOrThrow();
+            old = row.profile_photo;
+          }
+          await trx
+            .updateTable('users')
+            .set({
+              first_name: firstName,
+              last_name: lastName,
+              mobile,
+              ...(photo ? { profile_photo: photo } : {}),
+            })
+            .where('id', '=', user.id)
+            .execute();
+          return old;
+        });
+      } catch (e) {
+        if (photo) await unlink(join(dir, photo)).catch(() => undefined);
+        throw e;
+      }
+      // Removed only after the row points at the new picture: a crash leaves a spare file at
+      // worst, never a row without its file.
+      if (replaced && replaced !== photo) await unlink(join(dir, replaced)).catch(() => undefined);
       const updated = await db
         .selectFrom('users')
         .selectAll()
         .where('id', '=', user.id)
         .executeTakeFirstOrThrow();
       return ok(profile(ctx, updated), 'Profile updated successfully.');
+    },
+  );
+
+  app.post(
+    '/api/users/logout',
+    {
+      onRequest: auth,
+      config: { bodyKinds: ['json', 'none'] },
+      schema: { body: body({}), response: envelope(S.obj({})) },
+    },
+    async (request) => {
+      await endSessions(db, request.user.id, 'logout', request.sessionId);
+      return ok({}, 'You have been logged out.');
     },
   );
 
@@ -469,13 +511,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     '/api/users/countryList',
     { schema: { response: envelope(S.arr(S.obj({ id: S.int(), name: S.str() }))) } },
-    async (_request, reply) => {
+    async () => {
       const rows = await db
         .selectFrom('countries')
         .select(['id', 'name'])
         .orderBy('name')
         .execute();
-      reply.header('Cache-Control', 'public, max-age=3600');
       return ok(rows);
     },
   );
@@ -490,8 +531,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const id = Number(request.body.country_id);
-      const country = Number.isInteger(id)
+      const id = idOf(request.body.country_id);
+      const country = id
         ? await db
             .selectFrom('countries')
             .select(['id', 'name'])

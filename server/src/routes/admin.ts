@@ -6,7 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context.ts';
 import { safeJoin } from '../files.ts';
+import { idOf, S } from '../http.ts';
 import { hit } from '../ratelimit.ts';
+import { creditReferrer } from '../referrals.ts';
 import { hmac, newToken, safeEqual, sha256, verifyPassword } from '../security.ts';
 import { normaliseEmail } from '../users.ts';
 import { addMessage, ADMIN_ID } from './chats.ts';
@@ -27,7 +29,7 @@ export async function grantPurchase(
     .where('email', '=', normaliseEmail(email))
     .executeTakeFirst();
   if (!user) return { ok: false, message: `No learner with the e-mail ${email}.` };
-  const course = Number.isInteger(courseId)
+  const course = idOf(courseId)
     ? await ctx.db
         .selectFrom('courses')
         .select(['id', 'title'])
@@ -41,6 +43,7 @@ export async function grantPurchase(
     .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
     .executeTakeFirst();
   const added = Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  if (added) await creditReferrer(ctx, user.id);
   return {
     ok: true,
     message: added
@@ -53,7 +56,13 @@ function cookies(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
   for (const part of (request.headers.cookie ?? '').split(';')) {
     const i = part.indexOf('=');
-    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
+    if (i <= 0) continue;
+    const raw = part.slice(i + 1).trim();
+    try {
+      out[part.slice(0, i).trim()] = decodeURIComponent(raw);
+    } catch {
+      // A malformed cookie is no session, not a failure.
+    }
   }
   return out;
 }
@@ -134,7 +143,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
       body: {
         type: 'object',
         properties: Object.fromEntries(
-          ['csrf', ...fields].map((f) => [f, { type: 'string', maxLength: 4000 }]),
+          ['csrf', ...fields].map((f) => [f, S.str({ maxLength: 4000 })]),
         ),
       },
     },
@@ -237,8 +246,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     '/admin/conversations/:id',
     guarded(async (request, reply, csrf) => {
-      const learnerId = Number(request.params.id);
-      const learner = Number.isInteger(learnerId)
+      const learnerId = idOf(request.params.id);
+      const learner = learnerId
         ? await db
             .selectFrom('users')
             .select(['id', 'email', 'first_name', 'last_name'])
@@ -276,11 +285,11 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/admin/conversations/:id',
     form('text'),
     guarded<{ text?: string }>(async (request, reply) => {
-      const learnerId = Number(request.params.id);
+      const learnerId = idOf(request.params.id);
       const text = String(request.body?.text ?? '')
         .trim()
         .slice(0, 4000);
-      const learner = Number.isInteger(learnerId)
+      const learner = learnerId
         ? await db.selectFrom('users').select('id').where('id', '=', learnerId).executeTakeFirst()
         : undefined;
       if (learner && text) {
@@ -291,7 +300,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
           body: text.slice(0, 200),
         });
       }
-      return reply.redirect(`/admin/conversations/${learnerId}`, 303);
+      return reply.redirect(`/admin/conversations/${learnerId ?? 0}`, 303);
     }),
   );
 
@@ -326,7 +335,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const result = await grantPurchase(
         ctx,
         String(request.body?.email ?? ''),
-        Number(request.body?.course_id),
+        idOf(request.body?.course_id) ?? 0,
       );
       return shopPage(reply, csrf, result.message, result.ok);
     }),

@@ -11,6 +11,7 @@ import {
   body,
   envelope,
   fail,
+  idOf,
   money,
   ok,
   pagedFields,
@@ -92,8 +93,7 @@ const courseDetailSchema = S.obj({
 const courseIdBody = body({ course_id: S.intOrText() }, ['course_id']);
 
 function courseId(value: number | string | undefined): number | null {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : null;
+  return idOf(value);
 }
 
 /** `%`, `_` and the escape sign itself are matched literally. */

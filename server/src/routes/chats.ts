@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
 import type { Ctx } from '../context.ts';
 import { body, envelope, fail, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
+import { hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
 import { photoUrl } from '../users.ts';
 
 export const ADMIN_ID = 1;
+const PUSH_REGISTRATIONS_PER_HOUR = 60;
 
 const chatMessage = S.obj({
   _id: S.int(),
@@ -120,7 +122,19 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
       config: { bodyKinds: ['json', 'none'] },
       schema: { body: body({}), response: envelope(S.obj({ device_id: S.str() })) },
     },
-    async () => ok({ device_id: await ctx.push.registerDevice() }),
+    async (request) => {
+      // Unauthenticated: bounded per client address.
+      if (
+        !(await hit(
+          ctx.db,
+          `push-register:ip:${request.ip}`,
+          PUSH_REGISTRATIONS_PER_HOUR,
+          3600_000,
+        ))
+      )
+        return fail(TOO_MANY_ATTEMPTS);
+      return ok({ device_id: await ctx.push.registerDevice() });
+    },
   );
 
   app.get<{ Params: { device_id: string } }>(

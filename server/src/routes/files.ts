@@ -35,7 +35,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const file = (await courseFiles(ctx, grant.courseId)).find((f) => basename(f) === name);
       const path = file ? safeJoin(ctx.config.mediaDir, file) : null;
       if (!path) return reply.code(404).send(notFound);
-      return sendFile(request, reply, path, { cacheControl: 'private, max-age=3600' });
+      // The address itself is the credential: kept out of every cache.
+      return sendFile(request, reply, path, { cacheControl: 'private, no-store' });
     },
   );
 

@@ -2,13 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth.ts';
 import type { Ctx } from '../context.ts';
-import { body, envelope, fail, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
+import { body, envelope, fail, idOf, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
 import { listReviews, reviewSchema } from './catalogue.ts';
-
-function positiveInt(value: number | string | undefined): number | null {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : null;
-}
 
 export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   const auth = requireUser(ctx);
@@ -28,7 +23,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const id = positiveInt(request.body.course_id);
+      const id = idOf(request.body.course_id);
       const course = id
         ? await db.selectFrom('courses').select('id').where('id', '=', id).executeTakeFirst()
         : undefined;
@@ -62,11 +57,19 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!Number.isInteger(rating) || rating < 1 || rating > 5)
         return fail('Please select stars to rate.');
       if (comment === '') return fail('Please enter comments.');
-      const id = positiveInt(request.body.course_id);
+      const id = idOf(request.body.course_id);
       const course = id
         ? await db.selectFrom('courses').select('id').where('id', '=', id).executeTakeFirst()
         : undefined;
       if (!course) return fail('Course not found.');
+      // Only buyers review: a review speaks for the course material, which only they have seen.
+      const bought = await db
+        .selectFrom('purchases')
+        .select('course_id')
+        .where('user_id', '=', request.user.id)
+        .where('course_id', '=', course.id)
+        .executeTakeFirst();
+      if (!bought) return fail('Only learners who bought this course can review it.');
       const now = Date.now();
       const inserted = await db
         .insertInto('reviews')

@@ -1,9 +1,11 @@
 // Provider token checks for social sign-in, and the service's own development provider.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { bearerToken, sessionUser } from '../auth.ts';
 import type { Ctx } from '../context.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { hmac, newToken, sha256 } from '../security.ts';
-import { EMAIL_RE, normaliseEmail } from '../users.ts';
+import { createUser, EMAIL_RE, normaliseEmail } from '../users.ts';
 import { escapeHtml, page } from './html.ts';
 
 export interface SocialIdentity {
@@ -12,6 +14,8 @@ export interface SocialIdentity {
   emailVerified: boolean;
   firstName: string;
   lastName: string;
+  /** From the development provider. */
+  dev: boolean;
 }
 
 export type Provider = 'facebook' | 'google';
@@ -37,6 +41,7 @@ async function devIdentity(
     emailVerified: true,
     firstName: row.first_name,
     lastName: row.last_name,
+    dev: true,
   };
 }
 
@@ -69,6 +74,7 @@ async function facebookIdentity(ctx: Ctx, token: string): Promise<SocialIdentity
     emailVerified: typeof me.email === 'string',
     firstName: typeof me.first_name === 'string' ? me.first_name : '',
     lastName: typeof me.last_name === 'string' ? me.last_name : '',
+    dev: false,
   };
 }
 
@@ -89,6 +95,7 @@ async function googleIdentity(ctx: Ctx, token: string): Promise<SocialIdentity |
     emailVerified: info.email_verified === true || info.email_verified === 'true',
     firstName: typeof info.given_name === 'string' ? info.given_name : '',
     lastName: typeof info.family_name === 'string' ? info.family_name : '',
+    dev: false,
   };
 }
 
@@ -108,6 +115,71 @@ export async function verifySocialToken(
         ? await facebookIdentity(ctx, token)
         : await googleIdentity(ctx, token);
   return identity && identity.socialId === socialId ? identity : null;
+}
+
+/**
+ * The account a verified social identity opens, or the refusal. An identity already linked
+ * opens its account; a signed-in learner (bearer token) links it to theirs. Otherwise only
+ * the provider's own e-mail counts, never one the app sends: a verified address joins its
+ * account (the development provider joins only accounts it made itself), an unused one
+ * gets a new account.
+ */
+export async function socialAccount(
+  ctx: Ctx,
+  request: FastifyRequest,
+  provider: Provider,
+  identity: SocialIdentity,
+): Promise<number | string> {
+  const { db } = ctx;
+  const current = await sessionUser(ctx, bearerToken(request));
+  const signedIn = typeof current === 'object' ? current.user : null;
+  const linked = await db
+    .selectFrom('social_accounts')
+    .select('user_id')
+    .where('provider', '=', provider)
+    .where('social_id', '=', identity.socialId)
+    .executeTakeFirst();
+  if (linked) {
+    if (signedIn && signedIn.id !== linked.user_id)
+      return 'This social account is already linked to another account.';
+    return linked.user_id;
+  }
+  let userId: number;
+  if (signedIn) {
+    userId = signedIn.id;
+  } else {
+    const email = normaliseEmail(identity.email);
+    if (!EMAIL_RE.test(email) || !identity.emailVerified)
+      return 'Your social account does not share a confirmed e-mail address.';
+    const existing = await db
+      .selectFrom('users')
+      .select(['id', 'dev_account'])
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (existing && identity.dev && existing.dev_account !== 1)
+      return 'An account with this email already exists.';
+    try {
+      userId =
+        existing?.id ??
+        (await createUser(ctx, {
+          email,
+          first_name: identity.firstName.slice(0, 100),
+          last_name: identity.lastName.slice(0, 100),
+          mobile: '',
+          password: null,
+          dev_account: identity.dev,
+        }));
+    } catch (e) {
+      if (isUniqueViolation(e)) return 'An account with this email already exists.';
+      throw e;
+    }
+  }
+  await db
+    .insertInto('social_accounts')
+    .values({ user_id: userId, provider, social_id: identity.socialId, created_at: Date.now() })
+    .onConflict((oc) => oc.columns(['provider', 'social_id']).doNothing())
+    .execute();
+  return userId;
 }
 
 function isLoopback(hostname: string): boolean {

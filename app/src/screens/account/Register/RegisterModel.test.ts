@@ -110,6 +110,11 @@ describe('registration checks, in order', () => {
       'Password should contain atleast one small & one capital &  one numeric digit.',
     ],
     [
+      'a weak password before a different confirmation',
+      { password: 'secret12', confPassword: 'other' },
+      'Password should contain atleast one small & one capital &  one numeric digit.',
+    ],
+    [
       'different confirmation',
       { confPassword: 'Secret13' },
       'Password and confirm password do not match',

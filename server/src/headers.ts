@@ -1,0 +1,74 @@
+// Response headers every reply carries: content sniffing off, no referrer, framing only by
+// this origin, a content security policy on every page, and no caching of learner data.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Ctx } from './context.ts';
+
+function origin(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The web app: scripts only from this origin, WebAssembly for its SQLite worker, workers and
+ * media from blob: (the SQLite worker, the PDF renderer's worker, downloaded files), inline
+ * styles (react-native-web writes them), and the service's own files and the Graph host.
+ */
+export function webAppPolicy(ctx: Ctx): string {
+  const files = origin(ctx.config.publicUrl);
+  const graph = origin(ctx.config.facebookGraphUrl);
+  const own = (extra: string[]) => ["'self'", ...extra].filter(Boolean).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    "child-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${own(['data:', 'blob:', files])}`,
+    `media-src ${own(['blob:', files])}`,
+    "font-src 'self' data: blob:",
+    `connect-src ${own(['blob:', files, graph])}`,
+    // The web page scene shows the terms and privacy pages, which a build may host elsewhere.
+    "frame-src 'self' https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** The service's own small pages (admin, legal, development sign-in): inline styles only. */
+function pagePolicy(formAction: string, ancestors: string): string {
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    "img-src 'self' data:",
+    `form-action ${formAction}`,
+    "base-uri 'none'",
+    `frame-ancestors ${ancestors}`,
+  ].join('; ');
+}
+
+const LOOPBACK_TARGETS = "'self' http://127.0.0.1:* http://localhost:* http://[::1]:*";
+
+export function securityHeaders(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): void {
+  const path = request.url.split('?')[0] ?? '';
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+  const admin = path === '/admin' || path.startsWith('/admin/');
+  if (!reply.hasHeader('X-Frame-Options'))
+    reply.header('X-Frame-Options', admin ? 'DENY' : 'SAMEORIGIN');
+  // Learner data and the signed file addresses stay out of shared and browser caches.
+  if (path.startsWith('/api/')) reply.header('Cache-Control', 'private, no-store');
+  const type = String(reply.getHeader('Content-Type') ?? '');
+  if (!type.startsWith('text/html')) return;
+  if (admin) reply.header('Content-Security-Policy', pagePolicy("'self'", "'none'"));
+  else if (path.startsWith('/pages/'))
+    reply.header('Content-Security-Policy', pagePolicy("'none'", "'self'"));
+  else if (path.startsWith('/dev/'))
+    reply.header('Content-Security-Policy', pagePolicy(LOOPBACK_TARGETS, "'none'"));
+  else reply.header('Content-Security-Policy', webAppPolicy(ctx));
+}

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { FileLinks } from '../src/files.ts';
+import { engines, startServer, type TestServer } from './helpers.ts';
+
+type Detail = { audio: string; pdf: { file_path: string }[] };
+
+describe('file link signatures', () => {
+  const links = new FileLinks('secret', 'http://x', 3600);
+  const segment = (url: string) => new URL(url).pathname.split('/')[2] as string;
+
+  test('an expired link is refused although its signature is right', () => {
+    const issued = Date.UTC(2026, 0, 1);
+    const url = links.url(7, 3, 'intro.mp3', issued);
+    const sig = segment(url);
+    const expires = Number(/\.e(\d+)\./.exec(sig)?.[1]) * 1000;
+    assert.deepEqual(links.verify(sig, 'intro.mp3', expires - 1000), { userId: 7, courseId: 3 });
+    assert.equal(links.verify(sig, 'intro.mp3', expires + 1000), null);
+  });
+
+  test("a link signed for one file is refused for another file's name", () => {
+    const sig = segment(links.url(7, 3, 'intro.mp3'));
+    assert.ok(links.verify(sig, 'intro.mp3'));
+    assert.equal(links.verify(sig, 'lesson.pdf'), null);
+  });
+
+  test('another spelling of the last signature character is refused', () => {
+    const sig = segment(links.url(7, 3, 'intro.mp3'));
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const last = alphabet.indexOf(sig.slice(-1));
+    // 43 characters carry 256 bits: the last one's two low bits are padding.
+    const siblings = [0, 1, 2, 3]
+      .map((low) => alphabet[(last & ~3) | low])
+      .filter((c) => c !== sig.slice(-1));
+    assert.equal(siblings.length, 3);
+    for (const c of siblings)
+      assert.equal(links.verify(sig.slice(0, -1) + c, 'intro.mp3'), null, c);
+  });
+});
+
+for (const engine of engines()) {
+  describe(`signed file links over HTTP (${engine})`, () => {
+    let s: TestServer;
+    let audioPath: string;
+    let pdfName: string;
+    let onDisk: Buffer;
+    before(async () => {
+      s = await startServer(engine);
+      const token = await s.login();
+      const detail = (await s.api<Detail[]>('courses/detail', { course_id: 1 }, token)).json
+        .data[0] as Detail;
+      audioPath = new URL(detail.audio).pathname;
+      pdfName = (detail.pdf[0]?.file_path ?? '').split('/').pop() as string;
+      onDisk = readFileSync(join(s.config.mediaDir, 'audio', audioPath.split('/').pop() as string));
+    });
+    after(() => s.close());
+
+    const get = (headers: Record<string, string>) =>
+      s.app.inject({ method: 'GET', url: audioPath, headers });
+
+    test("the audio link carrying the same course's PDF name is refused", async () => {
+      assert.ok(pdfName);
+      const pdf = await s.app.inject({
+        method: 'GET',
+        url: audioPath.replace(/[^/]+$/, encodeURIComponent(pdfName)),
+      });
+      assert.equal(pdf.statusCode, 404);
+    });
+
+    test('Range headers the standard says to ignore get the whole file', async () => {
+      for (const range of ['bytes=0-1,5-9', 'items=0-5', 'bytes=9-3', 'bytes=abc', 'bytes=-']) {
+        const res = await get({ range });
+        assert.equal(res.statusCode, 200, range);
+        assert.equal(res.rawPayload.length, onDisk.length, range);
+      }
+      const beyond = await get({ range: `bytes=${onDisk.length}-` });
+      assert.equal(beyond.statusCode, 416);
+    });
+
+    test('If-Range must match the strong ETag for a part to be sent', async () => {
+      const etag = String((await get({})).headers.etag);
+      assert.doesNotMatch(etag, /^W\//);
+      const cases: [ifRange: string, status: number][] = [
+        [etag, 206],
+        [`W/${etag}`, 200],
+        ['"other"', 200],
+      ];
+      for (const [ifRange, status] of cases) {
+        const res = await get({ range: 'bytes=0-9', 'if-range': ifRange });
+        assert.equal(res.statusCode, status, ifRange);
+      }
+    });
+  });
+}

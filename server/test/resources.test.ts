@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import { engines, startServer, type TestServer } from './helpers.ts';
+
+/** Resolves with what the server wrote once it closes the connection (at most 10 s). */
+function untilClosed(socket: Socket): Promise<{ closed: boolean; data: string }> {
+  return new Promise((resolve) => {
+    let data = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ closed: false, data });
+    }, 10_000);
+    socket.on('data', (chunk) => (data += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ closed: true, data });
+    });
+  });
+}
+
+function open(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+
+describe('bounded connections', () => {
+  let s: TestServer;
+  let port: number;
+  before(async () => {
+    s = await startServer('sqlite', { REQUEST_TIMEOUT_MS: '500', MAX_CONNECTIONS: '4' });
+    port = Number(new URL(await s.listen()).port);
+  });
+  after(() => s.close());
+
+  test('a body that never finishes is cut off by the request timeout', async () => {
+    const socket = await open(port);
+    socket.write(
+      'POST /api/users/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"em',
+    );
+    const result = await untilClosed(socket);
+    assert.ok(result.closed, 'the server closed the connection');
+    assert.match(result.data, /^HTTP\/1\.1 408/);
+  });
+
+  test('connections beyond the cap are refused', async () => {
+    const held = await Promise.all([open(port), open(port), open(port), open(port)]);
+    try {
+      // Let the server count them before the next one arrives.
+      await new Promise((resolve) => setImmediate(resolve));
+      const extra = await open(port);
+      extra.write('GET /api/users/countryList HTTP/1.1\r\nHost: x\r\n\r\n');
+      const result = await untilClosed(extra);
+      assert.ok(result.closed);
+      assert.equal(result.data, '', 'closed without an answer');
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+});
+
+for (const engine of engines()) {
+  describe(`push devices are pruned (${engine})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startServer(engine);
+    });
+    after(() => s.close());
+
+    test('devices unseen for a week go, unless an active session names them', async () => {
+      const stale = await s.app.ctx.push.registerDevice();
+      const inUse = await s.app.ctx.push.registerDevice();
+      const fresh = await s.app.ctx.push.registerDevice();
+      await s.login(undefined, undefined, inUse);
+      const weekAgo = Date.now() - 8 * 24 * 3600 * 1000;
+      await s.database.db
+        .updateTable('push_devices')
+        .set({ last_seen_at: weekAgo })
+        .where('device_id', 'in', [stale, inUse])
+        .execute();
+      await s.database.db
+        .insertInto('pushes')
+        .values({ device_id: stale, payload: '{}', created_at: weekAgo, delivered_at: null })
+        .execute();
+      await s.app.ctx.push.pruneDevices();
+      const left = await s.database.db.selectFrom('push_devices').select('device_id').execute();
+      const ids = left.map((r) => r.device_id);
+      assert.ok(!ids.includes(stale));
+      assert.ok(ids.includes(inUse) && ids.includes(fresh));
+      const pushes = await s.database.db
+        .selectFrom('pushes')
+        .select('id')
+        .where('device_id', '=', stale)
+        .execute();
+      assert.equal(pushes.length, 0);
+    });
+  });
+}

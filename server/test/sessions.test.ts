@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { sessionUser, UNAUTHORISED } from '../src/auth.ts';
+import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
+
+const DAY = 24 * 3600 * 1000;
+
+for (const engine of engines()) {
+  describe(`sessions (${engine})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startServer(engine, { SESSION_IDLE_SECONDS: '3600', SESSION_MAX_SECONDS: '86400' });
+    });
+    after(() => s.close());
+
+    test('logout ends the token on the service', async () => {
+      const token = await s.login();
+      const out = await s.api('users/logout', {}, token);
+      assert.equal(out.json.status, true, out.json.message);
+      const after = await s.api('users/profile', {}, token);
+      assert.deepEqual([after.statusCode, after.json.message], [401, UNAUTHORISED]);
+      assert.equal((await s.api('users/logout', {}, token)).statusCode, 401);
+    });
+
+    test('a session ends when idle too long, and in any case after its absolute lifetime', async () => {
+      const now = Date.now();
+      const idle = await s.login();
+      assert.equal(typeof (await sessionUser(s.app.ctx, idle, now + 3500_000)), 'object');
+      assert.equal(await sessionUser(s.app.ctx, idle, now + 3500_000 + 3700_000), 'ended');
+
+      const busy = await s.login();
+      // Used every 50 minutes, it stays alive until the day is over.
+      let t = now;
+      for (; t < now + DAY - 3000_000; t += 3000_000) {
+        assert.equal(typeof (await sessionUser(s.app.ctx, busy, t)), 'object', `at ${t - now}`);
+      }
+      assert.equal(await sessionUser(s.app.ctx, busy, now + DAY + 1000), 'ended');
+      const res = await s.api('users/profile', {}, busy);
+      assert.equal(res.statusCode, 401, 'the ended session stays ended');
+    });
+
+    test('rounds of ten parallel sign-ins over two processes leave one live token', async () => {
+      const bases = [await s.listen(), await s.listen(await s.sibling())];
+      // The race is narrow; a few rounds make a miss unlikely.
+      for (let round = 0; round < 5; round++) {
+        const replies = await Promise.all(
+          Array.from({ length: 10 }, (_, i) =>
+            s.post<{ token: string }>(bases[i % 2] as string, 'users/login', {
+              email: LEARNER.email,
+              password: LEARNER.password,
+            }),
+          ),
+        );
+        assert.ok(
+          replies.every((r) => r.status),
+          JSON.stringify(replies.map((r) => r.message)),
+        );
+        const live = await s.database.db
+          .selectFrom('sessions')
+          .innerJoin('users', 'users.id', 'sessions.user_id')
+          .select('sessions.id')
+          .where('users.email', '=', LEARNER.email)
+          .where('sessions.ended_at', 'is', null)
+          .execute();
+        assert.equal(live.length, 1, `round ${round}`);
+        let working = 0;
+        for (const r of replies) {
+          const data = r.data as { token: string };
+          if ((await s.api('users/profile', {}, data.token)).json.status) working++;
+        }
+        assert.equal(working, 1, `round ${round}`);
+      }
+    });
+  });
+}

@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
+import { engines, PNG, startServer, type TestServer } from './helpers.ts';
+
+/** A PNG header claiming the given size: a few bytes that would decode into a huge bitmap. */
+function pngOf(width: number, height: number): Buffer {
+  const png = Buffer.from(PNG);
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  return png;
+}
+
+/** A JPEG start with one frame header of the given size. */
+function jpegOf(width: number, height: number): Buffer {
+  const frame = Buffer.from([0xff, 0xc0, 0, 11, 8, 0, 0, 0, 0, 1, 1, 0x11, 0]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0]), frame]);
+}
+
+function form(photo: Buffer | null): FormData {
+  const f = new FormData();
+  f.set('first_name', 'Pia');
+  f.set('last_name', 'Picture');
+  f.set('mobile', '5550100999');
+  if (photo)
+    f.set('profile_photo_file', new Blob([new Uint8Array(photo)], { type: 'image/png' }), 'p.png');
+  return f;
+}
+
+/** Makes every UPDATE of `table` fail, the way a crash between two writes would. */
+async function breakUpdates(s: TestServer, table: string): Promise<() => Promise<void>> {
+  const db = s.database.db;
+  if (s.database.isPg) {
+    await sql`create or replace function fail_update() returns trigger language plpgsql as $$ begin raise exception 'simulated failure'; end $$`.execute(
+      db,
+    );
+    await sql`create trigger fail_update before update on ${sql.table(table)} for each row execute function fail_update()`.execute(
+      db,
+    );
+    return async () => {
+      await sql`drop trigger fail_update on ${sql.table(table)}`.execute(db);
+    };
+  }
+  await sql`create trigger fail_update before update on ${sql.table(table)} begin select raise(abort, 'simulated failure'); end`.execute(
+    db,
+  );
+  return async () => {
+    await sql`drop trigger fail_update`.execute(db);
+  };
+}
+
+for (const engine of engines()) {
+  describe(`profile pictures and crash windows (${engine})`, () => {
+    let s: TestServer;
+    let n = 0;
+    const uploads = () => {
+      const dir = join(s.config.dataDir, 'uploads');
+      return existsSync(dir) ? readdirSync(dir).sort() : [];
+    };
+    /** A fresh learner, so that each test has its own picture and limits. */
+    const learner = async () => {
+      n += 1;
+      const email = `pic${n}@example.com`;
+      const res = await s.api('users/register', {
+        first_name: 'Pia',
+        last_name: 'Picture',
+        email,
+        mobile: '5550100999',
+        password: 'Picture123',
+        confirm_password: 'Picture123',
+      });
+      assert.equal(res.json.status, true, res.json.message);
+      return { email, token: await s.login(email, 'Picture123') };
+    };
+    const photoOf = async (email: string) =>
+      (
+        await s.database.db
+          .selectFrom('users')
+          .select('profile_photo')
+          .where('email', '=', email)
+          .executeTakeFirstOrThrow()
+      ).profile_photo;
+
+    before(async () => {
+      s = await startServer(engine);
+    });
+    after(() => s.close());
+
+    test('30 parallel picture updates leave exactly the one file the row names', async () => {
+      const { email, token } = await learner();
+      const base = await s.listen();
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, async () => {
+          const res = await fetch(`${base}/api/users/profile`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}` },
+            body: form(PNG),
+            signal: AbortSignal.timeout(20_000),
+          });
+          return (await res.json()) as { status: boolean };
+        }),
+      );
+      assert.ok(replies.every((r) => r.status));
+      assert.deepEqual(uploads(), [await photoOf(email)]);
+      const more = await s.multipart('users/profile', form(PNG), token);
+      assert.equal(more.json.message, TOO_MANY_ATTEMPTS, 'thirty pictures an hour');
+    });
+
+    test('pictures that would decode above 4096 pixels a side are refused', async () => {
+      const { token } = await learner();
+      const cases: [string, Buffer, boolean][] = [
+        ['PNG 60000 x 60000', pngOf(60000, 60000), false],
+        ['PNG 4097 x 10', pngOf(4097, 10), false],
+        ['JPEG 60000 x 60000', jpegOf(60000, 60000), false],
+        ['JPEG 10 x 4097', jpegOf(10, 4097), false],
+        ['PNG 4096 x 4096', pngOf(4096, 4096), true],
+        ['JPEG 640 x 480', jpegOf(640, 480), true],
+      ];
+      for (const [name, picture, taken] of cases) {
+        const res = await s.multipart('users/profile', form(picture), token);
+        assert.equal(res.json.status, taken, `${name}: ${res.json.message}`);
+        if (!taken) assert.match(res.json.message, /too large/, name);
+      }
+    });
+
+    test('a failed row update keeps the old picture and leaves no new file', async () => {
+      const { email, token } = await learner();
+      assert.equal((await s.multipart('users/profile', form(PNG), token)).json.status, true);
+      const old = await photoOf(email);
+      const before = uploads();
+      const restore = await breakUpdates(s, 'users');
+      try {
+        const res = await s.multipart('users/profile', form(PNG), token);
+        assert.equal(res.json.status, false);
+      } finally {
+        await restore();
+      }
+      assert.equal(await photoOf(email), old);
+      assert.deepEqual(uploads(), before);
+      assert.ok(old && existsSync(join(s.config.dataDir, 'uploads', old)));
+    });
+
+    test('a password reset that fails half-way changes nothing: the code still works', async () => {
+      const { email, token } = await learner();
+      await s.api('users/forgot', { email });
+      const outbox = join(s.config.dataDir, 'outbox');
+      const mail = readdirSync(outbox).sort().pop() as string;
+      const code = (
+        /code is: (\d{6})/.exec(readFileSync(join(outbox, mail), 'utf8')) as string[]
+      )[1];
+      const reset = () =>
+        s.api('users/resetpassword', {
+          email,
+          verification_code: code,
+          password: 'Renewed123',
+          confirm_password: 'Renewed123',
+        });
+      const restore = await breakUpdates(s, 'sessions');
+      try {
+        assert.equal((await reset()).json.status, false);
+      } finally {
+        await restore();
+      }
+      assert.ok(await s.login(email, 'Picture123'), 'the old password still works');
+      assert.equal(
+        (await s.api('users/profile', {}, token)).json.code,
+        401,
+        'replaced by that sign-in',
+      );
+      assert.equal((await reset()).json.status, true, 'the code was not spent');
+      assert.ok(await s.login(email, 'Renewed123'));
+    });
+  });
+}

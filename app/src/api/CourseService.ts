@@ -6,7 +6,8 @@ import { AppEvents } from '@/session/AppEvents';
 import { showAlertWithAction } from '@/ui/UIUtils';
 
 import { postData, postDataWithAuth } from './ApiClient';
-import { anyValue, type Decoder } from './decode';
+import { anyValue, ignored, type Decoder } from './decode';
+import { decodeCourseDetail } from './decoders/course';
 import { callService } from './serviceCall';
 import { signOutStoredUser } from './signOut';
 import type { ApiRequest, Completion, Envelope } from './types';
@@ -57,13 +58,13 @@ function courseCall<T, R extends ApiRequest = ApiRequest>(
 // record has no decoder yet.
 export const fetchCategorieslist = courseCall(ApiMethods.CATEGORIES_LIST, anyValue);
 export const fetchCourseslist = courseCall(ApiMethods.COURSES_LIST, anyValue);
-export const fetchCourseDetail = courseCall(ApiMethods.COURSE_DETAIL, anyValue);
+export const fetchCourseDetail = courseCall(ApiMethods.COURSE_DETAIL, decodeCourseDetail);
 export const fetchQuestionsList = courseCall(ApiMethods.COURSE_FLASHCARD, anyValue);
 export const fetchReviewslist = courseCall(ApiMethods.COURSE_REVIEWS, anyValue);
 export const fetchMyCourseslist = courseCall(ApiMethods.MYCOURSES, anyValue);
 export const fetchSpecialOffers = courseCall(ApiMethods.OFFERS_LISTING, anyValue);
 export const sendReview = courseCall(ApiMethods.ADD_REVIEWS, anyValue, postDataWithAuth);
-export const setFavourite = courseCall(ApiMethods.ADD_FAVOURITE, anyValue);
+export const setFavourite = courseCall(ApiMethods.ADD_FAVOURITE, ignored);
 export const saveCountryToServer = courseCall(ApiMethods.SET_COUNTRY, anyValue);
 
 export const CourseService = {

@@ -35,7 +35,9 @@ describe('decodeCourseDetail', () => {
       pdf: [{ language: 'English', file_path: 'http://x/files/s/a.pdf' }],
       course_topics: [{ title: 'Verbs' }],
       course_includes: [],
-      avg_review: [{ average: 3.5, total_reviews: '4', five_star_percent: '50%', one_star_percent: '' }],
+      avg_review: [
+        { average: 3.5, total_reviews: '4', five_star_percent: '50%', one_star_percent: '' },
+      ],
       last_review: [{ rating: 4, user: 'Ana', created: '2026-01-02', comment: 'Good' }],
     });
   });

@@ -57,7 +57,14 @@ async function download(
   const part = partPath(path);
   const infoPath = partInfoPath(path);
   let have = (await size(part)) ?? 0;
-  const info = have > 0 ? parsePartInfo(await fileOf(infoPath).text().catch(() => null)) : null;
+  const info =
+    have > 0
+      ? parsePartInfo(
+          await fileOf(infoPath)
+            .text()
+            .catch(() => null),
+        )
+      : null;
   if (!info) have = 0;
   // The first attempt writes the temporary file itself; a resumed one fetches the rest beside it.
   const target = have > 0 ? `${part}.rest` : part;

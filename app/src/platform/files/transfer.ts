@@ -17,8 +17,7 @@ export function resumeHeaders(have: number, info: PartInfo | null): Record<strin
 
 export type Answer =
   /** Write from `offset` (0: start the temporary file over); the whole file is `total` bytes. */
-  | { ok: true; offset: number; total: number; validator: string }
-  | { ok: false; restart: boolean };
+  { ok: true; offset: number; total: number; validator: string } | { ok: false; restart: boolean };
 
 /**
  * Reads the service's answer to an attempt that held `have` bytes. A range that does not

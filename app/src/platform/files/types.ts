@@ -4,8 +4,7 @@
 export type DownloadProgress = { received: number; total: number };
 
 export type DownloadOutcome =
-  | { ok: true; size: number }
-  | { ok: false; reason: 'network' | 'status' | 'size' | 'storage' };
+  { ok: true; size: number } | { ok: false; reason: 'network' | 'status' | 'size' | 'storage' };
 
 export interface FilesService {
   /** The app's document folder: a path without "file://" and without a trailing "/". */

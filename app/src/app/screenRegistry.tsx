@@ -8,6 +8,9 @@ import { ForgotScreen } from '@/screens/account/ForgotScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { RegisterScreen } from '@/screens/account/RegisterScreen';
 import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
+import { CourseDetailScreen } from '@/screens/course/CourseDetail/CourseDetailScreen';
+import { PdfViewScreen } from '@/screens/course/PdfView/PdfViewScreen';
+import { VideoViewScreen } from '@/screens/course/VideoView/VideoViewScreen';
 
 import { ScenePlaceholder } from './ScenePlaceholder';
 import type { SceneKey, SceneProps } from './scenes';
@@ -37,11 +40,11 @@ export const screenRegistry: ScreenRegistry = {
   invite: InviteScreen,
   offers: placeholder('offers'),
   courseslist: placeholder('courseslist'),
-  coursedetail: placeholder('coursedetail'),
+  coursedetail: CourseDetailScreen,
   search: placeholder('search'),
   flipcard: placeholder('flipcard'),
-  pdfview: placeholder('pdfview'),
-  videoview: placeholder('videoview'),
+  pdfview: PdfViewScreen,
+  videoview: VideoViewScreen,
   review: placeholder('review'),
   addreview: placeholder('addreview'),
   final: placeholder('final'),

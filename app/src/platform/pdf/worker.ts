@@ -1,16 +1,12 @@
-// PDF.js parses documents in a worker. The worker script ships as one of the app's own assets
-// (see metro.config.js), so it comes from the app's origin like the rest of the bundle.
-import { Asset } from 'expo-asset';
+// PDF.js parses documents in a worker. Its script is one of the app's own bundles (see
+// pdfWorker.ts), so it comes from the app's origin like the rest of the app.
+type PdfJs = { GlobalWorkerOptions: { workerPort: Worker | null } };
 
-type PdfJs = { GlobalWorkerOptions: { workerSrc: string } };
+let port: Worker | null = null;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const workerAsset: number = require('pdfjs-dist/build/pdf.worker.min.mjs');
-
-export function pdfWorkerUri(): string {
-  return Asset.fromModule(workerAsset).uri;
-}
-
+/** Starts the one worker the PDF views share, on first use. */
 export function usePdfWorker(pdfjs: PdfJs): void {
-  if (!pdfjs.GlobalWorkerOptions.workerSrc) pdfjs.GlobalWorkerOptions.workerSrc = pdfWorkerUri();
+  if (pdfjs.GlobalWorkerOptions.workerPort) return;
+  port ??= new Worker(new URL('./pdfWorker', window.location.href));
+  pdfjs.GlobalWorkerOptions.workerPort = port;
 }

@@ -10,6 +10,8 @@ export function ExpoVideoPlayer({ uri, style, onError }: VideoPlayerViewProps) {
   });
   useEffect(() => {
     const subscription = player.addListener('statusChange', ({ status, error }) => {
+      // The player may be created before its view is attached (the web): start it once loaded.
+      if (status === 'readyToPlay' && !player.playing) player.play();
       if (status === 'error') onError(error?.message ?? 'cannot play');
     });
     return () => subscription.remove();

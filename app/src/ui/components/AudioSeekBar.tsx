@@ -33,6 +33,7 @@ export function AudioSeekBar({
   testID = 'audio-seek-bar',
 }: Props) {
   const position = timeLabel(currentPosition);
+  const maximum = seekBarMaximum(totalLength, currentPosition);
   return (
     <View style={styles.box} testID={testID}>
       <View style={styles.labels}>
@@ -48,10 +49,10 @@ export function AudioSeekBar({
       <Slider
         testID={`${testID}-slider`}
         accessibilityLabel="Seek"
-        accessibilityValue={{ text: position }}
+        accessibilityValue={{ min: 0, max: maximum, now: currentPosition, text: position }}
         style={styles.slider}
         minimumValue={0}
-        maximumValue={seekBarMaximum(totalLength, currentPosition)}
+        maximumValue={maximum}
         value={currentPosition}
         minimumTrackTintColor={AppConstants.ColorTheme.buttonColor}
         maximumTrackTintColor="gray"

@@ -248,27 +248,35 @@ describe('course content', () => {
   });
 
   it('resumes a download broken off halfway, to the same bytes as the service', async () => {
+    // Chromium's offline mode lets a response that is already streaming finish, so the
+    // transfer is cut here: the browser goes offline once half of the body has been handed over.
     const ranges: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/files/') && request.url().endsWith('-es.pdf')) {
-        ranges.push(request.headers()['range'] ?? '');
-      }
+    let cut = true;
+    await page.route(/\/files\/[^/]+\/python-basics-es\.pdf$/, async (route) => {
+      ranges.push(route.request().headers()['range'] ?? '');
+      const response = await route.fetch();
+      if (!cut) return route.fulfill({ response });
+      cut = false;
+      const body = await response.body();
+      await context.setOffline(true);
+      await route.fulfill({
+        status: response.status(),
+        headers: { ...response.headers(), 'content-length': String(body.length) },
+        body: body.subarray(0, body.length >> 1),
+      });
     });
-    await throttle(cdp, 8_000);
-    await button(page, 'PDF(Spanish)').click();
-    await page
-      .getByTestId('progress-overlay')
-      .filter({ hasText: /Downloading PDF ([4-9]\d)%/ })
-      .waitFor(visible);
-    await context.setOffline(true);
-    await pressAlert(page, 'No internet, please check your internet.');
-    await context.setOffline(false);
-    await throttle(cdp, null);
-    await button(page, 'PDF(Spanish)').click();
-    await pdfRendered(page);
-    assert.equal(ranges.length, 2, `requests: ${ranges.join(' | ')}`);
-    assert.equal(ranges[0], '');
-    assert.match(ranges[1] ?? '', /^bytes=[1-9]\d*-$/);
+    try {
+      await button(page, 'PDF(Spanish)').click();
+      await pressAlert(page, 'No internet, please check your internet.');
+      await context.setOffline(false);
+      await button(page, 'PDF(Spanish)').click();
+      await pdfRendered(page);
+    } finally {
+      await context.setOffline(false);
+      await page.unrouteAll();
+    }
+    const size = readFileSync(join(repoRoot, 'server/demo/files/pdf/python-basics-es.pdf')).length;
+    assert.deepEqual(ranges, ['', `bytes=${size >> 1}-`]);
     assert.equal(
       await storedSha256(page, ['pdf', 'python-basics-es.pdf']),
       demoFileSha256('pdf/python-basics-es.pdf'),

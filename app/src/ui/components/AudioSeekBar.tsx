@@ -50,6 +50,10 @@ export function AudioSeekBar({
         testID={`${testID}-slider`}
         accessibilityLabel="Seek"
         accessibilityValue={{ min: 0, max: maximum, now: currentPosition, text: position }}
+        aria-valuemin={0}
+        aria-valuemax={maximum}
+        aria-valuenow={currentPosition}
+        aria-valuetext={position}
         style={styles.slider}
         minimumValue={0}
         maximumValue={maximum}

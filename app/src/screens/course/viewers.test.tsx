@@ -1,12 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-// The views are given fakes; the device libraries behind the real adapters never load.
-jest.mock('expo-audio', () => ({}));
-jest.mock('expo-file-system', () => ({}));
-jest.mock('expo-video', () => ({}));
-jest.mock('react-native-pdf', () => ({}));
-
 import type { AppNavigator } from '@/app/navigation';
 import { FakeFilesService } from '@/platform/files/fake';
 import { FakePdfRenderer } from '@/platform/pdf/fake';
@@ -16,6 +10,12 @@ import type { AlertButton } from '@/ui/alerts';
 import { playableAddress } from './contentPaths';
 import { PdfViewScreen } from './PdfView/PdfViewScreen';
 import { VideoViewScreen } from './VideoView/VideoViewScreen';
+
+// The views are given fakes; the device libraries behind the real adapters never load.
+jest.mock('expo-audio', () => ({}));
+jest.mock('expo-file-system', () => ({}));
+jest.mock('expo-video', () => ({}));
+jest.mock('react-native-pdf', () => ({}));
 
 describe('playableAddress', () => {
   it.each([

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-// The views are given fakes; the device libraries behind the real adapters never load.
-jest.mock('expo-audio', () => ({}));
-jest.mock('expo-file-system', () => ({}));
-jest.mock('expo-video', () => ({}));
-jest.mock('react-native-pdf', () => ({}));
-
 import type { CourseDetail } from '@/api/decoders/course';
 
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
 import { CourseDetailScreen } from './CourseDetailScreen';
 import { AUDIO, course, fakeDeps } from './testFixtures';
+
+// The views are given fakes; the device libraries behind the real adapters never load.
+jest.mock('expo-audio', () => ({}));
+jest.mock('expo-file-system', () => ({}));
+jest.mock('expo-video', () => ({}));
+jest.mock('react-native-pdf', () => ({}));
 
 const params = { COURSE_ID: 1, COURSE_NAME: 'Header name', SOURCE: 'home' };
 

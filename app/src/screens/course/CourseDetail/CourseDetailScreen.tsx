@@ -46,19 +46,34 @@ function ContentRow({
   trailingLabel,
   expanded,
 }: RowProps) {
+  const arrow = <Image source={Images[trailing]} style={styles.rowArrow} resizeMode="contain" />;
   return (
-    <TouchableOpacity
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={trailingLabel ?? text.trim()}
-      accessibilityState={expanded === undefined ? undefined : { expanded }}
-      onPress={onPress}
-      style={styles.row}
-    >
-      <Image source={Images[icon]} style={styles.rowIcon} resizeMode="contain" />
-      <Text style={styles.rowText}>{text}</Text>
-      <Image source={Images[trailing]} style={styles.rowArrow} resizeMode="contain" />
-    </TouchableOpacity>
+    <View style={styles.row}>
+      <TouchableOpacity
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={text.trim()}
+        accessibilityState={expanded === undefined ? undefined : { expanded }}
+        onPress={onPress}
+        style={styles.rowMain}
+      >
+        <Image source={Images[icon]} style={styles.rowIcon} resizeMode="contain" />
+        <Text style={styles.rowText}>{text}</Text>
+        {trailingLabel ? null : arrow}
+      </TouchableOpacity>
+      {trailingLabel ? (
+        // The play and pause image is a button of its own, named by what it does.
+        <TouchableOpacity
+          testID={`${testID}-toggle`}
+          accessibilityRole="button"
+          accessibilityLabel={trailingLabel}
+          onPress={onPress}
+          style={styles.rowToggle}
+        >
+          {arrow}
+        </TouchableOpacity>
+      ) : null}
+    </View>
   );
 }
 
@@ -240,7 +255,13 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
 
       {state.lastReview.length > 0 ? (
         <>
-          <ScrollView horizontal testID="course-review-cards" contentContainerStyle={styles.cards}>
+          <ScrollView
+            horizontal
+            testID="course-review-cards"
+            accessibilityLabel="Recent reviews"
+            tabIndex={0}
+            contentContainerStyle={styles.cards}
+          >
             {state.lastReview.map((review, i) => (
               <ReviewCard key={i} review={review} />
             ))}
@@ -307,11 +328,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: 16,
+    paddingLeft: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.grayIcon,
   },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: 16 },
+  rowToggle: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   rowIcon: { width: 22, height: 22 },
   rowText: { flex: 1, fontFamily: Fonts.medium, fontSize: 15, color: Colors.gray, marginLeft: 10 },
   rowArrow: { width: 18, height: 18 },

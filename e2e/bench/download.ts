@@ -8,9 +8,16 @@ import { openSync, closeSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { demoLearner, launchBrowser, newPhone, repoRoot, startService } from '../harness';
+import {
+  demoLearner,
+  findChromium,
+  launchBrowser,
+  newPhone,
+  repoRoot,
+  startService,
+} from '../harness';
 
 const fileMb = Number(process.env.BENCH_FILE_MB || 200);
 const MB = 1024 * 1024;
@@ -125,6 +132,7 @@ async function main(): Promise<void> {
   process.env.MEDIA_DIR = media.dir;
   const service = await startService();
   const browser = await launchBrowser();
+  const cleanup: (() => void)[] = [];
   try {
     const scripts = await bundleBeforeLogin(browser, service.url);
     const onDemand = readdirSync(join(repoRoot, 'app', 'dist', '_expo', 'static', 'js', 'web'))
@@ -135,8 +143,18 @@ async function main(): Promise<void> {
       }));
     const leaked = scripts.filter((s) => onDemand.some((o) => o.name === s.name));
 
-    const context = await newPhone(browser, service.url);
-    const page = await context.newPage();
+    // A profile on disk: a fresh context of its own would keep its private file system in memory.
+    await browser.close();
+    const profile = mkdtempSync(join(tmpdir(), 'quillmere-bench-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      baseURL: service.url,
+      viewport: { width: 390, height: 844 },
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    cleanup.push(() => rmSync(profile, { recursive: true, force: true }));
+    const page = context.pages()[0] ?? (await context.newPage());
     await signIn(page);
     const detail = page.waitForResponse((r) => r.url().endsWith('/api/courses/detail'));
     await page.goto('/coursedetail?COURSE_ID=1&COURSE_NAME=Python%20Basics&SOURCE=home');
@@ -212,8 +230,9 @@ async function main(): Promise<void> {
     writeFileSync(join(tmpdir(), 'quillmere-bench-download.json'), JSON.stringify(report, null, 2));
     if (stored.sha256 !== media.sha256 || leaked.length) process.exitCode = 1;
   } finally {
-    await browser.close();
+    await browser.close().catch(() => undefined);
     await service.stop();
+    for (const step of cleanup) step();
     rmSync(media.dir, { recursive: true, force: true });
   }
 }

@@ -11,6 +11,8 @@ import {
 } from './transfer';
 import type { DownloadOutcome, DownloadProgress, FilesService } from './types';
 
+const WRITE_BYTES = 1 << 20;
+
 /** Local paths on the web start here; the rest names folders of the private file system. */
 export const WEB_DOCUMENTS = '/documents';
 
@@ -135,15 +137,38 @@ async function download(
   let received = answer.offset;
   onProgress({ received, total: answer.total });
   const reader = response.body.getReader();
+  // Small network chunks are gathered into writes of about a megabyte: each write is a round
+  // trip to the browser's file system, and at most one such buffer is held at a time.
+  let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
+  const flush = async () => {
+    if (!pendingBytes) return;
+    const buffer = new Uint8Array(pendingBytes);
+    let at = 0;
+    for (const chunk of pending) {
+      buffer.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    pending = [];
+    pendingBytes = 0;
+    await writable.write(buffer);
+  };
   let broken = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      await writable.write(value);
+      pending.push(value);
+      pendingBytes += value.byteLength;
       received += value.byteLength;
+      if (pendingBytes >= WRITE_BYTES) await flush();
       onProgress({ received, total: answer.total });
     }
+  } catch {
+    broken = true;
+  }
+  try {
+    await flush();
   } catch {
     broken = true;
   }

@@ -20,6 +20,7 @@ const deviceLibraries = [
   '@react-native-google-signin/google-signin',
   'react-native-webview',
   'react-native-pdf',
+  'pdfjs-dist',
   'better-sqlite3',
 ];
 

@@ -12,4 +12,15 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   return middleware(req, res, next);
 };
 
+// PDF.js's worker script is served as a file of its own (an asset), not bundled as a module:
+// the browser starts it with `new Worker(url)`.
+const pdfWorker = require.resolve('pdfjs-dist/build/pdf.worker.min.mjs');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'pdfjs-dist/build/pdf.worker.min.mjs') {
+    return { type: 'assetFiles', filePaths: [pdfWorker] };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -268,7 +268,7 @@ describe('account journeys', () => {
     await signIn(page, email, 'Secret123');
     await pressAlert(page, /./);
     await signIn(page, email, 'Newer789');
-    await page.getByTestId('scene-home').filter({ visible: true }).waitFor(visible);
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor(visible);
     await context.close();
   });
 

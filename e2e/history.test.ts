@@ -58,7 +58,7 @@ async function pressAlert(page: Page, message: string | RegExp, button: string):
   await page.getByTestId(`alert-button-${button}`).filter({ visible: true }).click();
 }
 
-const home = (page: Page) => shown(page, 'home-screen').or(shown(page, 'scene-home')).first();
+const home = (page: Page) => shown(page, 'home-screen').first();
 
 /** Signs a learner in from the login scene, choosing a country on a first sign-in. */
 async function signIn(

@@ -116,10 +116,7 @@ async function signIn(page: Page): Promise<void> {
     .fill(demoLearner.password);
   await page.getByText('SIGN IN', { exact: true }).filter({ visible: true }).click();
   const countries = page.getByTestId('countries-screen').filter({ visible: true });
-  const home = page
-    .getByTestId('home-screen')
-    .or(page.getByTestId('scene-home'))
-    .filter({ visible: true });
+  const home = page.getByTestId('home-screen').filter({ visible: true });
   await countries.or(home).first().waitFor(visible);
   if (await countries.isVisible()) {
     await page.getByText('Spain', { exact: true }).filter({ visible: true }).first().click();
@@ -227,8 +224,7 @@ describe('quiz and score', () => {
       await score.getByRole('button', { name: 'Done' }).click();
       // The course page is the scene beneath the quiz.
       await page
-        .getByTestId('coursedetail-screen')
-        .or(page.getByTestId('scene-coursedetail'))
+        .getByTestId('course-detail-screen')
         .filter({ visible: true })
         .first()
         .waitFor(visible);

@@ -132,12 +132,7 @@ async function signIn(page: Page, learner: Learner): Promise<void> {
   await page.getByText('SIGN IN', { exact: true }).filter({ visible: true }).click();
   await page.getByText('Spain', { exact: true }).filter({ visible: true }).first().click();
   await page.getByText('SUBMIT(Spain)').filter({ visible: true }).click();
-  await page
-    .getByTestId('home-screen')
-    .or(page.getByTestId('scene-home'))
-    .filter({ visible: true })
-    .first()
-    .waitFor(visible);
+  await page.getByTestId('home-screen').filter({ visible: true }).first().waitFor(visible);
   // The push channel is open once the service has issued this browser its device id.
   await page.waitForFunction(`!!localStorage.getItem('quillmere.push.device_id')`);
 }
@@ -259,7 +254,6 @@ describe('support chat', () => {
     await clickNotification(phone.page, 'New lessons in your favourite course.');
     await phone.page
       .getByTestId('favourite-screen')
-      .or(phone.page.getByTestId('scene-favourite'))
       .filter({ visible: true })
       .first()
       .waitFor(visible);

@@ -3,7 +3,8 @@
 import { ApiConstants, ApiMethods, type ApiMethod } from '@/config/ApiConstants';
 
 import { postData, postDataWithAuth } from './ApiClient';
-import { anyValue, type Decoder } from './decode';
+import { anyValue, ignored, type Decoder } from './decode';
+import { decodeCourseDetail } from './decoders/course';
 import { decodeFlashCards } from './decoders/quiz';
 import { decodeReviewsPage } from './decoders/reviews';
 import { categoriesPage, coursesPage, offersPage } from './decoders/catalogue';
@@ -40,13 +41,13 @@ function courseCall<T, R extends ApiRequest = ApiRequest>(
 // record has no decoder yet.
 export const fetchCategorieslist = courseCall(ApiMethods.CATEGORIES_LIST, categoriesPage);
 export const fetchCourseslist = courseCall(ApiMethods.COURSES_LIST, coursesPage);
-export const fetchCourseDetail = courseCall(ApiMethods.COURSE_DETAIL, anyValue);
+export const fetchCourseDetail = courseCall(ApiMethods.COURSE_DETAIL, decodeCourseDetail);
 export const fetchQuestionsList = courseCall(ApiMethods.COURSE_FLASHCARD, decodeFlashCards);
 export const fetchReviewslist = courseCall(ApiMethods.COURSE_REVIEWS, decodeReviewsPage);
 export const fetchMyCourseslist = courseCall(ApiMethods.MYCOURSES, coursesPage);
 export const fetchSpecialOffers = courseCall(ApiMethods.OFFERS_LISTING, offersPage);
 export const sendReview = courseCall(ApiMethods.ADD_REVIEWS, anyValue, postDataWithAuth);
-export const setFavourite = courseCall(ApiMethods.ADD_FAVOURITE, anyValue);
+export const setFavourite = courseCall(ApiMethods.ADD_FAVOURITE, ignored);
 export const saveCountryToServer = courseCall(ApiMethods.SET_COUNTRY, anyValue);
 
 export const CourseService = {

@@ -1,4 +1,4 @@
-import React, { type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { ChangePasswordScreen } from '@/screens/account/ChangePassword/ChangePasswordScreen';
 import { CountriesScreen } from '@/screens/account/Countries/CountriesScreen';
@@ -20,8 +20,10 @@ import { HomeVideoScreen } from '@/screens/catalogue/HomeVideo/HomeVideoScreen';
 import { OffersScreen } from '@/screens/catalogue/Offers/OffersScreen';
 import { PurchasedScreen } from '@/screens/catalogue/Purchased/PurchasedScreen';
 import { SearchScreen } from '@/screens/catalogue/Search/SearchScreen';
+import { CourseDetailScreen } from '@/screens/course/CourseDetail/CourseDetailScreen';
+import { PdfViewScreen } from '@/screens/course/PdfView/PdfViewScreen';
+import { VideoViewScreen } from '@/screens/course/VideoView/VideoViewScreen';
 
-import { ScenePlaceholder } from './ScenePlaceholder';
 import type { SceneKey, SceneProps } from './scenes';
 import { WebViewScreen } from './WebViewScreen';
 
@@ -30,12 +32,6 @@ import { WebViewScreen } from './WebViewScreen';
 export type ScreenSceneKey = Exclude<SceneKey, 'draweroject'>;
 
 type ScreenRegistry = { [K in ScreenSceneKey]: ComponentType<SceneProps<K>> };
-
-const placeholder = <K extends SceneKey>(scene: K): ComponentType<SceneProps<K>> => {
-  const Placeholder = () => <ScenePlaceholder scene={scene} />;
-  Placeholder.displayName = `Placeholder(${scene})`;
-  return Placeholder;
-};
 
 export const screenRegistry: ScreenRegistry = {
   login: LoginScreen,
@@ -51,11 +47,11 @@ export const screenRegistry: ScreenRegistry = {
   invite: InviteScreen,
   offers: OffersScreen,
   courseslist: CourseListScreen,
-  coursedetail: placeholder('coursedetail'),
+  coursedetail: CourseDetailScreen,
   search: SearchScreen,
   flipcard: FlipCardScreen,
-  pdfview: placeholder('pdfview'),
-  videoview: placeholder('videoview'),
+  pdfview: PdfViewScreen,
+  videoview: VideoViewScreen,
   review: ReviewsScreen,
   addreview: AddReviewScreen,
   final: ScoreScreen,

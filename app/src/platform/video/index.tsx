@@ -5,7 +5,8 @@ import { playerRequests } from './playerRequests';
 import type { VideoPlayerManager as Manager, VideoPlayerViewProps } from './types';
 import { VideoPlayerHostWith } from './VideoPlayerHost';
 
-export type { VideoPlayerViewProps } from './types';
+export type { VideoPlayerViewProps, VideoViewAdapter } from './types';
+export { getVideoView, installVideoView } from './videoView';
 
 /**
  * One video in a screen (expo-video: the system player on phones, a <video> element on the

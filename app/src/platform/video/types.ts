@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A video drawn inside a screen (the course video viewer, the full-screen player). */
@@ -17,4 +18,9 @@ export type VideoPlayerViewProps = {
 /** Plays a video over the whole app; callers expect no result and go on at once. */
 export interface VideoPlayerManager {
   showVideoPlayer(url: string): void;
+}
+
+/** A video scene's player, loaded when a video is first shown (a bundle of its own on the web). */
+export interface VideoViewAdapter {
+  load(): Promise<ComponentType<VideoPlayerViewProps>>;
 }

@@ -1,0 +1,335 @@
+// The course page: its data, the favourite and quiz actions, and the content rows' procedure
+// (offline index, download, server fallback) with the screen's single audio player.
+import type { CourseCall } from '@/api/CourseService';
+import type {
+  CourseDetail,
+  CourseReview,
+  CourseTitleEntry,
+  ReviewSummary,
+} from '@/api/decoders/course';
+import type { AppNavigator } from '@/app/navigation';
+import type { RecordId } from '@/app/scenes';
+import { AppConstants } from '@/config/AppConstants';
+import type { AudioPlayer, AudioService } from '@/platform/audio/types';
+import type { FilesService } from '@/platform/files/types';
+import type { NetworkService } from '@/platform/network/types';
+import type { Downloads } from '@/store/Downloads';
+import type { Alerts } from '@/ui/alerts';
+import { ScreenModel } from '@/ui/ScreenModel';
+
+import { localPathFor, serverFileName, withoutTwoQuotes, type ContentKind } from '../contentPaths';
+import { CourseTexts, downloadingLabel } from '../texts';
+
+export type CourseDetailState = {
+  data: CourseDetail | null;
+  courseTopics: CourseTitleEntry[];
+  courseIncludes: CourseTitleEntry[];
+  averageReview: ReviewSummary | null;
+  lastReview: CourseReview[];
+  isLoading: boolean;
+  label: string;
+  showPdfData: boolean;
+  isAudioPlaying: boolean;
+  currentPosition: number;
+  totalLength: number;
+};
+
+export type CourseDetailDeps = {
+  fetchCourseDetail: CourseCall<CourseDetail>;
+  setFavourite: CourseCall<unknown>;
+  downloads: typeof Downloads;
+  files: FilesService;
+  audio: AudioService;
+  network: NetworkService;
+  /** Plays a server address in the platform's video player. */
+  showVideoPlayer: (address: string) => void;
+  alerts: Alerts;
+  navigator: AppNavigator;
+};
+
+export const initialCourseDetailState: CourseDetailState = {
+  data: null,
+  courseTopics: [],
+  courseIncludes: [],
+  averageReview: null,
+  lastReview: [],
+  isLoading: false,
+  label: CourseTexts.pleaseWait,
+  showPdfData: false,
+  isAudioPlaying: false,
+  currentPosition: 0,
+  totalLength: 1,
+};
+
+const TICK_MS = 1000;
+
+export class CourseDetailModel extends ScreenModel<CourseDetailState> {
+  /** The screen's one audio player, and the timer that follows its position. */
+  player: AudioPlayer | null = null;
+  timeout: ReturnType<typeof setInterval> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly deps: CourseDetailDeps,
+    private readonly courseId: RecordId | undefined,
+  ) {
+    super({ ...initialCourseDetailState });
+  }
+
+  mount() {
+    void this.callCourseDetailApi(this.courseId);
+    return () => this.close();
+  }
+
+  async callCourseDetailApi(courseId: RecordId | undefined): Promise<void> {
+    this.setState({ isLoading: true });
+    await this.deps.fetchCourseDetail({ course_id: courseId }, (success, data, message) => {
+      this.setState({ isLoading: false });
+      if (success && data) {
+        this.setState({
+          data,
+          courseTopics: data.course_topics,
+          averageReview: data.avg_review[0] ?? null,
+          lastReview: data.last_review,
+          courseIncludes: data.course_includes,
+        });
+      } else {
+        this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
+      }
+    });
+  }
+
+  onBack = (): void => this.deps.navigator.pop();
+
+  onRightMenu = (): void => {
+    if (this.state.data?.is_favourite) {
+      this.deps.alerts.showAlertWithDefaultTitle(CourseTexts.alreadyFavourite);
+      return;
+    }
+    void this.callSetFavourite(this.state.data?.id);
+  };
+
+  async callSetFavourite(id: number | undefined): Promise<void> {
+    this.setState({ isLoading: true });
+    await this.deps.setFavourite({ course_id: id }, (success, _data, message) => {
+      this.setState({ isLoading: false });
+      const held = this.state.data;
+      if (success && held) this.setState({ data: { ...held, is_favourite: true } });
+      this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
+    });
+  }
+
+  showFlashCards = (): void => {
+    const data = this.state.data;
+    if (data?.is_purchased !== true) {
+      this.deps.alerts.showAlertWithDefaultTitle(CourseTexts.notPurchased);
+      return;
+    }
+    this.deps.navigator.push('flipcard', { CID: data.id, CNAME: data.title, CTIME: data.time });
+  };
+
+  hideShowPdfLists = (): void => this.setState({ showPdfData: !this.state.showPdfData });
+
+  openReviews = (): void => {
+    if (this.courseId === undefined) return;
+    this.deps.navigator.push('review', { COURSE_ID: this.courseId });
+  };
+
+  // ------------------------------------------------------------ content rows
+
+  /** The entry point of every content row. */
+  downloadFile = async (address: string, kind: ContentKind): Promise<void> => {
+    const data = this.state.data;
+    if (data?.is_purchased !== true) {
+      this.deps.alerts.showAlertWithDefaultTitle(CourseTexts.notPurchased);
+      return;
+    }
+    const fileName = serverFileName(address);
+    const localPath = localPathFor(this.deps.files.documentDirectory, kind, address);
+    await this.checkfileExistenceInDb(data.id, data.title, localPath, fileName, address, kind);
+  };
+
+  async checkfileExistenceInDb(
+    courseId: number,
+    courseTitle: string,
+    localPath: string,
+    fileName: string,
+    address: string,
+    kind: ContentKind,
+  ): Promise<void> {
+    const { downloads, files } = this.deps;
+    const [row] = downloads.downloadsOfFile(courseId, fileName);
+    if (row?.file_url) {
+      // A copy that has gone or is empty is not trusted: its row goes and the file comes again.
+      const size = kind === 'video' ? 1 : await files.size(row.file_url);
+      if (size) {
+        this.openLocal(row.file_url, courseTitle, kind);
+        return;
+      }
+      if (!downloads.deleteDownloadsOfFile(courseId, fileName)) return;
+    }
+
+    const stale = downloads.downloadsOfKind(courseTitle, kind);
+    if (stale.length) {
+      if (!downloads.deleteDownloadsOfKind(courseId, kind)) return;
+      // The replaced copies' own files go with their rows.
+      const gone = stale.filter((r) => r.id === courseId && r.file_url && r.file_url !== localPath);
+      await Promise.all(gone.map((r) => this.deleteFileFromStorage(r.file_url as string)));
+    }
+
+    if (await this.deps.network.isReachable()) {
+      await this.downloadAndSaveFile(localPath, fileName, address, kind);
+    } else {
+      this.deps.alerts.showAlertWithDefaultTitle(AppConstants.Messages.no_internet);
+    }
+  }
+
+  private openLocal(fileUrl: string, courseTitle: string, kind: ContentKind): void {
+    if (kind === 'pdf') {
+      this.deps.navigator.push('pdfview', { LINK: fileUrl, TYPE: 'local' });
+    } else if (kind === 'audio') {
+      this.toggleAudioPlayback(withoutTwoQuotes(`file://${fileUrl}`), true);
+    } else {
+      this.deps.navigator.push('videoview', { LINK: fileUrl, NAME: courseTitle, TYPE: 'local' });
+    }
+  }
+
+  async downloadAndSaveFile(
+    localPath: string,
+    fileName: string,
+    address: string,
+    kind: ContentKind,
+  ): Promise<void> {
+    this.setState({ isLoading: true });
+    if (kind === 'video') {
+      this.setState({ isLoading: false });
+      this.deps.showVideoPlayer(address);
+      return;
+    }
+    const outcome = await this.deps.files.download(address, localPath, ({ received, total }) => {
+      const label = downloadingLabel(kind, received, total);
+      if (!this.state.isLoading || this.state.label !== label) {
+        this.setState({ isLoading: true, label });
+      }
+    });
+    const data = this.state.data;
+    if (outcome.ok && data) {
+      this.setState({ isLoading: false, label: CourseTexts.afterDownload });
+      const saved = this.deps.downloads.saveDownload({
+        id: data.id,
+        course_title: data.title,
+        file_name: fileName,
+        file_url: localPath,
+        server_url: address,
+        file_type: kind,
+      });
+      if (saved) {
+        if (kind === 'pdf') {
+          this.deps.navigator.push('pdfview', { LINK: localPath, NAME: data.title, TYPE: 'local' });
+        } else {
+          this.toggleAudioPlayback(withoutTwoQuotes(`file://${localPath}`), true);
+        }
+        return;
+      }
+    } else {
+      this.setState({ isLoading: false });
+    }
+    await this.serverFallback(address, kind);
+  }
+
+  private async serverFallback(address: string, kind: 'pdf' | 'audio'): Promise<void> {
+    if (!(await this.deps.network.isReachable())) {
+      this.deps.alerts.showAlertWithDefaultTitle(AppConstants.Messages.no_internet);
+      return;
+    }
+    if (kind === 'pdf') {
+      const NAME = this.state.data?.title ?? '';
+      this.deps.navigator.push('pdfview', { LINK: address, NAME, TYPE: 'server' });
+    } else {
+      this.toggleAudioPlayback(address, false);
+    }
+  }
+
+  /** Removes a file; a missing file or a failed removal is only logged. */
+  async deleteFileFromStorage(path: string): Promise<void> {
+    const size = await this.deps.files.size(path);
+    if (size === null) console.log('no file to remove');
+    if (!(await this.deps.files.remove(path))) console.log('could not remove a file');
+  }
+
+  // ------------------------------------------------------------ audio
+
+  toggleAudioPlayback(address: string, withTimer: boolean): void {
+    if (this.closed) return;
+    if (this.state.isAudioPlaying) {
+      this.setState({ isAudioPlaying: false });
+      this.player?.pause();
+      return;
+    }
+    this.setState({ isAudioPlaying: true });
+    if (this.player) {
+      this.player.play();
+      return;
+    }
+    const player = this.deps.audio.createPlayer(address, (error) => {
+      if (this.player !== player) return;
+      if (error) {
+        this.setState({ isAudioPlaying: false });
+        this.deps.alerts.showAlertWithDefaultTitle(CourseTexts.badAudio);
+        return;
+      }
+      player.play(() => {
+        if (this.player !== player) return;
+        player.release();
+        this.player = null;
+        this.setState({ isAudioPlaying: false });
+      });
+    });
+    this.player = player;
+    if (withTimer) this.startTimer();
+  }
+
+  private startTimer(): void {
+    if (this.timeout) clearInterval(this.timeout);
+    this.timeout = setInterval(() => {
+      const player = this.player;
+      if (!player) return;
+      void player.getCurrentTime().then(({ seconds, isPlaying }) => {
+        if (isPlaying) this.setTime(seconds);
+      });
+    }, TICK_MS);
+  }
+
+  setTime(seconds: number): void {
+    if (!this.player) return;
+    const duration = this.player.getDuration();
+    if (duration !== 0 && duration !== -1) {
+      this.setState({ currentPosition: Math.floor(seconds), totalLength: Math.floor(duration) });
+    } else {
+      this.setState({ currentPosition: Math.floor(seconds) });
+    }
+  }
+
+  seek = (seconds: number): void => {
+    const player = this.player;
+    if (!player) return;
+    const duration = player.getDuration();
+    player.setCurrentTime(seconds);
+    this.setState({
+      currentPosition: Math.floor(seconds),
+      totalLength: Math.floor(Math.max(duration, 0)),
+    });
+  };
+
+  /** The screen closes: the player and the timer go with it. */
+  close(): void {
+    this.closed = true;
+    if (this.player) {
+      this.player.stop();
+      this.player.release();
+      this.player = null;
+    }
+    if (this.timeout) clearInterval(this.timeout);
+    this.timeout = null;
+  }
+}

@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { CourseDetail } from '@/api/decoders/course';
+
+import { installMemoryDatabase } from '../../../../test/memoryDatabase';
+import { CourseDetailScreen } from './CourseDetailScreen';
+import { AUDIO, course, fakeDeps } from './testFixtures';
+
+// The views are given fakes; the device libraries behind the real adapters never load.
+jest.mock('expo-audio', () => ({}));
+jest.mock('expo-file-system', () => ({}));
+jest.mock('expo-video', () => ({}));
+jest.mock('react-native-pdf', () => ({}));
+
+const params = { COURSE_ID: 1, COURSE_NAME: 'Header name', SOURCE: 'home' };
+
+async function show(detail: CourseDetail | null = course()) {
+  const fake = fakeDeps(detail);
+  const view = render(<CourseDetailScreen params={params} deps={fake.deps} />);
+  await act(async () => undefined);
+  return { ...fake, view };
+}
+
+// A content row's tap settles after the offline index and the files have answered.
+const tap = (label: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+
+beforeEach(() => installMemoryDatabase());
+
+describe('CourseDetailScreen', () => {
+  it('shows every section of a bought course in order, titled with COURSE_NAME', async () => {
+    await show();
+    expect(screen.getByTestId('nav-title')).toHaveTextContent('Header name');
+    expect(screen.getByLabelText('Favourite')).toBeTruthy();
+    expect(screen.queryByTestId('course-price')).toBeNull();
+    const texts = screen
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string');
+    const order = [
+      'Spanish for travellers',
+      'THIS COURSE INCLUDES',
+      ' PDF ',
+      ' Audio ',
+      ' Video ',
+      'Quiz',
+      'DESCRIPTION',
+      'CURRICULUM',
+      'This Course Includes',
+      'REVIEWS',
+      'Average Review',
+      '( 45 Reviews )',
+      '5 star',
+      '1 star',
+      'On 2026-01-02',
+      'View More',
+    ];
+    const positions = order.map((t) => texts.indexOf(t));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(screen.getByLabelText('3.5 of 5 stars')).toBeTruthy();
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
+  it('shows the price of a course not bought, no review sections and the Add Review link', async () => {
+    const { pushes } = await show(
+      course({
+        is_purchased: false,
+        currency: '€',
+        price: '12',
+        avg_review: [],
+        last_review: [],
+        audio: '',
+        video: '',
+      }),
+    );
+    expect(screen.getByTestId('course-price')).toHaveTextContent('€12');
+    expect(screen.queryByText('REVIEWS')).toBeNull();
+    expect(screen.queryByTestId('course-star-bars')).toBeNull();
+    expect(screen.queryByText(' Audio ')).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: 'Add Review' }));
+    expect(pushes).toEqual([['review', { COURSE_ID: 1 }]]);
+  });
+
+  it('hides the heading for an average of 0 and the bars for an empty five-star text', async () => {
+    const summary = { ...course().avg_review[0]!, average: 0, five_star_percent: '' };
+    await show(course({ avg_review: [summary] }));
+    expect(screen.queryByText('REVIEWS')).toBeNull();
+    expect(screen.queryByTestId('course-star-bars')).toBeNull();
+  });
+
+  it('toggles the language rows under the PDF row', async () => {
+    await show();
+    expect(screen.queryByText('PDF(English)')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'PDF' }));
+    expect(screen.getByRole('button', { name: 'PDF(English)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'PDF(Spanish)' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'PDF' }));
+    expect(screen.queryByText('PDF(Spanish)')).toBeNull();
+  });
+
+  it('shows only the fixed headings and Add Review before the course arrives', async () => {
+    await show(null);
+    expect(screen.getByText('THIS COURSE INCLUDES')).toBeTruthy();
+    expect(screen.getByText('DESCRIPTION')).toBeTruthy();
+    expect(screen.getByText('Add Review')).toBeTruthy();
+    expect(screen.queryByText(' PDF ')).toBeNull();
+  });
+
+  it('shows the pause image and the seek bar while the audio plays, and closes the player', async () => {
+    const { files, audio, view } = await show();
+    files.serve(AUDIO, 'mp3');
+    await tap('Play');
+    act(() => audio.last!.ready(200));
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    expect(screen.getByLabelText('Seek')).toBeTruthy();
+    await tap('Pause');
+    expect(screen.queryByLabelText('Seek')).toBeNull();
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    view.unmount();
+    expect(audio.last).toMatchObject({ released: true, stopped: true });
+  });
+});

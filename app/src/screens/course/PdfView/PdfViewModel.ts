@@ -1,0 +1,54 @@
+// The PDF view: the document at its playable address, drawn by the platform's renderer.
+import type { ComponentType } from 'react';
+
+import type { ContentSource } from '@/app/scenes';
+import type { FilesService } from '@/platform/files/types';
+import type { PdfDocumentProps, PdfRenderer } from '@/platform/pdf/types';
+import { ScreenModel } from '@/ui/ScreenModel';
+
+import { playableAddress } from '../contentPaths';
+
+export type PdfViewState = {
+  /** The address handed to the renderer, once it can open it. */
+  uri: string | null;
+  Document: ComponentType<PdfDocumentProps> | null;
+};
+
+export type PdfViewDeps = { pdf: PdfRenderer; files: FilesService };
+
+export class PdfViewModel extends ScreenModel<PdfViewState> {
+  private closed = false;
+
+  constructor(
+    private readonly deps: PdfViewDeps,
+    private readonly link: string,
+    private readonly type: ContentSource,
+  ) {
+    super({ uri: null, Document: null });
+  }
+
+  mount() {
+    void this.open();
+    return () => {
+      this.closed = true;
+    };
+  }
+
+  async open(): Promise<void> {
+    const address = playableAddress(this.link, this.type);
+    try {
+      const [uri, Document] = await Promise.all([
+        this.deps.files.playableUri(address),
+        this.deps.pdf.load(),
+      ]);
+      if (!this.closed) this.setState({ uri, Document });
+    } catch (error) {
+      console.log('the PDF renderer could not be loaded', error);
+    }
+  }
+
+  // The renderer's reports go to the diagnostic log only.
+  onLoadComplete = (pages: number): void => console.log(`PDF loaded: ${pages} pages`);
+  onPageChanged = (page: number, pages: number): void => console.log(`PDF page ${page}/${pages}`);
+  onError = (error: unknown): void => console.log('PDF error', error);
+}

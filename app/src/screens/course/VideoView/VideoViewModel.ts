@@ -1,0 +1,66 @@
+// The video view: the video at its playable address, playing once loaded; a video that cannot
+// be played ends in an alert whose only button goes back.
+import type { ComponentType } from 'react';
+
+import type { AppNavigator } from '@/app/navigation';
+import type { ContentSource } from '@/app/scenes';
+import type { FilesService } from '@/platform/files/types';
+import type { VideoPlayerViewProps, VideoViewAdapter } from '@/platform/video/types';
+import type { Alerts } from '@/ui/alerts';
+import { ScreenModel } from '@/ui/ScreenModel';
+
+import { playableAddress } from '../contentPaths';
+import { CourseTexts } from '../texts';
+
+export type VideoViewState = {
+  uri: string | null;
+  Player: ComponentType<VideoPlayerViewProps> | null;
+};
+
+export type VideoViewDeps = {
+  video: VideoViewAdapter;
+  files: FilesService;
+  alerts: Alerts;
+  navigator: AppNavigator;
+};
+
+export class VideoViewModel extends ScreenModel<VideoViewState> {
+  private closed = false;
+  private failed = false;
+
+  constructor(
+    private readonly deps: VideoViewDeps,
+    private readonly link: string,
+    private readonly type: ContentSource,
+  ) {
+    super({ uri: null, Player: null });
+  }
+
+  mount() {
+    void this.open();
+    return () => {
+      this.closed = true;
+    };
+  }
+
+  async open(): Promise<void> {
+    try {
+      const [uri, Player] = await Promise.all([
+        this.deps.files.playableUri(playableAddress(this.link, this.type)),
+        this.deps.video.load(),
+      ]);
+      if (!this.closed) this.setState({ uri, Player });
+    } catch {
+      this.onError('the player could not be loaded');
+    }
+  }
+
+  onError = (message: string): void => {
+    if (this.failed || this.closed) return;
+    this.failed = true;
+    console.log('video error', message);
+    this.deps.alerts.showAlertWithCustomAction(CourseTexts.badVideo, [
+      { text: 'OK', onPress: () => this.deps.navigator.pop() },
+    ]);
+  };
+}

@@ -1,0 +1,36 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { SceneProps } from '@/app/scenes';
+import { AppConstants } from '@/config/AppConstants';
+import { useScreenModel } from '@/ui/ScreenModel';
+
+import { defaultVideoViewDeps } from '../deps';
+import { VideoViewModel, type VideoViewDeps, type VideoViewState } from './VideoViewModel';
+
+type Props = Partial<SceneProps<'videoview'>> & { deps?: VideoViewDeps };
+
+/** Scene `videoview`: a black window-filling view with the video playing in it. */
+export function VideoViewScreen({ params, deps }: Props) {
+  const [state, model] = useScreenModel<VideoViewState, VideoViewModel>(
+    () =>
+      new VideoViewModel(
+        deps ?? defaultVideoViewDeps(),
+        params?.LINK ?? '',
+        params?.TYPE ?? 'server',
+      ),
+  );
+  const { Player, uri } = state;
+  return (
+    <View style={styles.screen} testID="video-view-screen">
+      {Player && uri ? <Player url={uri} style={styles.video} onError={model.onError} /> : null}
+    </View>
+  );
+}
+
+export default VideoViewScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.black },
+  video: { flex: 1, width: '100%' },
+});

@@ -1,0 +1,16 @@
+// The course pages' own texts.
+export const CourseTexts = {
+  notPurchased: 'You have to buy this course to access this service.',
+  alreadyFavourite: 'This course is already present your favourite list',
+  badAudio: 'Error while playing audio. Bad url',
+  badVideo: 'Sorry, we are unable to play this video.',
+  pleaseWait: 'Please wait...',
+  afterDownload: 'Please wait....',
+  pdfTitle: 'Pdf View',
+} as const;
+
+/** The overlay text while a file comes in: it names what is being downloaded. */
+export function downloadingLabel(kind: 'pdf' | 'audio', received: number, total: number): string {
+  const percent = total > 0 ? Math.floor((received * 100) / total) : 0;
+  return `Downloading ${kind === 'pdf' ? 'PDF' : 'audio'} ${percent}%`;
+}

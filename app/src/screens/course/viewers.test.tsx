@@ -1,0 +1,75 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { AppNavigator } from '@/app/navigation';
+import { FakeFilesService } from '@/platform/files/fake';
+import { FakePdfRenderer } from '@/platform/pdf/fake';
+import { FakeVideoView } from '@/platform/video/fakeVideoView';
+import type { AlertButton } from '@/ui/alerts';
+
+import { playableAddress } from './contentPaths';
+import { PdfViewScreen } from './PdfView/PdfViewScreen';
+import { VideoViewScreen } from './VideoView/VideoViewScreen';
+
+// The views are given fakes; the device libraries behind the real adapters never load.
+jest.mock('expo-audio', () => ({}));
+jest.mock('expo-file-system', () => ({}));
+jest.mock('expo-video', () => ({}));
+jest.mock('react-native-pdf', () => ({}));
+
+describe('playableAddress', () => {
+  it.each([
+    ['/a/b.pdf', 'local', 'file:///a/b.pdf'],
+    ['http://svc/files/s/b.pdf', 'server', 'http://svc/files/s/b.pdf'],
+    ['"/a/"b".pdf', 'local', 'file:///a/b".pdf'],
+    ['x"y"z"w', 'server', 'xyz"w'],
+  ] as const)('%s (%s) gives %s', (link, type, address) => {
+    expect(playableAddress(link, type)).toBe(address);
+  });
+});
+
+describe('viewers', () => {
+  it('shows a PDF at its playable address under the fixed title', async () => {
+    const pdf = new FakePdfRenderer();
+    render(
+      <PdfViewScreen
+        params={{ LINK: '/docs/pdf/a.pdf', NAME: 'Another title', TYPE: 'local' }}
+        deps={{ pdf, files: new FakeFilesService() }}
+      />,
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('nav-title')).toHaveTextContent('Pdf View');
+    expect(screen.getByTestId('fake-pdf')).toHaveTextContent('file:///docs/pdf/a.pdf');
+  });
+
+  it('plays a video and answers a failure with one alert whose OK goes back', async () => {
+    const video = new FakeVideoView();
+    const raised: { message: string; buttons: AlertButton[] }[] = [];
+    const pops: string[] = [];
+    const navigator = { pop: () => pops.push('pop') } as unknown as AppNavigator;
+    render(
+      <VideoViewScreen
+        params={{ LINK: 'http://svc/v.mp4', TYPE: 'server' }}
+        deps={{
+          video,
+          files: new FakeFilesService(),
+          navigator,
+          alerts: {
+            showAlertWithDefaultTitle: () => undefined,
+            showAlertWithAction: () => undefined,
+            showAlertWithCustomAction: (message, buttons) => raised.push({ message, buttons }),
+          },
+        }}
+      />,
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('fake-video')).toHaveTextContent('http://svc/v.mp4');
+    act(() => video.last!.onError!('decode'));
+    act(() => video.last!.onError!('decode again'));
+    expect(raised.map((a) => [a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ['Sorry, we are unable to play this video.', ['OK']],
+    ]);
+    raised[0]!.buttons[0]!.onPress?.();
+    expect(pops).toEqual(['pop']);
+  });
+});

@@ -104,6 +104,20 @@ async function wheelToEnd(list: Locator): Promise<void> {
   }
 }
 
+/**
+ * Waits for the pictures on show before a screenshot. The page never goes network-idle: the
+ * push channel's event stream stays open.
+ */
+async function imagesLoaded(): Promise<void> {
+  await page.waitForFunction(
+    () => Array.from(document.images).every((image) => image.complete),
+    undefined,
+    {
+      timeout: 20_000,
+    },
+  );
+}
+
 describe('catalogue', () => {
   it('home shows "Videos" and then the categories, with the banner', async () => {
     const home = scene('home-screen');
@@ -114,7 +128,7 @@ describe('catalogue', () => {
     for (const name of ['Menu', 'My Courses', 'Search', 'Previous', 'Next']) {
       assert.equal(await home.getByRole('button', { name }).count(), 1, name);
     }
-    await page.waitForLoadState('networkidle');
+    await imagesLoaded();
     await screenshot(page, 'catalogue-home');
     await audit('home');
   });
@@ -125,7 +139,7 @@ describe('catalogue', () => {
     await courses.getByRole('button', { name: 'Python Basics' }).waitFor(visible);
     await courses.getByRole('heading', { name: 'Programming' }).waitFor(visible);
     assert.equal((await rowNames(courses.getByTestId('courseslist-list'))).length, 5);
-    await page.waitForLoadState('networkidle');
+    await imagesLoaded();
     await screenshot(page, 'catalogue-courseslist');
     await audit('courseslist');
     await courses.getByRole('button', { name: 'Python Basics' }).click();
@@ -154,7 +168,7 @@ describe('catalogue', () => {
     // Home stays mounted under the results.
     assert.equal(await page.getByTestId('home-search').inputValue(), '', 'the box is emptied');
     assert.equal((await rowNames(list)).length, 10);
-    await page.waitForLoadState('networkidle');
+    await imagesLoaded();
     await screenshot(page, 'catalogue-search');
     await audit('search');
     await wheelToEnd(list);
@@ -185,7 +199,7 @@ describe('catalogue', () => {
       .first()
       .waitFor(visible);
     assert.equal((await rowNames(purchased.getByTestId('purchased-screen-list'))).length, 8);
-    await page.waitForLoadState('networkidle');
+    await imagesLoaded();
     await screenshot(page, 'catalogue-purchased');
     await audit('purchased');
 
@@ -197,7 +211,7 @@ describe('catalogue', () => {
       .first()
       .waitFor(visible);
     assert.equal((await rowNames(favourites.getByTestId('favourite-screen-list'))).length, 3);
-    await page.waitForLoadState('networkidle');
+    await imagesLoaded();
     await screenshot(page, 'catalogue-favourite');
     await audit('favourite');
 
@@ -205,7 +219,7 @@ describe('catalogue', () => {
     await offers.getByRole('heading', { name: 'Offers' }).waitFor(visible);
     await offers.locator('[data-testid^="offer-"]').first().waitFor(visible);
     assert.equal(await offers.locator('[data-testid^="offer-"]').count(), 5);
-    await page.waitForLoadState('networkidle');
+    await imagesLoaded();
     await screenshot(page, 'catalogue-offers');
     await audit('offers');
 

@@ -156,13 +156,21 @@ describe('account journeys', () => {
     await openApp(page, '/profile');
     await page.getByLabel('Menu').filter({ visible: true }).first().click();
     await page.getByText('Logout', { exact: false }).filter({ visible: true }).waitFor(visible);
-    // Wait for the drawer to finish sliding in: its rows stop moving. (A string, so that the
-    // test's compiler adds no helpers the page lacks.)
-    await page.waitForFunction(`new Promise((resolve) => {
-      const left = () => [...document.querySelectorAll('[aria-label="Logout"]')].pop()?.getBoundingClientRect().left ?? -1;
-      const before = left();
-      setTimeout(() => resolve(before >= 0 && left() === before), 150);
-    })`);
+    // Wait for the drawer to finish sliding in: its rows stop moving. (A function, since the
+    // page's policy refuses text evaluated as script; it names no inner functions, for which the
+    // test's compiler would add helpers the page lacks.)
+    const logoutLeft = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('[aria-label="Logout"]')].pop()?.getBoundingClientRect()
+            .left ?? -1,
+      );
+    for (let before = await logoutLeft(); ;) {
+      await page.waitForTimeout(150);
+      const now = await logoutLeft();
+      if (before >= 0 && now === before) break;
+      before = now;
+    }
     await audit(page, 'side menu');
     await screenshot(page, 'side-menu');
     await page.getByText('Logout', { exact: false }).filter({ visible: true }).click();

@@ -134,7 +134,7 @@ async function signIn(page: Page, learner: Learner): Promise<void> {
   await page.getByText('SUBMIT(Spain)').filter({ visible: true }).click();
   await page.getByTestId('home-screen').filter({ visible: true }).first().waitFor(visible);
   // The push channel is open once the service has issued this browser its device id.
-  await page.waitForFunction(`!!localStorage.getItem('quillmere.push.device_id')`);
+  await page.waitForFunction(() => !!localStorage.getItem('quillmere.push.device_id'));
 }
 
 const chat = (page: Page) => page.getByTestId('support-screen').filter({ visible: true });
@@ -182,11 +182,22 @@ async function answer(admin: Page, learner: Learner, text: string): Promise<void
   await admin.locator('.msg.admin').filter({ hasText: text }).waitFor(visible);
 }
 
-/** Clicks the newest notification with this text, as the learner would in the tray. */
+type Shown = { __notifications?: { body: string; onclick: () => void }[] };
+
+/**
+ * Clicks the newest notification with this text, as the learner would in the tray. Functions,
+ * not source text: the page's policy refuses to evaluate text as script.
+ */
 async function clickNotification(page: Page, body: string): Promise<void> {
-  const find = `window.__notifications.filter((n) => n.body === ${JSON.stringify(body)}).pop()`;
-  await page.waitForFunction(`!!(${find})`, undefined, visible);
-  await page.evaluate(`${find}.onclick()`);
+  await page.waitForFunction(
+    (text) => ((window as Shown).__notifications ?? []).some((n) => n.body === text),
+    body,
+    visible,
+  );
+  await page.evaluate((text) => {
+    const matching = ((window as Shown).__notifications ?? []).filter((n) => n.body === text);
+    matching[matching.length - 1]?.onclick();
+  }, body);
 }
 
 describe('support chat', () => {
@@ -235,9 +246,9 @@ describe('support chat', () => {
     await openSupport(phone.page);
     await send(phone.page, 'Hello?');
     await inChat(phone.page, 'Hello?').waitFor(visible);
-    // Elsewhere in the app (home is still a placeholder here: the invite scene stands in).
-    await phone.page.goto('/invite');
-    await phone.page.getByTestId('invite-screen').filter({ visible: true }).waitFor(visible);
+    // Elsewhere in the app: on home.
+    await phone.page.goto('/home');
+    await phone.page.getByTestId('home-screen').filter({ visible: true }).waitFor(visible);
 
     const admin = await adminPage();
     await answer(admin.page, learner, 'Hello from support.');

@@ -2,6 +2,7 @@ import type { FacebookLoginResult, GoogleSignInResult, SocialSignIn } from './ty
 
 /** A scripted stand-in for the providers: set the next results, read what was asked. */
 export class FakeSocialSignIn implements SocialSignIn {
+  facebookAvailable = true;
   facebookResult: FacebookLoginResult = { kind: 'success', accessToken: 'fb-token' };
   googleResult: GoogleSignInResult = {
     kind: 'success',

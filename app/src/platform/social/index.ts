@@ -46,6 +46,7 @@ export function createSocialSignIn(facebookEnabled = facebookConfigured()): Soci
   const { GoogleSignin } = google;
   const { AccessToken, LoginManager } = facebook;
   return {
+    facebookAvailable: facebookEnabled,
     configureGoogle({ webClientId, iosClientId }) {
       try {
         GoogleSignin.configure({ webClientId, iosClientId });

@@ -187,6 +187,8 @@ export function createWebSocialSignIn(deps: WebSocialDeps): SocialSignIn {
   }
 
   return {
+    // The provider's page opens in a popup: no SDK settings are needed in the build.
+    facebookAvailable: true,
     configureGoogle({ webClientId }) {
       googleClientId = webClientId;
     },

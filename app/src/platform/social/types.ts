@@ -17,6 +17,8 @@ export type GoogleSignInResult =
   { kind: 'success'; user: GoogleUser } | { kind: 'failed'; error: string };
 
 export interface SocialSignIn {
+  /** False on a build without Facebook's settings: the login offers no Facebook button. */
+  readonly facebookAvailable: boolean;
   configureGoogle(options: { webClientId: string; iosClientId: string }): void;
   /** Ends any earlier Facebook login. Never fails. */
   facebookLogOut(): Promise<void>;

@@ -79,6 +79,11 @@ function profileText(value: unknown): string | undefined {
 
 /** Sign-in by e-mail and password, by Facebook or by Google. */
 export class LoginModel extends ScreenModel<LoginState> {
+  /** A build without Facebook's settings offers no Facebook sign-in. */
+  get facebookAvailable(): boolean {
+    return this.deps.social.facebookAvailable;
+  }
+
   // What the last social provider reported, and its token for the service to check.
   private socialProfile: SocialProfile = {};
   private socialToken: string | undefined;

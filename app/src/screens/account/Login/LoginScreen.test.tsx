@@ -136,3 +136,11 @@ it.each([
   fireEvent.press(screen.getByTestId(testID));
   expect(calls).toEqual([call]);
 });
+
+it('offers no Facebook sign-in on a build without its settings', () => {
+  const fakes = fakeLoginDeps({ saveUser: saveTODB, deviceType: 'ios' });
+  fakes.social.facebookAvailable = false;
+  render(<LoginScreen deps={fakes.deps} />);
+  expect(screen.queryByLabelText('Sign in with Facebook')).toBeNull();
+  expect(screen.getByLabelText('Sign in with Google')).toBeTruthy();
+});

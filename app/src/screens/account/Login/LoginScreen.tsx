@@ -39,17 +39,19 @@ export function LoginScreen({ deps }: Props) {
           {[
             ['facebook', 'Sign in with Facebook', Images.facebook, model.onFacebookPress] as const,
             ['google', 'Sign in with Google', Images.googlePlus, model.callgoogleLogin] as const,
-          ].map(([name, label, image, onPress]) => (
-            <TouchableOpacity
-              key={name}
-              testID={`login-${name}`}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              onPress={onPress}
-            >
-              <Image source={image} style={styles.socialButton} resizeMode="contain" />
-            </TouchableOpacity>
-          ))}
+          ]
+            .filter(([name]) => name !== 'facebook' || model.facebookAvailable)
+            .map(([name, label, image, onPress]) => (
+              <TouchableOpacity
+                key={name}
+                testID={`login-${name}`}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={onPress}
+              >
+                <Image source={image} style={styles.socialButton} resizeMode="contain" />
+              </TouchableOpacity>
+            ))}
         </View>
       }
       footer={

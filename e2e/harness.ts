@@ -173,7 +173,14 @@ export function latestMail(dataDir: string): string {
   return files[0] ? readFileSync(files[0], 'utf8') : '';
 }
 
-export type AxeViolation = { id: string; impact: string | null; help: string; nodes: number };
+export type AxeViolation = {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: number;
+  /** Where the first offending element is, as axe names it. */
+  first: string;
+};
 
 /**
  * Runs axe-core (from its package, injected into the page) on what the page shows now. Fails on
@@ -189,19 +196,25 @@ export async function auditScene(page: Page, scene: string): Promise<AxeViolatio
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;
     const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
-      violations: { id: string; impact: string | null; help: string; nodes: unknown[] }[];
+      violations: {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: unknown[]; failureSummary?: string }[];
+      }[];
     };
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       nodes: v.nodes.length,
+      first: `${JSON.stringify(v.nodes[0]?.target ?? [])} ${v.nodes[0]?.failureSummary ?? ''}`,
     }));
   });
   const critical = violations.filter((v) => v.impact === 'critical');
   if (critical.length) {
     throw new Error(
-      `${scene}: critical accessibility violations: ${critical.map((v) => `${v.id} (${v.help})`).join('; ')}`,
+      `${scene}: critical accessibility violations: ${critical.map((v) => `${v.id} (${v.help}) at ${v.first}`).join('; ')}`,
     );
   }
   return violations;

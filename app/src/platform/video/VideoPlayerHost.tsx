@@ -1,7 +1,8 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PlayerFrame } from './PlayerFrame';
 import { playerRequests } from './playerRequests';
 import type { VideoPlayerViewProps } from './types';
 
@@ -32,7 +33,7 @@ export function VideoPlayerHostWith({ Player }: Props) {
 
   if (url === undefined) return null;
   return (
-    <Modal visible animationType="fade" onRequestClose={playerRequests.close} transparent={false}>
+    <PlayerFrame onRequestClose={playerRequests.close}>
       <SafeAreaView style={styles.screen} testID="video-player">
         <View style={styles.bar}>
           <TouchableOpacity
@@ -61,7 +62,7 @@ export function VideoPlayerHostWith({ Player }: Props) {
           />
         )}
       </SafeAreaView>
-    </Modal>
+    </PlayerFrame>
   );
 }
 

@@ -5,6 +5,17 @@ const config = getDefaultConfig(__dirname);
 // The web SQLite build ships a wasm module.
 config.resolver.assetExts.push('wasm');
 
+// expo-sqlite reaches its developer-tools client only in development builds, behind a check
+// that is decided only when the bundle is minified; without this its module and the tools'
+// socket client would still ship in every production bundle.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'expo/devtools' && process.env.NODE_ENV === 'production') {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // SharedArrayBuffer (used by the web SQLite worker) needs a cross-origin isolated page.
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');

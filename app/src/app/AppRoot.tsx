@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Platform, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { getDeviceInfo } from '@/platform/device';
@@ -14,8 +13,11 @@ import { appWidth } from '@/ui/Responsive';
 import { preloadAppFonts, useAppFonts } from '@/ui/theme';
 
 import { AppRouter } from './AppRouter';
+import { GestureRoot } from './GestureRoot';
 import { startRootPush, subscribeProcessHandlers } from './push';
+import { AppRouterModel } from './routerModel';
 import { installSessionEndHandling } from './sessionEnd';
+import { loadSignedInModules } from './signedInModules';
 
 // Tapped notifications open their scene whatever the root view is doing.
 subscribeProcessHandlers(getPushService());
@@ -24,27 +26,33 @@ installSessionEndHandling();
 
 // The fonts and the device database start loading with the bundle, not after the first render.
 preloadAppFonts();
-const databaseOpening = prepareDatabase();
+// The start-up decision reads the stored rows, so it waits for the database; a learner's first
+// scene then loads its bundle while the fonts finish, not after them.
+const routerDecided: Promise<AppRouterModel> = prepareDatabase()
+  .catch((error: unknown) => console.warn('device database could not be opened', error))
+  .then(() => {
+    const router = new AppRouterModel();
+    if (router.state.showTab) {
+      loadSignedInModules().catch((error: unknown) =>
+        console.warn('signed-in scenes could not be loaded', error),
+      );
+    }
+    return router;
+  });
 
 const statusBarHeight = Platform.select({ ios: 20, default: StatusBar.currentHeight ?? 0 });
 
 /** The root view: status-bar strip, safe area, the router and the app's alerts. */
 export default function AppRoot() {
   const fontsReady = useAppFonts();
-  const [databaseReady, setDatabaseReady] = useState(false);
+  const [router, setRouter] = useState<AppRouterModel>();
 
   useEffect(() => startRootPush(getPushService()), []);
 
   useEffect(() => {
     let active = true;
     // The web database opens asynchronously once; every later read is synchronous.
-    databaseOpening.then(
-      () => active && setDatabaseReady(true),
-      (error: unknown) => {
-        console.warn('device database could not be opened', error);
-        if (active) setDatabaseReady(true);
-      },
-    );
+    routerDecided.then((decided) => active && setRouter(decided));
     return () => {
       active = false;
     };
@@ -57,7 +65,7 @@ export default function AppRoot() {
   const framed = column < width && Number.isFinite(getDeviceInfo().maxAppWidth);
 
   return (
-    <GestureHandlerRootView style={[styles.fill, framed ? styles.backdrop : null]}>
+    <GestureRoot style={[styles.fill, framed ? styles.backdrop : null]}>
       <View testID="app-column" style={framed ? [styles.column, { width: column }] : styles.fill}>
         <SafeAreaProvider>
           <View style={[styles.statusStrip, { height: statusBarHeight }]}>
@@ -68,13 +76,13 @@ export default function AppRoot() {
             />
           </View>
           <SafeAreaView style={styles.safeArea} edges={['left', 'right', 'bottom']}>
-            {fontsReady && databaseReady ? <AppRouter /> : <Splash />}
+            {fontsReady && router ? <AppRouter model={router} /> : <Splash />}
           </SafeAreaView>
           <VideoPlayerHost />
           <AlertHost />
         </SafeAreaProvider>
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

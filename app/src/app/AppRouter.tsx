@@ -1,90 +1,28 @@
-import React, { useState, useSyncExternalStore } from 'react';
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import React, { Suspense, useState, useSyncExternalStore } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-
-import { Palette } from '@/ui/palette';
-import { isTablet, responsiveScreenWidth } from '@/ui/Responsive';
 
 import { buildLinking, sceneTable } from './linking';
 import { navigationRef } from './navigation';
 import { AppRouterModel } from './routerModel';
+import { componentFor, SceneLoading, useSignedInModules } from './sceneComponents';
 import {
   Scenes,
-  drawerScenes,
   sceneTitles,
   stackScenes,
-  type ParamsOf,
-  type SceneKey,
+  type DrawerSceneKey,
   type SceneParamList,
 } from './scenes';
-import { screenRegistry, type ScreenSceneKey } from './screenRegistry';
-import { SideMenu } from './SideMenu';
 
 const Stack = createStackNavigator<SceneParamList>();
-const Drawer = createDrawerNavigator<SceneParamList>();
 
-type SceneComponent<K extends ScreenSceneKey> = (props: {
-  route: RouteProp<SceneParamList, K>;
-}) => React.JSX.Element;
-
-// A scene opened without parameters gets an empty record, as its screen's props declare.
-function paramsOf<K extends SceneKey>(
-  params: Readonly<SceneParamList[K]> | undefined,
-): ParamsOf<K> {
-  return (params ?? {}) as ParamsOf<K>;
-}
-
-// Screens take their navigation parameters as one plain record; navigation calls are typed by
-// scene, so the record a route carries is the one its scene declares.
-function sceneComponent<K extends ScreenSceneKey>(scene: K): SceneComponent<K> {
-  const Screen: React.ComponentType<{ params: ParamsOf<K> }> = screenRegistry[scene];
-  function Scene({ route }: { route: RouteProp<SceneParamList, K> }) {
-    return <Screen params={paramsOf<K>(route.params)} />;
-  }
-  Scene.displayName = `Scene(${scene})`;
-  return Scene;
-}
-
-// Built once: a component made anew on every render would remount its scene.
-const sceneComponents = new Map<ScreenSceneKey, unknown>();
-function componentFor<K extends ScreenSceneKey>(scene: K): SceneComponent<K> {
-  const made =
-    (sceneComponents.get(scene) as SceneComponent<K> | undefined) ?? sceneComponent(scene);
-  sceneComponents.set(scene, made);
-  return made;
-}
-
-function DrawerGroup({
-  initialScene,
-  scenes,
-}: {
-  initialScene: SceneKey;
-  scenes: readonly SceneKey[];
+// The drawer, its animations and the learner's scenes come with the signed-in bundle.
+function SignedInDrawer(props: {
+  initialScene: DrawerSceneKey;
+  scenes: readonly DrawerSceneKey[];
 }) {
-  const width = responsiveScreenWidth(isTablet() ? 50 : 80);
-  return (
-    <Drawer.Navigator
-      initialRouteName={initialScene}
-      drawerContent={() => <SideMenu />}
-      screenOptions={{
-        headerShown: false,
-        drawerPosition: 'left',
-        drawerStyle: { width, overflow: 'hidden', backgroundColor: Palette.chrome },
-      }}
-    >
-      {drawerScenes
-        .filter((scene) => scenes.includes(scene))
-        .map((scene) => (
-          <Drawer.Screen
-            key={scene}
-            name={scene}
-            component={componentFor(scene)}
-            options={{ title: sceneTitles[scene] }}
-          />
-        ))}
-    </Drawer.Navigator>
-  );
+  const { DrawerGroup } = useSignedInModules();
+  return <DrawerGroup {...props} componentFor={componentFor} />;
 }
 
 /** The scene table, started on the scene the stored rows decide. */
@@ -117,7 +55,11 @@ export function AppRouter({ model }: { model?: AppRouterModel }) {
         ))}
         {table.stack.includes(Scenes.draweroject) ? (
           <Stack.Screen name={Scenes.draweroject}>
-            {() => <DrawerGroup initialScene={drawerInitial} scenes={table.drawer} />}
+            {() => (
+              <Suspense fallback={<SceneLoading />}>
+                <SignedInDrawer initialScene={drawerInitial} scenes={table.drawer} />
+              </Suspense>
+            )}
           </Stack.Screen>
         ) : null}
         {offered(stackScenes.slice(4)).map((scene) => (

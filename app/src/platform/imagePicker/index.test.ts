@@ -6,6 +6,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { createImagePicker } from './index';
 // eslint-disable-next-line import/no-duplicates
 import { createImagePicker as createWebImagePicker } from './index.web';
+import * as pictureTools from './squarePicture';
 import { centreSquare, lastPathSegment } from './squarePicture';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -134,10 +135,12 @@ describe('image picker on phones', () => {
 
 describe('image picker on the web', () => {
   const meta = { name: 'image.jpg', type: 'image/jpg' };
+  // The browser loads the picture tools with the first picker; here they are at hand.
+  const loadTools = async () => pictureTools;
 
   it("takes the chosen file's own name, since a blob: address has none", async () => {
     pickAsset({ uri: 'blob:http://app/1', fileName: 'Holiday.PNG', mimeType: 'image/png' });
-    const result = await createWebImagePicker().pickSquareImage();
+    const result = await createWebImagePicker(undefined, loadTools).pickSquareImage();
     expect(result).toMatchObject({ kind: 'picked', image: { fileName: 'Holiday.PNG' } });
   });
 
@@ -147,7 +150,7 @@ describe('image picker on the web', () => {
       .fn()
       .mockResolvedValueOnce({ ok: true, status: 200, blob: async () => bytes })
       .mockResolvedValueOnce({ ok: false, status: 404, blob: async () => bytes });
-    const picker = createWebImagePicker(fetchPicture);
+    const picker = createWebImagePicker(fetchPicture, loadTools);
     const { form, parts } = fakeForm();
 
     const first = await picker.appendFormFile(form, 'f', 'https://cdn.example/me.jpg', meta);
@@ -162,5 +165,11 @@ describe('image picker on the web', () => {
       'image.jpg',
     ]);
     expect([empty[1].size, empty[2]]).toEqual([0, 'image.jpg']);
+  });
+
+  it('answers a failed pick, without opening anything, when the picture tools do not load', async () => {
+    const picker = createWebImagePicker(undefined, () => Promise.reject(new Error('offline')));
+    expect(await picker.pickSquareImage()).toEqual({ kind: 'failed', error: 'Error: offline' });
+    expect(launch).not.toHaveBeenCalled();
   });
 });

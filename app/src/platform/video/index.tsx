@@ -1,24 +1,14 @@
 import React from 'react';
 
 import { createAdapterRegistry } from '../adapterRegistry';
+import { VideoPlayerView } from './onDemandPlayerView';
 import { playerRequests } from './playerRequests';
-import type { VideoPlayerManager as Manager, VideoPlayerViewProps } from './types';
+import type { VideoPlayerManager as Manager } from './types';
 import { VideoPlayerHostWith } from './VideoPlayerHost';
 
 export type { VideoPlayerViewProps, VideoViewAdapter } from './types';
 export { getVideoView, installVideoView } from './videoView';
-
-/**
- * One video in a screen (expo-video: the system player on phones, a <video> element on the
- * web). The library is loaded when a video is first drawn, so importing the adapter costs
- * nothing where no video plays (and tests run without the native module).
- */
-export function VideoPlayerView(props: VideoPlayerViewProps) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const loaded = require('./VideoPlayerView') as typeof import('./VideoPlayerView');
-  const View = loaded.VideoPlayerView;
-  return <View {...props} />;
-}
+export { VideoPlayerView };
 
 /** The full-screen player: iOS, Android and the web draw the same expo-video player. */
 export function createVideoPlayerManager(): Manager {

@@ -8,6 +8,23 @@ import { endSessions, requireUser, startSession } from '../auth.ts';
 import type { Ctx } from '../context.ts';
 import { body, envelope, fail, idOf, ok, S } from '../http.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import {
+  countResetAttempt,
+  findOpenResetCode,
+  insertResetCode,
+  retireResetCodes,
+  spendResetCode,
+} from '../repositories/sessions.ts';
+import {
+  findCountry,
+  findUserByEmail,
+  findUserById,
+  findUserByReferralCode,
+  listCountries,
+  lockProfilePhoto,
+  unlinkSocial,
+  updateUser,
+} from '../repositories/users.ts';
 import { imageSize } from '../images.ts';
 import { clearLimit, hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
 import {
@@ -28,7 +45,7 @@ import {
   profileSchema,
   userRecordSchema,
 } from '../users.ts';
-import { type Provider, socialAccount, verifySocialToken } from './social.ts';
+import { type Provider, socialAccount, verifySocialToken } from '../social.ts';
 
 const MINUTE = 60_000;
 const RESET_CODE_TTL_MS = 15 * MINUTE;
@@ -122,11 +139,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         // Hashed: an address of 254 characters and an IPv6 address outgrow the key column.
         const attemptKey = `login:account:${sha256(`${email}\n${request.ip}`)}`;
         if (!(await hit(db, attemptKey, LOGIN_ATTEMPTS, 15 * MINUTE))) return fail(TOO_MANY);
-        const user = await db
-          .selectFrom('users')
-          .select(['id', 'password_hash'])
-          .where('email', '=', email)
-          .executeTakeFirst();
+        const user = await findUserByEmail(db, email);
         // An unknown account costs the same hash check, so timing does not tell it apart.
         const valid = await verifyPassword(
           b.password,
@@ -142,11 +155,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         b.device_id ?? '',
         deviceType(request, b.device_type),
       );
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', userId)
-        .executeTakeFirstOrThrow();
+      const user = await findUserById(db, userId);
+      if (!user) throw new Error('The signed-in account is gone.');
       return ok({ ...profile(ctx, user), token }, 'Signed in successfully.');
     },
   );
@@ -194,20 +204,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         return fail('Password and confirm password do not match');
       if (!(await hit(db, `register:ip:${request.ip}`, REGISTER_PER_HOUR, 60 * MINUTE)))
         return fail(TOO_MANY);
-      const taken = await db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', email)
-        .executeTakeFirst();
+      const taken = await findUserByEmail(db, email);
       if (taken) return fail('An account with this email already exists.');
       const code = (b.referralCode ?? '').trim().toUpperCase();
       let referrer: { id: number } | undefined;
       if (code) {
-        referrer = await db
-          .selectFrom('users')
-          .select('id')
-          .where('referral_code', '=', code)
-          .executeTakeFirst();
+        referrer = await findUserByReferralCode(db, code);
         if (!referrer) return fail('The referral code is not valid.');
       }
       try {
@@ -237,33 +239,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!EMAIL_RE.test(email)) return fail('Please enter valid email.');
       if (!(await hit(db, `forgot:ip:${request.ip}`, 50, 60 * MINUTE))) return fail(TOO_MANY);
       if (!(await hit(db, `forgot:email:${email}`, 10, 60 * MINUTE))) return fail(TOO_MANY);
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'first_name'])
-        .where('email', '=', email)
-        .executeTakeFirst();
+      const user = await findUserByEmail(db, email);
       if (user) {
         const code = sixDigitCode();
         const now = Date.now();
         await db.transaction().execute(async (trx) => {
           // Only the newest code works.
-          await trx
-            .updateTable('reset_codes')
-            .set({ used_at: now })
-            .where('user_id', '=', user.id)
-            .where('used_at', 'is', null)
-            .execute();
-          await trx
-            .insertInto('reset_codes')
-            .values({
-              user_id: user.id,
-              code_hash: codeHash(ctx, user.id, code),
-              expires_at: now + RESET_CODE_TTL_MS,
-              attempts: 0,
-              used_at: null,
-              created_at: now,
-            })
-            .execute();
+          await retireResetCodes(trx, user.id, now);
+          await insertResetCode(trx, {
+            user_id: user.id,
+            code_hash: codeHash(ctx, user.id, code),
+            expires_at: now + RESET_CODE_TTL_MS,
+            attempts: 0,
+            used_at: null,
+            created_at: now,
+          });
         });
         const sent = await ctx.mail.send({
           to: email,
@@ -312,60 +302,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (problem) return fail(problem);
       if (b.password !== b.confirm_password)
         return fail('Password and Confirm Password do not match.');
-      const user = await db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', email)
-        .executeTakeFirst();
+      const user = await findUserByEmail(db, email);
       if (!user) return fail(CODE_INVALID);
       const now = Date.now();
-      const code = await db
-        .selectFrom('reset_codes')
-        .selectAll()
-        .where('user_id', '=', user.id)
-        .where('used_at', 'is', null)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
+      const code = await findOpenResetCode(db, user.id);
       if (!code || code.expires_at < now) return fail(CODE_INVALID);
       // The attempt is counted before the code is judged, in one statement, so that parallel
       // guesses cannot get past the limit.
-      const counted = await db
-        .updateTable('reset_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', code.id)
-        .where('used_at', 'is', null)
-        .where('attempts', '<', RESET_MAX_ATTEMPTS)
-        .returning('attempts')
-        .executeTakeFirst();
-      if (!counted) return fail(CODE_INVALID);
+      const attempts = await countResetAttempt(db, code.id, RESET_MAX_ATTEMPTS);
+      if (attempts === undefined) return fail(CODE_INVALID);
       if (codeHash(ctx, user.id, b.verification_code.trim()) !== code.code_hash) {
-        if (counted.attempts < RESET_MAX_ATTEMPTS)
-          return fail('The verification code is not correct.');
-        await db
-          .updateTable('reset_codes')
-          .set({ used_at: now })
-          .where('id', '=', code.id)
-          .execute();
+        if (attempts < RESET_MAX_ATTEMPTS) return fail('The verification code is not correct.');
+        await spendResetCode(db, code.id, now);
         return fail(CODE_INVALID);
       }
       const passwordHash = await hashPassword(b.password);
       // One step: the code is spent, the password set, the sessions and social sign-ins ended
       // (the new password holder confirms them again), or none of it.
       const done = await db.transaction().execute(async (trx) => {
-        const claimed = await trx
-          .updateTable('reset_codes')
-          .set({ used_at: now })
-          .where('id', '=', code.id)
-          .where('used_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) !== 1) return false;
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', user.id)
-          .execute();
+        if (!(await spendResetCode(trx, code.id, now))) return false;
+        await updateUser(trx, user.id, { password_hash: passwordHash });
         await endSessions(trx, user.id, 'reset');
-        await trx.deleteFrom('social_accounts').where('user_id', '=', user.id).execute();
+        await unlinkSocial(trx, user.id);
         return true;
       });
       if (!done) return fail(CODE_INVALID);
@@ -428,26 +386,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         replaced = await db.transaction().execute(async (trx) => {
           // The old picture is read under the row's lock, so that of parallel updates each
           // removes exactly the picture it replaced.
-          let old: string | null = null;
-          if (photo) {
-            const current = trx
-              .selectFrom('users')
-              .select('profile_photo')
-              .where('id', '=', user.id);
-            // SQLite has one writer at a time, and no FOR UPDATE.
-            const row = await (ctx.isPg ? current.forUpdate() : current).executeTakeFirstOrThrow();
-            old = row.profile_photo;
-          }
-          await trx
-            .updateTable('users')
-            .set({
-              first_name: firstName,
-              last_name: lastName,
-              mobile,
-              ...(photo ? { profile_photo: photo } : {}),
-            })
-            .where('id', '=', user.id)
-            .execute();
+          const old = photo ? await lockProfilePhoto(trx, user.id, ctx.isPg) : null;
+          await updateUser(trx, user.id, {
+            first_name: firstName,
+            last_name: lastName,
+            mobile,
+            ...(photo ? { profile_photo: photo } : {}),
+          });
           return old;
         });
       } catch (e) {
@@ -457,11 +402,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Removed only after the row points at the new picture: a crash leaves a spare file at
       // worst, never a row without its file.
       if (replaced && replaced !== photo) await unlink(join(dir, replaced)).catch(() => undefined);
-      const updated = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', user.id)
-        .executeTakeFirstOrThrow();
+      const updated = await findUserById(db, user.id);
+      if (!updated) throw new Error('The signed-in account is gone.');
       return ok(profile(ctx, updated), 'Profile updated successfully.');
     },
   );
@@ -499,11 +441,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         return fail('Your current password is not correct.');
       const problem = passwordProblem(request.body.password);
       if (problem) return fail(problem);
-      await db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(request.body.password) })
-        .where('id', '=', user.id)
-        .execute();
+      await updateUser(db, user.id, { password_hash: await hashPassword(request.body.password) });
       return ok({}, 'Your password has been changed.');
     },
   );
@@ -512,12 +450,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/users/countryList',
     { schema: { response: envelope(S.arr(S.obj({ id: S.int(), name: S.str() }))) } },
     async () => {
-      const rows = await db
-        .selectFrom('countries')
-        .select(['id', 'name'])
-        .orderBy('name')
-        .execute();
-      return ok(rows);
+      return ok(await listCountries(db));
     },
   );
 
@@ -532,19 +465,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const id = idOf(request.body.country_id);
-      const country = id
-        ? await db
-            .selectFrom('countries')
-            .select(['id', 'name'])
-            .where('id', '=', id)
-            .executeTakeFirst()
-        : undefined;
+      const country = id ? await findCountry(db, id) : undefined;
       if (!country) return fail('Please select a valid country.');
-      await db
-        .updateTable('users')
-        .set({ country_id: country.id })
-        .where('id', '=', request.user.id)
-        .execute();
+      await updateUser(db, request.user.id, { country_id: country.id });
       return ok(country, 'Country saved.');
     },
   );

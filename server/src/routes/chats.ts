@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth.ts';
+import { ADMIN_ID, conversation } from '../chat.ts';
 import type { Ctx } from '../context.ts';
 import { body, envelope, fail, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
 import { hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
-import { photoUrl } from '../users.ts';
+import { countMessages, insertMessage, touchPushDevice } from '../repositories/chats.ts';
 
-export const ADMIN_ID = 1;
 const PUSH_REGISTRATIONS_PER_HOUR = 60;
 
 const chatMessage = S.obj({
@@ -15,51 +15,6 @@ const chatMessage = S.obj({
   createdAt: S.str(),
   user: S.obj({ _id: S.int(), name: S.str(), avatar: S.str() }),
 });
-
-/** One conversation's messages in the chat view's record form, newest first. */
-export async function conversation(ctx: Ctx, learnerId: number, limit: number, offset: number) {
-  const rows = await ctx.db
-    .selectFrom('messages')
-    .innerJoin('users', 'users.id', 'messages.sender_id')
-    .select([
-      'messages.id',
-      'messages.text',
-      'messages.created_at',
-      'messages.sender_id',
-      'users.first_name',
-      'users.last_name',
-      'users.profile_photo',
-    ])
-    .where('messages.learner_id', '=', learnerId)
-    .orderBy('messages.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return rows.map((r) => ({
-    _id: r.id,
-    text: r.text,
-    createdAt: new Date(r.created_at).toISOString(),
-    user: {
-      _id: r.sender_id,
-      name: `${r.first_name} ${r.last_name}`.trim(),
-      avatar: photoUrl(ctx, r.profile_photo),
-    },
-  }));
-}
-
-export async function addMessage(
-  ctx: Ctx,
-  learnerId: number,
-  senderId: number,
-  text: string,
-): Promise<number> {
-  const row = await ctx.db
-    .insertInto('messages')
-    .values({ learner_id: learnerId, sender_id: senderId, text, created_at: Date.now() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
 
 export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
   const auth = requireUser(ctx);
@@ -80,13 +35,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const req = pageRequest(request.body.page, request.body.limit, 15, 100);
       const learnerId = request.user.id;
-      const { n } = await ctx.db
-        .selectFrom('messages')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('learner_id', '=', learnerId)
-        .executeTakeFirstOrThrow();
+      const total = await countMessages(ctx.db, learnerId);
       const messages = await conversation(ctx, learnerId, req.limit, req.offset);
-      return ok({ messages, ...pageInfo(Number(n), req) });
+      return ok({ messages, ...pageInfo(total, req) });
     },
   );
 
@@ -110,7 +61,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
         return fail('Messages can only be sent to support.');
       if (message.trim() === '') return fail('Please enter a message.');
       if (request.user.id === ADMIN_ID) return fail('Answer learners from the admin page.');
-      await addMessage(ctx, request.user.id, request.user.id, message);
+      await insertMessage(ctx.db, request.user.id, request.user.id, message);
       const [sent] = await conversation(ctx, request.user.id, 1, 0);
       return ok(sent, 'Message sent.');
     },
@@ -153,11 +104,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!(await ctx.push.isWebDevice(deviceId))) {
         return reply.code(404).send({ status: false, message: 'Unknown device.' });
       }
-      await ctx.db
-        .updateTable('push_devices')
-        .set({ last_seen_at: Date.now() })
-        .where('device_id', '=', deviceId)
-        .execute();
+      await touchPushDevice(ctx.db, deviceId);
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context.ts';
 import { IMAGE_EXTENSIONS, safeJoin, sendFile } from '../files.ts';
-import { courseFiles } from './catalogue.ts';
+import { owns } from '../repositories/courses.ts';
+import { isHomeVideoFile, listCourseFiles } from '../repositories/files.ts';
 
 export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
   const notFound = { status: false, message: 'Not found' };
@@ -25,14 +26,11 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { sig, name } = request.params;
       const grant = ctx.files.verify(sig, name);
       if (!grant) return reply.code(404).send(notFound);
-      const purchase = await ctx.db
-        .selectFrom('purchases')
-        .select('course_id')
-        .where('user_id', '=', grant.userId)
-        .where('course_id', '=', grant.courseId)
-        .executeTakeFirst();
-      if (!purchase) return reply.code(404).send(notFound);
-      const file = (await courseFiles(ctx, grant.courseId)).find((f) => basename(f) === name);
+      if (!(await owns(ctx.db, 'purchases', grant.userId, grant.courseId)))
+        return reply.code(404).send(notFound);
+      const file = (await listCourseFiles(ctx.db, grant.courseId)).find(
+        (f) => basename(f) === name,
+      );
       const path = file ? safeJoin(ctx.config.mediaDir, file) : null;
       if (!path) return reply.code(404).send(notFound);
       // The address itself is the credential: kept out of every cache.
@@ -49,13 +47,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
       return sendFile(request, reply, path, { cacheControl: 'public, max-age=86400, immutable' });
     }
     const isImage = IMAGE_EXTENSIONS.has(extname(relative).toLowerCase());
-    const isHomeVideo =
-      !isImage &&
-      (await ctx.db
-        .selectFrom('home_videos')
-        .select('id')
-        .where('file', '=', relative)
-        .executeTakeFirst()) !== undefined;
+    const isHomeVideo = !isImage && (await isHomeVideoFile(ctx.db, relative));
     const path = isImage || isHomeVideo ? safeJoin(ctx.config.mediaDir, relative) : null;
     if (!path) return reply.code(404).send(notFound);
     return sendFile(request, reply, path, { cacheControl: 'public, max-age=86400' });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { page } from './html.ts';
+import { page } from '../html.ts';
 
 // The shop's terms and privacy pages, which the app shows in its web page scene.
 const PAGES: Record<string, { title: string; body: string }> = {

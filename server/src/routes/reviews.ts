@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth.ts';
+import { listReviews, reviewSchema } from '../catalogue.ts';
 import type { Ctx } from '../context.ts';
 import { body, envelope, fail, idOf, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
-import { listReviews, reviewSchema } from './catalogue.ts';
+import { findCourseById, owns } from '../repositories/courses.ts';
+import { countReviews, insertReview } from '../repositories/reviews.ts';
 
 export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   const auth = requireUser(ctx);
@@ -24,18 +26,12 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const id = idOf(request.body.course_id);
-      const course = id
-        ? await db.selectFrom('courses').select('id').where('id', '=', id).executeTakeFirst()
-        : undefined;
+      const course = id ? await findCourseById(db, id) : undefined;
       if (!course) return fail('Course not found.');
       const req = pageRequest(request.body.page, request.body.limit, 40);
-      const { n } = await db
-        .selectFrom('reviews')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('course_id', '=', course.id)
-        .executeTakeFirstOrThrow();
+      const total = await countReviews(db, course.id);
       const rows = await listReviews(ctx, course.id, req.limit, req.offset);
-      return ok({ course_reviews: rows, ...pageInfo(Number(n), req) });
+      return ok({ course_reviews: rows, ...pageInfo(total, req) });
     },
   );
 
@@ -58,31 +54,19 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
         return fail('Please select stars to rate.');
       if (comment === '') return fail('Please enter comments.');
       const id = idOf(request.body.course_id);
-      const course = id
-        ? await db.selectFrom('courses').select('id').where('id', '=', id).executeTakeFirst()
-        : undefined;
+      const course = id ? await findCourseById(db, id) : undefined;
       if (!course) return fail('Course not found.');
       // Only buyers review: a review speaks for the course material, which only they have seen.
-      const bought = await db
-        .selectFrom('purchases')
-        .select('course_id')
-        .where('user_id', '=', request.user.id)
-        .where('course_id', '=', course.id)
-        .executeTakeFirst();
-      if (!bought) return fail('Only learners who bought this course can review it.');
+      if (!(await owns(db, 'purchases', request.user.id, course.id)))
+        return fail('Only learners who bought this course can review it.');
       const now = Date.now();
-      const inserted = await db
-        .insertInto('reviews')
-        .values({
-          course_id: course.id,
-          user_id: request.user.id,
-          rating,
-          comment,
-          created_at: now,
-        })
-        .onConflict((oc) => oc.columns(['course_id', 'user_id']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
+      const inserted = await insertReview(db, {
+        course_id: course.id,
+        user_id: request.user.id,
+        rating,
+        comment,
+        created_at: now,
+      });
       if (!inserted) return fail('You have already reviewed this course.');
       const [review] = await listReviews(ctx, course.id, 1, 0);
       return ok(review, 'Your review added successfully.');

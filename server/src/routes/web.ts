@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context.ts';
 import { contentType, safeJoin, sendFile } from '../files.ts';
-import { page } from './html.ts';
+import { page } from '../html.ts';
 
 const ISOLATION = {
   'Cross-Origin-Opener-Policy': 'same-origin',

@@ -100,12 +100,3 @@ export async function listConversations(db: Executor) {
     last: last.find((l) => l.id === Number(r.last_id)),
   }));
 }
-
-/** Marks a push device as seen now. */
-export async function touchPushDevice(db: Executor, deviceId: string, now = Date.now()) {
-  await db
-    .updateTable('push_devices')
-    .set({ last_seen_at: now })
-    .where('device_id', '=', deviceId)
-    .execute();
-}

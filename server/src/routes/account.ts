@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { endSessions, requireUser, startSession } from '../auth.ts';
+import { endSessions, startSession } from '../auth.ts';
 import type { Ctx } from '../context.ts';
 import { body, envelope, fail, idOf, ok, S } from '../http.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -91,12 +91,14 @@ interface LoginBody {
   social_token?: string;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const auth = requireUser(ctx);
+/** Under the `/api` prefix. */
+const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  const auth = app.requireUser;
   const { db } = ctx;
 
   app.post<{ Body: LoginBody }>(
-    '/api/users/login',
+    '/users/login',
     {
       schema: {
         body: body({
@@ -172,7 +174,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       referralCode?: string;
     };
   }>(
-    '/api/users/register',
+    '/users/register',
     {
       schema: {
         body: body(
@@ -232,7 +234,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { email: string } }>(
-    '/api/users/forgot',
+    '/users/forgot',
     { schema: { body: body({ email: text(254) }, ['email']), response: envelope(S.obj({})) } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
@@ -279,7 +281,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{
     Body: { email: string; verification_code: string; password: string; confirm_password: string };
   }>(
-    '/api/users/resetpassword',
+    '/users/resetpassword',
     {
       schema: {
         body: body(
@@ -340,7 +342,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       profile_photo_file?: unknown;
     };
   }>(
-    '/api/users/profile',
+    '/users/profile',
     {
       onRequest: auth,
       config: { bodyKinds: ['json', 'multipart'] },
@@ -409,7 +411,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post(
-    '/api/users/logout',
+    '/users/logout',
     {
       onRequest: auth,
       config: { bodyKinds: ['json', 'none'] },
@@ -422,7 +424,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { old_password: string; password: string } }>(
-    '/api/users/change_password',
+    '/users/change_password',
     {
       onRequest: auth,
       schema: {
@@ -447,7 +449,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get(
-    '/api/users/countryList',
+    '/users/countryList',
     { schema: { response: envelope(S.arr(S.obj({ id: S.int(), name: S.str() }))) } },
     async () => {
       return ok(await listCountries(db));
@@ -455,7 +457,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { country_id: number | string } }>(
-    '/api/users/setCountry',
+    '/users/setCountry',
     {
       onRequest: auth,
       schema: {
@@ -471,4 +473,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(country, 'Country saved.');
     },
   );
-}
+};
+
+export default accountRoutes;

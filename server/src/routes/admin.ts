@@ -2,10 +2,9 @@
 // purchase grants, course notifications and the mail outbox.
 import { readdir, readFile } from 'node:fs/promises';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ADMIN_ID } from '../chat.ts';
-import type { Ctx } from '../context.ts';
 import { safeJoin } from '../files.ts';
 import { escapeHtml, page } from '../html.ts';
 import { idOf, S } from '../http.ts';
@@ -56,7 +55,9 @@ function loginPage(error = ''): string {
   );
 }
 
-export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** At the paths the clients know. */
+const adminRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const { db } = ctx;
   const secure = ctx.config.publicUrl.startsWith('https:');
   const csrfFor = (tokenHash: string) =>
@@ -326,4 +327,6 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
       return html(reply, page('Mail', `${nav(csrf)}<pre>${escapeHtml(text)}</pre>`));
     }),
   );
-}
+};
+
+export default adminRoutes;

@@ -1,8 +1,7 @@
 import { basename } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { requireUser } from '../auth.ts';
 import { listReviews, mediaUrl, NOT_PURCHASED, reviewSchema, reviewSummary } from '../catalogue.ts';
 import type { Ctx } from '../context.ts';
 import {
@@ -102,8 +101,10 @@ function courseRow(ctx: Ctx, r: CourseRow) {
   };
 }
 
-export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const auth = requireUser(ctx);
+/** Under the `/api` prefix. */
+const catalogueRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  const auth = app.requireUser;
   const { db } = ctx;
 
   // Categories and offers are plain ordered tables paged the same way.
@@ -134,14 +135,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
 
   pictureList(
-    '/api/categories/listing',
+    '/categories/listing',
     'categories',
     'categories',
     { id: S.int(), title: S.str(), image: S.str() },
     20,
   );
   pictureList(
-    '/api/offers/listing',
+    '/offers/listing',
     'offers',
     'Offers',
     { id: S.int(), title: S.str(), description: S.str(), image: S.str() },
@@ -157,7 +158,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       test?: unknown;
     };
   }>(
-    '/api/courses/listing',
+    '/courses/listing',
     {
       onRequest: auth,
       schema: {
@@ -202,7 +203,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { course_id: number | string } }>(
-    '/api/courses/detail',
+    '/courses/detail',
     {
       onRequest: auth,
       schema: { body: courseIdBody, response: envelope(S.arr(courseDetailSchema)) },
@@ -254,7 +255,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { course_id: number | string } }>(
-    '/api/courses/flashcard',
+    '/courses/flashcard',
     {
       onRequest: auth,
       schema: {
@@ -301,7 +302,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { course_id: number | string } }>(
-    '/api/courses/addfavourite',
+    '/courses/addfavourite',
     {
       onRequest: auth,
       schema: { body: courseIdBody, response: envelope(S.obj({ course_id: S.int() })) },
@@ -321,7 +322,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { page?: number | string; limit?: number | string; listingtype: string } }>(
-    '/api/courses/mycourseslist',
+    '/courses/mycourseslist',
     {
       onRequest: auth,
       schema: {
@@ -344,7 +345,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get(
-    '/api/homeVideos/listing',
+    '/homeVideos/listing',
     {
       schema: {
         response: envelope(
@@ -373,4 +374,6 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
     },
   );
-}
+};
+
+export default catalogueRoutes;

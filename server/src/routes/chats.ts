@@ -1,13 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { requireUser } from '../auth.ts';
 import { ADMIN_ID, conversation } from '../chat.ts';
-import type { Ctx } from '../context.ts';
 import { body, envelope, fail, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
-import { hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
-import { countMessages, insertMessage, touchPushDevice } from '../repositories/chats.ts';
-
-const PUSH_REGISTRATIONS_PER_HOUR = 60;
+import { countMessages, insertMessage } from '../repositories/chats.ts';
 
 const chatMessage = S.obj({
   _id: S.int(),
@@ -16,15 +11,13 @@ const chatMessage = S.obj({
   user: S.obj({ _id: S.int(), name: S.str(), avatar: S.str() }),
 });
 
-export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const auth = requireUser(ctx);
-  const streams = new Set<() => void>();
-  app.addHook('onClose', async () => {
-    for (const end of streams) end();
-  });
+/** Under the `/api` prefix. */
+const chatRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  const auth = app.requireUser;
 
   app.post<{ Body: { page?: number | string; limit?: number | string } }>(
-    '/api/chats/converstion',
+    '/chats/converstion',
     {
       onRequest: auth,
       schema: {
@@ -42,7 +35,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { receiver_id: string; message: string } }>(
-    '/api/chats/send',
+    '/chats/send',
     {
       onRequest: auth,
       config: { bodyKinds: ['multipart'] },
@@ -66,70 +59,6 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(sent, 'Message sent.');
     },
   );
+};
 
-  app.post(
-    '/api/push/register',
-    {
-      config: { bodyKinds: ['json', 'none'] },
-      schema: { body: body({}), response: envelope(S.obj({ device_id: S.str() })) },
-    },
-    async (request) => {
-      // Unauthenticated: bounded per client address.
-      if (
-        !(await hit(
-          ctx.db,
-          `push-register:ip:${request.ip}`,
-          PUSH_REGISTRATIONS_PER_HOUR,
-          3600_000,
-        ))
-      )
-        return fail(TOO_MANY_ATTEMPTS);
-      return ok({ device_id: await ctx.push.registerDevice() });
-    },
-  );
-
-  app.get<{ Params: { device_id: string } }>(
-    '/api/push/events/:device_id',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { device_id: S.str({ maxLength: 64 }) },
-          required: ['device_id'],
-        },
-      },
-    },
-    async (request, reply) => {
-      const deviceId = request.params.device_id;
-      if (!(await ctx.push.isWebDevice(deviceId))) {
-        return reply.code(404).send({ status: false, message: 'Unknown device.' });
-      }
-      await touchPushDevice(ctx.db, deviceId);
-      reply.hijack();
-      const res = reply.raw;
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
-      });
-      res.write('retry: 3000\n: connected\n\n');
-      const unsubscribe = ctx.push.subscribe(deviceId, (id, message) => {
-        res.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`);
-      });
-      const heartbeat = setInterval(() => res.write(': ping\n\n'), 15_000);
-      const close = () => {
-        clearInterval(heartbeat);
-        unsubscribe();
-        streams.delete(end);
-      };
-      const end = () => {
-        close();
-        res.end();
-      };
-      streams.add(end);
-      request.raw.on('close', close);
-      res.on('error', close);
-    },
-  );
-}
+export default chatRoutes;

@@ -1,13 +1,14 @@
 import { basename, extname, join } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import type { Ctx } from '../context.ts';
 import { IMAGE_EXTENSIONS, safeJoin, sendFile } from '../files.ts';
 import { owns } from '../repositories/courses.ts';
 import { isHomeVideoFile, listCourseFiles } from '../repositories/files.ts';
 
-export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** At the paths the clients know. */
+const fileRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const notFound = { status: false, message: 'Not found' };
 
   // Course files: the signature names learner, course, file and expiry; the learner must
@@ -52,4 +53,6 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!path) return reply.code(404).send(notFound);
     return sendFile(request, reply, path, { cacheControl: 'public, max-age=86400' });
   });
-}
+};
+
+export default fileRoutes;

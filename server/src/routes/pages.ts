@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { page } from '../html.ts';
 
@@ -25,7 +25,8 @@ const PAGES: Record<string, { title: string; body: string }> = {
   },
 };
 
-export function registerPageRoutes(app: FastifyInstance): void {
+/** At the paths the clients know. */
+const pageRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { name: string } }>('/pages/api/:name', (request, reply) => {
     const found = Object.hasOwn(PAGES, request.params.name) ? PAGES[request.params.name] : null;
     // Shown inside the cross-origin isolated web app, so the page must opt in to embedding.
@@ -37,4 +38,6 @@ export function registerPageRoutes(app: FastifyInstance): void {
     if (!found) return reply.code(404).type('text/plain').send('Not found');
     return reply.type('text/html; charset=utf-8').send(page(found.title, found.body));
   });
-}
+};
+
+export default pageRoutes;

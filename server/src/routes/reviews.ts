@@ -1,20 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { requireUser } from '../auth.ts';
 import { listReviews, reviewSchema } from '../catalogue.ts';
-import type { Ctx } from '../context.ts';
 import { body, envelope, fail, idOf, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
 import { findCourseById, owns } from '../repositories/courses.ts';
 import { countReviews, insertReview } from '../repositories/reviews.ts';
 
-export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const auth = requireUser(ctx);
+/** Under the `/api` prefix. */
+const reviewRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  const auth = app.requireUser;
   const { db } = ctx;
 
   app.post<{
     Body: { page?: number | string; limit?: number | string; course_id: number | string };
   }>(
-    '/api/course-reviews/listing',
+    '/course-reviews/listing',
     {
       onRequest: auth,
       schema: {
@@ -36,7 +36,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { comment: string; rating: number | string; course_id: number | string } }>(
-    '/api/course-reviews/add',
+    '/course-reviews/add',
     {
       onRequest: auth,
       schema: {
@@ -72,4 +72,6 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(review, 'Your review added successfully.');
     },
   );
-}
+};
+
+export default reviewRoutes;

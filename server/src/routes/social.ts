@@ -1,5 +1,5 @@
 // The service's own development social sign-in provider (loopback use only).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context.ts';
 import { escapeHtml, page } from '../html.ts';
@@ -61,7 +61,9 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
   );
 }
 
-export function registerDevSocialRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** At the paths the clients know. */
+const devSocialRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const providerParam = {
     type: 'object',
     properties: { provider: { type: 'string', enum: ['facebook', 'google'] } },
@@ -202,4 +204,6 @@ export function registerDevSocialRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
     },
   );
-}
+};
+
+export default devSocialRoutes;

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context.ts';
 import { contentType, safeJoin, sendFile } from '../files.ts';
@@ -99,6 +99,10 @@ export function isServicePath(url: string): boolean {
   return SERVICE_PREFIXES.some((p) => url.startsWith(p)) || url === '/admin';
 }
 
-export function registerWebRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** At the paths the clients know. */
+const webRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   app.get('/', (request, reply) => serveWebApp(ctx, request, reply));
-}
+};
+
+export default webRoutes;

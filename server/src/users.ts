@@ -44,20 +44,14 @@ const profileFields = {
   refer_amount: S.str(),
   stripe_apikey: S.str(),
   stripe_currency: S.str(),
-  country_id: S.int(),
+  country_id: S.opt(S.int()),
 };
 
 /** The profile as the learner reads it; never carries secrets. */
-export const profileSchema = S.obj(
-  profileFields,
-  Object.keys(profileFields).filter((k) => k !== 'country_id'),
-);
+export const profileSchema = S.obj(profileFields);
 
 /** The sign-in record the app stores verbatim: every text field is a JSON string. */
-export const userRecordSchema = S.obj({ ...profileFields, token: S.str() }, [
-  ...Object.keys(profileFields).filter((k) => k !== 'country_id'),
-  'token',
-]);
+export const userRecordSchema = S.obj({ ...profileFields, token: S.str() });
 
 export function profile(ctx: Ctx, user: User) {
   return {

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import { endSessions, startSession } from '../auth.ts';
 import type { Ctx } from '../context.ts';
@@ -79,25 +80,13 @@ function imageKind(data: Buffer): 'png' | 'jpg' | null {
   return null;
 }
 
-interface LoginBody {
-  email?: string;
-  password?: string;
-  device_id?: string;
-  device_type?: string;
-  first_name?: string;
-  last_name?: string;
-  social_id?: string;
-  social_login?: string;
-  social_token?: string;
-}
-
 /** Under the `/api` prefix. */
-const accountRoutes: FastifyPluginAsync = async (app) => {
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const auth = app.requireUser;
   const { db } = ctx;
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/users/login',
     {
       schema: {
@@ -163,17 +152,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{
-    Body: {
-      first_name: string;
-      last_name: string;
-      email: string;
-      mobile: string;
-      password: string;
-      confirm_password: string;
-      referralCode?: string;
-    };
-  }>(
+  app.post(
     '/users/register',
     {
       schema: {
@@ -233,7 +212,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/users/forgot',
     { schema: { body: body({ email: text(254) }, ['email']), response: envelope(S.obj({})) } },
     async (request) => {
@@ -278,9 +257,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{
-    Body: { email: string; verification_code: string; password: string; confirm_password: string };
-  }>(
+  app.post(
     '/users/resetpassword',
     {
       schema: {
@@ -333,15 +310,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{
-    Body: {
-      first_name?: string;
-      last_name?: string;
-      mobile?: string;
-      email?: string;
-      profile_photo_file?: unknown;
-    };
-  }>(
+  app.post(
     '/users/profile',
     {
       onRequest: auth,
@@ -352,6 +321,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
           last_name: text(100),
           mobile: text(40),
           email: text(254),
+          // The picture part, read as bytes by the multipart parser.
+          profile_photo_file: Type.Unsafe<unknown>({}),
         }),
         response: envelope(profileSchema),
       },
@@ -423,7 +394,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { old_password: string; password: string } }>(
+  app.post(
     '/users/change_password',
     {
       onRequest: auth,
@@ -456,7 +427,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { country_id: number | string } }>(
+  app.post(
     '/users/setCountry',
     {
       onRequest: auth,

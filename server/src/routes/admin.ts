@@ -2,7 +2,14 @@
 // purchase grants, course notifications and the mail outbox.
 import { readdir, readFile } from 'node:fs/promises';
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  type FastifyPluginAsyncTypebox,
+  type Static,
+  type TOptional,
+  type TSchema,
+  Type,
+} from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ADMIN_ID } from '../chat.ts';
 import { safeJoin } from '../files.ts';
@@ -20,6 +27,9 @@ import {
 import { findUserByEmail, findUserById } from '../repositories/users.ts';
 import { hmac, newToken, safeEqual, sha256, verifyPassword } from '../security.ts';
 import { normaliseEmail } from '../users.ts';
+
+/** The body a form schema describes. */
+type FormBody<T extends { schema: { body: TSchema } }> = Static<T['schema']['body']>;
 
 const COOKIE = 'kavrilo_admin';
 const SESSION_MS = 8 * 3600 * 1000;
@@ -56,7 +66,7 @@ function loginPage(error = ''): string {
 }
 
 /** At the paths the clients know. */
-const adminRoutes: FastifyPluginAsync = async (app) => {
+const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
   const secure = ctx.config.publicUrl.startsWith('https:');
@@ -106,49 +116,48 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
   }
 
   /** Form posts: url-encoded only, with the named text fields. */
-  const form = (...fields: string[]) => ({
+  const form = <F extends string>(...fields: F[]) => ({
     config: { bodyKinds: ['form' as const] },
     schema: {
-      body: {
-        type: 'object',
-        properties: Object.fromEntries(
-          ['csrf', ...fields].map((f) => [f, S.str({ maxLength: 4000 })]),
-        ),
-      },
+      body: Type.Object(
+        Object.fromEntries(
+          ['csrf', ...fields].map((f) => [f, Type.Optional(S.str({ maxLength: 4000 }))]),
+        ) as Record<F | 'csrf', TOptional<ReturnType<typeof S.str>>>,
+      ),
     },
   });
+  const loginForm = form('email', 'password');
+  const answerForm = form('text');
+  const grantForm = form('email', 'course_id');
+  const notifyForm = form('email', 'title', 'body');
 
-  app.post<{ Body: { email?: string; password?: string } }>(
-    '/admin/login',
-    form('email', 'password'),
-    async (request, reply) => {
-      if (!(await hit(db, `admin-login:ip:${request.ip}`, 10, 15 * 60_000))) {
-        return html(
-          reply.code(429),
-          loginPage('Too many attempts. Please try again in a few minutes.'),
-        );
-      }
-      const email = normaliseEmail(String(request.body?.email ?? ''));
-      const user = await findUserByEmail(db, email);
-      const valid = await verifyPassword(
-        String(request.body?.password ?? ''),
-        user?.password_hash ?? null,
+  app.post('/admin/login', loginForm, async (request, reply) => {
+    if (!(await hit(db, `admin-login:ip:${request.ip}`, 10, 15 * 60_000))) {
+      return html(
+        reply.code(429),
+        loginPage('Too many attempts. Please try again in a few minutes.'),
       );
-      if (!user || !valid || user.is_admin !== 1)
-        return html(reply, loginPage('Wrong e-mail or password.'));
-      const token = newToken();
-      await insertAdminSession(db, {
-        token_hash: sha256(token),
-        user_id: user.id,
-        expires_at: Date.now() + SESSION_MS,
-      });
-      reply.header(
-        'Set-Cookie',
-        `${COOKIE}=${token}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=${SESSION_MS / 1000}${secure ? '; Secure' : ''}`,
-      );
-      return reply.redirect('/admin', 303);
-    },
-  );
+    }
+    const email = normaliseEmail(String(request.body?.email ?? ''));
+    const user = await findUserByEmail(db, email);
+    const valid = await verifyPassword(
+      String(request.body?.password ?? ''),
+      user?.password_hash ?? null,
+    );
+    if (!user || !valid || user.is_admin !== 1)
+      return html(reply, loginPage('Wrong e-mail or password.'));
+    const token = newToken();
+    await insertAdminSession(db, {
+      token_hash: sha256(token),
+      user_id: user.id,
+      expires_at: Date.now() + SESSION_MS,
+    });
+    reply.header(
+      'Set-Cookie',
+      `${COOKIE}=${token}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=${SESSION_MS / 1000}${secure ? '; Secure' : ''}`,
+    );
+    return reply.redirect('/admin', 303);
+  });
 
   app.post(
     '/admin/logout',
@@ -211,8 +220,8 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/admin/conversations/:id',
-    form('text'),
-    guarded<{ text?: string }>(async (request, reply) => {
+    answerForm,
+    guarded<FormBody<typeof answerForm>>(async (request, reply) => {
       const learnerId = idOf(request.params.id);
       const text = String(request.body?.text ?? '')
         .trim()
@@ -256,8 +265,8 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/admin/grant',
-    form('email', 'course_id'),
-    guarded<{ email?: string; course_id?: string }>(async (request, reply, csrf) => {
+    grantForm,
+    guarded<FormBody<typeof grantForm>>(async (request, reply, csrf) => {
       const result = await grantPurchase(
         ctx,
         String(request.body?.email ?? ''),
@@ -269,8 +278,8 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/admin/notify',
-    form('email', 'title', 'body'),
-    guarded<{ email?: string; title?: string; body?: string }>(async (request, reply, csrf) => {
+    notifyForm,
+    guarded<FormBody<typeof notifyForm>>(async (request, reply, csrf) => {
       const email = normaliseEmail(String(request.body?.email ?? ''));
       const user = await findUserByEmail(db, email);
       if (!user) return shopPage(reply, csrf, `No learner with the e-mail ${email}.`, false);

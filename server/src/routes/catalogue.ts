@@ -1,6 +1,6 @@
 import { basename } from 'node:path';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { listReviews, mediaUrl, NOT_PURCHASED, reviewSchema, reviewSummary } from '../catalogue.ts';
 import type { Ctx } from '../context.ts';
@@ -102,7 +102,7 @@ function courseRow(ctx: Ctx, r: CourseRow) {
 }
 
 /** Under the `/api` prefix. */
-const catalogueRoutes: FastifyPluginAsync = async (app) => {
+const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const auth = app.requireUser;
   const { db } = ctx;
@@ -115,7 +115,7 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     fields: Record<string, Schema>,
     defaultLimit: number,
   ) =>
-    app.post<{ Body: { page?: number | string; limit?: number | string } }>(
+    app.post(
       path,
       {
         onRequest: auth,
@@ -149,15 +149,7 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     10,
   );
 
-  app.post<{
-    Body: {
-      page?: number | string;
-      limit?: number | string;
-      category_id?: number | string;
-      search?: string;
-      test?: unknown;
-    };
-  }>(
+  app.post(
     '/courses/listing',
     {
       onRequest: auth,
@@ -202,7 +194,7 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { course_id: number | string } }>(
+  app.post(
     '/courses/detail',
     {
       onRequest: auth,
@@ -254,7 +246,7 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { course_id: number | string } }>(
+  app.post(
     '/courses/flashcard',
     {
       onRequest: auth,
@@ -301,7 +293,7 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { course_id: number | string } }>(
+  app.post(
     '/courses/addfavourite',
     {
       onRequest: auth,
@@ -321,7 +313,7 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { page?: number | string; limit?: number | string; listingtype: string } }>(
+  app.post(
     '/courses/mycourseslist',
     {
       onRequest: auth,

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { ADMIN_ID, conversation } from '../chat.ts';
 import { body, envelope, fail, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
@@ -12,11 +12,11 @@ const chatMessage = S.obj({
 });
 
 /** Under the `/api` prefix. */
-const chatRoutes: FastifyPluginAsync = async (app) => {
+const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const auth = app.requireUser;
 
-  app.post<{ Body: { page?: number | string; limit?: number | string } }>(
+  app.post(
     '/chats/converstion',
     {
       onRequest: auth,
@@ -34,7 +34,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { receiver_id: string; message: string } }>(
+  app.post(
     '/chats/send',
     {
       onRequest: auth,

@@ -1,5 +1,5 @@
 // Push devices: registration and the web app's event stream.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { body, envelope, fail, ok, S } from '../http.ts';
 import { hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
@@ -8,7 +8,7 @@ import { touchPushDevice } from '../repositories/push.ts';
 const PUSH_REGISTRATIONS_PER_HOUR = 60;
 
 /** Under the `/api` prefix. */
-const pushRoutes: FastifyPluginAsync = async (app) => {
+const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const streams = new Set<() => void>();
   app.addHook('onClose', async () => {
@@ -36,7 +36,7 @@ const pushRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { device_id: string } }>(
+  app.get(
     '/push/events/:device_id',
     {
       schema: {

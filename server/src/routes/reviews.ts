@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { listReviews, reviewSchema } from '../catalogue.ts';
 import { body, envelope, fail, idOf, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
@@ -6,14 +6,12 @@ import { findCourseById, owns } from '../repositories/courses.ts';
 import { countReviews, insertReview } from '../repositories/reviews.ts';
 
 /** Under the `/api` prefix. */
-const reviewRoutes: FastifyPluginAsync = async (app) => {
+const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const auth = app.requireUser;
   const { db } = ctx;
 
-  app.post<{
-    Body: { page?: number | string; limit?: number | string; course_id: number | string };
-  }>(
+  app.post(
     '/course-reviews/listing',
     {
       onRequest: auth,
@@ -35,7 +33,7 @@ const reviewRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { comment: string; rating: number | string; course_id: number | string } }>(
+  app.post(
     '/course-reviews/add',
     {
       onRequest: auth,

@@ -1,5 +1,5 @@
 // The service's own development social sign-in provider (loopback use only).
-import type { FastifyPluginAsync } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import type { Ctx } from '../context.ts';
 import { escapeHtml, page } from '../html.ts';
@@ -62,26 +62,17 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 }
 
 /** At the paths the clients know. */
-const devSocialRoutes: FastifyPluginAsync = async (app) => {
+const devSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const providerParam = {
-    type: 'object',
-    properties: { provider: { type: 'string', enum: ['facebook', 'google'] } },
-    required: ['provider'],
-  };
-  const query = {
-    type: 'object',
-    properties: {
-      redirect_uri: { type: 'string', maxLength: 2000 },
-      state: { type: 'string', maxLength: 500 },
-    },
-    required: ['redirect_uri'],
-  };
+  const providerParam = Type.Object({
+    provider: Type.Unsafe<Provider>({ type: 'string', enum: ['facebook', 'google'] }),
+  });
+  const query = Type.Object({
+    redirect_uri: Type.String({ maxLength: 2000 }),
+    state: Type.Optional(Type.String({ maxLength: 500 })),
+  });
 
-  app.get<{
-    Params: { provider: Provider };
-    Querystring: { redirect_uri: string; state?: string };
-  }>(
+  app.get(
     '/dev/social/:provider/authorize',
     { schema: { params: providerParam, querystring: query } },
     async (request, reply) => {
@@ -95,32 +86,19 @@ const devSocialRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{
-    Params: { provider: Provider };
-    Body: {
-      redirect_uri: string;
-      state?: string;
-      email: string;
-      first_name?: string;
-      last_name?: string;
-    };
-  }>(
+  app.post(
     '/dev/social/:provider/authorize',
     {
       config: { bodyKinds: ['form'] },
       schema: {
         params: providerParam,
-        body: {
-          type: 'object',
-          properties: {
-            redirect_uri: { type: 'string', maxLength: 2000 },
-            state: { type: 'string', maxLength: 500 },
-            email: { type: 'string', maxLength: 254 },
-            first_name: { type: 'string', maxLength: 50 },
-            last_name: { type: 'string', maxLength: 50 },
-          },
-          required: ['redirect_uri', 'email'],
-        },
+        body: Type.Object({
+          redirect_uri: Type.String({ maxLength: 2000 }),
+          state: Type.Optional(Type.String({ maxLength: 500 })),
+          email: Type.String({ maxLength: 254 }),
+          first_name: Type.Optional(Type.String({ maxLength: 50 })),
+          last_name: Type.Optional(Type.String({ maxLength: 50 })),
+        }),
       },
     },
     async (request, reply) => {
@@ -154,17 +132,14 @@ const devSocialRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { access_token?: string; fields?: string } }>(
+  app.get(
     '/v2.5/me',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            access_token: { type: 'string', maxLength: 200 },
-            fields: { type: 'string', maxLength: 200 },
-          },
-        },
+        querystring: Type.Object({
+          access_token: Type.Optional(Type.String({ maxLength: 200 })),
+          fields: Type.Optional(Type.String({ maxLength: 200 })),
+        }),
       },
     },
     async (request, reply) => {
@@ -183,14 +158,13 @@ const devSocialRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { id_token?: string } }>(
+  app.get(
     '/dev/social/google/userinfo',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { id_token: { type: 'string', maxLength: 200 } },
-        },
+        querystring: Type.Object({
+          id_token: Type.Optional(Type.String({ maxLength: 200 })),
+        }),
       },
     },
     async (request, reply) => {

@@ -6,6 +6,7 @@ import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
 import { FileLinks } from './files.ts';
+import { fail } from './http.ts';
 import { createMailer } from './mail.ts';
 import auth from './plugins/auth.ts';
 import bodies from './plugins/bodies.ts';
@@ -153,7 +154,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(request.url)) {
       return serveWebApp(ctx, request, reply);
     }
-    return reply.code(404).send({ status: false, message: 'Not found' });
+    return reply.code(404).send(fail('not_found', 'Not found'));
   });
 
   app.addHook('onReady', async () => {

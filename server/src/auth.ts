@@ -102,7 +102,7 @@ export function requireUser(ctx: Ctx) {
       return;
     }
     if (found === 'ended') {
-      await reply.code(401).send({ status: false, message: UNAUTHORISED });
+      await reply.code(401).send({ status: false, message: UNAUTHORISED, error: 'unauthorised' });
       return;
     }
     request.user = found.user;

@@ -65,6 +65,7 @@ const envelopeFields = {
   status: S.bool(),
   message: S.str(),
   code: S.opt(S.int()),
+  error: S.opt(S.str()),
 };
 
 type EnvelopeSchema<T extends TSchema> = TObject<typeof envelopeFields & { data: TOptional<T> }>;
@@ -86,14 +87,17 @@ export interface Envelope<T = unknown> {
   message: string;
   data?: T;
   code?: number;
+  /** On a failure: what went wrong, for programs (`message` is the text people read). */
+  error?: string;
 }
 
 export function ok<T>(data: T, message = ''): Envelope<T> {
   return { status: true, message, data };
 }
 
-export function fail(message: string): Envelope<never> {
-  return { status: false, message };
+/** A failure: `error` names it in snake case for programs, `message` is what the app shows. */
+export function fail(error: string, message: string): Envelope<never> {
+  return { status: false, message, error };
 }
 
 export const pagedFields = { next_page: S.nextPage(), last_page: S.int() };

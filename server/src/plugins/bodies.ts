@@ -3,6 +3,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyError } from 'fastify';
 
+import { fail } from '../http.ts';
 import { shared } from './shared.ts';
 
 export type BodyKind = 'json' | 'multipart' | 'form' | 'none';
@@ -61,11 +62,11 @@ export default shared(async (app) => {
     if (kind === 'other' || !allowed.includes(kind)) {
       await reply
         .code(415)
-        .send({ status: false, message: 'This content type is not accepted here.' });
+        .send(fail('unsupported_content_type', 'This content type is not accepted here.'));
       return;
     }
     if (kind === 'multipart' && !/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
-      await reply.code(400).send({ status: false, message: 'The form data is not readable.' });
+      await reply.code(400).send(fail('unreadable_form', 'The form data is not readable.'));
     }
   });
 });

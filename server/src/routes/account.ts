@@ -106,37 +106,45 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const b = request.body;
-      if (!(await hit(db, `login:ip:${request.ip}`, 300, 15 * MINUTE))) return fail(TOO_MANY);
+      if (!(await hit(db, `login:ip:${request.ip}`, 300, 15 * MINUTE)))
+        return fail('too_many_attempts', TOO_MANY);
       let userId: number;
       if (b.social_login) {
         const provider = b.social_login.toLowerCase();
         if (provider !== 'facebook' && provider !== 'google')
-          return fail('Unknown social sign-in.');
+          return fail('unknown_social_provider', 'Unknown social sign-in.');
         const identity = await verifySocialToken(
           ctx,
           provider as Provider,
           b.social_token ?? '',
           b.social_id ?? '',
         );
-        if (!identity) return fail('Your social sign-in could not be verified. Please try again.');
+        if (!identity)
+          return fail(
+            'social_not_verified',
+            'Your social sign-in could not be verified. Please try again.',
+          );
         const joined = await socialAccount(ctx, request, provider, identity);
-        if (typeof joined === 'string') return fail(joined);
+        if (typeof joined === 'string') return fail('social_account_refused', joined);
         userId = joined;
       } else {
         const email = normaliseEmail(b.email ?? '');
-        if (!email || !b.password) return fail('Please enter email and password.');
+        if (!email || !b.password)
+          return fail('credentials_missing', 'Please enter email and password.');
         // Every attempt is counted before it is judged, so parallel guesses cannot pass the
         // limit; keyed on account and address, so strangers cannot lock a learner out.
         // Hashed: an address of 254 characters and an IPv6 address outgrow the key column.
         const attemptKey = `login:account:${sha256(`${email}\n${request.ip}`)}`;
-        if (!(await hit(db, attemptKey, LOGIN_ATTEMPTS, 15 * MINUTE))) return fail(TOO_MANY);
+        if (!(await hit(db, attemptKey, LOGIN_ATTEMPTS, 15 * MINUTE)))
+          return fail('too_many_attempts', TOO_MANY);
         const user = await findUserByEmail(db, email);
         // An unknown account costs the same hash check, so timing does not tell it apart.
         const valid = await verifyPassword(
           b.password,
           user?.password_hash ?? (await dummyPasswordHash()),
         );
-        if (!user || !user.password_hash || !valid) return fail('Invalid email or password.');
+        if (!user || !user.password_hash || !valid)
+          return fail('invalid_credentials', 'Invalid email or password.');
         await clearLimit(db, attemptKey);
         userId = user.id;
       }
@@ -174,24 +182,26 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const b = request.body;
       const email = normaliseEmail(b.email);
-      if (!NAME_RE.test(b.first_name.trim())) return fail('Please enter a valid first name.');
-      if (!NAME_RE.test(b.last_name.trim())) return fail('Please enter a valid last name.');
-      if (!EMAIL_RE.test(email)) return fail('Please enter valid email.');
+      if (!NAME_RE.test(b.first_name.trim()))
+        return fail('invalid_first_name', 'Please enter a valid first name.');
+      if (!NAME_RE.test(b.last_name.trim()))
+        return fail('invalid_last_name', 'Please enter a valid last name.');
+      if (!EMAIL_RE.test(email)) return fail('invalid_email', 'Please enter valid email.');
       if (b.mobile.trim().length < 8 || b.mobile.trim().length > 14)
-        return fail('Please enter valid phone number.');
+        return fail('invalid_mobile', 'Please enter valid phone number.');
       const problem = passwordProblem(b.password);
-      if (problem) return fail(problem);
+      if (problem) return fail('weak_password', problem);
       if (b.password !== b.confirm_password)
-        return fail('Password and confirm password do not match');
+        return fail('passwords_differ', 'Password and confirm password do not match');
       if (!(await hit(db, `register:ip:${request.ip}`, REGISTER_PER_HOUR, 60 * MINUTE)))
-        return fail(TOO_MANY);
+        return fail('too_many_attempts', TOO_MANY);
       const taken = await findUserByEmail(db, email);
-      if (taken) return fail('An account with this email already exists.');
+      if (taken) return fail('email_taken', 'An account with this email already exists.');
       const code = (b.referralCode ?? '').trim().toUpperCase();
       let referrer: { id: number } | undefined;
       if (code) {
         referrer = await findUserByReferralCode(db, code);
-        if (!referrer) return fail('The referral code is not valid.');
+        if (!referrer) return fail('invalid_referral_code', 'The referral code is not valid.');
       }
       try {
         // The referrer is credited on this account's first purchase (see referrals.ts).
@@ -205,7 +215,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
       } catch (e) {
         // A parallel registration of the same address got there first.
-        if (isUniqueViolation(e)) return fail('An account with this email already exists.');
+        if (isUniqueViolation(e))
+          return fail('email_taken', 'An account with this email already exists.');
         throw e;
       }
       return ok({ email }, 'Your account has been created. Please sign in.');
@@ -217,9 +228,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: body({ email: text(254) }, ['email']), response: envelope(S.obj({})) } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      if (!EMAIL_RE.test(email)) return fail('Please enter valid email.');
-      if (!(await hit(db, `forgot:ip:${request.ip}`, 50, 60 * MINUTE))) return fail(TOO_MANY);
-      if (!(await hit(db, `forgot:email:${email}`, 10, 60 * MINUTE))) return fail(TOO_MANY);
+      if (!EMAIL_RE.test(email)) return fail('invalid_email', 'Please enter valid email.');
+      if (!(await hit(db, `forgot:ip:${request.ip}`, 50, 60 * MINUTE)))
+        return fail('too_many_attempts', TOO_MANY);
+      if (!(await hit(db, `forgot:email:${email}`, 10, 60 * MINUTE)))
+        return fail('too_many_attempts', TOO_MANY);
       const user = await findUserByEmail(db, email);
       if (user) {
         const code = sixDigitCode();
@@ -250,7 +263,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
             'Kavrilo',
           ].join('\n'),
         });
-        if (!sent) return fail('We could not send the e-mail. Please try again later.');
+        if (!sent)
+          return fail('mail_not_sent', 'We could not send the e-mail. Please try again later.');
       }
       // The same answer whether or not the address has an account.
       return ok({}, 'If an account exists for this email, we have sent a verification code to it.');
@@ -276,24 +290,26 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const b = request.body;
       const email = normaliseEmail(b.email);
-      if (!(await hit(db, `reset:ip:${request.ip}`, 30, 15 * MINUTE))) return fail(TOO_MANY);
+      if (!(await hit(db, `reset:ip:${request.ip}`, 30, 15 * MINUTE)))
+        return fail('too_many_attempts', TOO_MANY);
       const problem = passwordProblem(b.password);
-      if (problem) return fail(problem);
+      if (problem) return fail('weak_password', problem);
       if (b.password !== b.confirm_password)
-        return fail('Password and Confirm Password do not match.');
+        return fail('passwords_differ', 'Password and Confirm Password do not match.');
       const user = await findUserByEmail(db, email);
-      if (!user) return fail(CODE_INVALID);
+      if (!user) return fail('code_invalid', CODE_INVALID);
       const now = Date.now();
       const code = await findOpenResetCode(db, user.id);
-      if (!code || code.expires_at < now) return fail(CODE_INVALID);
+      if (!code || code.expires_at < now) return fail('code_invalid', CODE_INVALID);
       // The attempt is counted before the code is judged, in one statement, so that parallel
       // guesses cannot get past the limit.
       const attempts = await countResetAttempt(db, code.id, RESET_MAX_ATTEMPTS);
-      if (attempts === undefined) return fail(CODE_INVALID);
+      if (attempts === undefined) return fail('code_invalid', CODE_INVALID);
       if (codeHash(ctx, user.id, b.verification_code.trim()) !== code.code_hash) {
-        if (attempts < RESET_MAX_ATTEMPTS) return fail('The verification code is not correct.');
+        if (attempts < RESET_MAX_ATTEMPTS)
+          return fail('code_incorrect', 'The verification code is not correct.');
         await spendResetCode(db, code.id, now);
-        return fail(CODE_INVALID);
+        return fail('code_invalid', CODE_INVALID);
       }
       const passwordHash = await hashPassword(b.password);
       // One step: the code is spent, the password set, the sessions and social sign-ins ended
@@ -305,7 +321,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await unlinkSocial(trx, user.id);
         return true;
       });
-      if (!done) return fail(CODE_INVALID);
+      if (!done) return fail('code_invalid', CODE_INVALID);
       return ok({}, 'Your password has been reset. Please sign in with the new password.');
     },
   );
@@ -334,22 +350,29 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const firstName = (b.first_name ?? '').trim();
       const lastName = (b.last_name ?? '').trim();
       const mobile = (b.mobile ?? '').trim();
-      if (!NAME_RE.test(firstName)) return fail('Please enter a valid first name.');
-      if (!NAME_RE.test(lastName)) return fail('Please enter a valid last name.');
-      if (mobile.length < 8 || mobile.length > 14) return fail('Please enter valid phone number.');
+      if (!NAME_RE.test(firstName))
+        return fail('invalid_first_name', 'Please enter a valid first name.');
+      if (!NAME_RE.test(lastName))
+        return fail('invalid_last_name', 'Please enter a valid last name.');
+      if (mobile.length < 8 || mobile.length > 14)
+        return fail('invalid_mobile', 'Please enter valid phone number.');
       const file = b.profile_photo_file;
       const dir = join(ctx.config.dataDir, 'uploads');
       let photo: string | null = null;
       // The app sends the part on every update; a part without bytes keeps the picture.
       if (Buffer.isBuffer(file) && file.length > 0) {
-        if (file.length > MAX_PHOTO_BYTES) return fail('The picture is too large (at most 2 MB).');
+        if (file.length > MAX_PHOTO_BYTES)
+          return fail('picture_too_large', 'The picture is too large (at most 2 MB).');
         const kind = imageKind(file);
-        if (!kind) return fail('The picture must be a PNG or JPEG image.');
+        if (!kind) return fail('picture_type', 'The picture must be a PNG or JPEG image.');
         const size = imageSize(file, kind);
         if (!size || size.width > MAX_PHOTO_SIDE || size.height > MAX_PHOTO_SIDE)
-          return fail(`The picture is too large (at most ${MAX_PHOTO_SIDE} pixels a side).`);
+          return fail(
+            'picture_too_large',
+            `The picture is too large (at most ${MAX_PHOTO_SIDE} pixels a side).`,
+          );
         if (!(await hit(db, `photo:user:${user.id}`, PHOTOS_PER_HOUR, 60 * MINUTE)))
-          return fail(TOO_MANY);
+          return fail('too_many_attempts', TOO_MANY);
         await mkdir(dir, { recursive: true });
         photo = `${randomBytes(16).toString('hex')}.${kind}`;
         await writeFile(join(dir, photo), file);
@@ -405,15 +428,17 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = request.user;
-      if (!(await hit(db, `change:user:${user.id}`, 10, 15 * MINUTE))) return fail(TOO_MANY);
+      if (!(await hit(db, `change:user:${user.id}`, 10, 15 * MINUTE)))
+        return fail('too_many_attempts', TOO_MANY);
       if (!user.password_hash)
         return fail(
+          'no_password',
           'Your account has no password yet. Use "Forgot?" on the sign-in page to set one.',
         );
       if (!(await verifyPassword(request.body.old_password, user.password_hash)))
-        return fail('Your current password is not correct.');
+        return fail('wrong_password', 'Your current password is not correct.');
       const problem = passwordProblem(request.body.password);
-      if (problem) return fail(problem);
+      if (problem) return fail('weak_password', problem);
       await updateUser(db, user.id, { password_hash: await hashPassword(request.body.password) });
       return ok({}, 'Your password has been changed.');
     },
@@ -439,7 +464,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = idOf(request.body.country_id);
       const country = id ? await findCountry(db, id) : undefined;
-      if (!country) return fail('Please select a valid country.');
+      if (!country) return fail('invalid_country', 'Please select a valid country.');
       await updateUser(db, request.user.id, { country_id: country.id });
       return ok(country, 'Country saved.');
     },

@@ -170,7 +170,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const categoryId =
         b.category_id === undefined || b.category_id === '' ? null : courseId(b.category_id);
       if (b.category_id !== undefined && b.category_id !== '' && categoryId === null)
-        return fail('Unknown category.');
+        return fail('unknown_category', 'Unknown category.');
       // The home banner asks with no filter at all: it shows the featured courses.
       const shape: ListShape = {
         category: categoryId !== null,
@@ -204,7 +204,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = courseId(request.body.course_id);
       const userId = request.user.id;
       const course = id ? await findCourseDetail(db, id, userId) : undefined;
-      if (!course) return fail('Course not found.');
+      if (!course) return fail('course_not_found', 'Course not found.');
       const [parts, summary, last] = await Promise.all([
         listCourseParts(db, course.id),
         reviewSummary(ctx, course.id),
@@ -273,8 +273,9 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = courseId(request.body.course_id);
       const course = id ? await findCourseById(db, id) : undefined;
-      if (!course) return fail('Course not found.');
-      if (!(await owns(db, 'purchases', request.user.id, course.id))) return fail(NOT_PURCHASED);
+      if (!course) return fail('course_not_found', 'Course not found.');
+      if (!(await owns(db, 'purchases', request.user.id, course.id)))
+        return fail('not_purchased', NOT_PURCHASED);
       const questions = await listQuestions(db, course.id);
       const options = await listOptions(
         db,
@@ -302,7 +303,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = courseId(request.body.course_id);
       const course = id ? await findCourseById(db, id) : undefined;
-      if (!course) return fail('Course not found.');
+      if (!course) return fail('course_not_found', 'Course not found.');
       const added = await addOwned(db, 'favourites', request.user.id, course.id);
       return ok(
         { course_id: course.id },
@@ -327,7 +328,8 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const kind = request.body.listingtype;
-      if (kind !== 'favourite' && kind !== 'purchased') return fail('Unknown list.');
+      if (kind !== 'favourite' && kind !== 'purchased')
+        return fail('unknown_list', 'Unknown list.');
       const table = kind === 'favourite' ? 'favourites' : 'purchases';
       const req = pageRequest(request.body.page, request.body.limit, 10);
       const userId = request.user.id;

@@ -51,9 +51,10 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { receiver_id: receiver, message } = request.body;
       // Learners write to the shop's support desk only.
       if (receiver.trim() !== String(ADMIN_ID))
-        return fail('Messages can only be sent to support.');
-      if (message.trim() === '') return fail('Please enter a message.');
-      if (request.user.id === ADMIN_ID) return fail('Answer learners from the admin page.');
+        return fail('support_only', 'Messages can only be sent to support.');
+      if (message.trim() === '') return fail('message_missing', 'Please enter a message.');
+      if (request.user.id === ADMIN_ID)
+        return fail('support_answers_on_admin_page', 'Answer learners from the admin page.');
       await insertMessage(ctx.db, request.user.id, request.user.id, message);
       const [sent] = await conversation(ctx, request.user.id, 1, 0);
       return ok(sent, 'Message sent.');

@@ -2,6 +2,7 @@ import { basename, extname, join } from 'node:path';
 
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
+import { fail } from '../http.ts';
 import { IMAGE_EXTENSIONS, safeJoin, sendFile } from '../files.ts';
 import { owns } from '../repositories/courses.ts';
 import { isHomeVideoFile, listCourseFiles } from '../repositories/files.ts';
@@ -9,7 +10,7 @@ import { isHomeVideoFile, listCourseFiles } from '../repositories/files.ts';
 /** At the paths the clients know. */
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const notFound = { status: false, message: 'Not found' };
+  const notFound = fail('not_found', 'Not found');
 
   // Course files: the signature names learner, course, file and expiry; the learner must
   // still own the course, and the name must be one of that course's own files.

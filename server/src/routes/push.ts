@@ -31,7 +31,7 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
           3600_000,
         ))
       )
-        return fail(TOO_MANY_ATTEMPTS);
+        return fail('too_many_attempts', TOO_MANY_ATTEMPTS);
       return ok({ device_id: await ctx.push.registerDevice() });
     },
   );
@@ -50,7 +50,7 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const deviceId = request.params.device_id;
       if (!(await ctx.push.isWebDevice(deviceId))) {
-        return reply.code(404).send({ status: false, message: 'Unknown device.' });
+        return reply.code(404).send(fail('unknown_device', 'Unknown device.'));
       }
       await touchPushDevice(ctx.db, deviceId);
       reply.hijack();

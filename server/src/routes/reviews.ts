@@ -25,7 +25,7 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = idOf(request.body.course_id);
       const course = id ? await findCourseById(db, id) : undefined;
-      if (!course) return fail('Course not found.');
+      if (!course) return fail('course_not_found', 'Course not found.');
       const req = pageRequest(request.body.page, request.body.limit, 40);
       const total = await countReviews(db, course.id);
       const rows = await listReviews(ctx, course.id, req.limit, req.offset);
@@ -49,14 +49,14 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { comment } = request.body;
       const rating = Number(request.body.rating);
       if (!Number.isInteger(rating) || rating < 1 || rating > 5)
-        return fail('Please select stars to rate.');
-      if (comment === '') return fail('Please enter comments.');
+        return fail('rating_missing', 'Please select stars to rate.');
+      if (comment === '') return fail('comment_missing', 'Please enter comments.');
       const id = idOf(request.body.course_id);
       const course = id ? await findCourseById(db, id) : undefined;
-      if (!course) return fail('Course not found.');
+      if (!course) return fail('course_not_found', 'Course not found.');
       // Only buyers review: a review speaks for the course material, which only they have seen.
       if (!(await owns(db, 'purchases', request.user.id, course.id)))
-        return fail('Only learners who bought this course can review it.');
+        return fail('not_purchased', 'Only learners who bought this course can review it.');
       const now = Date.now();
       const inserted = await insertReview(db, {
         course_id: course.id,
@@ -65,7 +65,7 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
         comment,
         created_at: now,
       });
-      if (!inserted) return fail('You have already reviewed this course.');
+      if (!inserted) return fail('already_reviewed', 'You have already reviewed this course.');
       const [review] = await listReviews(ctx, course.id, 1, 0);
       return ok(review, 'Your review added successfully.');
     },

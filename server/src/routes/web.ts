@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context.ts';
+import { fail } from '../http.ts';
 import { contentType, safeJoin, sendFile } from '../files.ts';
 import { page } from '../html.ts';
 
@@ -60,7 +61,7 @@ export async function serveWebApp(
   try {
     pathname = decodeURIComponent((request.url.split('?')[0] ?? '/').replace(/\/+$/, '') || '/');
   } catch {
-    return reply.code(404).send({ status: false, message: 'Not found' });
+    return reply.code(404).send(fail('not_found', 'Not found'));
   }
   const index = join(ctx.config.webDir, 'index.html');
   reply.headers(ISOLATION);

@@ -1,7 +1,7 @@
-// Password reset codes and the admin page's sessions (the app's sessions live in auth.ts).
+// The app's sessions, password reset codes and the admin page's sessions.
 import type { Insertable, Selectable } from 'kysely';
 
-import type { AdminSessionsTable, ResetCodesTable } from '../db/schema.ts';
+import type { AdminSessionsTable, ResetCodesTable, SessionsTable } from '../db/schema.ts';
 import type { Executor } from './executor.ts';
 
 export type ResetCode = Selectable<ResetCodesTable>;
@@ -86,4 +86,84 @@ export async function insertAdminSession(
 
 export async function deleteAdminSession(db: Executor, tokenHash: string): Promise<void> {
   await db.deleteFrom('admin_sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+/** The app session of this token hash with its learner's row. */
+export function findSessionWithUser(db: Executor, tokenHash: string) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select([
+      'sessions.id as session_id',
+      'sessions.created_at as session_created_at',
+      'sessions.last_seen_at',
+      'sessions.ended_at',
+      'sessions.ended_reason',
+    ])
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+/** Ends the session unless it has ended already. */
+export async function endSession(
+  db: Executor,
+  id: number,
+  reason: string,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ ended_at: now, ended_reason: reason })
+    .where('id', '=', id)
+    .where('ended_at', 'is', null)
+    .execute();
+}
+
+export async function touchSession(db: Executor, id: number, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', id).execute();
+}
+
+/** Ends the learner's open sessions (only `sessionId` when given). */
+export async function endSessions(
+  db: Executor,
+  userId: number,
+  reason: string,
+  sessionId?: number,
+  now = Date.now(),
+): Promise<void> {
+  let query = db
+    .updateTable('sessions')
+    .set({ ended_at: now, ended_reason: reason })
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null);
+  if (sessionId !== undefined) query = query.where('id', '=', sessionId);
+  await query.execute();
+}
+
+/** Locks the learner's row on PostgreSQL, so that concurrent sign-ins take turns. */
+export async function lockUser(db: Executor, userId: number, isPg: boolean): Promise<void> {
+  // SQLite has one writer at a time, and no FOR UPDATE.
+  if (isPg)
+    await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
+export async function insertSession(
+  db: Executor,
+  session: Insertable<SessionsTable>,
+): Promise<void> {
+  await db.insertInto('sessions').values(session).execute();
+}
+
+/** Deletes the learner's sessions that ended before `before`. */
+export async function pruneEndedSessions(
+  db: Executor,
+  userId: number,
+  before: number,
+): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('ended_at', '<', before)
+    .execute();
 }

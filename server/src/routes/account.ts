@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { endSessions, startSession } from '../auth.ts';
+import { startSession } from '../auth.ts';
 import type { Ctx } from '../context.ts';
 import { body, envelope, fail, idOf, ok, S } from '../http.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import {
   countResetAttempt,
+  endSessions,
   findOpenResetCode,
   insertResetCode,
   retireResetCodes,

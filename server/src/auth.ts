@@ -9,10 +9,10 @@ import {
   endSessions,
   findSessionWithUser,
   insertSession,
-  lockUser,
   pruneEndedSessions,
   touchSession,
 } from './repositories/sessions.ts';
+import { lockUser } from './repositories/users.ts';
 import { newToken, sha256 } from './security.ts';
 
 export type User = Selectable<UsersTable>;

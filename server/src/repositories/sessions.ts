@@ -141,13 +141,6 @@ export async function endSessions(
   await query.execute();
 }
 
-/** Locks the learner's row on PostgreSQL, so that concurrent sign-ins take turns. */
-export async function lockUser(db: Executor, userId: number, isPg: boolean): Promise<void> {
-  // SQLite has one writer at a time, and no FOR UPDATE.
-  if (isPg)
-    await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-}
-
 export async function insertSession(
   db: Executor,
   session: Insertable<SessionsTable>,

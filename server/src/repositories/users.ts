@@ -88,3 +88,51 @@ export async function linkSocial(
 export async function unlinkSocial(db: Executor, userId: number): Promise<void> {
   await db.deleteFrom('social_accounts').where('user_id', '=', userId).execute();
 }
+
+/** Locks the learner's row on PostgreSQL, so that concurrent sign-ins take turns. */
+export async function lockUser(db: Executor, userId: number, isPg: boolean): Promise<void> {
+  // SQLite has one writer at a time, and no FOR UPDATE.
+  if (isPg)
+    await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
+/** Marks the learner's referral as credited; the referrer's id, or undefined when there is
+ * none or it was credited before. */
+export async function claimReferralCredit(
+  db: Executor,
+  userId: number,
+  now: number,
+): Promise<number | undefined> {
+  const claimed = await db
+    .updateTable('users')
+    .set({ referral_credited_at: now })
+    .where('id', '=', userId)
+    .where('referred_by', 'is not', null)
+    .where('referral_credited_at', 'is', null)
+    .returning('referred_by')
+    .executeTakeFirst();
+  return claimed?.referred_by ?? undefined;
+}
+
+/** How many of the referrer's invitees were credited after `since`. */
+export async function countCreditedReferrals(
+  db: Executor,
+  referrerId: number,
+  since: number,
+): Promise<number> {
+  const { n } = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('referred_by', '=', referrerId)
+    .where('referral_credited_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+export async function addReferralCents(db: Executor, userId: number, cents: number) {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ referral_cents: eb('referral_cents', '+', cents) }))
+    .where('id', '=', userId)
+    .execute();
+}

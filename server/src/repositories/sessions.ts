@@ -160,3 +160,17 @@ export async function pruneEndedSessions(
     .where('ended_at', '<', before)
     .execute();
 }
+
+/** The device of the learner's newest open session. */
+export function findActiveDevice(
+  db: Executor,
+  userId: number,
+): Promise<Pick<Selectable<SessionsTable>, 'device_id' | 'device_type'> | undefined> {
+  return db
+    .selectFrom('sessions')
+    .select(['device_id', 'device_type'])
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}

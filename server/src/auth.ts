@@ -3,7 +3,16 @@ import type { Selectable } from 'kysely';
 
 import type { Ctx } from './context.ts';
 import { isUniqueViolation } from './db/errors.ts';
-import type { Db, UsersTable } from './db/schema.ts';
+import type { UsersTable } from './db/schema.ts';
+import {
+  endSession,
+  endSessions,
+  findSessionWithUser,
+  insertSession,
+  pruneEndedSessions,
+  touchSession,
+} from './repositories/sessions.ts';
+import { lockUser } from './repositories/users.ts';
 import { newToken, sha256 } from './security.ts';
 
 export type User = Selectable<UsersTable>;
@@ -39,19 +48,7 @@ export async function sessionUser(
 ): Promise<{ user: User; sessionId: number } | 'replaced' | 'ended'> {
   if (!token) return 'ended';
   // One query: the session and its learner.
-  const row = await ctx.db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select([
-      'sessions.id as session_id',
-      'sessions.created_at as session_created_at',
-      'sessions.last_seen_at',
-      'sessions.ended_at',
-      'sessions.ended_reason',
-    ])
-    .where('sessions.token_hash', '=', sha256(token))
-    .executeTakeFirst();
+  const row = await findSessionWithUser(ctx.db, sha256(token));
   if (!row) return 'ended';
   const {
     session_id: sessionId,
@@ -65,20 +62,11 @@ export async function sessionUser(
   const seen = lastSeen ?? createdAt;
   const { sessionIdleSeconds: idle, sessionMaxSeconds: max } = ctx.config;
   if (now - seen > idle * 1000 || now - createdAt > max * 1000) {
-    await ctx.db
-      .updateTable('sessions')
-      .set({ ended_at: now, ended_reason: 'expired' })
-      .where('id', '=', sessionId)
-      .where('ended_at', 'is', null)
-      .execute();
+    await endSession(ctx.db, sessionId, 'expired', now);
     return 'ended';
   }
   if (now - seen >= SEEN_GRANULARITY_MS) {
-    await ctx.db
-      .updateTable('sessions')
-      .set({ last_seen_at: now })
-      .where('id', '=', sessionId)
-      .execute();
+    await touchSession(ctx.db, sessionId, now);
   }
   return { user, sessionId };
 }
@@ -102,7 +90,7 @@ export function requireUser(ctx: Ctx) {
       return;
     }
     if (found === 'ended') {
-      await reply.code(401).send({ status: false, message: UNAUTHORISED });
+      await reply.code(401).send({ status: false, message: UNAUTHORISED, error: 'unauthorised' });
       return;
     }
     request.user = found.user;
@@ -121,7 +109,7 @@ export async function startSession(
   const now = Date.now();
   for (let attempt = 0; ; attempt++) {
     try {
-      await insertSession(ctx, userId, token, deviceId, deviceType, now);
+      await replaceSession(ctx, userId, token, deviceId, deviceType, now);
       return token;
     } catch (e) {
       // A concurrent sign-in of the same learner won the one active slot; end it and retry.
@@ -130,7 +118,7 @@ export async function startSession(
   }
 }
 
-async function insertSession(
+async function replaceSession(
   ctx: Ctx,
   userId: number,
   token: string,
@@ -140,47 +128,19 @@ async function insertSession(
 ): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
     // Concurrent sign-ins of one learner take turns (SQLite has one writer anyway).
-    if (ctx.isPg)
-      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-    await trx
-      .updateTable('sessions')
-      .set({ ended_at: now, ended_reason: 'replaced' })
-      .where('user_id', '=', userId)
-      .where('ended_at', 'is', null)
-      .execute();
-    await trx
-      .insertInto('sessions')
-      .values({
-        user_id: userId,
-        token_hash: sha256(token),
-        device_id: deviceId,
-        device_type: deviceType,
-        created_at: now,
-        last_seen_at: now,
-        ended_at: null,
-        ended_reason: null,
-      })
-      .execute();
+    await lockUser(trx, userId, ctx.isPg);
+    await endSessions(trx, userId, 'replaced', undefined, now);
+    await insertSession(trx, {
+      user_id: userId,
+      token_hash: sha256(token),
+      device_id: deviceId,
+      device_type: deviceType,
+      created_at: now,
+      last_seen_at: now,
+      ended_at: null,
+      ended_reason: null,
+    });
     // Ended sessions are kept a month so that their holders learn why they were signed out.
-    await trx
-      .deleteFrom('sessions')
-      .where('user_id', '=', userId)
-      .where('ended_at', '<', now - 30 * 24 * 3600 * 1000)
-      .execute();
+    await pruneEndedSessions(trx, userId, now - 30 * 24 * 3600 * 1000);
   });
-}
-
-export async function endSessions(
-  db: Db,
-  userId: number,
-  reason: string,
-  sessionId?: number,
-): Promise<void> {
-  let query = db
-    .updateTable('sessions')
-    .set({ ended_at: Date.now(), ended_reason: reason })
-    .where('user_id', '=', userId)
-    .where('ended_at', 'is', null);
-  if (sessionId !== undefined) query = query.where('id', '=', sessionId);
-  await query.execute();
 }

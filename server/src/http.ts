@@ -1,6 +1,15 @@
-// Reply envelope, JSON schema shorthands and paging shared by the API routes.
+// Reply envelope, schema pieces (TypeBox) and paging shared by the API routes.
+import {
+  type Static,
+  type TObject,
+  type TOptional,
+  type TProperties,
+  type TSchema,
+  type TUnsafe,
+  Type,
+} from 'typebox';
 
-export type Schema = Record<string, unknown>;
+export type Schema = TSchema;
 
 /** Ids and counts are 32-bit integers in both databases. */
 export const MAX_INT32 = 2_147_483_647;
@@ -8,64 +17,87 @@ export const MAX_INT32 = 2_147_483_647;
 // PostgreSQL refuses NUL in text, and no field has a use for it.
 const NO_NUL = '^[^\\u0000]*$';
 
+type StringOptions = { maxLength?: number; minLength?: number };
+
+// The schema pieces every route builds from; each route's types derive from its schemas.
 export const S = {
-  str: (extra: Schema = {}): Schema => ({ type: 'string', pattern: NO_NUL, ...extra }),
-  int: (extra: Schema = {}): Schema => ({
-    type: 'integer',
-    minimum: -MAX_INT32 - 1,
-    maximum: MAX_INT32,
-    ...extra,
-  }),
-  num: (): Schema => ({ type: 'number' }),
-  bool: (): Schema => ({ type: 'boolean' }),
+  str: (extra: StringOptions = {}) => Type.String({ pattern: NO_NUL, ...extra }),
+  int: (extra: { minimum?: number; maximum?: number } = {}) =>
+    Type.Integer({ minimum: -MAX_INT32 - 1, maximum: MAX_INT32, ...extra }),
+  num: () => Type.Number(),
+  bool: () => Type.Boolean(),
   /** A field the app sends either as text or as a number (page numbers, ids). */
-  intOrText: (): Schema => ({
-    type: ['integer', 'string'],
-    maxLength: 20,
-    minimum: -MAX_INT32 - 1,
-    maximum: MAX_INT32,
-  }),
+  intOrText: (): TUnsafe<number | string> =>
+    Type.Unsafe<number | string>({
+      type: ['integer', 'string'],
+      maxLength: 20,
+      minimum: -MAX_INT32 - 1,
+      maximum: MAX_INT32,
+    }),
   /** A reply field that is a number on every page but the last, where it is the empty text. */
-  nextPage: (): Schema => ({ type: ['integer', 'string'] }),
-  obj: (
-    properties: Record<string, Schema>,
-    required: string[] = Object.keys(properties),
-  ): Schema => ({
-    type: 'object',
-    properties,
-    required,
-  }),
-  arr: (items: Schema): Schema => ({ type: 'array', items }),
+  nextPage: (): TUnsafe<number | string> =>
+    Type.Unsafe<number | string>({ type: ['integer', 'string'] }),
+  /** An object whose fields are all required; wrap a field in `S.opt` to leave it out. */
+  obj: <P extends TProperties>(properties: P): TObject<P> => Type.Object(properties),
+  opt: Type.Optional,
+  arr: <T extends TSchema>(items: T) => Type.Array(items),
 };
 
-/** Body schema: declared fields, everything else ignored. */
-export function body(properties: Record<string, Schema>, required: string[] = []): Schema {
-  return { type: 'object', properties, required };
+type BodyProperties<P extends TProperties, R extends keyof P> = {
+  [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>;
+};
+
+/** Body schema: declared fields, optional unless named in `required`, everything else ignored. */
+export function body<P extends TProperties, R extends keyof P & string = never>(
+  properties: P,
+  required: R[] = [],
+): TObject<BodyProperties<P, R>> {
+  const fields = Object.fromEntries(
+    Object.entries(properties).map(([key, schema]) => [
+      key,
+      (required as string[]).includes(key) ? schema : Type.Optional(schema),
+    ]),
+  );
+  return Type.Object(fields) as unknown as TObject<BodyProperties<P, R>>;
 }
 
-export function envelope(data?: Schema): Record<number, Schema> {
-  const properties: Record<string, Schema> = {
-    status: S.bool(),
-    message: S.str(),
-    code: S.int(),
+const envelopeFields = {
+  status: S.bool(),
+  message: S.str(),
+  code: S.opt(S.int()),
+  error: S.opt(S.str()),
+};
+
+type EnvelopeSchema<T extends TSchema> = TObject<typeof envelopeFields & { data: TOptional<T> }>;
+
+/** Reply schema: the envelope every API route answers with, around its data. */
+export function envelope(): { 200: TObject<typeof envelopeFields> };
+export function envelope<T extends TSchema>(data: T): { 200: EnvelopeSchema<T> };
+export function envelope<T extends TSchema>(data?: T) {
+  return {
+    200: Type.Object(data ? { ...envelopeFields, data: Type.Optional(data) } : envelopeFields),
   };
-  if (data) properties.data = data;
-  return { 200: { type: 'object', properties, required: ['status', 'message'] } };
 }
+
+/** The TypeScript type a schema describes. */
+export type Of<T extends TSchema> = Static<T>;
 
 export interface Envelope<T = unknown> {
   status: boolean;
   message: string;
   data?: T;
   code?: number;
+  /** On a failure: what went wrong, for programs (`message` is the text people read). */
+  error?: string;
 }
 
 export function ok<T>(data: T, message = ''): Envelope<T> {
   return { status: true, message, data };
 }
 
-export function fail(message: string): Envelope<never> {
-  return { status: false, message };
+/** A failure: `error` names it in snake case for programs, `message` is what the app shows. */
+export function fail(error: string, message: string): Envelope<never> {
+  return { status: false, message, error };
 }
 
 export const pagedFields = { next_page: S.nextPage(), last_page: S.int() };

@@ -1,7 +1,7 @@
 // Command line: `main.ts [--reset]` serves; `main.ts grant <email> <courseId>` grants a course.
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
-import { grantPurchase } from './routes/admin.ts';
+import { grantPurchase } from './purchases.ts';
 
 async function main(argv: string[]): Promise<number> {
   const config = loadConfig();

@@ -2,6 +2,16 @@ import { createSign, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import type { Db } from './db/schema.ts';
+import {
+  claimPush,
+  deleteOldPushes,
+  deleteStaleDevices,
+  insertPush,
+  insertPushDevice,
+  listUndelivered,
+  pushDeviceExists,
+} from './repositories/push.ts';
+import { findActiveDevice } from './repositories/sessions.ts';
 
 export interface PushMessage {
   type: 'chat' | 'course';
@@ -122,10 +132,7 @@ export class PushService {
   async registerDevice(): Promise<string> {
     const deviceId = randomBytes(32).toString('hex');
     const now = Date.now();
-    await this.db
-      .insertInto('push_devices')
-      .values({ device_id: deviceId, created_at: now, last_seen_at: now })
-      .execute();
+    await insertPushDevice(this.db, deviceId, now);
     if (Math.random() < 0.05) await this.pruneDevices(now);
     return deviceId;
   }
@@ -135,57 +142,25 @@ export class PushService {
    * with their queued pushes.
    */
   async pruneDevices(now = Date.now()): Promise<void> {
-    const stale = (db: Db) =>
-      db
-        .selectFrom('push_devices')
-        .select('device_id')
-        .where('last_seen_at', '<', now - DEVICE_IDLE_MS)
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('sessions')
-                .select('sessions.id')
-                .whereRef('sessions.device_id', '=', 'push_devices.device_id')
-                .where('sessions.ended_at', 'is', null),
-            ),
-          ),
-        );
-    await this.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('pushes').where('device_id', 'in', stale(trx)).execute();
-      await trx.deleteFrom('push_devices').where('device_id', 'in', stale(trx)).execute();
-    });
+    await deleteStaleDevices(this.db, now - DEVICE_IDLE_MS);
   }
 
   async isWebDevice(deviceId: string): Promise<boolean> {
     if (!/^[0-9a-f]{64}$/.test(deviceId)) return false;
-    const row = await this.db
-      .selectFrom('push_devices')
-      .select('device_id')
-      .where('device_id', '=', deviceId)
-      .executeTakeFirst();
-    return row !== undefined;
+    return pushDeviceExists(this.db, deviceId);
   }
 
   /** Sends to the device of the learner's active session; false when there is none. */
   async notifyUser(userId: number, message: PushMessage): Promise<boolean> {
-    const session = await this.db
-      .selectFrom('sessions')
-      .select(['device_id', 'device_type'])
-      .where('user_id', '=', userId)
-      .where('ended_at', 'is', null)
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
+    const session = await findActiveDevice(this.db, userId);
     if (!session || !session.device_id) return false;
     if (await this.isWebDevice(session.device_id)) {
-      await this.db
-        .insertInto('pushes')
-        .values({
-          device_id: session.device_id,
-          payload: JSON.stringify(message),
-          created_at: Date.now(),
-          delivered_at: null,
-        })
-        .execute();
+      await insertPush(this.db, {
+        device_id: session.device_id,
+        payload: JSON.stringify(message),
+        created_at: Date.now(),
+        delivered_at: null,
+      });
       if (Math.random() < 0.01) await this.prune();
       return true;
     }
@@ -204,15 +179,7 @@ export class PushService {
   /** Delivered pushes are kept a day, undelivered ones a week. */
   private async prune(): Promise<void> {
     const now = Date.now();
-    await this.db
-      .deleteFrom('pushes')
-      .where((eb) =>
-        eb.or([
-          eb('delivered_at', '<', now - 24 * 3600 * 1000),
-          eb('created_at', '<', now - 7 * 24 * 3600 * 1000),
-        ]),
-      )
-      .execute();
+    await deleteOldPushes(this.db, now - 24 * 3600 * 1000, now - 7 * 24 * 3600 * 1000);
   }
 
   subscribe(deviceId: string, subscriber: Subscriber): () => void {
@@ -248,22 +215,9 @@ export class PushService {
     if (this.polling || this.subscribers.size === 0) return;
     this.polling = true;
     try {
-      const rows = await this.db
-        .selectFrom('pushes')
-        .selectAll()
-        .where('device_id', 'in', [...this.subscribers.keys()])
-        .where('delivered_at', 'is', null)
-        .orderBy('id')
-        .limit(100)
-        .execute();
+      const rows = await listUndelivered(this.db, [...this.subscribers.keys()], 100);
       for (const row of rows) {
-        const claimed = await this.db
-          .updateTable('pushes')
-          .set({ delivered_at: Date.now() })
-          .where('id', '=', row.id)
-          .where('delivered_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) !== 1) continue;
+        if (!(await claimPush(this.db, row.id, Date.now()))) continue;
         const message = JSON.parse(row.payload) as PushMessage;
         for (const s of this.subscribers.get(row.device_id) ?? []) s(row.id, message);
       }

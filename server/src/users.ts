@@ -2,6 +2,7 @@
 import type { Ctx } from './context.ts';
 import type { User } from './auth.ts';
 import { money, S } from './http.ts';
+import { findUserByReferralCode, insertUser } from './repositories/users.ts';
 import { hashPassword, referralCode } from './security.ts';
 
 export const NAME_RE = /^[\p{L}][\p{L}' -]{0,49}$/u;
@@ -43,20 +44,14 @@ const profileFields = {
   refer_amount: S.str(),
   stripe_apikey: S.str(),
   stripe_currency: S.str(),
-  country_id: S.int(),
+  country_id: S.opt(S.int()),
 };
 
 /** The profile as the learner reads it; never carries secrets. */
-export const profileSchema = S.obj(
-  profileFields,
-  Object.keys(profileFields).filter((k) => k !== 'country_id'),
-);
+export const profileSchema = S.obj(profileFields);
 
 /** The sign-in record the app stores verbatim: every text field is a JSON string. */
-export const userRecordSchema = S.obj({ ...profileFields, token: S.str() }, [
-  ...Object.keys(profileFields).filter((k) => k !== 'country_id'),
-  'token',
-]);
+export const userRecordSchema = S.obj({ ...profileFields, token: S.str() });
 
 export function profile(ctx: Ctx, user: User) {
   return {
@@ -93,32 +88,23 @@ export async function createUser(ctx: Ctx, u: NewUser): Promise<number> {
   const passwordHash = u.password === null ? null : await hashPassword(u.password);
   for (let attempt = 0; ; attempt++) {
     const code = referralCode();
-    const taken = await ctx.db
-      .selectFrom('users')
-      .select('id')
-      .where('referral_code', '=', code)
-      .executeTakeFirst();
+    const taken = await findUserByReferralCode(ctx.db, code);
     if (taken && attempt < 5) continue;
-    const row = await ctx.db
-      .insertInto('users')
-      .values({
-        email: normaliseEmail(u.email),
-        password_hash: passwordHash,
-        first_name: u.first_name,
-        last_name: u.last_name,
-        mobile: u.mobile,
-        country_id: null,
-        profile_photo: null,
-        referral_code: code,
-        referred_by: u.referred_by ?? null,
-        referral_cents: 0,
-        is_admin: u.is_admin ? 1 : 0,
-        dev_account: u.dev_account ? 1 : 0,
-        referral_credited_at: null,
-        created_at: Date.now(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return insertUser(ctx.db, {
+      email: normaliseEmail(u.email),
+      password_hash: passwordHash,
+      first_name: u.first_name,
+      last_name: u.last_name,
+      mobile: u.mobile,
+      country_id: null,
+      profile_photo: null,
+      referral_code: code,
+      referred_by: u.referred_by ?? null,
+      referral_cents: 0,
+      is_admin: u.is_admin ? 1 : 0,
+      dev_account: u.dev_account ? 1 : 0,
+      referral_credited_at: null,
+      created_at: Date.now(),
+    });
   }
 }

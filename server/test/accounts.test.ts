@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { ENDED_ELSEWHERE } from '../src/auth.ts';
 import { loadConfig } from '../src/config.ts';
 import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
-import { grantPurchase } from '../src/routes/admin.ts';
+import { grantPurchase } from '../src/purchases.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 function latestCode(s: TestServer): string {

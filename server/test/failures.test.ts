@@ -11,7 +11,7 @@ import { loadConfig } from '../src/config.ts';
 import { prepareDatabase } from '../src/db/index.ts';
 import { migrateDownAll } from '../src/db/migrations.ts';
 import { seedIfEmpty } from '../src/seed.ts';
-import { engines, startServer, type TestServer } from './helpers.ts';
+import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 const NUL = 'a\u0000b';
 const HUGE = 99_999_999_999;
@@ -47,6 +47,36 @@ for (const engine of engines()) {
         assert.equal(typeof res.json.message, 'string');
       });
     }
+
+    test('each failure names itself in `error` beside its message', async () => {
+      const cases: [reply: () => ReturnType<TestServer['api']>, status: number, error: string][] = [
+        [() => s.api('courses/detail', { course_id: 9999 }, token), 200, 'course_not_found'],
+        [() => s.api('courses/detail', {}, token), 200, 'invalid_request'],
+        [() => s.api('courses/mycourseslist', { listingtype: 'x' }, token), 200, 'unknown_list'],
+        [
+          () => s.api('users/login', { email: LEARNER.email, password: 'Wrong1234' }),
+          200,
+          'invalid_credentials',
+        ],
+        [() => s.api('courses/detail', { course_id: 1 }, 'not-a-token'), 401, 'unauthorised'],
+        [() => s.api('nothing/here', {}, token), 404, 'not_found'],
+      ];
+      for (const [reply, status, error] of cases) {
+        const res = await reply();
+        assert.deepEqual(
+          [res.statusCode, res.json.status, res.json.error, typeof res.json.message],
+          [status, false, error, 'string'],
+        );
+      }
+      const wrongType = await s.app.inject({
+        method: 'POST',
+        url: '/api/courses/detail',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'text/plain' },
+        payload: 'x',
+      });
+      assert.equal(wrongType.statusCode, 415);
+      assert.equal(wrongType.json().error, 'unsupported_content_type');
+    });
 
     test('a NUL in a registration or a profile field is an ordinary failure', async () => {
       const res = await s.api('users/register', {

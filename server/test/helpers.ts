@@ -21,7 +21,7 @@ export interface Reply<T = unknown> {
   statusCode: number;
   headers: Record<string, string | string[] | number | undefined>;
   body: string;
-  json: { status: boolean; message: string; data: T; code?: number };
+  json: { status: boolean; message: string; data: T; code?: number; error?: string };
 }
 
 export interface TestServer {

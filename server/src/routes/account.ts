@@ -2,12 +2,31 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { endSessions, requireUser, startSession } from '../auth.ts';
+import { startSession } from '../auth.ts';
 import type { Ctx } from '../context.ts';
 import { body, envelope, fail, idOf, ok, S } from '../http.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import {
+  countResetAttempt,
+  endSessions,
+  findOpenResetCode,
+  insertResetCode,
+  retireResetCodes,
+  spendResetCode,
+} from '../repositories/sessions.ts';
+import {
+  findCountry,
+  findUserByEmail,
+  findUserById,
+  findUserByReferralCode,
+  listCountries,
+  lockProfilePhoto,
+  unlinkSocial,
+  updateUser,
+} from '../repositories/users.ts';
 import { imageSize } from '../images.ts';
 import { clearLimit, hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
 import {
@@ -28,7 +47,7 @@ import {
   profileSchema,
   userRecordSchema,
 } from '../users.ts';
-import { type Provider, socialAccount, verifySocialToken } from './social.ts';
+import { type Provider, socialAccount, verifySocialToken } from '../social.ts';
 
 const MINUTE = 60_000;
 const RESET_CODE_TTL_MS = 15 * MINUTE;
@@ -62,24 +81,14 @@ function imageKind(data: Buffer): 'png' | 'jpg' | null {
   return null;
 }
 
-interface LoginBody {
-  email?: string;
-  password?: string;
-  device_id?: string;
-  device_type?: string;
-  first_name?: string;
-  last_name?: string;
-  social_id?: string;
-  social_login?: string;
-  social_token?: string;
-}
-
-export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const auth = requireUser(ctx);
+/** Under the `/api` prefix. */
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+  const auth = app.requireUser;
   const { db } = ctx;
 
-  app.post<{ Body: LoginBody }>(
-    '/api/users/login',
+  app.post(
+    '/users/login',
     {
       schema: {
         body: body({
@@ -98,41 +107,45 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const b = request.body;
-      if (!(await hit(db, `login:ip:${request.ip}`, 300, 15 * MINUTE))) return fail(TOO_MANY);
+      if (!(await hit(db, `login:ip:${request.ip}`, 300, 15 * MINUTE)))
+        return fail('too_many_attempts', TOO_MANY);
       let userId: number;
       if (b.social_login) {
         const provider = b.social_login.toLowerCase();
         if (provider !== 'facebook' && provider !== 'google')
-          return fail('Unknown social sign-in.');
+          return fail('unknown_social_provider', 'Unknown social sign-in.');
         const identity = await verifySocialToken(
           ctx,
           provider as Provider,
           b.social_token ?? '',
           b.social_id ?? '',
         );
-        if (!identity) return fail('Your social sign-in could not be verified. Please try again.');
+        if (!identity)
+          return fail(
+            'social_not_verified',
+            'Your social sign-in could not be verified. Please try again.',
+          );
         const joined = await socialAccount(ctx, request, provider, identity);
-        if (typeof joined === 'string') return fail(joined);
+        if (typeof joined === 'string') return fail('social_account_refused', joined);
         userId = joined;
       } else {
         const email = normaliseEmail(b.email ?? '');
-        if (!email || !b.password) return fail('Please enter email and password.');
+        if (!email || !b.password)
+          return fail('credentials_missing', 'Please enter email and password.');
         // Every attempt is counted before it is judged, so parallel guesses cannot pass the
         // limit; keyed on account and address, so strangers cannot lock a learner out.
         // Hashed: an address of 254 characters and an IPv6 address outgrow the key column.
         const attemptKey = `login:account:${sha256(`${email}\n${request.ip}`)}`;
-        if (!(await hit(db, attemptKey, LOGIN_ATTEMPTS, 15 * MINUTE))) return fail(TOO_MANY);
-        const user = await db
-          .selectFrom('users')
-          .select(['id', 'password_hash'])
-          .where('email', '=', email)
-          .executeTakeFirst();
+        if (!(await hit(db, attemptKey, LOGIN_ATTEMPTS, 15 * MINUTE)))
+          return fail('too_many_attempts', TOO_MANY);
+        const user = await findUserByEmail(db, email);
         // An unknown account costs the same hash check, so timing does not tell it apart.
         const valid = await verifyPassword(
           b.password,
           user?.password_hash ?? (await dummyPasswordHash()),
         );
-        if (!user || !user.password_hash || !valid) return fail('Invalid email or password.');
+        if (!user || !user.password_hash || !valid)
+          return fail('invalid_credentials', 'Invalid email or password.');
         await clearLimit(db, attemptKey);
         userId = user.id;
       }
@@ -142,27 +155,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         b.device_id ?? '',
         deviceType(request, b.device_type),
       );
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', userId)
-        .executeTakeFirstOrThrow();
+      const user = await findUserById(db, userId);
+      if (!user) throw new Error('The signed-in account is gone.');
       return ok({ ...profile(ctx, user), token }, 'Signed in successfully.');
     },
   );
 
-  app.post<{
-    Body: {
-      first_name: string;
-      last_name: string;
-      email: string;
-      mobile: string;
-      password: string;
-      confirm_password: string;
-      referralCode?: string;
-    };
-  }>(
-    '/api/users/register',
+  app.post(
+    '/users/register',
     {
       schema: {
         body: body(
@@ -183,32 +183,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const b = request.body;
       const email = normaliseEmail(b.email);
-      if (!NAME_RE.test(b.first_name.trim())) return fail('Please enter a valid first name.');
-      if (!NAME_RE.test(b.last_name.trim())) return fail('Please enter a valid last name.');
-      if (!EMAIL_RE.test(email)) return fail('Please enter valid email.');
+      if (!NAME_RE.test(b.first_name.trim()))
+        return fail('invalid_first_name', 'Please enter a valid first name.');
+      if (!NAME_RE.test(b.last_name.trim()))
+        return fail('invalid_last_name', 'Please enter a valid last name.');
+      if (!EMAIL_RE.test(email)) return fail('invalid_email', 'Please enter valid email.');
       if (b.mobile.trim().length < 8 || b.mobile.trim().length > 14)
-        return fail('Please enter valid phone number.');
+        return fail('invalid_mobile', 'Please enter valid phone number.');
       const problem = passwordProblem(b.password);
-      if (problem) return fail(problem);
+      if (problem) return fail('weak_password', problem);
       if (b.password !== b.confirm_password)
-        return fail('Password and confirm password do not match');
+        return fail('passwords_differ', 'Password and confirm password do not match');
       if (!(await hit(db, `register:ip:${request.ip}`, REGISTER_PER_HOUR, 60 * MINUTE)))
-        return fail(TOO_MANY);
-      const taken = await db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', email)
-        .executeTakeFirst();
-      if (taken) return fail('An account with this email already exists.');
+        return fail('too_many_attempts', TOO_MANY);
+      const taken = await findUserByEmail(db, email);
+      if (taken) return fail('email_taken', 'An account with this email already exists.');
       const code = (b.referralCode ?? '').trim().toUpperCase();
       let referrer: { id: number } | undefined;
       if (code) {
-        referrer = await db
-          .selectFrom('users')
-          .select('id')
-          .where('referral_code', '=', code)
-          .executeTakeFirst();
-        if (!referrer) return fail('The referral code is not valid.');
+        referrer = await findUserByReferralCode(db, code);
+        if (!referrer) return fail('invalid_referral_code', 'The referral code is not valid.');
       }
       try {
         // The referrer is credited on this account's first purchase (see referrals.ts).
@@ -222,48 +216,39 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         });
       } catch (e) {
         // A parallel registration of the same address got there first.
-        if (isUniqueViolation(e)) return fail('An account with this email already exists.');
+        if (isUniqueViolation(e))
+          return fail('email_taken', 'An account with this email already exists.');
         throw e;
       }
       return ok({ email }, 'Your account has been created. Please sign in.');
     },
   );
 
-  app.post<{ Body: { email: string } }>(
-    '/api/users/forgot',
+  app.post(
+    '/users/forgot',
     { schema: { body: body({ email: text(254) }, ['email']), response: envelope(S.obj({})) } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      if (!EMAIL_RE.test(email)) return fail('Please enter valid email.');
-      if (!(await hit(db, `forgot:ip:${request.ip}`, 50, 60 * MINUTE))) return fail(TOO_MANY);
-      if (!(await hit(db, `forgot:email:${email}`, 10, 60 * MINUTE))) return fail(TOO_MANY);
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'first_name'])
-        .where('email', '=', email)
-        .executeTakeFirst();
+      if (!EMAIL_RE.test(email)) return fail('invalid_email', 'Please enter valid email.');
+      if (!(await hit(db, `forgot:ip:${request.ip}`, 50, 60 * MINUTE)))
+        return fail('too_many_attempts', TOO_MANY);
+      if (!(await hit(db, `forgot:email:${email}`, 10, 60 * MINUTE)))
+        return fail('too_many_attempts', TOO_MANY);
+      const user = await findUserByEmail(db, email);
       if (user) {
         const code = sixDigitCode();
         const now = Date.now();
         await db.transaction().execute(async (trx) => {
           // Only the newest code works.
-          await trx
-            .updateTable('reset_codes')
-            .set({ used_at: now })
-            .where('user_id', '=', user.id)
-            .where('used_at', 'is', null)
-            .execute();
-          await trx
-            .insertInto('reset_codes')
-            .values({
-              user_id: user.id,
-              code_hash: codeHash(ctx, user.id, code),
-              expires_at: now + RESET_CODE_TTL_MS,
-              attempts: 0,
-              used_at: null,
-              created_at: now,
-            })
-            .execute();
+          await retireResetCodes(trx, user.id, now);
+          await insertResetCode(trx, {
+            user_id: user.id,
+            code_hash: codeHash(ctx, user.id, code),
+            expires_at: now + RESET_CODE_TTL_MS,
+            attempts: 0,
+            used_at: null,
+            created_at: now,
+          });
         });
         const sent = await ctx.mail.send({
           to: email,
@@ -279,17 +264,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
             'Kavrilo',
           ].join('\n'),
         });
-        if (!sent) return fail('We could not send the e-mail. Please try again later.');
+        if (!sent)
+          return fail('mail_not_sent', 'We could not send the e-mail. Please try again later.');
       }
       // The same answer whether or not the address has an account.
       return ok({}, 'If an account exists for this email, we have sent a verification code to it.');
     },
   );
 
-  app.post<{
-    Body: { email: string; verification_code: string; password: string; confirm_password: string };
-  }>(
-    '/api/users/resetpassword',
+  app.post(
+    '/users/resetpassword',
     {
       schema: {
         body: body(
@@ -307,82 +291,44 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const b = request.body;
       const email = normaliseEmail(b.email);
-      if (!(await hit(db, `reset:ip:${request.ip}`, 30, 15 * MINUTE))) return fail(TOO_MANY);
+      if (!(await hit(db, `reset:ip:${request.ip}`, 30, 15 * MINUTE)))
+        return fail('too_many_attempts', TOO_MANY);
       const problem = passwordProblem(b.password);
-      if (problem) return fail(problem);
+      if (problem) return fail('weak_password', problem);
       if (b.password !== b.confirm_password)
-        return fail('Password and Confirm Password do not match.');
-      const user = await db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', email)
-        .executeTakeFirst();
-      if (!user) return fail(CODE_INVALID);
+        return fail('passwords_differ', 'Password and Confirm Password do not match.');
+      const user = await findUserByEmail(db, email);
+      if (!user) return fail('code_invalid', CODE_INVALID);
       const now = Date.now();
-      const code = await db
-        .selectFrom('reset_codes')
-        .selectAll()
-        .where('user_id', '=', user.id)
-        .where('used_at', 'is', null)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      if (!code || code.expires_at < now) return fail(CODE_INVALID);
+      const code = await findOpenResetCode(db, user.id);
+      if (!code || code.expires_at < now) return fail('code_invalid', CODE_INVALID);
       // The attempt is counted before the code is judged, in one statement, so that parallel
       // guesses cannot get past the limit.
-      const counted = await db
-        .updateTable('reset_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', code.id)
-        .where('used_at', 'is', null)
-        .where('attempts', '<', RESET_MAX_ATTEMPTS)
-        .returning('attempts')
-        .executeTakeFirst();
-      if (!counted) return fail(CODE_INVALID);
+      const attempts = await countResetAttempt(db, code.id, RESET_MAX_ATTEMPTS);
+      if (attempts === undefined) return fail('code_invalid', CODE_INVALID);
       if (codeHash(ctx, user.id, b.verification_code.trim()) !== code.code_hash) {
-        if (counted.attempts < RESET_MAX_ATTEMPTS)
-          return fail('The verification code is not correct.');
-        await db
-          .updateTable('reset_codes')
-          .set({ used_at: now })
-          .where('id', '=', code.id)
-          .execute();
-        return fail(CODE_INVALID);
+        if (attempts < RESET_MAX_ATTEMPTS)
+          return fail('code_incorrect', 'The verification code is not correct.');
+        await spendResetCode(db, code.id, now);
+        return fail('code_invalid', CODE_INVALID);
       }
       const passwordHash = await hashPassword(b.password);
       // One step: the code is spent, the password set, the sessions and social sign-ins ended
       // (the new password holder confirms them again), or none of it.
       const done = await db.transaction().execute(async (trx) => {
-        const claimed = await trx
-          .updateTable('reset_codes')
-          .set({ used_at: now })
-          .where('id', '=', code.id)
-          .where('used_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) !== 1) return false;
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', user.id)
-          .execute();
+        if (!(await spendResetCode(trx, code.id, now))) return false;
+        await updateUser(trx, user.id, { password_hash: passwordHash });
         await endSessions(trx, user.id, 'reset');
-        await trx.deleteFrom('social_accounts').where('user_id', '=', user.id).execute();
+        await unlinkSocial(trx, user.id);
         return true;
       });
-      if (!done) return fail(CODE_INVALID);
+      if (!done) return fail('code_invalid', CODE_INVALID);
       return ok({}, 'Your password has been reset. Please sign in with the new password.');
     },
   );
 
-  app.post<{
-    Body: {
-      first_name?: string;
-      last_name?: string;
-      mobile?: string;
-      email?: string;
-      profile_photo_file?: unknown;
-    };
-  }>(
-    '/api/users/profile',
+  app.post(
+    '/users/profile',
     {
       onRequest: auth,
       config: { bodyKinds: ['json', 'multipart'] },
@@ -392,6 +338,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
           last_name: text(100),
           mobile: text(40),
           email: text(254),
+          // The picture part, read as bytes by the multipart parser.
+          profile_photo_file: Type.Unsafe<unknown>({}),
         }),
         response: envelope(profileSchema),
       },
@@ -403,22 +351,29 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const firstName = (b.first_name ?? '').trim();
       const lastName = (b.last_name ?? '').trim();
       const mobile = (b.mobile ?? '').trim();
-      if (!NAME_RE.test(firstName)) return fail('Please enter a valid first name.');
-      if (!NAME_RE.test(lastName)) return fail('Please enter a valid last name.');
-      if (mobile.length < 8 || mobile.length > 14) return fail('Please enter valid phone number.');
+      if (!NAME_RE.test(firstName))
+        return fail('invalid_first_name', 'Please enter a valid first name.');
+      if (!NAME_RE.test(lastName))
+        return fail('invalid_last_name', 'Please enter a valid last name.');
+      if (mobile.length < 8 || mobile.length > 14)
+        return fail('invalid_mobile', 'Please enter valid phone number.');
       const file = b.profile_photo_file;
       const dir = join(ctx.config.dataDir, 'uploads');
       let photo: string | null = null;
       // The app sends the part on every update; a part without bytes keeps the picture.
       if (Buffer.isBuffer(file) && file.length > 0) {
-        if (file.length > MAX_PHOTO_BYTES) return fail('The picture is too large (at most 2 MB).');
+        if (file.length > MAX_PHOTO_BYTES)
+          return fail('picture_too_large', 'The picture is too large (at most 2 MB).');
         const kind = imageKind(file);
-        if (!kind) return fail('The picture must be a PNG or JPEG image.');
+        if (!kind) return fail('picture_type', 'The picture must be a PNG or JPEG image.');
         const size = imageSize(file, kind);
         if (!size || size.width > MAX_PHOTO_SIDE || size.height > MAX_PHOTO_SIDE)
-          return fail(`The picture is too large (at most ${MAX_PHOTO_SIDE} pixels a side).`);
+          return fail(
+            'picture_too_large',
+            `The picture is too large (at most ${MAX_PHOTO_SIDE} pixels a side).`,
+          );
         if (!(await hit(db, `photo:user:${user.id}`, PHOTOS_PER_HOUR, 60 * MINUTE)))
-          return fail(TOO_MANY);
+          return fail('too_many_attempts', TOO_MANY);
         await mkdir(dir, { recursive: true });
         photo = `${randomBytes(16).toString('hex')}.${kind}`;
         await writeFile(join(dir, photo), file);
@@ -428,26 +383,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         replaced = await db.transaction().execute(async (trx) => {
           // The old picture is read under the row's lock, so that of parallel updates each
           // removes exactly the picture it replaced.
-          let old: string | null = null;
-          if (photo) {
-            const current = trx
-              .selectFrom('users')
-              .select('profile_photo')
-              .where('id', '=', user.id);
-            // SQLite has one writer at a time, and no FOR UPDATE.
-            const row = await (ctx.isPg ? current.forUpdate() : current).executeTakeFirstOrThrow();
-            old = row.profile_photo;
-          }
-          await trx
-            .updateTable('users')
-            .set({
-              first_name: firstName,
-              last_name: lastName,
-              mobile,
-              ...(photo ? { profile_photo: photo } : {}),
-            })
-            .where('id', '=', user.id)
-            .execute();
+          const old = photo ? await lockProfilePhoto(trx, user.id, ctx.isPg) : null;
+          await updateUser(trx, user.id, {
+            first_name: firstName,
+            last_name: lastName,
+            mobile,
+            ...(photo ? { profile_photo: photo } : {}),
+          });
           return old;
         });
       } catch (e) {
@@ -457,17 +399,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Removed only after the row points at the new picture: a crash leaves a spare file at
       // worst, never a row without its file.
       if (replaced && replaced !== photo) await unlink(join(dir, replaced)).catch(() => undefined);
-      const updated = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', user.id)
-        .executeTakeFirstOrThrow();
+      const updated = await findUserById(db, user.id);
+      if (!updated) throw new Error('The signed-in account is gone.');
       return ok(profile(ctx, updated), 'Profile updated successfully.');
     },
   );
 
   app.post(
-    '/api/users/logout',
+    '/users/logout',
     {
       onRequest: auth,
       config: { bodyKinds: ['json', 'none'] },
@@ -479,8 +418,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { old_password: string; password: string } }>(
-    '/api/users/change_password',
+  app.post(
+    '/users/change_password',
     {
       onRequest: auth,
       schema: {
@@ -490,39 +429,32 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const user = request.user;
-      if (!(await hit(db, `change:user:${user.id}`, 10, 15 * MINUTE))) return fail(TOO_MANY);
+      if (!(await hit(db, `change:user:${user.id}`, 10, 15 * MINUTE)))
+        return fail('too_many_attempts', TOO_MANY);
       if (!user.password_hash)
         return fail(
+          'no_password',
           'Your account has no password yet. Use "Forgot?" on the sign-in page to set one.',
         );
       if (!(await verifyPassword(request.body.old_password, user.password_hash)))
-        return fail('Your current password is not correct.');
+        return fail('wrong_password', 'Your current password is not correct.');
       const problem = passwordProblem(request.body.password);
-      if (problem) return fail(problem);
-      await db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(request.body.password) })
-        .where('id', '=', user.id)
-        .execute();
+      if (problem) return fail('weak_password', problem);
+      await updateUser(db, user.id, { password_hash: await hashPassword(request.body.password) });
       return ok({}, 'Your password has been changed.');
     },
   );
 
   app.get(
-    '/api/users/countryList',
+    '/users/countryList',
     { schema: { response: envelope(S.arr(S.obj({ id: S.int(), name: S.str() }))) } },
     async () => {
-      const rows = await db
-        .selectFrom('countries')
-        .select(['id', 'name'])
-        .orderBy('name')
-        .execute();
-      return ok(rows);
+      return ok(await listCountries(db));
     },
   );
 
-  app.post<{ Body: { country_id: number | string } }>(
-    '/api/users/setCountry',
+  app.post(
+    '/users/setCountry',
     {
       onRequest: auth,
       schema: {
@@ -532,20 +464,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const id = idOf(request.body.country_id);
-      const country = id
-        ? await db
-            .selectFrom('countries')
-            .select(['id', 'name'])
-            .where('id', '=', id)
-            .executeTakeFirst()
-        : undefined;
-      if (!country) return fail('Please select a valid country.');
-      await db
-        .updateTable('users')
-        .set({ country_id: country.id })
-        .where('id', '=', request.user.id)
-        .execute();
+      const country = id ? await findCountry(db, id) : undefined;
+      if (!country) return fail('invalid_country', 'Please select a valid country.');
+      await updateUser(db, request.user.id, { country_id: country.id });
       return ok(country, 'Country saved.');
     },
   );
-}
+};
+
+export default accountRoutes;

@@ -2,55 +2,37 @@
 // purchase grants, course notifications and the mail outbox.
 import { readdir, readFile } from 'node:fs/promises';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  type FastifyPluginAsyncTypebox,
+  type Static,
+  type TOptional,
+  type TSchema,
+  Type,
+} from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Ctx } from '../context.ts';
+import { ADMIN_ID } from '../chat.ts';
 import { safeJoin } from '../files.ts';
+import { escapeHtml, page } from '../html.ts';
 import { idOf, S } from '../http.ts';
+import { grantPurchase } from '../purchases.ts';
 import { hit } from '../ratelimit.ts';
-import { creditReferrer } from '../referrals.ts';
+import { insertMessage, listConversations, listMessages } from '../repositories/chats.ts';
+import { listCourseTitles } from '../repositories/courses.ts';
+import {
+  deleteAdminSession,
+  findAdminSession,
+  insertAdminSession,
+} from '../repositories/sessions.ts';
+import { findUserByEmail, findUserById } from '../repositories/users.ts';
 import { hmac, newToken, safeEqual, sha256, verifyPassword } from '../security.ts';
 import { normaliseEmail } from '../users.ts';
-import { addMessage, ADMIN_ID } from './chats.ts';
-import { escapeHtml, page } from './html.ts';
+
+/** The body a form schema describes. */
+type FormBody<T extends { schema: { body: TSchema } }> = Static<T['schema']['body']>;
 
 const COOKIE = 'kavrilo_admin';
 const SESSION_MS = 8 * 3600 * 1000;
-
-/** Grants a course to a learner; the message says what happened. */
-export async function grantPurchase(
-  ctx: Ctx,
-  email: string,
-  courseId: number,
-): Promise<{ ok: boolean; message: string }> {
-  const user = await ctx.db
-    .selectFrom('users')
-    .select('id')
-    .where('email', '=', normaliseEmail(email))
-    .executeTakeFirst();
-  if (!user) return { ok: false, message: `No learner with the e-mail ${email}.` };
-  const course = idOf(courseId)
-    ? await ctx.db
-        .selectFrom('courses')
-        .select(['id', 'title'])
-        .where('id', '=', courseId)
-        .executeTakeFirst()
-    : undefined;
-  if (!course) return { ok: false, message: `No course with the id ${courseId}.` };
-  const result = await ctx.db
-    .insertInto('purchases')
-    .values({ user_id: user.id, course_id: course.id, created_at: Date.now() })
-    .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
-    .executeTakeFirst();
-  const added = Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
-  if (added) await creditReferrer(ctx, user.id);
-  return {
-    ok: true,
-    message: added
-      ? `Granted "${course.title}" to ${email}.`
-      : `${email} already owns "${course.title}".`,
-  };
-}
 
 function cookies(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
@@ -83,7 +65,9 @@ function loginPage(error = ''): string {
   );
 }
 
-export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** At the paths the clients know. */
+const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
   const { db } = ctx;
   const secure = ctx.config.publicUrl.startsWith('https:');
   const csrfFor = (tokenHash: string) =>
@@ -93,12 +77,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = cookies(request)[COOKIE];
     if (!token) return null;
     const tokenHash = sha256(token);
-    const row = await db
-      .selectFrom('admin_sessions')
-      .innerJoin('users', 'users.id', 'admin_sessions.user_id')
-      .select(['admin_sessions.expires_at', 'users.is_admin'])
-      .where('admin_sessions.token_hash', '=', tokenHash)
-      .executeTakeFirst();
+    const row = await findAdminSession(db, tokenHash);
     if (!row || row.expires_at < Date.now() || row.is_admin !== 1) return null;
     return { csrf: csrfFor(tokenHash) };
   }
@@ -137,64 +116,55 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   /** Form posts: url-encoded only, with the named text fields. */
-  const form = (...fields: string[]) => ({
+  const form = <F extends string>(...fields: F[]) => ({
     config: { bodyKinds: ['form' as const] },
     schema: {
-      body: {
-        type: 'object',
-        properties: Object.fromEntries(
-          ['csrf', ...fields].map((f) => [f, S.str({ maxLength: 4000 })]),
-        ),
-      },
+      body: Type.Object(
+        Object.fromEntries(
+          ['csrf', ...fields].map((f) => [f, Type.Optional(S.str({ maxLength: 4000 }))]),
+        ) as Record<F | 'csrf', TOptional<ReturnType<typeof S.str>>>,
+      ),
     },
   });
+  const loginForm = form('email', 'password');
+  const answerForm = form('text');
+  const grantForm = form('email', 'course_id');
+  const notifyForm = form('email', 'title', 'body');
 
-  app.post<{ Body: { email?: string; password?: string } }>(
-    '/admin/login',
-    form('email', 'password'),
-    async (request, reply) => {
-      if (!(await hit(db, `admin-login:ip:${request.ip}`, 10, 15 * 60_000))) {
-        return html(
-          reply.code(429),
-          loginPage('Too many attempts. Please try again in a few minutes.'),
-        );
-      }
-      const email = normaliseEmail(String(request.body?.email ?? ''));
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash', 'is_admin'])
-        .where('email', '=', email)
-        .executeTakeFirst();
-      const valid = await verifyPassword(
-        String(request.body?.password ?? ''),
-        user?.password_hash ?? null,
+  app.post('/admin/login', loginForm, async (request, reply) => {
+    if (!(await hit(db, `admin-login:ip:${request.ip}`, 10, 15 * 60_000))) {
+      return html(
+        reply.code(429),
+        loginPage('Too many attempts. Please try again in a few minutes.'),
       );
-      if (!user || !valid || user.is_admin !== 1)
-        return html(reply, loginPage('Wrong e-mail or password.'));
-      const token = newToken();
-      await db.deleteFrom('admin_sessions').where('expires_at', '<', Date.now()).execute();
-      await db
-        .insertInto('admin_sessions')
-        .values({
-          token_hash: sha256(token),
-          user_id: user.id,
-          expires_at: Date.now() + SESSION_MS,
-        })
-        .execute();
-      reply.header(
-        'Set-Cookie',
-        `${COOKIE}=${token}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=${SESSION_MS / 1000}${secure ? '; Secure' : ''}`,
-      );
-      return reply.redirect('/admin', 303);
-    },
-  );
+    }
+    const email = normaliseEmail(String(request.body?.email ?? ''));
+    const user = await findUserByEmail(db, email);
+    const valid = await verifyPassword(
+      String(request.body?.password ?? ''),
+      user?.password_hash ?? null,
+    );
+    if (!user || !valid || user.is_admin !== 1)
+      return html(reply, loginPage('Wrong e-mail or password.'));
+    const token = newToken();
+    await insertAdminSession(db, {
+      token_hash: sha256(token),
+      user_id: user.id,
+      expires_at: Date.now() + SESSION_MS,
+    });
+    reply.header(
+      'Set-Cookie',
+      `${COOKIE}=${token}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=${SESSION_MS / 1000}${secure ? '; Secure' : ''}`,
+    );
+    return reply.redirect('/admin', 303);
+  });
 
   app.post(
     '/admin/logout',
     form(),
     guarded(async (request, reply) => {
       const token = cookies(request)[COOKIE] ?? '';
-      await db.deleteFrom('admin_sessions').where('token_hash', '=', sha256(token)).execute();
+      await deleteAdminSession(db, sha256(token));
       reply.header('Set-Cookie', `${COOKIE}=; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=0`);
       return reply.redirect('/admin', 303);
     }),
@@ -203,31 +173,10 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     '/admin',
     guarded(async (_request, reply, csrf) => {
-      const rows = await db
-        .selectFrom('messages')
-        .innerJoin('users', 'users.id', 'messages.learner_id')
-        .select((eb) => [
-          'users.id',
-          'users.email',
-          'users.first_name',
-          'users.last_name',
-          eb.fn.count<number>('messages.id').as('n'),
-          eb.fn.max('messages.id').as('last_id'),
-        ])
-        .groupBy(['users.id', 'users.email', 'users.first_name', 'users.last_name'])
-        .orderBy('last_id', 'desc')
-        .execute();
-      const lastIds = rows.map((r) => Number(r.last_id));
-      const last = lastIds.length
-        ? await db
-            .selectFrom('messages')
-            .select(['id', 'sender_id', 'text'])
-            .where('id', 'in', lastIds)
-            .execute()
-        : [];
+      const rows = await listConversations(db);
       const list = rows
         .map((r) => {
-          const m = last.find((l) => l.id === Number(r.last_id));
+          const m = r.last;
           const waiting = m && m.sender_id !== ADMIN_ID;
           return `<tr><td><a href="/admin/conversations/${r.id}">${escapeHtml(`${r.first_name} ${r.last_name}`)}</a><br>${escapeHtml(r.email)}</td>
 <td>${Number(r.n)}</td><td>${waiting ? '<strong>Waiting for an answer</strong><br>' : ''}${escapeHtml((m?.text ?? '').slice(0, 120))}</td></tr>`;
@@ -247,22 +196,10 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/admin/conversations/:id',
     guarded(async (request, reply, csrf) => {
       const learnerId = idOf(request.params.id);
-      const learner = learnerId
-        ? await db
-            .selectFrom('users')
-            .select(['id', 'email', 'first_name', 'last_name'])
-            .where('id', '=', learnerId)
-            .executeTakeFirst()
-        : undefined;
+      const learner = learnerId ? await findUserById(db, learnerId) : undefined;
       if (!learner)
         return html(reply.code(404), page('Not found', `${nav(csrf)}<p>No such learner.</p>`));
-      const messages = await db
-        .selectFrom('messages')
-        .selectAll()
-        .where('learner_id', '=', learner.id)
-        .orderBy('id', 'desc')
-        .limit(200)
-        .execute();
+      const messages = await listMessages(db, learner.id, 200);
       const items = messages
         .reverse()
         .map(
@@ -283,17 +220,15 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/admin/conversations/:id',
-    form('text'),
-    guarded<{ text?: string }>(async (request, reply) => {
+    answerForm,
+    guarded<FormBody<typeof answerForm>>(async (request, reply) => {
       const learnerId = idOf(request.params.id);
       const text = String(request.body?.text ?? '')
         .trim()
         .slice(0, 4000);
-      const learner = learnerId
-        ? await db.selectFrom('users').select('id').where('id', '=', learnerId).executeTakeFirst()
-        : undefined;
+      const learner = learnerId ? await findUserById(db, learnerId) : undefined;
       if (learner && text) {
-        await addMessage(ctx, learner.id, ADMIN_ID, text);
+        await insertMessage(db, learner.id, ADMIN_ID, text);
         await ctx.push.notifyUser(learner.id, {
           type: 'chat',
           title: 'Kavrilo support',
@@ -305,7 +240,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   const shopPage = async (reply: FastifyReply, csrf: string, notice = '', good = true) => {
-    const courses = await db.selectFrom('courses').select(['id', 'title']).orderBy('id').execute();
+    const courses = await listCourseTitles(db);
     const options = courses
       .map((c) => `<option value="${c.id}">${c.id}: ${escapeHtml(c.title)}</option>`)
       .join('');
@@ -330,8 +265,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/admin/grant',
-    form('email', 'course_id'),
-    guarded<{ email?: string; course_id?: string }>(async (request, reply, csrf) => {
+    grantForm,
+    guarded<FormBody<typeof grantForm>>(async (request, reply, csrf) => {
       const result = await grantPurchase(
         ctx,
         String(request.body?.email ?? ''),
@@ -343,14 +278,10 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/admin/notify',
-    form('email', 'title', 'body'),
-    guarded<{ email?: string; title?: string; body?: string }>(async (request, reply, csrf) => {
+    notifyForm,
+    guarded<FormBody<typeof notifyForm>>(async (request, reply, csrf) => {
       const email = normaliseEmail(String(request.body?.email ?? ''));
-      const user = await db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', email)
-        .executeTakeFirst();
+      const user = await findUserByEmail(db, email);
       if (!user) return shopPage(reply, csrf, `No learner with the e-mail ${email}.`, false);
       const sent = await ctx.push.notifyUser(user.id, {
         type: 'course',
@@ -405,4 +336,6 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
       return html(reply, page('Mail', `${nav(csrf)}<pre>${escapeHtml(text)}</pre>`));
     }),
   );
-}
+};
+
+export default adminRoutes;

@@ -1,12 +1,9 @@
 import { basename } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { requireUser } from '../auth.ts';
+import { listReviews, mediaUrl, NOT_PURCHASED, reviewSchema, reviewSummary } from '../catalogue.ts';
 import type { Ctx } from '../context.ts';
-import { compiledOnce } from '../db/compiledOnce.ts';
-import type { DB } from '../db/schema.ts';
 import {
   body,
   envelope,
@@ -20,20 +17,23 @@ import {
   S,
   type Schema,
 } from '../http.ts';
-
-export const NOT_PURCHASED = 'You have to buy this course to access this service.';
-
-export function mediaUrl(ctx: Ctx, relative: string): string {
-  if (!relative) return '';
-  return `${ctx.config.publicUrl}/media/${relative.split('/').map(encodeURIComponent).join('/')}`;
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-export function dateText(ms: number): string {
-  const d = new Date(ms);
-  return `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
-}
+import {
+  addOwned,
+  countCourses,
+  type CourseRow,
+  findCourseById,
+  findCourseDetail,
+  likePattern,
+  listCourseParts,
+  listCourses,
+  listHomeVideos,
+  listOptions,
+  listQuestions,
+  type ListShape,
+  owns,
+  pageOwned,
+  pagePictureTable,
+} from '../repositories/courses.ts';
 
 const courseRowSchema = S.obj({
   id: S.int(),
@@ -47,14 +47,6 @@ const courseRowSchema = S.obj({
 });
 
 const coursesPage = S.obj({ courses: S.arr(courseRowSchema), ...pagedFields });
-
-export const reviewSchema = S.obj({
-  id: S.int(),
-  rating: S.int(),
-  user: S.str(),
-  created: S.str(),
-  comment: S.str(),
-});
 
 const summarySchema = S.obj({
   average: S.num(),
@@ -96,95 +88,7 @@ function courseId(value: number | string | undefined): number | null {
   return idOf(value);
 }
 
-/** `%`, `_` and the escape sign itself are matched literally. */
-function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-function courseRowQuery(db: Kysely<DB>) {
-  return db
-    .selectFrom('courses')
-    .innerJoin('categories', 'categories.id', 'courses.category_id')
-    .select([
-      'courses.id',
-      'courses.title',
-      'courses.short_description',
-      'courses.image',
-      'courses.category_id',
-      'categories.image as category_image',
-      'courses.price_cents',
-      'courses.currency',
-    ]);
-}
-
-/** Which filters a course list applies; each combination is one compiled query. */
-type ListShape = { category: boolean; search: boolean; featured: boolean };
-
-function listFilter(shape: ListShape, categoryId: number, pattern: string) {
-  return (eb: ExpressionBuilder<DB, 'courses'>) => {
-    const parts = [];
-    if (shape.category) parts.push(eb('courses.category_id', '=', categoryId));
-    if (shape.search) {
-      parts.push(
-        eb.or([
-          sql<boolean>`lower(courses.title) like ${pattern} escape '\\'`,
-          sql<boolean>`lower(courses.short_description) like ${pattern} escape '\\'`,
-          sql<boolean>`lower(courses.description) like ${pattern} escape '\\'`,
-        ]),
-      );
-    }
-    if (shape.featured) parts.push(eb('courses.featured', '=', 1));
-    return eb.and(parts);
-  };
-}
-
-function byShape<F>(make: (shape: ListShape) => F): (shape: ListShape) => F {
-  const made = new Map<string, F>();
-  return (shape) => {
-    const key = `${+shape.category}${+shape.search}${+shape.featured}`;
-    let query = made.get(key);
-    if (!query) made.set(key, (query = make(shape)));
-    return query;
-  };
-}
-
-// Every shape takes the same arguments; a filter it lacks leaves its value unused.
-const listQuery = byShape((shape) =>
-  compiledOnce(
-    (db: Kysely<DB>, categoryId: number, pattern: string, limit: number, offset: number) =>
-      courseRowQuery(db)
-        .select(sql<number>`count(*) over ()`.as('total'))
-        .where((eb) =>
-          listFilter(shape, categoryId, pattern)(eb as unknown as ExpressionBuilder<DB, 'courses'>),
-        )
-        .orderBy('courses.position')
-        .orderBy('courses.id')
-        .limit(limit)
-        .offset(offset),
-  ),
-);
-
-const countQuery = byShape((shape) =>
-  compiledOnce((db: Kysely<DB>, categoryId: number, pattern: string) =>
-    db
-      .selectFrom('courses')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(listFilter(shape, categoryId, pattern)),
-  ),
-);
-
-type CourseRowData = {
-  id: number;
-  title: string;
-  short_description: string;
-  image: string;
-  category_id: number;
-  category_image: string;
-  price_cents: number;
-  currency: string;
-};
-
-function courseRow(ctx: Ctx, r: CourseRowData) {
+function courseRow(ctx: Ctx, r: CourseRow) {
   return {
     id: r.id,
     title: r.title,
@@ -197,166 +101,10 @@ function courseRow(ctx: Ctx, r: CourseRowData) {
   };
 }
 
-const ratingCounts = compiledOnce((db: Kysely<DB>, id: number) =>
-  db
-    .selectFrom('reviews')
-    .select(['rating', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('course_id', '=', id)
-    .groupBy('rating'),
-);
-
-const latestReviews = compiledOnce((db: Kysely<DB>, id: number, limit: number, offset: number) =>
-  db
-    .selectFrom('reviews')
-    .innerJoin('users', 'users.id', 'reviews.user_id')
-    .select([
-      'reviews.id',
-      'reviews.rating',
-      'reviews.comment',
-      'reviews.created_at',
-      'users.first_name',
-      'users.last_name',
-    ])
-    .where('reviews.course_id', '=', id)
-    .orderBy('reviews.created_at', 'desc')
-    .orderBy('reviews.id', 'desc')
-    .limit(limit)
-    .offset(offset),
-);
-
-export async function reviewSummary(ctx: Ctx, id: number) {
-  const groups = await ratingCounts(ctx.db, id);
-  const total = groups.reduce((s, g) => s + Number(g.n), 0);
-  const sum = groups.reduce((s, g) => s + g.rating * Number(g.n), 0);
-  const percent = (star: number) => {
-    const n = Number(groups.find((g) => g.rating === star)?.n ?? 0);
-    return `${total ? Math.round((n * 100) / total) : 0}%`;
-  };
-  return {
-    average: total ? Math.round((sum / total) * 10) / 10 : 0,
-    total_reviews: total,
-    five_star_percent: percent(5),
-    four_star_percent: percent(4),
-    three_star_percent: percent(3),
-    two_star_percent: percent(2),
-    one_star_percent: percent(1),
-  };
-}
-
-export async function listReviews(ctx: Ctx, id: number, limit: number, offset: number) {
-  const rows = await latestReviews(ctx.db, id, limit, offset);
-  return rows.map((r) => ({
-    id: r.id,
-    rating: r.rating,
-    user: `${r.first_name} ${r.last_name}`.trim(),
-    created: dateText(r.created_at),
-    comment: r.comment,
-  }));
-}
-
-async function owns(
-  ctx: Ctx,
-  table: 'purchases' | 'favourites',
-  userId: number,
-  id: number,
-): Promise<boolean> {
-  const row = await ctx.db
-    .selectFrom(table)
-    .select('course_id')
-    .where('user_id', '=', userId)
-    .where('course_id', '=', id)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-// The course page in four reads: the course with the learner's marks, its listed parts, and
-// the review summary and latest reviews.
-const detailQuery = compiledOnce((db: Kysely<DB>, id: number, userId: number) =>
-  db
-    .selectFrom('courses')
-    .selectAll('courses')
-    .select((eb) => [
-      eb
-        .exists(
-          eb
-            .selectFrom('purchases')
-            .select('purchases.course_id')
-            .where('purchases.user_id', '=', userId)
-            .whereRef('purchases.course_id', '=', 'courses.id'),
-        )
-        .as('purchased'),
-      eb
-        .exists(
-          eb
-            .selectFrom('favourites')
-            .select('favourites.course_id')
-            .where('favourites.user_id', '=', userId)
-            .whereRef('favourites.course_id', '=', 'courses.id'),
-        )
-        .as('favourite'),
-      eb
-        .selectFrom('questions')
-        .select((q) => q.fn.countAll<number>().as('n'))
-        .whereRef('questions.course_id', '=', 'courses.id')
-        .as('question_count'),
-    ])
-    .where('courses.id', '=', id),
-);
-
-const detailPartsQuery = compiledOnce((db: Kysely<DB>, id: number) =>
-  db
-    .selectFrom('course_pdfs')
-    .select([
-      sql.lit('pdf').as('kind'),
-      'course_pdfs.id',
-      'course_pdfs.language as title',
-      'course_pdfs.file',
-      'course_pdfs.position',
-    ])
-    .where('course_pdfs.course_id', '=', id)
-    .unionAll(
-      db
-        .selectFrom('course_topics')
-        .select([
-          sql.lit('topic').as('kind'),
-          'course_topics.id',
-          'course_topics.title',
-          sql.lit('').as('file'),
-          'course_topics.position',
-        ])
-        .where('course_topics.course_id', '=', id),
-    )
-    .unionAll(
-      db
-        .selectFrom('course_includes')
-        .select([
-          sql.lit('include').as('kind'),
-          'course_includes.id',
-          'course_includes.title',
-          sql.lit('').as('file'),
-          'course_includes.position',
-        ])
-        .where('course_includes.course_id', '=', id),
-    ),
-);
-
-export async function courseFiles(ctx: Ctx, id: number): Promise<string[]> {
-  const course = await ctx.db
-    .selectFrom('courses')
-    .select(['audio', 'video'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (!course) return [];
-  const pdfs = await ctx.db
-    .selectFrom('course_pdfs')
-    .select('file')
-    .where('course_id', '=', id)
-    .execute();
-  return [...pdfs.map((p) => p.file), course.audio, course.video].filter(Boolean);
-}
-
-export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const auth = requireUser(ctx);
+/** Under the `/api` prefix. */
+const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+  const auth = app.requireUser;
   const { db } = ctx;
 
   // Categories and offers are plain ordered tables paged the same way.
@@ -367,7 +115,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     fields: Record<string, Schema>,
     defaultLimit: number,
   ) =>
-    app.post<{ Body: { page?: number | string; limit?: number | string } }>(
+    app.post(
       path,
       {
         onRequest: auth,
@@ -378,50 +126,31 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       async (request) => {
         const req = pageRequest(request.body.page, request.body.limit, defaultLimit);
-        const { n } = await db
-          .selectFrom(table as 'offers')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow();
-        const rows = await db
-          .selectFrom(table as 'offers')
-          .selectAll()
-          .orderBy('position')
-          .orderBy('id')
-          .limit(req.limit)
-          .offset(req.offset)
-          .execute();
+        const { total, rows } = await pagePictureTable(db, table, req.limit, req.offset);
         return ok({
           [listKey]: rows.map((r) => ({ ...r, image: mediaUrl(ctx, r.image) })),
-          ...pageInfo(Number(n), req),
+          ...pageInfo(total, req),
         });
       },
     );
 
   pictureList(
-    '/api/categories/listing',
+    '/categories/listing',
     'categories',
     'categories',
     { id: S.int(), title: S.str(), image: S.str() },
     20,
   );
   pictureList(
-    '/api/offers/listing',
+    '/offers/listing',
     'offers',
     'Offers',
     { id: S.int(), title: S.str(), description: S.str(), image: S.str() },
     10,
   );
 
-  app.post<{
-    Body: {
-      page?: number | string;
-      limit?: number | string;
-      category_id?: number | string;
-      search?: string;
-      test?: unknown;
-    };
-  }>(
-    '/api/courses/listing',
+  app.post(
+    '/courses/listing',
     {
       onRequest: auth,
       schema: {
@@ -441,15 +170,16 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       const categoryId =
         b.category_id === undefined || b.category_id === '' ? null : courseId(b.category_id);
       if (b.category_id !== undefined && b.category_id !== '' && categoryId === null)
-        return fail('Unknown category.');
+        return fail('unknown_category', 'Unknown category.');
       // The home banner asks with no filter at all: it shows the featured courses.
       const shape: ListShape = {
         category: categoryId !== null,
         search: search !== '',
         featured: search === '' && categoryId === null && b.search === undefined,
       };
-      const rows = await listQuery(shape)(
+      const rows = await listCourses(
         db,
+        shape,
         categoryId ?? 0,
         likePattern(search),
         req.limit,
@@ -459,13 +189,13 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       const n =
         rows.length || req.offset === 0
           ? Number(rows[0]?.total ?? 0)
-          : Number((await countQuery(shape)(db, categoryId ?? 0, likePattern(search)))[0]?.n ?? 0);
+          : await countCourses(db, shape, categoryId ?? 0, likePattern(search));
       return ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(n, req) });
     },
   );
 
-  app.post<{ Body: { course_id: number | string } }>(
-    '/api/courses/detail',
+  app.post(
+    '/courses/detail',
     {
       onRequest: auth,
       schema: { body: courseIdBody, response: envelope(S.arr(courseDetailSchema)) },
@@ -473,10 +203,10 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const id = courseId(request.body.course_id);
       const userId = request.user.id;
-      const [course] = id ? await detailQuery(db, id, userId) : [];
-      if (!course) return fail('Course not found.');
+      const course = id ? await findCourseDetail(db, id, userId) : undefined;
+      if (!course) return fail('course_not_found', 'Course not found.');
       const [parts, summary, last] = await Promise.all([
-        detailPartsQuery(db, course.id),
+        listCourseParts(db, course.id),
         reviewSummary(ctx, course.id),
         listReviews(ctx, course.id, 5, 0),
       ]);
@@ -516,8 +246,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { course_id: number | string } }>(
-    '/api/courses/flashcard',
+  app.post(
+    '/courses/flashcard',
     {
       onRequest: auth,
       schema: {
@@ -542,35 +272,15 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const id = courseId(request.body.course_id);
-      const course = id
-        ? await db
-            .selectFrom('courses')
-            .select(['id', 'quiz_seconds'])
-            .where('id', '=', id)
-            .executeTakeFirst()
-        : undefined;
-      if (!course) return fail('Course not found.');
-      if (!(await owns(ctx, 'purchases', request.user.id, course.id))) return fail(NOT_PURCHASED);
-      const questions = await db
-        .selectFrom('questions')
-        .select(['id', 'question'])
-        .where('course_id', '=', course.id)
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
-      const options = questions.length
-        ? await db
-            .selectFrom('options')
-            .select(['id', 'question_id', 'answer', 'is_right'])
-            .where(
-              'question_id',
-              'in',
-              questions.map((q) => q.id),
-            )
-            .orderBy('position')
-            .orderBy('id')
-            .execute()
-        : [];
+      const course = id ? await findCourseById(db, id) : undefined;
+      if (!course) return fail('course_not_found', 'Course not found.');
+      if (!(await owns(db, 'purchases', request.user.id, course.id)))
+        return fail('not_purchased', NOT_PURCHASED);
+      const questions = await listQuestions(db, course.id);
+      const options = await listOptions(
+        db,
+        questions.map((q) => q.id),
+      );
       const cards = questions.map((q) => {
         const own = options.filter((o) => o.question_id === q.id);
         return {
@@ -584,24 +294,17 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { course_id: number | string } }>(
-    '/api/courses/addfavourite',
+  app.post(
+    '/courses/addfavourite',
     {
       onRequest: auth,
       schema: { body: courseIdBody, response: envelope(S.obj({ course_id: S.int() })) },
     },
     async (request) => {
       const id = courseId(request.body.course_id);
-      const course = id
-        ? await db.selectFrom('courses').select('id').where('id', '=', id).executeTakeFirst()
-        : undefined;
-      if (!course) return fail('Course not found.');
-      const inserted = await db
-        .insertInto('favourites')
-        .values({ user_id: request.user.id, course_id: course.id, created_at: Date.now() })
-        .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
-        .executeTakeFirst();
-      const added = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+      const course = id ? await findCourseById(db, id) : undefined;
+      if (!course) return fail('course_not_found', 'Course not found.');
+      const added = await addOwned(db, 'favourites', request.user.id, course.id);
       return ok(
         { course_id: course.id },
         added
@@ -611,8 +314,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { page?: number | string; limit?: number | string; listingtype: string } }>(
-    '/api/courses/mycourseslist',
+  app.post(
+    '/courses/mycourseslist',
     {
       onRequest: auth,
       schema: {
@@ -625,29 +328,18 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const kind = request.body.listingtype;
-      if (kind !== 'favourite' && kind !== 'purchased') return fail('Unknown list.');
+      if (kind !== 'favourite' && kind !== 'purchased')
+        return fail('unknown_list', 'Unknown list.');
       const table = kind === 'favourite' ? 'favourites' : 'purchases';
       const req = pageRequest(request.body.page, request.body.limit, 10);
       const userId = request.user.id;
-      const { n } = await db
-        .selectFrom(table)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow();
-      const rows = await courseRowQuery(db)
-        .innerJoin(`${table} as owned`, 'owned.course_id', 'courses.id')
-        .where('owned.user_id', '=', userId)
-        .orderBy('owned.created_at', 'desc')
-        .orderBy('courses.id')
-        .limit(req.limit)
-        .offset(req.offset)
-        .execute();
-      return ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(n, req) });
+      const { total, rows } = await pageOwned(db, table, userId, req.limit, req.offset);
+      return ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(total, req) });
     },
   );
 
   app.get(
-    '/api/homeVideos/listing',
+    '/homeVideos/listing',
     {
       schema: {
         response: envelope(
@@ -664,12 +356,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async () => {
-      const rows = await db
-        .selectFrom('home_videos')
-        .selectAll()
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
+      const rows = await listHomeVideos(db);
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -681,4 +368,6 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
     },
   );
-}
+};
+
+export default catalogueRoutes;

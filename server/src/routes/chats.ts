@@ -1,13 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { requireUser } from '../auth.ts';
-import type { Ctx } from '../context.ts';
+import { ADMIN_ID, conversation } from '../chat.ts';
 import { body, envelope, fail, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
-import { hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
-import { photoUrl } from '../users.ts';
-
-export const ADMIN_ID = 1;
-const PUSH_REGISTRATIONS_PER_HOUR = 60;
+import { countMessages, insertMessage } from '../repositories/chats.ts';
 
 const chatMessage = S.obj({
   _id: S.int(),
@@ -16,60 +11,13 @@ const chatMessage = S.obj({
   user: S.obj({ _id: S.int(), name: S.str(), avatar: S.str() }),
 });
 
-/** One conversation's messages in the chat view's record form, newest first. */
-export async function conversation(ctx: Ctx, learnerId: number, limit: number, offset: number) {
-  const rows = await ctx.db
-    .selectFrom('messages')
-    .innerJoin('users', 'users.id', 'messages.sender_id')
-    .select([
-      'messages.id',
-      'messages.text',
-      'messages.created_at',
-      'messages.sender_id',
-      'users.first_name',
-      'users.last_name',
-      'users.profile_photo',
-    ])
-    .where('messages.learner_id', '=', learnerId)
-    .orderBy('messages.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return rows.map((r) => ({
-    _id: r.id,
-    text: r.text,
-    createdAt: new Date(r.created_at).toISOString(),
-    user: {
-      _id: r.sender_id,
-      name: `${r.first_name} ${r.last_name}`.trim(),
-      avatar: photoUrl(ctx, r.profile_photo),
-    },
-  }));
-}
+/** Under the `/api` prefix. */
+const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+  const auth = app.requireUser;
 
-export async function addMessage(
-  ctx: Ctx,
-  learnerId: number,
-  senderId: number,
-  text: string,
-): Promise<number> {
-  const row = await ctx.db
-    .insertInto('messages')
-    .values({ learner_id: learnerId, sender_id: senderId, text, created_at: Date.now() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const auth = requireUser(ctx);
-  const streams = new Set<() => void>();
-  app.addHook('onClose', async () => {
-    for (const end of streams) end();
-  });
-
-  app.post<{ Body: { page?: number | string; limit?: number | string } }>(
-    '/api/chats/converstion',
+  app.post(
+    '/chats/converstion',
     {
       onRequest: auth,
       schema: {
@@ -80,18 +28,14 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const req = pageRequest(request.body.page, request.body.limit, 15, 100);
       const learnerId = request.user.id;
-      const { n } = await ctx.db
-        .selectFrom('messages')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('learner_id', '=', learnerId)
-        .executeTakeFirstOrThrow();
+      const total = await countMessages(ctx.db, learnerId);
       const messages = await conversation(ctx, learnerId, req.limit, req.offset);
-      return ok({ messages, ...pageInfo(Number(n), req) });
+      return ok({ messages, ...pageInfo(total, req) });
     },
   );
 
-  app.post<{ Body: { receiver_id: string; message: string } }>(
-    '/api/chats/send',
+  app.post(
+    '/chats/send',
     {
       onRequest: auth,
       config: { bodyKinds: ['multipart'] },
@@ -107,82 +51,15 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { receiver_id: receiver, message } = request.body;
       // Learners write to the shop's support desk only.
       if (receiver.trim() !== String(ADMIN_ID))
-        return fail('Messages can only be sent to support.');
-      if (message.trim() === '') return fail('Please enter a message.');
-      if (request.user.id === ADMIN_ID) return fail('Answer learners from the admin page.');
-      await addMessage(ctx, request.user.id, request.user.id, message);
+        return fail('support_only', 'Messages can only be sent to support.');
+      if (message.trim() === '') return fail('message_missing', 'Please enter a message.');
+      if (request.user.id === ADMIN_ID)
+        return fail('support_answers_on_admin_page', 'Answer learners from the admin page.');
+      await insertMessage(ctx.db, request.user.id, request.user.id, message);
       const [sent] = await conversation(ctx, request.user.id, 1, 0);
       return ok(sent, 'Message sent.');
     },
   );
+};
 
-  app.post(
-    '/api/push/register',
-    {
-      config: { bodyKinds: ['json', 'none'] },
-      schema: { body: body({}), response: envelope(S.obj({ device_id: S.str() })) },
-    },
-    async (request) => {
-      // Unauthenticated: bounded per client address.
-      if (
-        !(await hit(
-          ctx.db,
-          `push-register:ip:${request.ip}`,
-          PUSH_REGISTRATIONS_PER_HOUR,
-          3600_000,
-        ))
-      )
-        return fail(TOO_MANY_ATTEMPTS);
-      return ok({ device_id: await ctx.push.registerDevice() });
-    },
-  );
-
-  app.get<{ Params: { device_id: string } }>(
-    '/api/push/events/:device_id',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { device_id: S.str({ maxLength: 64 }) },
-          required: ['device_id'],
-        },
-      },
-    },
-    async (request, reply) => {
-      const deviceId = request.params.device_id;
-      if (!(await ctx.push.isWebDevice(deviceId))) {
-        return reply.code(404).send({ status: false, message: 'Unknown device.' });
-      }
-      await ctx.db
-        .updateTable('push_devices')
-        .set({ last_seen_at: Date.now() })
-        .where('device_id', '=', deviceId)
-        .execute();
-      reply.hijack();
-      const res = reply.raw;
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
-      });
-      res.write('retry: 3000\n: connected\n\n');
-      const unsubscribe = ctx.push.subscribe(deviceId, (id, message) => {
-        res.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`);
-      });
-      const heartbeat = setInterval(() => res.write(': ping\n\n'), 15_000);
-      const close = () => {
-        clearInterval(heartbeat);
-        unsubscribe();
-        streams.delete(end);
-      };
-      const end = () => {
-        close();
-        res.end();
-      };
-      streams.add(end);
-      request.raw.on('close', close);
-      res.on('error', close);
-    },
-  );
-}
+export default chatRoutes;

@@ -1,63 +1,57 @@
 import { basename, extname, join } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import type { Ctx } from '../context.ts';
+import { fail } from '../http.ts';
 import { IMAGE_EXTENSIONS, safeJoin, sendFile } from '../files.ts';
-import { courseFiles } from './catalogue.ts';
+import { owns } from '../repositories/courses.ts';
+import { isHomeVideoFile, listCourseFiles } from '../repositories/files.ts';
 
-export function registerFileRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const notFound = { status: false, message: 'Not found' };
+/** At the paths the clients know. */
+const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+  const notFound = fail('not_found', 'Not found');
 
   // Course files: the signature names learner, course, file and expiry; the learner must
   // still own the course, and the name must be one of that course's own files.
-  const fileParams = {
-    type: 'object',
-    properties: {
-      sig: { type: 'string', maxLength: 200 },
-      name: { type: 'string', maxLength: 255 },
-    },
-  };
-  app.get<{ Params: { sig: string; name: string } }>(
-    '/files/:sig/:name',
-    { schema: { params: fileParams } },
-    async (request, reply) => {
-      const { sig, name } = request.params;
-      const grant = ctx.files.verify(sig, name);
-      if (!grant) return reply.code(404).send(notFound);
-      const purchase = await ctx.db
-        .selectFrom('purchases')
-        .select('course_id')
-        .where('user_id', '=', grant.userId)
-        .where('course_id', '=', grant.courseId)
-        .executeTakeFirst();
-      if (!purchase) return reply.code(404).send(notFound);
-      const file = (await courseFiles(ctx, grant.courseId)).find((f) => basename(f) === name);
-      const path = file ? safeJoin(ctx.config.mediaDir, file) : null;
-      if (!path) return reply.code(404).send(notFound);
-      // The address itself is the credential: kept out of every cache.
-      return sendFile(request, reply, path, { cacheControl: 'private, no-store' });
-    },
-  );
+  const fileParams = Type.Object({
+    sig: Type.String({ maxLength: 200 }),
+    name: Type.String({ maxLength: 255 }),
+  });
+  app.get('/files/:sig/:name', { schema: { params: fileParams } }, async (request, reply) => {
+    const { sig, name } = request.params;
+    const grant = ctx.files.verify(sig, name);
+    if (!grant) return reply.code(404).send(notFound);
+    if (!(await owns(ctx.db, 'purchases', grant.userId, grant.courseId)))
+      return reply.code(404).send(notFound);
+    const file = (await listCourseFiles(ctx.db, grant.courseId)).find((f) => basename(f) === name);
+    const path = file ? safeJoin(ctx.config.mediaDir, file) : null;
+    if (!path) return reply.code(404).send(notFound);
+    // The address itself is the credential: kept out of every cache.
+    return sendFile(request, reply, path, { cacheControl: 'private, no-store' });
+  });
 
   // Public pictures, uploaded profile pictures and the home videos; course material never.
-  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
-    const relative = request.params['*'];
-    if (relative.startsWith('uploads/')) {
-      const path = safeJoin(join(ctx.config.dataDir, 'uploads'), relative.slice('uploads/'.length));
+  app.get(
+    '/media/*',
+    { schema: { params: Type.Object({ '*': Type.String() }) } },
+    async (request, reply) => {
+      const relative = request.params['*'];
+      if (relative.startsWith('uploads/')) {
+        const path = safeJoin(
+          join(ctx.config.dataDir, 'uploads'),
+          relative.slice('uploads/'.length),
+        );
+        if (!path) return reply.code(404).send(notFound);
+        return sendFile(request, reply, path, { cacheControl: 'public, max-age=86400, immutable' });
+      }
+      const isImage = IMAGE_EXTENSIONS.has(extname(relative).toLowerCase());
+      const isHomeVideo = !isImage && (await isHomeVideoFile(ctx.db, relative));
+      const path = isImage || isHomeVideo ? safeJoin(ctx.config.mediaDir, relative) : null;
       if (!path) return reply.code(404).send(notFound);
-      return sendFile(request, reply, path, { cacheControl: 'public, max-age=86400, immutable' });
-    }
-    const isImage = IMAGE_EXTENSIONS.has(extname(relative).toLowerCase());
-    const isHomeVideo =
-      !isImage &&
-      (await ctx.db
-        .selectFrom('home_videos')
-        .select('id')
-        .where('file', '=', relative)
-        .executeTakeFirst()) !== undefined;
-    const path = isImage || isHomeVideo ? safeJoin(ctx.config.mediaDir, relative) : null;
-    if (!path) return reply.code(404).send(notFound);
-    return sendFile(request, reply, path, { cacheControl: 'public, max-age=86400' });
-  });
-}
+      return sendFile(request, reply, path, { cacheControl: 'public, max-age=86400' });
+    },
+  );
+};
+
+export default fileRoutes;

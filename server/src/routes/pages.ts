@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { page } from './html.ts';
+import { page } from '../html.ts';
 
 // The shop's terms and privacy pages, which the app shows in its web page scene.
 const PAGES: Record<string, { title: string; body: string }> = {
@@ -25,16 +25,23 @@ const PAGES: Record<string, { title: string; body: string }> = {
   },
 };
 
-export function registerPageRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { name: string } }>('/pages/api/:name', (request, reply) => {
-    const found = Object.hasOwn(PAGES, request.params.name) ? PAGES[request.params.name] : null;
-    // Shown inside the cross-origin isolated web app, so the page must opt in to embedding.
-    reply.headers({
-      'Cross-Origin-Embedder-Policy': 'credentialless',
-      'Cross-Origin-Resource-Policy': 'same-origin',
-      'Cache-Control': 'public, max-age=3600',
-    });
-    if (!found) return reply.code(404).type('text/plain').send('Not found');
-    return reply.type('text/html; charset=utf-8').send(page(found.title, found.body));
-  });
-}
+/** At the paths the clients know. */
+const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/pages/api/:name',
+    { schema: { params: Type.Object({ name: Type.String() }) } },
+    (request, reply) => {
+      const found = Object.hasOwn(PAGES, request.params.name) ? PAGES[request.params.name] : null;
+      // Shown inside the cross-origin isolated web app, so the page must opt in to embedding.
+      reply.headers({
+        'Cross-Origin-Embedder-Policy': 'credentialless',
+        'Cross-Origin-Resource-Policy': 'same-origin',
+        'Cache-Control': 'public, max-age=3600',
+      });
+      if (!found) return reply.code(404).type('text/plain').send('Not found');
+      return reply.type('text/html; charset=utf-8').send(page(found.title, found.body));
+    },
+  );
+};
+
+export default pageRoutes;

@@ -1,18 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { requireUser } from '../auth.ts';
-import type { Ctx } from '../context.ts';
+import { listReviews, reviewSchema } from '../catalogue.ts';
 import { body, envelope, fail, idOf, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
-import { listReviews, reviewSchema } from './catalogue.ts';
+import { findCourseById, owns } from '../repositories/courses.ts';
+import { countReviews, insertReview } from '../repositories/reviews.ts';
 
-export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const auth = requireUser(ctx);
+/** Under the `/api` prefix. */
+const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+  const auth = app.requireUser;
   const { db } = ctx;
 
-  app.post<{
-    Body: { page?: number | string; limit?: number | string; course_id: number | string };
-  }>(
-    '/api/course-reviews/listing',
+  app.post(
+    '/course-reviews/listing',
     {
       onRequest: auth,
       schema: {
@@ -24,23 +24,17 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const id = idOf(request.body.course_id);
-      const course = id
-        ? await db.selectFrom('courses').select('id').where('id', '=', id).executeTakeFirst()
-        : undefined;
-      if (!course) return fail('Course not found.');
+      const course = id ? await findCourseById(db, id) : undefined;
+      if (!course) return fail('course_not_found', 'Course not found.');
       const req = pageRequest(request.body.page, request.body.limit, 40);
-      const { n } = await db
-        .selectFrom('reviews')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('course_id', '=', course.id)
-        .executeTakeFirstOrThrow();
+      const total = await countReviews(db, course.id);
       const rows = await listReviews(ctx, course.id, req.limit, req.offset);
-      return ok({ course_reviews: rows, ...pageInfo(Number(n), req) });
+      return ok({ course_reviews: rows, ...pageInfo(total, req) });
     },
   );
 
-  app.post<{ Body: { comment: string; rating: number | string; course_id: number | string } }>(
-    '/api/course-reviews/add',
+  app.post(
+    '/course-reviews/add',
     {
       onRequest: auth,
       schema: {
@@ -55,37 +49,27 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { comment } = request.body;
       const rating = Number(request.body.rating);
       if (!Number.isInteger(rating) || rating < 1 || rating > 5)
-        return fail('Please select stars to rate.');
-      if (comment === '') return fail('Please enter comments.');
+        return fail('rating_missing', 'Please select stars to rate.');
+      if (comment === '') return fail('comment_missing', 'Please enter comments.');
       const id = idOf(request.body.course_id);
-      const course = id
-        ? await db.selectFrom('courses').select('id').where('id', '=', id).executeTakeFirst()
-        : undefined;
-      if (!course) return fail('Course not found.');
+      const course = id ? await findCourseById(db, id) : undefined;
+      if (!course) return fail('course_not_found', 'Course not found.');
       // Only buyers review: a review speaks for the course material, which only they have seen.
-      const bought = await db
-        .selectFrom('purchases')
-        .select('course_id')
-        .where('user_id', '=', request.user.id)
-        .where('course_id', '=', course.id)
-        .executeTakeFirst();
-      if (!bought) return fail('Only learners who bought this course can review it.');
+      if (!(await owns(db, 'purchases', request.user.id, course.id)))
+        return fail('not_purchased', 'Only learners who bought this course can review it.');
       const now = Date.now();
-      const inserted = await db
-        .insertInto('reviews')
-        .values({
-          course_id: course.id,
-          user_id: request.user.id,
-          rating,
-          comment,
-          created_at: now,
-        })
-        .onConflict((oc) => oc.columns(['course_id', 'user_id']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (!inserted) return fail('You have already reviewed this course.');
+      const inserted = await insertReview(db, {
+        course_id: course.id,
+        user_id: request.user.id,
+        rating,
+        comment,
+        created_at: now,
+      });
+      if (!inserted) return fail('already_reviewed', 'You have already reviewed this course.');
       const [review] = await listReviews(ctx, course.id, 1, 0);
       return ok(review, 'Your review added successfully.');
     },
   );
-}
+};
+
+export default reviewRoutes;

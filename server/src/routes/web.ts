@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context.ts';
+import { fail } from '../http.ts';
 import { contentType, safeJoin, sendFile } from '../files.ts';
-import { page } from './html.ts';
+import { page } from '../html.ts';
 
 const ISOLATION = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -60,7 +61,7 @@ export async function serveWebApp(
   try {
     pathname = decodeURIComponent((request.url.split('?')[0] ?? '/').replace(/\/+$/, '') || '/');
   } catch {
-    return reply.code(404).send({ status: false, message: 'Not found' });
+    return reply.code(404).send(fail('not_found', 'Not found'));
   }
   const index = join(ctx.config.webDir, 'index.html');
   reply.headers(ISOLATION);
@@ -99,6 +100,10 @@ export function isServicePath(url: string): boolean {
   return SERVICE_PREFIXES.some((p) => url.startsWith(p)) || url === '/admin';
 }
 
-export function registerWebRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** At the paths the clients know. */
+const webRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   app.get('/', (request, reply) => serveWebApp(ctx, request, reply));
-}
+};
+
+export default webRoutes;

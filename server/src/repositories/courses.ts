@@ -1,0 +1,320 @@
+// Courses, their parts, categories, offers, home videos and what a learner owns.
+import { type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysely';
+
+import { compiledOnce } from '../db/compiledOnce.ts';
+import type {
+  CategoriesTable,
+  CoursesTable,
+  DB,
+  HomeVideosTable,
+  OffersTable,
+  OptionsTable,
+  QuestionsTable,
+} from '../db/schema.ts';
+import type { Executor } from './executor.ts';
+
+export type Course = Selectable<CoursesTable>;
+export type Category = Selectable<CategoriesTable>;
+export type Offer = Selectable<OffersTable>;
+export type HomeVideo = Selectable<HomeVideosTable>;
+export type Question = Selectable<QuestionsTable>;
+export type Option = Selectable<OptionsTable>;
+/** The two lists a learner has: courses bought and courses marked. */
+export type Ownership = 'purchases' | 'favourites';
+
+/** `%`, `_` and the escape sign itself are matched literally. */
+export function likePattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function courseRowQuery(db: Kysely<DB>) {
+  return db
+    .selectFrom('courses')
+    .innerJoin('categories', 'categories.id', 'courses.category_id')
+    .select([
+      'courses.id',
+      'courses.title',
+      'courses.short_description',
+      'courses.image',
+      'courses.category_id',
+      'categories.image as category_image',
+      'courses.price_cents',
+      'courses.currency',
+    ]);
+}
+
+/** A course as the lists show it, with its category's picture. */
+export type CourseRow = Pick<
+  Course,
+  'id' | 'title' | 'short_description' | 'image' | 'category_id' | 'price_cents' | 'currency'
+> & { category_image: string };
+
+/** Which filters a course list applies; each combination is one compiled query. */
+export type ListShape = { category: boolean; search: boolean; featured: boolean };
+
+function listFilter(shape: ListShape, categoryId: number, pattern: string) {
+  return (eb: ExpressionBuilder<DB, 'courses'>) => {
+    const parts = [];
+    if (shape.category) parts.push(eb('courses.category_id', '=', categoryId));
+    if (shape.search) {
+      parts.push(
+        eb.or([
+          sql<boolean>`lower(courses.title) like ${pattern} escape '\\'`,
+          sql<boolean>`lower(courses.short_description) like ${pattern} escape '\\'`,
+          sql<boolean>`lower(courses.description) like ${pattern} escape '\\'`,
+        ]),
+      );
+    }
+    if (shape.featured) parts.push(eb('courses.featured', '=', 1));
+    return eb.and(parts);
+  };
+}
+
+function byShape<F>(make: (shape: ListShape) => F): (shape: ListShape) => F {
+  const made = new Map<string, F>();
+  return (shape) => {
+    const key = `${+shape.category}${+shape.search}${+shape.featured}`;
+    let query = made.get(key);
+    if (!query) made.set(key, (query = make(shape)));
+    return query;
+  };
+}
+
+// Every shape takes the same arguments; a filter it lacks leaves its value unused.
+const listQuery = byShape((shape) =>
+  compiledOnce(
+    (db: Kysely<DB>, categoryId: number, pattern: string, limit: number, offset: number) =>
+      courseRowQuery(db)
+        .select(sql<number>`count(*) over ()`.as('total'))
+        .where((eb) =>
+          listFilter(shape, categoryId, pattern)(eb as unknown as ExpressionBuilder<DB, 'courses'>),
+        )
+        .orderBy('courses.position')
+        .orderBy('courses.id')
+        .limit(limit)
+        .offset(offset),
+  ),
+);
+
+const countQuery = byShape((shape) =>
+  compiledOnce((db: Kysely<DB>, categoryId: number, pattern: string) =>
+    db
+      .selectFrom('courses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(listFilter(shape, categoryId, pattern)),
+  ),
+);
+
+/** One page of the catalogue; each row carries the count of all matches as `total`. */
+export function listCourses(
+  db: Kysely<DB>,
+  shape: ListShape,
+  categoryId: number,
+  pattern: string,
+  limit: number,
+  offset: number,
+): Promise<(CourseRow & { total: number })[]> {
+  return listQuery(shape)(db, categoryId, pattern, limit, offset);
+}
+
+export async function countCourses(
+  db: Kysely<DB>,
+  shape: ListShape,
+  categoryId: number,
+  pattern: string,
+): Promise<number> {
+  return Number((await countQuery(shape)(db, categoryId, pattern))[0]?.n ?? 0);
+}
+
+// The course page in four reads: the course with the learner's marks, its listed parts, and
+// the review summary and latest reviews.
+const detailQuery = compiledOnce((db: Kysely<DB>, id: number, userId: number) =>
+  db
+    .selectFrom('courses')
+    .selectAll('courses')
+    .select((eb) => [
+      eb
+        .exists(
+          eb
+            .selectFrom('purchases')
+            .select('purchases.course_id')
+            .where('purchases.user_id', '=', userId)
+            .whereRef('purchases.course_id', '=', 'courses.id'),
+        )
+        .as('purchased'),
+      eb
+        .exists(
+          eb
+            .selectFrom('favourites')
+            .select('favourites.course_id')
+            .where('favourites.user_id', '=', userId)
+            .whereRef('favourites.course_id', '=', 'courses.id'),
+        )
+        .as('favourite'),
+      eb
+        .selectFrom('questions')
+        .select((q) => q.fn.countAll<number>().as('n'))
+        .whereRef('questions.course_id', '=', 'courses.id')
+        .as('question_count'),
+    ])
+    .where('courses.id', '=', id),
+);
+
+/** The course with whether the learner bought and marked it and how many questions it has. */
+export async function findCourseDetail(db: Kysely<DB>, id: number, userId: number) {
+  const [course] = await detailQuery(db, id, userId);
+  return course;
+}
+
+const detailPartsQuery = compiledOnce((db: Kysely<DB>, id: number) =>
+  db
+    .selectFrom('course_pdfs')
+    .select([
+      sql.lit('pdf').as('kind'),
+      'course_pdfs.id',
+      'course_pdfs.language as title',
+      'course_pdfs.file',
+      'course_pdfs.position',
+    ])
+    .where('course_pdfs.course_id', '=', id)
+    .unionAll(
+      db
+        .selectFrom('course_topics')
+        .select([
+          sql.lit('topic').as('kind'),
+          'course_topics.id',
+          'course_topics.title',
+          sql.lit('').as('file'),
+          'course_topics.position',
+        ])
+        .where('course_topics.course_id', '=', id),
+    )
+    .unionAll(
+      db
+        .selectFrom('course_includes')
+        .select([
+          sql.lit('include').as('kind'),
+          'course_includes.id',
+          'course_includes.title',
+          sql.lit('').as('file'),
+          'course_includes.position',
+        ])
+        .where('course_includes.course_id', '=', id),
+    ),
+);
+
+/** The course's PDFs (`kind` 'pdf', language as title), topics and includes, unordered. */
+export function listCourseParts(db: Kysely<DB>, id: number) {
+  return detailPartsQuery(db, id);
+}
+
+export function findCourseById(db: Executor, id: number): Promise<Course | undefined> {
+  return db.selectFrom('courses').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Every course by id, for pickers. */
+export function listCourseTitles(db: Executor): Promise<Pick<Course, 'id' | 'title'>[]> {
+  return db.selectFrom('courses').select(['id', 'title']).orderBy('id').execute();
+}
+
+export function listQuestions(db: Executor, courseId: number): Promise<Question[]> {
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .where('course_id', '=', courseId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export function listOptions(db: Executor, questionIds: number[]): Promise<Option[]> {
+  if (!questionIds.length) return Promise.resolve([]);
+  return db
+    .selectFrom('options')
+    .selectAll()
+    .where('question_id', 'in', questionIds)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+/** Categories and offers are plain ordered tables paged the same way. */
+export async function pagePictureTable<T extends 'categories' | 'offers'>(
+  db: Executor,
+  table: T,
+  limit: number,
+  offset: number,
+): Promise<{ total: number; rows: (T extends 'offers' ? Offer : Category)[] }> {
+  const { n } = await db
+    .selectFrom(table as 'offers')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const rows = await db
+    .selectFrom(table as 'offers')
+    .selectAll()
+    .orderBy('position')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { total: Number(n), rows: rows as (T extends 'offers' ? Offer : Category)[] };
+}
+
+export function listHomeVideos(db: Executor): Promise<HomeVideo[]> {
+  return db.selectFrom('home_videos').selectAll().orderBy('position').orderBy('id').execute();
+}
+
+export async function owns(
+  db: Executor,
+  table: Ownership,
+  userId: number,
+  courseId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom(table)
+    .select('course_id')
+    .where('user_id', '=', userId)
+    .where('course_id', '=', courseId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Adds the course to the learner's list; false when it was there already. */
+export async function addOwned(
+  db: Executor,
+  table: Ownership,
+  userId: number,
+  courseId: number,
+  now = Date.now(),
+): Promise<boolean> {
+  const inserted = await db
+    .insertInto(table)
+    .values({ user_id: userId, course_id: courseId, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** One page of the learner's list, newest first, with the count of the whole list. */
+export async function pageOwned(
+  db: Kysely<DB>,
+  table: Ownership,
+  userId: number,
+  limit: number,
+  offset: number,
+): Promise<{ total: number; rows: CourseRow[] }> {
+  const { n } = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const rows = await courseRowQuery(db)
+    .innerJoin(`${table} as owned`, 'owned.course_id', 'courses.id')
+    .where('owned.user_id', '=', userId)
+    .orderBy('owned.created_at', 'desc')
+    .orderBy('courses.id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { total: Number(n), rows };
+}

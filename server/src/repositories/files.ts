@@ -1,0 +1,27 @@
+// Which files the service may send: a course's own files and the home videos.
+import type { Executor } from './executor.ts';
+
+/** The names of the course's files (PDFs, audio, video) under the media folder. */
+export async function listCourseFiles(db: Executor, id: number): Promise<string[]> {
+  const course = await db
+    .selectFrom('courses')
+    .select(['audio', 'video'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!course) return [];
+  const pdfs = await db
+    .selectFrom('course_pdfs')
+    .select('file')
+    .where('course_id', '=', id)
+    .execute();
+  return [...pdfs.map((p) => p.file), course.audio, course.video].filter(Boolean);
+}
+
+export async function isHomeVideoFile(db: Executor, file: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('home_videos')
+    .select('id')
+    .where('file', '=', file)
+    .executeTakeFirst();
+  return row !== undefined;
+}

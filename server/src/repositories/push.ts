@@ -1,0 +1,98 @@
+// Push devices (the delivery queue itself lives in push.ts).
+import type { Insertable, Selectable } from 'kysely';
+
+import type { PushesTable } from '../db/schema.ts';
+import type { Executor } from './executor.ts';
+
+/** Marks a push device as seen now. */
+export async function touchPushDevice(db: Executor, deviceId: string, now = Date.now()) {
+  await db
+    .updateTable('push_devices')
+    .set({ last_seen_at: now })
+    .where('device_id', '=', deviceId)
+    .execute();
+}
+
+export async function insertPushDevice(db: Executor, deviceId: string, now: number) {
+  await db
+    .insertInto('push_devices')
+    .values({ device_id: deviceId, created_at: now, last_seen_at: now })
+    .execute();
+}
+
+export async function pushDeviceExists(db: Executor, deviceId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('push_devices')
+    .select('device_id')
+    .where('device_id', '=', deviceId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Deletes devices not seen since `seenBefore` that no open session names, with their pushes. */
+export async function deleteStaleDevices(db: Executor, seenBefore: number): Promise<void> {
+  const stale = (trx: Executor) =>
+    trx
+      .selectFrom('push_devices')
+      .select('device_id')
+      .where('last_seen_at', '<', seenBefore)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('sessions')
+              .select('sessions.id')
+              .whereRef('sessions.device_id', '=', 'push_devices.device_id')
+              .where('sessions.ended_at', 'is', null),
+          ),
+        ),
+      );
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('pushes').where('device_id', 'in', stale(trx)).execute();
+    await trx.deleteFrom('push_devices').where('device_id', 'in', stale(trx)).execute();
+  });
+}
+
+export async function insertPush(db: Executor, push: Insertable<PushesTable>): Promise<void> {
+  await db.insertInto('pushes').values(push).execute();
+}
+
+/** Deletes pushes delivered before `deliveredBefore` or created before `createdBefore`. */
+export async function deleteOldPushes(
+  db: Executor,
+  deliveredBefore: number,
+  createdBefore: number,
+): Promise<void> {
+  await db
+    .deleteFrom('pushes')
+    .where((eb) =>
+      eb.or([eb('delivered_at', '<', deliveredBefore), eb('created_at', '<', createdBefore)]),
+    )
+    .execute();
+}
+
+/** Undelivered pushes of these devices, oldest first. */
+export function listUndelivered(
+  db: Executor,
+  deviceIds: string[],
+  limit: number,
+): Promise<Selectable<PushesTable>[]> {
+  return db
+    .selectFrom('pushes')
+    .selectAll()
+    .where('device_id', 'in', deviceIds)
+    .where('delivered_at', 'is', null)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/** Marks the push delivered; false when another process claimed it first. */
+export async function claimPush(db: Executor, id: number, now: number): Promise<boolean> {
+  const claimed = await db
+    .updateTable('pushes')
+    .set({ delivered_at: now })
+    .where('id', '=', id)
+    .where('delivered_at', 'is', null)
+    .executeTakeFirst();
+  return Number(claimed.numUpdatedRows) === 1;
+}

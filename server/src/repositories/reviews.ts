@@ -1,0 +1,78 @@
+// Course reviews and their per-star counts.
+import type { Kysely, Selectable } from 'kysely';
+
+import { compiledOnce } from '../db/compiledOnce.ts';
+import type { DB, ReviewsTable, UsersTable } from '../db/schema.ts';
+import type { Executor } from './executor.ts';
+
+export type Review = Selectable<ReviewsTable>;
+/** A review with its author's name. */
+export type ReviewRow = Pick<Review, 'id' | 'rating' | 'comment' | 'created_at'> &
+  Pick<Selectable<UsersTable>, 'first_name' | 'last_name'>;
+
+const ratingCounts = compiledOnce((db: Kysely<DB>, id: number) =>
+  db
+    .selectFrom('reviews')
+    .select(['rating', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('course_id', '=', id)
+    .groupBy('rating'),
+);
+
+const latestReviews = compiledOnce((db: Kysely<DB>, id: number, limit: number, offset: number) =>
+  db
+    .selectFrom('reviews')
+    .innerJoin('users', 'users.id', 'reviews.user_id')
+    .select([
+      'reviews.id',
+      'reviews.rating',
+      'reviews.comment',
+      'reviews.created_at',
+      'users.first_name',
+      'users.last_name',
+    ])
+    .where('reviews.course_id', '=', id)
+    .orderBy('reviews.created_at', 'desc')
+    .orderBy('reviews.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
+/** How many reviews the course has per rating (ratings without any are left out). */
+export function countByRating(
+  db: Kysely<DB>,
+  courseId: number,
+): Promise<{ rating: number; n: number }[]> {
+  return ratingCounts(db, courseId);
+}
+
+/** The course's reviews, newest first. */
+export function listLatest(
+  db: Kysely<DB>,
+  courseId: number,
+  limit: number,
+  offset: number,
+): Promise<ReviewRow[]> {
+  return latestReviews(db, courseId, limit, offset);
+}
+
+export async function countReviews(db: Executor, courseId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('reviews')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('course_id', '=', courseId)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** Adds the learner's review; undefined when the learner reviewed this course already. */
+export async function insertReview(
+  db: Executor,
+  review: Omit<Review, 'id'>,
+): Promise<{ id: number } | undefined> {
+  return db
+    .insertInto('reviews')
+    .values(review)
+    .onConflict((oc) => oc.columns(['course_id', 'user_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+}

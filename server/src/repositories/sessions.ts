@@ -1,0 +1,176 @@
+// The app's sessions, password reset codes and the admin page's sessions.
+import type { Insertable, Selectable } from 'kysely';
+
+import type { AdminSessionsTable, ResetCodesTable, SessionsTable } from '../db/schema.ts';
+import type { Executor } from './executor.ts';
+
+export type ResetCode = Selectable<ResetCodesTable>;
+
+/** Spends every open code of the learner: only the newest one works. */
+export async function retireResetCodes(db: Executor, userId: number, now: number): Promise<void> {
+  await db
+    .updateTable('reset_codes')
+    .set({ used_at: now })
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .execute();
+}
+
+export async function insertResetCode(
+  db: Executor,
+  code: Insertable<ResetCodesTable>,
+): Promise<void> {
+  await db.insertInto('reset_codes').values(code).execute();
+}
+
+export function findOpenResetCode(db: Executor, userId: number): Promise<ResetCode | undefined> {
+  return db
+    .selectFrom('reset_codes')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+/** Counts one attempt in one statement; undefined once the code is spent or out of tries. */
+export async function countResetAttempt(
+  db: Executor,
+  id: number,
+  maxAttempts: number,
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable('reset_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', maxAttempts)
+    .returning('attempts')
+    .executeTakeFirst();
+  return row?.attempts;
+}
+
+/** Spends the code; false when another request spent it first. */
+export async function spendResetCode(db: Executor, id: number, now: number): Promise<boolean> {
+  const claimed = await db
+    .updateTable('reset_codes')
+    .set({ used_at: now })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(claimed.numUpdatedRows) === 1;
+}
+
+/** The admin session of this token hash with whether its user is still an administrator. */
+export function findAdminSession(
+  db: Executor,
+  tokenHash: string,
+): Promise<{ expires_at: number; is_admin: number } | undefined> {
+  return db
+    .selectFrom('admin_sessions')
+    .innerJoin('users', 'users.id', 'admin_sessions.user_id')
+    .select(['admin_sessions.expires_at', 'users.is_admin'])
+    .where('admin_sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+/** Starts an admin session, clearing the expired ones on the way. */
+export async function insertAdminSession(
+  db: Executor,
+  session: Selectable<AdminSessionsTable>,
+  now = Date.now(),
+): Promise<void> {
+  await db.deleteFrom('admin_sessions').where('expires_at', '<', now).execute();
+  await db.insertInto('admin_sessions').values(session).execute();
+}
+
+export async function deleteAdminSession(db: Executor, tokenHash: string): Promise<void> {
+  await db.deleteFrom('admin_sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+/** The app session of this token hash with its learner's row. */
+export function findSessionWithUser(db: Executor, tokenHash: string) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select([
+      'sessions.id as session_id',
+      'sessions.created_at as session_created_at',
+      'sessions.last_seen_at',
+      'sessions.ended_at',
+      'sessions.ended_reason',
+    ])
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+/** Ends the session unless it has ended already. */
+export async function endSession(
+  db: Executor,
+  id: number,
+  reason: string,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ ended_at: now, ended_reason: reason })
+    .where('id', '=', id)
+    .where('ended_at', 'is', null)
+    .execute();
+}
+
+export async function touchSession(db: Executor, id: number, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', id).execute();
+}
+
+/** Ends the learner's open sessions (only `sessionId` when given). */
+export async function endSessions(
+  db: Executor,
+  userId: number,
+  reason: string,
+  sessionId?: number,
+  now = Date.now(),
+): Promise<void> {
+  let query = db
+    .updateTable('sessions')
+    .set({ ended_at: now, ended_reason: reason })
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null);
+  if (sessionId !== undefined) query = query.where('id', '=', sessionId);
+  await query.execute();
+}
+
+export async function insertSession(
+  db: Executor,
+  session: Insertable<SessionsTable>,
+): Promise<void> {
+  await db.insertInto('sessions').values(session).execute();
+}
+
+/** Deletes the learner's sessions that ended before `before`. */
+export async function pruneEndedSessions(
+  db: Executor,
+  userId: number,
+  before: number,
+): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('ended_at', '<', before)
+    .execute();
+}
+
+/** The device of the learner's newest open session. */
+export function findActiveDevice(
+  db: Executor,
+  userId: number,
+): Promise<Pick<Selectable<SessionsTable>, 'device_id' | 'device_type'> | undefined> {
+  return db
+    .selectFrom('sessions')
+    .select(['device_id', 'device_type'])
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}

@@ -1,0 +1,165 @@
+// Provider token checks for social sign-in, and linking a provider's account to a learner.
+import type { FastifyRequest } from 'fastify';
+
+import { bearerToken, sessionUser } from './auth.ts';
+import type { Ctx } from './context.ts';
+import { isUniqueViolation } from './db/errors.ts';
+import { findDevToken } from './repositories/devTokens.ts';
+import { findSocialLink, findUserByEmail, linkSocial } from './repositories/users.ts';
+import { sha256 } from './security.ts';
+import { createUser, EMAIL_RE, normaliseEmail } from './users.ts';
+
+export interface SocialIdentity {
+  socialId: string;
+  email: string;
+  emailVerified: boolean;
+  firstName: string;
+  lastName: string;
+  /** From the development provider. */
+  dev: boolean;
+}
+
+export type Provider = 'facebook' | 'google';
+
+export const DEV_TOKEN_TTL_MS = 3600 * 1000;
+
+export async function devIdentity(
+  ctx: Ctx,
+  provider: Provider,
+  token: string,
+): Promise<SocialIdentity | null> {
+  const row = await findDevToken(ctx.db, sha256(token), provider);
+  if (!row) return null;
+  return {
+    socialId: row.social_id,
+    email: row.email,
+    emailVerified: true,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    dev: true,
+  };
+}
+
+async function fetchJson(url: string): Promise<Record<string, unknown> | null> {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(5000) });
+    if (!res.ok) return null;
+    return (await res.json()) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
+async function facebookIdentity(ctx: Ctx, token: string): Promise<SocialIdentity | null> {
+  const { facebookAppId: appId, facebookAppSecret: secret, facebookGraphUrl: graph } = ctx.config;
+  if (!appId || !secret) return null;
+  // The token must have been issued to this shop's app, not merely be valid for someone.
+  const debug = await fetchJson(
+    `${graph}/debug_token?input_token=${encodeURIComponent(token)}&access_token=${encodeURIComponent(`${appId}|${secret}`)}`,
+  );
+  const info = debug?.data as { is_valid?: boolean; app_id?: string; user_id?: string } | undefined;
+  if (!info?.is_valid || info.app_id !== appId || !info.user_id) return null;
+  const me = await fetchJson(
+    `${graph}/v2.5/me?fields=email,first_name,last_name&access_token=${encodeURIComponent(token)}`,
+  );
+  if (!me || me.id !== info.user_id) return null;
+  return {
+    socialId: info.user_id,
+    email: typeof me.email === 'string' ? me.email : '',
+    emailVerified: typeof me.email === 'string',
+    firstName: typeof me.first_name === 'string' ? me.first_name : '',
+    lastName: typeof me.last_name === 'string' ? me.last_name : '',
+    dev: false,
+  };
+}
+
+async function googleIdentity(ctx: Ctx, token: string): Promise<SocialIdentity | null> {
+  if (ctx.config.googleClientIds.length === 0) return null;
+  const info = await fetchJson(
+    `https://oauth2.googleapis.com/tokeninfo?id_token=${encodeURIComponent(token)}`,
+  );
+  if (
+    !info ||
+    typeof info.sub !== 'string' ||
+    !ctx.config.googleClientIds.includes(String(info.aud))
+  )
+    return null;
+  return {
+    socialId: info.sub,
+    email: typeof info.email === 'string' ? info.email : '',
+    emailVerified: info.email_verified === true || info.email_verified === 'true',
+    firstName: typeof info.given_name === 'string' ? info.given_name : '',
+    lastName: typeof info.family_name === 'string' ? info.family_name : '',
+    dev: false,
+  };
+}
+
+/** The provider's identity behind `token`, only when it is the account `socialId` names. */
+export async function verifySocialToken(
+  ctx: Ctx,
+  provider: Provider,
+  token: string,
+  socialId: string,
+): Promise<SocialIdentity | null> {
+  if (!token || !socialId) return null;
+  let identity: SocialIdentity | null = null;
+  if (ctx.config.devSocialLogin) identity = await devIdentity(ctx, provider, token);
+  if (!identity)
+    identity =
+      provider === 'facebook'
+        ? await facebookIdentity(ctx, token)
+        : await googleIdentity(ctx, token);
+  return identity && identity.socialId === socialId ? identity : null;
+}
+
+/**
+ * The account a verified social identity opens, or the refusal. An identity already linked
+ * opens its account; a signed-in learner (bearer token) links it to theirs. Otherwise only
+ * the provider's own e-mail counts, never one the app sends: a verified address joins its
+ * account (the development provider joins only accounts it made itself), an unused one
+ * gets a new account.
+ */
+export async function socialAccount(
+  ctx: Ctx,
+  request: FastifyRequest,
+  provider: Provider,
+  identity: SocialIdentity,
+): Promise<number | string> {
+  const { db } = ctx;
+  const current = await sessionUser(ctx, bearerToken(request));
+  const signedIn = typeof current === 'object' ? current.user : null;
+  const linked = await findSocialLink(db, provider, identity.socialId);
+  if (linked !== undefined) {
+    if (signedIn && signedIn.id !== linked)
+      return 'This social account is already linked to another account.';
+    return linked;
+  }
+  let userId: number;
+  if (signedIn) {
+    userId = signedIn.id;
+  } else {
+    const email = normaliseEmail(identity.email);
+    if (!EMAIL_RE.test(email) || !identity.emailVerified)
+      return 'Your social account does not share a confirmed e-mail address.';
+    const existing = await findUserByEmail(db, email);
+    if (existing && identity.dev && existing.dev_account !== 1)
+      return 'An account with this email already exists.';
+    try {
+      userId =
+        existing?.id ??
+        (await createUser(ctx, {
+          email,
+          first_name: identity.firstName.slice(0, 100),
+          last_name: identity.lastName.slice(0, 100),
+          mobile: '',
+          password: null,
+          dev_account: identity.dev,
+        }));
+    } catch (e) {
+      if (isUniqueViolation(e)) return 'An account with this email already exists.';
+      throw e;
+    }
+  }
+  await linkSocial(db, userId, provider, identity.socialId);
+  return userId;
+}

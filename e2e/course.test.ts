@@ -13,8 +13,8 @@ import {
   launchBrowser,
   newPhone,
   repoRoot,
-  demoLearner,
   screenshot,
+  signInToHome,
   startService,
   type AxeViolation,
   type Service,
@@ -47,31 +47,6 @@ async function openCourse(page: Page, id: number, name: string): Promise<void> {
   await page.goto(`/coursedetail?${query}`);
   await scene(page, 'course-detail-screen').waitFor(visible);
   await page.getByText('DESCRIPTION').filter({ visible: true }).waitFor(visible);
-}
-
-/**
- * Signs the demo learner in and chooses a country. Until the home screen is on this branch the
- * home scene is its placeholder, so either one counts as arriving home.
- */
-async function signInToHome(page: Page, country = 'Spain'): Promise<void> {
-  await page.goto('/');
-  await page
-    .getByPlaceholder('Email address', { exact: true })
-    .filter({ visible: true })
-    .fill(demoLearner.email);
-  await page
-    .getByPlaceholder('Password', { exact: true })
-    .filter({ visible: true })
-    .fill(demoLearner.password);
-  await page.getByText('SIGN IN', { exact: true }).filter({ visible: true }).click();
-  const home = scene(page, 'home-screen');
-  const countries = scene(page, 'countries-screen');
-  await countries.or(home).first().waitFor(visible);
-  if (await countries.isVisible()) {
-    await page.getByText(country, { exact: true }).filter({ visible: true }).first().click();
-    await page.getByText(`SUBMIT(${country})`).filter({ visible: true }).click();
-  }
-  await home.first().waitFor(visible);
 }
 
 const scene = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });

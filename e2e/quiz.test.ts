@@ -10,6 +10,7 @@ import {
   launchBrowser,
   newPhone,
   screenshot,
+  signInToHome,
   startService,
   type AxeViolation,
   type Service,
@@ -104,27 +105,6 @@ async function purchasedQuiz(size: number): Promise<{ course: Detail; cards: Car
 // ------------------------------------------------------------------ the app
 
 /** Signs the demo learner in and waits for the home scene (or its stand-in). */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page
-    .getByPlaceholder('Email address', { exact: true })
-    .filter({ visible: true })
-    .fill(demoLearner.email);
-  await page
-    .getByPlaceholder('Password', { exact: true })
-    .filter({ visible: true })
-    .fill(demoLearner.password);
-  await page.getByText('SIGN IN', { exact: true }).filter({ visible: true }).click();
-  const countries = page.getByTestId('countries-screen').filter({ visible: true });
-  const home = page.getByTestId('home-screen').filter({ visible: true });
-  await countries.or(home).first().waitFor(visible);
-  if (await countries.isVisible()) {
-    await page.getByText('Spain', { exact: true }).filter({ visible: true }).first().click();
-    await page.getByText('SUBMIT(Spain)').filter({ visible: true }).click();
-  }
-  await home.first().waitFor(visible);
-}
-
 async function pressAlert(page: Page, message: string | RegExp, button = 'OK'): Promise<void> {
   await page.getByTestId('alert').filter({ hasText: message }).waitFor(visible);
   await page.getByTestId(`alert-button-${button}`).filter({ visible: true }).click();
@@ -182,7 +162,7 @@ describe('quiz and score', () => {
     const context = await newPhone(browser, service.url);
     const page = await context.newPage();
     try {
-      await signIn(page);
+      await signInToHome(page);
       let quiz = await openQuiz(page, course);
       assert.match(await timerText(quiz), /^Quiz remaining time: \d\d:\d\d:\d\d $/);
       console.log('flipcard serious:', serious(await auditScene(page, 'flipcard')));
@@ -241,7 +221,7 @@ describe('quiz and score', () => {
     await context.clock.install();
     const page = await context.newPage();
     try {
-      await signIn(page);
+      await signInToHome(page);
       const quiz = await openQuiz(page, course);
       await quiz
         .getByTestId('quiz-card-0')
@@ -282,7 +262,7 @@ describe('reviews', () => {
     const page = await context.newPage();
     const comment = 'Three stars: clear, but short of exercises.';
     try {
-      await signIn(page);
+      await signInToHome(page);
       await page.goto(`/review?COURSE_ID=${courseId}`);
       const reviews = page.getByTestId('reviews-screen').filter({ visible: true });
       const rows = reviews.getByTestId('review-row');

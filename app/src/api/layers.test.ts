@@ -19,7 +19,7 @@ function restrictedImports(file: string, source: string): string[] {
 describe('no-restricted-imports', () => {
   it.each([
     ['src/api/ApiClient.ts', "import { appAlerts } from '@/ui/alerts';"],
-    ['src/api/UserService.ts', "import { AppNavigation } from '@/app/navigation';"],
+    ['src/api/UserService.ts', "import { AppNavigation } from '@/navigation/navigation';"],
     ['src/api/decoders/account.ts', "import { Palette } from '../../ui/palette';"],
     ['src/store/AppDatabase.ts', "import { UIUtils } from '../ui/UIUtils';"],
     ['src/store/drivers/expoSqlite.ts', "import { AppRouter } from '@/app/AppRouter';"],
@@ -34,7 +34,7 @@ describe('no-restricted-imports', () => {
     ['src/api/ApiClient.ts', "import { SharedManager } from '@/session/SharedManager';"],
     ['src/store/AppDatabase.ts', "import { Database } from './Database';"],
     ['src/app/AppRoot.tsx', "import { appAlerts } from '@/ui/alerts';"],
-    ['src/ui/UIUtils.tsx', "import { AppNavigation } from '@/app/navigation';"],
+    ['src/ui/UIUtils.tsx', "import { AppNavigation } from '@/navigation/navigation';"],
   ])('%s may import %s', (file, source) => {
     expect(restrictedImports(file, source)).toEqual([]);
   });

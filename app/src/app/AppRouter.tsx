@@ -2,17 +2,20 @@ import React, { Suspense, useState, useSyncExternalStore } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { buildLinking, sceneTable } from './linking';
-import { navigationRef } from './navigation';
-import { AppRouterModel } from './routerModel';
-import { componentFor, SceneLoading, useSignedInModules } from './sceneComponents';
+import { buildLinking, offeredScenes } from '@/navigation/linking';
+import { navigationRef } from '@/navigation/navigation';
 import {
   Scenes,
-  sceneTitles,
+  accountScenes,
+  sceneTitle,
   stackScenes,
   type DrawerSceneKey,
   type SceneParamList,
-} from './scenes';
+  type ScreenSceneKey,
+} from '@/navigation/scenes';
+
+import { AppRouterModel } from './routerModel';
+import { componentFor, SceneLoading, useSignedInModules } from './sceneComponents';
 
 const Stack = createStackNavigator<SceneParamList>();
 
@@ -37,9 +40,18 @@ export function AppRouter({ model }: { model?: AppRouterModel }) {
   const [linking] = useState(() => buildLinking(router));
 
   const drawerInitial = flags.isCountrySelected ? Scenes.home : Scenes.countries;
-  const table = sceneTable(flags);
-  const offered = (scenes: readonly (typeof stackScenes)[number][]) =>
-    scenes.filter((scene) => table.stack.includes(scene));
+  const table = offeredScenes(flags);
+  const screens = (scenes: readonly ScreenSceneKey[]) =>
+    scenes
+      .filter((scene) => table.stack.includes(scene))
+      .map((scene) => (
+        <Stack.Screen
+          key={scene}
+          name={scene}
+          component={componentFor(scene)}
+          options={{ title: sceneTitle(scene) }}
+        />
+      ));
 
   return (
     <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
@@ -50,9 +62,7 @@ export function AppRouter({ model }: { model?: AppRouterModel }) {
         // the page grows with its content and a list is never virtualised.
         screenOptions={{ headerShown: false, headerMode: 'float' }}
       >
-        {offered(stackScenes.slice(0, 4)).map((scene) => (
-          <Stack.Screen key={scene} name={scene} component={componentFor(scene)} />
-        ))}
+        {screens(accountScenes)}
         {table.stack.includes(Scenes.draweroject) ? (
           <Stack.Screen name={Scenes.draweroject}>
             {() => (
@@ -62,14 +72,7 @@ export function AppRouter({ model }: { model?: AppRouterModel }) {
             )}
           </Stack.Screen>
         ) : null}
-        {offered(stackScenes.slice(4)).map((scene) => (
-          <Stack.Screen
-            key={scene}
-            name={scene}
-            component={componentFor(scene)}
-            options={{ title: sceneTitles[scene] }}
-          />
-        ))}
+        {screens(stackScenes)}
       </Stack.Navigator>
     </NavigationContainer>
   );

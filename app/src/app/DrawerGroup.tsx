@@ -1,12 +1,16 @@
 import React from 'react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
+import {
+  drawerScenes,
+  sceneTitle,
+  type DrawerSceneKey,
+  type SceneComponent,
+  type SceneParamList,
+} from '@/navigation/scenes';
+import { SideMenu } from '@/screens/shell/SideMenu/SideMenu';
 import { Palette } from '@/ui/palette';
 import { isTablet, responsiveScreenWidth } from '@/ui/Responsive';
-
-import type { SceneComponent } from './sceneComponents';
-import { drawerScenes, sceneTitles, type DrawerSceneKey, type SceneParamList } from './scenes';
-import { SideMenu } from './SideMenu';
 
 const Drawer = createDrawerNavigator<SceneParamList>();
 
@@ -38,7 +42,7 @@ export function DrawerGroup({
             key={scene}
             name={scene}
             component={componentFor(scene)}
-            options={{ title: sceneTitles[scene] }}
+            options={{ title: sceneTitle(scene) }}
           />
         ))}
     </Drawer.Navigator>

@@ -1,16 +1,17 @@
-import { accountScenes, accountScreens } from './accountScreens';
-import { sceneTable } from './linking.web';
-import { screenRegistry } from './screenRegistry';
+import { offeredScenes } from '@/navigation/linking.web';
+import { signedOutScenes } from '@/navigation/scenes';
+
+import { accountScreens } from './accountScreens';
 
 const signedOut = { showTab: false, isCountrySelected: false, isShowbarController: false };
 
 describe('the first bundle on the web', () => {
   it('draws every scene a signed-out visitor can open without the signed-in bundle', () => {
-    expect([...sceneTable(signedOut).stack].sort()).toEqual([...accountScenes].sort());
-    expect(sceneTable(signedOut).drawer).toEqual([]);
-  });
-
-  it.each(accountScenes)('draws %s with the screen table’s own component', (scene) => {
-    expect(accountScreens[scene]).toBe(screenRegistry[scene]);
+    const offered = offeredScenes(signedOut);
+    expect(offered.drawer).toEqual([]);
+    expect([...offered.stack].sort()).toEqual(Object.keys(accountScreens).sort());
+    expect([...signedOutScenes].sort()).toEqual(
+      ['forgot', 'login', 'register', 'resetpassword', 'webViewScreen'].sort(),
+    );
   });
 });

@@ -2,7 +2,7 @@ import { FakePushService } from '@/platform/push/fake';
 import type { PushEvent } from '@/platform/push/types';
 import { AppEventBus } from '@/session/AppEvents';
 
-import type { AppNavigator } from './navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { startRootPush, subscribeProcessHandlers } from './push';
 
 function fakeNavigator() {

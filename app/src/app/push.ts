@@ -2,8 +2,8 @@ import type { PushEvent, PushService, Unsubscribe } from '@/platform/push/types'
 import { AppEvents, type AppEventBus } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
 
-import { AppNavigation, type AppNavigator } from './navigation';
-import { Scenes, type DrawerSceneKey } from './scenes';
+import { AppNavigation, type AppNavigator } from '@/navigation/navigation';
+import { Scenes, type DrawerSceneKey } from '@/navigation/scenes';
 
 export type PushTimers = {
   setTimeout(callback: () => void, ms: number): unknown;

@@ -3,7 +3,7 @@ import { SharedManager } from '@/session/SharedManager';
 import { saveTODB } from '@/store/AppDatabase';
 
 import { installMemoryDatabase } from '../../test/memoryDatabase';
-import type { AppNavigator } from './navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { AppRouterModel } from './routerModel';
 
 function fakeNavigator(onReset: () => void = () => {}): AppNavigator & { resets: number } {

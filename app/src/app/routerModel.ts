@@ -4,20 +4,17 @@ import { AppEvents, type AppEventBus, type Subscription } from '@/session/AppEve
 import { SharedManager } from '@/session/SharedManager';
 import { readRows, Tables } from '@/store/AppDatabase';
 
-import { AppNavigation, setInitialRouteProvider, type AppNavigator } from './navigation';
-import { Scenes, type SceneKey } from './scenes';
-
-export type RouterFlags = {
-  /** A `User` row is stored: the drawer group instead of the login page. */
-  showTab: boolean;
-  /** A `Country` row is stored: home instead of the country page. */
-  isCountrySelected: boolean;
-  /** Displayed copy of `showTab`; a change rebuilds the scenes. */
-  isShowbarController: boolean;
-};
+import {
+  AppNavigation,
+  setInitialRouteProvider,
+  type AppNavigator,
+  type RouterFlags,
+  type StartDecision,
+} from '@/navigation/navigation';
+import { Scenes, type SceneKey } from '@/navigation/scenes';
 
 /** The start-up decision and the reaction to sign-in, sign-out and country events. */
-export class AppRouterModel {
+export class AppRouterModel implements StartDecision {
   private flags: RouterFlags = {
     showTab: false,
     isCountrySelected: false,

@@ -4,10 +4,10 @@ import { render, screen } from '@testing-library/react-native';
 import { componentFor } from './sceneComponents';
 
 // A small screen table in place of the real one, whose screens bring their own libraries.
-jest.mock('./screenRegistry', () => {
+jest.mock('./signedInScreens', () => {
   const { Text: Label } = jest.requireActual('react-native');
   return {
-    screenRegistry: {
+    signedInScreens: {
       home: ({ params }: { params: object }) => (
         <Label testID="home-stand-in">{JSON.stringify(params)}</Label>
       ),

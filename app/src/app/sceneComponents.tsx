@@ -2,20 +2,22 @@ import React, { Suspense, use, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RouteProp } from '@react-navigation/native';
 
+import {
+  isSignedOutScene,
+  type ParamsOf,
+  type SceneComponent,
+  type SceneKey,
+  type SceneParamList,
+  type ScreenSceneKey,
+} from '@/navigation/scenes';
 import { Palette } from '@/ui/palette';
 
-import { accountScreens, isAccountScene } from './accountScreens';
-import type { ScreenSceneKey } from './screenRegistry';
-import type { ParamsOf, SceneKey, SceneParamList } from './scenes';
+import { accountScreens } from './accountScreens';
 import {
   loadSignedInModules,
   loadedSignedInModules,
   type SignedInModules,
 } from './signedInModules';
-
-export type SceneComponent<K extends ScreenSceneKey> = (props: {
-  route: RouteProp<SceneParamList, K>;
-}) => React.JSX.Element;
 
 /** The signed-in scenes' modules; suspends the caller until their bundle has run. */
 export function useSignedInModules(): SignedInModules {
@@ -43,14 +45,15 @@ function SignedInScreen<K extends ScreenSceneKey>({
   scene: K;
   params: ParamsOf<K>;
 }) {
-  const Screen: ScreenOf<K> = useSignedInModules().screenRegistry[scene];
+  const screens: Partial<Record<ScreenSceneKey, unknown>> = useSignedInModules().signedInScreens;
+  const Screen = screens[scene] as ScreenOf<K>;
   return <Screen params={params} />;
 }
 
 // Screens take their navigation parameters as one plain record; navigation calls are typed by
 // scene, so the record a route carries is the one its scene declares.
 function sceneComponent<K extends ScreenSceneKey>(scene: K): SceneComponent<K> {
-  const Account = isAccountScene(scene) ? (accountScreens[scene] as ScreenOf<K>) : undefined;
+  const Account = isSignedOutScene(scene) ? (accountScreens[scene] as ScreenOf<K>) : undefined;
   function Scene({ route }: { route: RouteProp<SceneParamList, K> }) {
     const params = paramsOf<K>(route.params);
     if (Account) return <Account params={params} />;

@@ -12,7 +12,7 @@ import { SharedManager } from '@/session/SharedManager';
 import { fetchListFromDB, saveTODB } from '@/store/AppDatabase';
 import { alertQueue, appAlerts } from '@/ui/alerts';
 
-import type { AppNavigator } from './navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { installSessionEndHandling } from './sessionEnd';
 
 const api = serveApiInTests();

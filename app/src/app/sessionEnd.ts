@@ -5,7 +5,7 @@ import { AppConstants } from '@/config/AppConstants';
 import { AppEvents, type AppEventBus } from '@/session/AppEvents';
 import { appAlerts, type Alerts } from '@/ui/alerts';
 
-import { AppNavigation, type AppNavigator } from './navigation';
+import { AppNavigation, type AppNavigator } from '@/navigation/navigation';
 
 export type SessionEndDeps = { alerts: Alerts; events: AppEventBus; navigator: AppNavigator };
 

@@ -1,4 +1,4 @@
 // Everything only a signed-in learner sees, as one module: on the web it is its own bundle,
 // loaded once the start-up decision or a sign-in asks for it.
 export { DrawerGroup } from './DrawerGroup';
-export { screenRegistry } from './screenRegistry';
+export { signedInScreens } from './signedInScreens';

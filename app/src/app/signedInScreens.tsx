@@ -1,13 +1,10 @@
 import type { ComponentType } from 'react';
 
+import type { SceneProps, ScreenSceneKey, SignedOutSceneKey } from '@/navigation/scenes';
 import { ChangePasswordScreen } from '@/screens/account/ChangePassword/ChangePasswordScreen';
 import { CountriesScreen } from '@/screens/account/Countries/CountriesScreen';
 import { InviteScreen } from '@/screens/account/Invite/InviteScreen';
 import { ProfileScreen } from '@/screens/account/Profile/ProfileScreen';
-import { ForgotScreen } from '@/screens/account/Forgot/ForgotScreen';
-import { LoginScreen } from '@/screens/account/Login/LoginScreen';
-import { RegisterScreen } from '@/screens/account/Register/RegisterScreen';
-import { ResetPasswordScreen } from '@/screens/account/ResetPassword/ResetPasswordScreen';
 import { FlipCardScreen } from '@/screens/quiz/FlipCard/FlipCardScreen';
 import { ScoreScreen } from '@/screens/quiz/Score/ScoreScreen';
 import { AddReviewScreen } from '@/screens/reviews/AddReview/AddReviewScreen';
@@ -24,20 +21,11 @@ import { CourseDetailScreen } from '@/screens/course/CourseDetail/CourseDetailSc
 import { PdfViewScreen } from '@/screens/course/PdfView/PdfViewScreen';
 import { VideoViewScreen } from '@/screens/course/VideoView/VideoViewScreen';
 
-import type { SceneKey, SceneProps } from './scenes';
-import { WebViewScreen } from './WebViewScreen';
+// The screens of the scenes only a signed-in learner opens (the others are in accountScreens).
+// Each receives its scene's parameters, as the scene table declares them, in `params`.
+type SignedInSceneKey = Exclude<ScreenSceneKey, SignedOutSceneKey>;
 
-// Each scene's screen component. Scenes whose screens are not built yet show their key.
-// Screens read their navigation parameters from the `params` prop.
-export type ScreenSceneKey = Exclude<SceneKey, 'draweroject'>;
-
-type ScreenRegistry = { [K in ScreenSceneKey]: ComponentType<SceneProps<K>> };
-
-export const screenRegistry: ScreenRegistry = {
-  login: LoginScreen,
-  register: RegisterScreen,
-  forgot: ForgotScreen,
-  resetpassword: ResetPasswordScreen,
+export const signedInScreens: { [K in SignedInSceneKey]: ComponentType<SceneProps<K>> } = {
   countries: CountriesScreen,
   home: HomeScreen,
   favourite: FavouriteScreen,
@@ -57,5 +45,4 @@ export const screenRegistry: ScreenRegistry = {
   final: ScoreScreen,
   change: ChangePasswordScreen,
   homeVideo: HomeVideoScreen,
-  webViewScreen: WebViewScreen,
 };

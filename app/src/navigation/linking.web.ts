@@ -5,32 +5,24 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { AppRouterModel, RouterFlags } from './routerModel';
-import { readSceneParams } from './sceneParams';
+import type { RouterFlags, StartDecision } from './navigation';
 import {
   Scenes,
+  accountScenes,
   drawerScenes,
   isDrawerScene,
+  isScene,
+  readSceneParams,
+  sceneParent,
+  signedOutScenes,
   stackScenes,
   type DrawerSceneKey,
   type SceneKey,
+  type ScreenSceneKey,
 } from './scenes';
 
 type State = PartialState<NavigationState>;
 type Route = State['routes'][number];
-
-// Scenes a visitor who is not signed in may open.
-const signedOutScenes: readonly SceneKey[] = [
-  Scenes.login,
-  Scenes.register,
-  Scenes.forgot,
-  Scenes.resetpassword,
-  Scenes.webViewScreen,
-];
-
-const accountOnlyScenes: readonly SceneKey[] = signedOutScenes.filter(
-  (scene) => scene !== Scenes.webViewScreen,
-);
 
 /**
  * The scenes the router offers for the stored rows. The browser's Back and Forward restore
@@ -38,34 +30,21 @@ const accountOnlyScenes: readonly SceneKey[] = signedOutScenes.filter(
  * cannot be restored (the navigator drops it and shows its initial scene), so history never
  * leads a signed-out visitor into the learner's scenes, nor a learner into the account scenes.
  */
-export function sceneTable(flags: RouterFlags): {
+export function offeredScenes(flags: RouterFlags): {
   stack: readonly SceneKey[];
   drawer: readonly DrawerSceneKey[];
 } {
-  if (!flags.showTab) {
-    return { stack: stackScenes.filter((scene) => signedOutScenes.includes(scene)), drawer: [] };
-  }
+  if (!flags.showTab) return { stack: signedOutScenes, drawer: [] };
   if (!flags.isCountrySelected) {
     return { stack: [Scenes.draweroject], drawer: [Scenes.countries] };
   }
   return {
-    stack: [
-      Scenes.draweroject,
-      ...stackScenes.filter((scene) => !accountOnlyScenes.includes(scene)),
-    ],
+    stack: [Scenes.draweroject, ...stackScenes],
     drawer: drawerScenes.filter((scene) => scene !== Scenes.countries),
   };
 }
 
-// The scene a deep scene returns to, so that a reload rebuilds the history below it.
-const parents: Partial<Record<SceneKey, SceneKey>> = {
-  resetpassword: Scenes.forgot,
-  change: Scenes.profile,
-};
-
 const path = (scene: SceneKey) => scene.toLowerCase();
-
-const isScene = (name: string): name is SceneKey => Object.hasOwn(Scenes, name);
 
 const drawerRoute = (scene: DrawerSceneKey): Route => ({
   name: Scenes.draweroject,
@@ -73,8 +52,8 @@ const drawerRoute = (scene: DrawerSceneKey): Route => ({
 });
 
 /** The routes below `scene` when it is opened by address: its parents, oldest first. */
-function parentRoutes(scene: SceneKey, initial: Route): Route[] {
-  const parent = parents[scene];
+function parentRoutes(scene: ScreenSceneKey, initial: Route): Route[] {
+  const parent = sceneParent(scene);
   if (!parent) return [initial];
   if (isDrawerScene(parent)) return [drawerRoute(parent)];
   return [...parentRoutes(parent, initial), { name: parent }];
@@ -82,10 +61,12 @@ function parentRoutes(scene: SceneKey, initial: Route): Route[] {
 
 /** On the web every scene has an address, and the browser's back button pops. */
 export function buildLinking(
-  router: AppRouterModel,
+  router: StartDecision,
 ): LinkingOptions<Record<string, object | undefined>> {
   const drawer = Object.fromEntries(drawerScenes.map((scene) => [scene, path(scene)]));
-  const stack = Object.fromEntries(stackScenes.map((scene) => [scene, path(scene)]));
+  const stack = Object.fromEntries(
+    [...accountScenes, ...stackScenes].map((scene) => [scene, path(scene)]),
+  );
   return {
     prefixes: [],
     config: {
@@ -100,7 +81,7 @@ export function buildLinking(
       const initial = router.initialRoute();
       const fallback: State = { routes: [initial] };
       if (!top || !isScene(top.name)) return fallback;
-      const table = sceneTable(router.state);
+      const table = offeredScenes(router.state);
       if (top.name === Scenes.draweroject) {
         const inner = top.state?.routes?.[top.state.routes.length - 1]?.name;
         if (!inner || !isScene(inner) || !isDrawerScene(inner) || !table.drawer.includes(inner)) {

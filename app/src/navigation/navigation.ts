@@ -31,9 +31,25 @@ export interface AppNavigator {
   openDrawer(): void;
 }
 
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+export type RouterFlags = {
+  /** A `User` row is stored: the drawer group instead of the login page. */
+  showTab: boolean;
+  /** A `Country` row is stored: home instead of the country page. */
+  isCountrySelected: boolean;
+  /** Displayed copy of `showTab`; a change rebuilds the scenes. */
+  isShowbarController: boolean;
+};
 
 type InitialRoute = PartialRoute<Route<string, object | undefined>>;
+
+/** What the addresses ask of the router: its flags and the scene it starts with. */
+export interface StartDecision {
+  readonly state: RouterFlags;
+  initialRoute(): InitialRoute;
+}
+
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
 let initialRoute: () => InitialRoute = () => ({ name: Scenes.login });
 
 /** The router tells navigation which scene the account stack starts with. */

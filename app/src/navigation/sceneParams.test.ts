@@ -1,9 +1,8 @@
-import { readSceneParams } from './sceneParams';
-import type { SceneKey } from './scenes';
+import { readSceneParams, type ScreenSceneKey } from './scenes';
 
 // What an address's text parameters become for each scene that takes parameters.
 describe('readSceneParams', () => {
-  it.each<[SceneKey, Record<string, string> | undefined, unknown]>([
+  it.each<[ScreenSceneKey, Record<string, string> | undefined, unknown]>([
     ['profile', { anything: '1' }, undefined],
     ['home', undefined, undefined],
     [
@@ -42,7 +41,7 @@ describe('readSceneParams', () => {
     expect(readSceneParams(scene, given)).toEqual({ readable: true, params });
   });
 
-  it.each<[SceneKey, Record<string, string> | undefined]>([
+  it.each<[ScreenSceneKey, Record<string, string> | undefined]>([
     ['coursedetail', undefined],
     ['coursedetail', { COURSE_NAME: 'Algebra' }],
     ['courseslist', { CATEGORY_ID: '' }],

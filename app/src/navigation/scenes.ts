@@ -1,151 +1,238 @@
+import type { RouteProp } from '@react-navigation/native';
+
+import { id, num, text, textOr, type Decoder } from '@/api/decode';
 import type { RecordId } from '@/api/types';
 
-// Scene keys of the router, as screens open them.
-export const Scenes = {
-  login: 'login',
-  register: 'register',
-  forgot: 'forgot',
-  resetpassword: 'resetpassword',
-  draweroject: 'draweroject',
-  countries: 'countries',
-  home: 'home',
-  favourite: 'favourite',
-  purchased: 'purchased',
-  profile: 'profile',
-  support: 'support',
-  invite: 'invite',
-  offers: 'offers',
-  courseslist: 'courseslist',
-  coursedetail: 'coursedetail',
-  search: 'search',
-  flipcard: 'flipcard',
-  pdfview: 'pdfview',
-  videoview: 'videoview',
-  review: 'review',
-  addreview: 'addreview',
-  final: 'final',
-  change: 'change',
-  homeVideo: 'homeVideo',
-  webViewScreen: 'webViewScreen',
-} as const;
-
-export type SceneKey = (typeof Scenes)[keyof typeof Scenes];
+import { link, paramsOf, required, source, type ContentSource } from './sceneParams';
 
 export type { RecordId };
+export type { ContentSource };
 
-/** Where a local or server copy of a course file is opened from. */
-export type ContentSource = 'local' | 'server';
+/**
+ * Where a scene lives: `account` heads the account stack (the signed-out pages), `drawer` is
+ * inside the drawer group with its side menu, `stack` is pushed over whatever is shown.
+ */
+export type SceneGroup = 'account' | 'drawer' | 'stack';
+
+type SceneEntry = {
+  /** The scene's name in the router; not displayed. */
+  title: string;
+  group: SceneGroup;
+  /** Open to a visitor who is not signed in. */
+  signedOut?: true;
+  /** The scene a reload of this one's address rebuilds below it, so that back has a page. */
+  parent?: string;
+  /** Reads the parameters from a web address; a scene without any has none. */
+  params?: Decoder<object>;
+};
+
+const contentParams = paramsOf<{ LINK: string; NAME?: string; TYPE: ContentSource }>((field) => {
+  const read = required({ LINK: link(field('LINK')), TYPE: source(field('TYPE')) });
+  const NAME = text(field('NAME'));
+  return read && NAME !== undefined ? { ...read, NAME } : read;
+});
+
+/**
+ * Every scene of the router, in the account stack's order. Everything else about scenes (keys,
+ * parameter types, the navigators' lists, the signed-out set, web addresses) derives from here:
+ * a new scene is one entry and its screen. Identifiers and numbers must be in an address; a
+ * missing display name shows as nothing.
+ */
+export const sceneTable = {
+  login: { title: 'Login', group: 'account', signedOut: true },
+  register: { title: 'Register', group: 'account', signedOut: true },
+  forgot: { title: 'Forgot', group: 'account', signedOut: true },
+  resetpassword: { title: 'Reset', group: 'account', signedOut: true, parent: 'forgot' },
+  countries: { title: 'Countries', group: 'drawer' },
+  home: { title: 'Home', group: 'drawer' },
+  favourite: { title: 'My Favourite Courses', group: 'drawer' },
+  purchased: { title: 'My Purchased Courses', group: 'drawer' },
+  profile: { title: 'profile', group: 'drawer' },
+  support: { title: 'Support', group: 'drawer' },
+  invite: { title: 'Invite', group: 'drawer' },
+  offers: { title: 'Special Offers', group: 'drawer' },
+  courseslist: {
+    title: 'CourseList',
+    group: 'stack',
+    params: paramsOf<{ CATEGORY_ID: RecordId; CATEGORY_NAME: string }>((field) =>
+      required({
+        CATEGORY_ID: id(field('CATEGORY_ID')),
+        CATEGORY_NAME: textOr(field('CATEGORY_NAME')),
+      }),
+    ),
+  },
+  coursedetail: {
+    title: 'Coursedetail',
+    group: 'stack',
+    /** `SOURCE` names the list the course was opened from ("home", "search", "favourite", ...). */
+    params: paramsOf<{ COURSE_ID: RecordId; COURSE_NAME: string; SOURCE: string }>((field) =>
+      required({
+        COURSE_ID: id(field('COURSE_ID')),
+        COURSE_NAME: textOr(field('COURSE_NAME')),
+        SOURCE: textOr(field('SOURCE')),
+      }),
+    ),
+  },
+  search: {
+    title: 'Search',
+    group: 'stack',
+    params: paramsOf<{ keyword: string }>((field) => ({ keyword: textOr(field('keyword')) })),
+  },
+  flipcard: {
+    title: 'FLipCards',
+    group: 'stack',
+    /** `CTIME`: the quiz time in whole seconds. */
+    params: paramsOf<{ CID: RecordId; CNAME: string; CTIME: number }>((field) =>
+      required({
+        CID: id(field('CID')),
+        CNAME: textOr(field('CNAME')),
+        CTIME: num(field('CTIME')),
+      }),
+    ),
+  },
+  pdfview: { title: 'PDFView', group: 'stack', params: contentParams },
+  videoview: { title: 'Video View', group: 'stack', params: contentParams },
+  review: {
+    title: 'Reviews',
+    group: 'stack',
+    /** `ID` is set only by the add-review form's return: a request to reload from page one. */
+    params: paramsOf<{ COURSE_ID: RecordId; ID?: RecordId }>((field) => {
+      const COURSE_ID = id(field('COURSE_ID'));
+      if (COURSE_ID === undefined) return undefined;
+      const ID = id(field('ID'));
+      return ID === undefined ? { COURSE_ID } : { COURSE_ID, ID };
+    }),
+  },
+  addreview: {
+    title: 'Add Reviews',
+    group: 'stack',
+    params: paramsOf<{ ID: RecordId }>((field) => required({ ID: id(field('ID')) })),
+  },
+  final: {
+    title: 'Your Score',
+    group: 'stack',
+    params: paramsOf<{ CORRECT: number; TOTAL: number }>((field) =>
+      required({ CORRECT: num(field('CORRECT')), TOTAL: num(field('TOTAL')) }),
+    ),
+  },
+  change: { title: 'Change password', group: 'stack', parent: 'profile' },
+  homeVideo: { title: '', group: 'stack' },
+  webViewScreen: {
+    title: '',
+    group: 'stack',
+    signedOut: true,
+    params: paramsOf<{ URL: string; TITLE: string }>((field) =>
+      required({ URL: link(field('URL')), TITLE: textOr(field('TITLE')) }),
+    ),
+  },
+} as const satisfies Record<string, SceneEntry>;
+
+type Table = typeof sceneTable;
+
+/** The scenes that draw a screen of their own. */
+export type ScreenSceneKey = keyof Table;
+
+/** The drawer group: one scene of the account stack holding the drawer's scenes. */
+const DRAWER_GROUP = 'draweroject';
+
+export type SceneKey = ScreenSceneKey | typeof DRAWER_GROUP;
+
+const screenScenes = Object.keys(sceneTable) as ScreenSceneKey[];
+
+/** Scene keys, as screens open them. */
+export const Scenes = Object.fromEntries(
+  [...screenScenes, DRAWER_GROUP].map((scene) => [scene, scene]),
+) as { readonly [K in SceneKey]: K };
+
+type ParamsIn<E> = E extends { params: Decoder<infer P> } ? P : undefined;
 
 /**
  * The navigation parameters of every scene. A scene opened with a wrong or missing parameter is a
  * compile error; `undefined` marks a scene opened without parameters.
  */
-export type SceneParamList = {
-  login: undefined;
-  register: undefined;
-  forgot: undefined;
-  resetpassword: undefined;
-  draweroject: undefined;
-  countries: undefined;
-  home: undefined;
-  favourite: undefined;
-  purchased: undefined;
-  profile: undefined;
-  support: undefined;
-  invite: undefined;
-  offers: undefined;
-  courseslist: { CATEGORY_ID: RecordId; CATEGORY_NAME: string };
-  /** `SOURCE` names the list the course was opened from ("home", "search", "favourite", ...). */
-  coursedetail: { COURSE_ID: RecordId; COURSE_NAME: string; SOURCE: string };
-  search: { keyword: string };
-  /** `CTIME`: the quiz time in whole seconds. */
-  flipcard: { CID: RecordId; CNAME: string; CTIME: number };
-  pdfview: { LINK: string; NAME?: string; TYPE: ContentSource };
-  videoview: { LINK: string; NAME?: string; TYPE: ContentSource };
-  /** `ID` is set only by the add-review form's return: a request to reload from the first page. */
-  review: { COURSE_ID: RecordId; ID?: RecordId };
-  addreview: { ID: RecordId };
-  final: { CORRECT: number; TOTAL: number };
-  change: undefined;
-  homeVideo: undefined;
-  webViewScreen: { URL: string; TITLE: string };
+export type SceneParamList = { [K in ScreenSceneKey]: ParamsIn<Table[K]> } & {
+  [DRAWER_GROUP]: undefined;
 };
+
+type ScenesWhere<Shape> = {
+  [K in ScreenSceneKey]: Table[K] extends Shape ? K : never;
+}[ScreenSceneKey];
+
+export type DrawerSceneKey = ScenesWhere<{ group: 'drawer' }>;
+export type SignedOutSceneKey = ScenesWhere<{ signedOut: true }>;
+type ParentKey = Table[ScenesWhere<{ parent: string }>] extends { parent: infer P } ? P : never;
 
 /** The parameters a scene's screen receives: an empty record for a scene opened without any. */
 export type ParamsOf<K extends SceneKey> = SceneParamList[K] extends undefined
   ? Record<string, never>
   : SceneParamList[K];
 
-/** The props every scene's screen is rendered with. */
+/** The props every scene's screen is rendered with: its parameters as declared. */
 export type SceneProps<K extends SceneKey> = { params: ParamsOf<K> };
+
+/** A scene's component as the navigators draw it. */
+export type SceneComponent<K extends ScreenSceneKey> = (props: {
+  route: RouteProp<SceneParamList, K>;
+}) => React.JSX.Element;
 
 /** The parameter argument of a navigation call: optional only for scenes without parameters. */
 export type SceneArgs<K extends SceneKey> = SceneParamList[K] extends undefined
   ? [params?: undefined]
   : [params: SceneParamList[K]];
 
+const inGroup = <K extends ScreenSceneKey>(group: SceneGroup) =>
+  screenScenes.filter((scene) => sceneTable[scene].group === group) as K[];
+
+/** The head of the account stack, in table order. */
+export const accountScenes: readonly ScreenSceneKey[] = inGroup('account');
+
 /** Scenes that live in the drawer group, in table order. */
-export const drawerScenes = [
-  Scenes.countries,
-  Scenes.home,
-  Scenes.favourite,
-  Scenes.purchased,
-  Scenes.profile,
-  Scenes.support,
-  Scenes.invite,
-  Scenes.offers,
-] as const;
+export const drawerScenes: readonly DrawerSceneKey[] = inGroup<DrawerSceneKey>('drawer');
 
-/** Scenes of the account stack outside the drawer group, in table order. */
-export const stackScenes = [
-  Scenes.login,
-  Scenes.register,
-  Scenes.forgot,
-  Scenes.resetpassword,
-  Scenes.courseslist,
-  Scenes.coursedetail,
-  Scenes.search,
-  Scenes.flipcard,
-  Scenes.pdfview,
-  Scenes.videoview,
-  Scenes.review,
-  Scenes.addreview,
-  Scenes.final,
-  Scenes.change,
-  Scenes.homeVideo,
-  Scenes.webViewScreen,
-] as const;
+/** Scenes pushed over the account stack or the drawer group, in table order. */
+export const stackScenes: readonly ScreenSceneKey[] = inGroup('stack');
 
-export type DrawerSceneKey = (typeof drawerScenes)[number];
+/** Scenes a visitor who is not signed in may open. */
+export const signedOutScenes: readonly SignedOutSceneKey[] = screenScenes.filter(
+  (scene): scene is SignedOutSceneKey => 'signedOut' in sceneTable[scene],
+);
 
-export function isDrawerScene(scene: SceneKey): scene is DrawerSceneKey {
-  return (drawerScenes as readonly string[]).includes(scene);
+export function isScene(name: string): name is SceneKey {
+  return Object.hasOwn(Scenes, name);
 }
 
-export const sceneTitles: Record<SceneKey, string> = {
-  login: 'Login',
-  register: 'Register',
-  forgot: 'Forgot',
-  resetpassword: 'Reset',
-  draweroject: '',
-  countries: 'Countries',
-  home: 'Home',
-  favourite: 'My Favourite Courses',
-  purchased: 'My Purchased Courses',
-  profile: 'profile',
-  support: 'Support',
-  invite: 'Invite',
-  offers: 'Special Offers',
-  courseslist: 'CourseList',
-  coursedetail: 'Coursedetail',
-  search: 'Search',
-  flipcard: 'FLipCards',
-  pdfview: 'PDFView',
-  videoview: 'Video View',
-  review: 'Reviews',
-  addreview: 'Add Reviews',
-  final: 'Your Score',
-  change: 'Change password',
-  homeVideo: '',
-  webViewScreen: '',
-};
+export function isDrawerScene(scene: SceneKey): scene is DrawerSceneKey {
+  return scene !== DRAWER_GROUP && sceneTable[scene].group === 'drawer';
+}
+
+export function isSignedOutScene(scene: string): scene is SignedOutSceneKey {
+  return (signedOutScenes as readonly string[]).includes(scene);
+}
+
+export function sceneTitle(scene: ScreenSceneKey): string {
+  return sceneTable[scene].title;
+}
+
+/** The scene a deep scene returns to, so that a reload rebuilds the history below it. */
+export function sceneParent(scene: ScreenSceneKey): ScreenSceneKey | undefined {
+  const entry: SceneEntry = sceneTable[scene];
+  // A parent that is not a scene does not compile here.
+  return entry.parent as ParentKey | undefined;
+}
+
+export type SceneParamsRead<K extends ScreenSceneKey> =
+  { readable: true; params: SceneParamList[K] } | { readable: false };
+
+/** The typed parameters of `scene` read from an address's text parameters. */
+export function readSceneParams<K extends ScreenSceneKey>(
+  scene: K,
+  given: unknown,
+): SceneParamsRead<K> {
+  const entry: SceneEntry = sceneTable[scene];
+  // A scene without parameters ignores whatever the address added.
+  if (!entry.params) return { readable: true, params: undefined as SceneParamList[K] };
+  const params = entry.params(given);
+  return params === undefined
+    ? { readable: false }
+    : { readable: true, params: params as SceneParamList[K] };
+}

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { installNavigator, type AppNavigator } from '@/app/navigation';
+import { installNavigator, type AppNavigator } from '@/navigation/navigation';
 
 import { alertQueue } from './alerts';
 import { Images } from './images';

@@ -2,7 +2,7 @@
 // views use these when no `deps` are handed in (tests hand in fakes).
 import { Keyboard, Platform, StatusBar } from 'react-native';
 
-import { AppNavigation } from '@/app/navigation';
+import { AppNavigation } from '@/navigation/navigation';
 import { saveCountryToServer } from '@/api/CourseService';
 import {
   changePassword,

@@ -1,5 +1,5 @@
-import type { AppNavigator } from '@/app/navigation';
-import { Scenes } from '@/app/scenes';
+import type { AppNavigator } from '@/navigation/navigation';
+import { Scenes } from '@/navigation/scenes';
 
 export type LegalPages = { termsPageUrl: string; privacyPageUrl: string };
 

@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { CourseService } from '@/api/CourseService';
 import { UserService } from '@/api/UserService';
-import { AppNavigation } from '@/app/navigation';
+import { AppNavigation } from '@/navigation/navigation';
 import { VideoPlayerManager } from '@/platform/video';
 import { appAlerts } from '@/ui/UIUtils';
 

@@ -2,7 +2,7 @@
 // progress overlay, failures silent, an empty-list text instead of an empty list.
 import type { Page } from '@/api/decode';
 import type { ApiRequest, Completion } from '@/api/types';
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { FIRST_PAGE, PagedList } from '@/ui/PagedList';
 import { ScreenModel } from '@/ui/ScreenModel';
 

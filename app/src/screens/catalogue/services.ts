@@ -2,7 +2,7 @@
 import type { Category, CourseListItem, HomeVideo, Offer } from '@/api/decoders/catalogue';
 import type { Page } from '@/api/decode';
 import type { ApiRequest, Completion } from '@/api/types';
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 
 export type ServiceCall<T> = (request: ApiRequest, completion: Completion<T>) => unknown;
 

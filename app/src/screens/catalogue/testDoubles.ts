@@ -1,7 +1,7 @@
 // Test doubles shared by the catalogue screens' tests.
 import type { Page } from '@/api/decode';
 import type { ApiRequest, Completion } from '@/api/types';
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import type { Alerts, AlertButton } from '@/ui/alerts';
 
 /** A service call that records each request (as the JSON the server would receive) and waits. */

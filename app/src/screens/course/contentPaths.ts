@@ -1,5 +1,5 @@
 // Where a course file is kept on the device, and the addresses the viewers and player open.
-import type { ContentSource } from '@/app/scenes';
+import type { ContentSource } from '@/navigation/scenes';
 
 export type ContentKind = 'pdf' | 'audio' | 'video';
 

@@ -1,6 +1,6 @@
 // The real services and adapters behind the course screens.
 import { fetchCourseDetail, setFavourite } from '@/api/CourseService';
-import { AppNavigation } from '@/app/navigation';
+import { AppNavigation } from '@/navigation/navigation';
 import { getAudioService } from '@/platform/audio';
 import { getFilesService } from '@/platform/files';
 import { getNetworkService } from '@/platform/network';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { FakeFilesService } from '@/platform/files/fake';
 import { FakePdfRenderer } from '@/platform/pdf/fake';
 import { FakeVideoView } from '@/platform/video/fakeVideoView';

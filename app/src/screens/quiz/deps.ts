@@ -1,5 +1,5 @@
 // The quiz area's real dependencies, in one place; tests pass their own.
-import { AppNavigation } from '@/app/navigation';
+import { AppNavigation } from '@/navigation/navigation';
 import { fetchQuestionsList } from '@/api/CourseService';
 import { AppEvents } from '@/session/AppEvents';
 import { appAlerts } from '@/ui/UIUtils';

@@ -1,5 +1,5 @@
 // The reviews area's real dependencies, in one place; tests pass their own.
-import { AppNavigation } from '@/app/navigation';
+import { AppNavigation } from '@/navigation/navigation';
 import { fetchReviewslist, sendReview } from '@/api/CourseService';
 import { appAlerts } from '@/ui/UIUtils';
 

@@ -1,5 +1,5 @@
 // The support area's real dependencies, wired in one place.
-import { AppNavigation } from '@/app/navigation';
+import { AppNavigation } from '@/navigation/navigation';
 import { AppEvents } from '@/session/AppEvents';
 import { fetchListFromDB } from '@/store/AppDatabase';
 

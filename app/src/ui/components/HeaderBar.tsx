@@ -10,7 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { AppNavigation } from '@/app/navigation';
+import { AppNavigation } from '@/navigation/navigation';
 
 import { Images, MenuIcon } from '../images';
 import { responsiveFontSize, responsiveScreenWidth, responsiveWidth } from '../Responsive';

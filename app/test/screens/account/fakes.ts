@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import type { Completion } from '@/api/types';
 import { FakeSocialSignIn } from '@/platform/social/fake';
 import type { LoginDeps } from '@/screens/account/Login/LoginModel';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { installNavigator } from '@/app/navigation';
+import { installNavigator } from '@/navigation/navigation';
 import { ChangePasswordScreen } from '@/screens/account/ChangePassword/ChangePasswordScreen';
 import { alertQueue } from '@/ui/alerts';
 import { appAlerts } from '@/ui/UIUtils';

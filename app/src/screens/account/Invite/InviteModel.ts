@@ -1,4 +1,4 @@
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { AppConstants } from '@/config/AppConstants';
 import type { Clipboard } from '@/platform/clipboard/types';
 import type { ShareSheet } from '@/platform/share/types';

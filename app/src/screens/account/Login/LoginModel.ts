@@ -1,5 +1,5 @@
-import type { AppNavigator } from '@/app/navigation';
-import { Scenes } from '@/app/scenes';
+import type { AppNavigator } from '@/navigation/navigation';
+import { Scenes } from '@/navigation/scenes';
 import type { Completion } from '@/api/types';
 import { AppConstants } from '@/config/AppConstants';
 import type { SocialSignIn } from '@/platform/social/types';

@@ -1,5 +1,5 @@
-import type { AppNavigator } from '@/app/navigation';
-import { Scenes } from '@/app/scenes';
+import type { AppNavigator } from '@/navigation/navigation';
+import { Scenes } from '@/navigation/scenes';
 import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 import type { HardwareBack } from '@/platform/hardwareBack/types';

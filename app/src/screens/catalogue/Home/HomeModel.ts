@@ -1,7 +1,7 @@
 import type { Category, CourseListItem } from '@/api/decoders/catalogue';
 import type { Page } from '@/api/decode';
 import type { Completion } from '@/api/types';
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import type { Alerts } from '@/ui/alerts';
 import { FIRST_PAGE, PagedList } from '@/ui/PagedList';
 import { ScreenModel } from '@/ui/ScreenModel';

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { Category } from '@/api/decoders/catalogue';
-import type { SceneProps } from '@/app/scenes';
+import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { BannerSlider } from '@/ui/components/BannerSlider';
 import { PagedFlatList } from '@/ui/components/PagedFlatList';

@@ -1,5 +1,5 @@
 import type { HomeVideo } from '@/api/decoders/catalogue';
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { ApiConstants } from '@/config/ApiConstants';
 import { AppConstants } from '@/config/AppConstants';
 import type { VideoPlayerManager } from '@/platform/video/types';

@@ -1,6 +1,6 @@
 import type { CourseListItem } from '@/api/decoders/catalogue';
-import type { AppNavigator } from '@/app/navigation';
-import type { SceneParamList } from '@/app/scenes';
+import type { AppNavigator } from '@/navigation/navigation';
+import type { SceneParamList } from '@/navigation/scenes';
 import { ApiConstants } from '@/config/ApiConstants';
 import type { Alerts } from '@/ui/alerts';
 import { FIRST_PAGE, PagedList } from '@/ui/PagedList';

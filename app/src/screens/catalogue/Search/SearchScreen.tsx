@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import type { SceneProps } from '@/app/scenes';
+import type { SceneProps } from '@/navigation/scenes';
 import { COURSE_ROW_HEIGHT, CourseRow } from '@/ui/components/CourseRow';
 import { PagedFlatList } from '@/ui/components/PagedFlatList';
 import { useScreenModel } from '@/ui/ScreenModel';

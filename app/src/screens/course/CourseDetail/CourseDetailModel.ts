@@ -7,8 +7,8 @@ import type {
   CourseTitleEntry,
   ReviewSummary,
 } from '@/api/decoders/course';
-import type { AppNavigator } from '@/app/navigation';
-import type { RecordId } from '@/app/scenes';
+import type { AppNavigator } from '@/navigation/navigation';
+import type { RecordId } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import type { AudioPlayer, AudioService } from '@/platform/audio/types';
 import type { FilesService } from '@/platform/files/types';

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { CourseReview, ReviewSummary } from '@/api/decoders/course';
-import type { SceneProps } from '@/app/scenes';
+import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { AudioSeekBar } from '@/ui/components/AudioSeekBar';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';

@@ -1,6 +1,6 @@
 // Test doubles for the course page (used by its model and view tests).
 import type { CourseDetail } from '@/api/decoders/course';
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { FakeAudioService } from '@/platform/audio/fake';
 import { FakeFilesService } from '@/platform/files/fake';
 import { FakeNetworkService } from '@/platform/network/fake';

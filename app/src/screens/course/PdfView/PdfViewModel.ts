@@ -1,7 +1,7 @@
 // The PDF view: the document at its playable address, drawn by the platform's renderer.
 import type { ComponentType } from 'react';
 
-import type { ContentSource } from '@/app/scenes';
+import type { ContentSource } from '@/navigation/scenes';
 import type { FilesService } from '@/platform/files/types';
 import type { PdfDocumentProps, PdfRenderer } from '@/platform/pdf/types';
 import { ScreenModel } from '@/ui/ScreenModel';

@@ -2,8 +2,8 @@
 // be played ends in an alert whose only button goes back.
 import type { ComponentType } from 'react';
 
-import type { AppNavigator } from '@/app/navigation';
-import type { ContentSource } from '@/app/scenes';
+import type { AppNavigator } from '@/navigation/navigation';
+import type { ContentSource } from '@/navigation/scenes';
 import type { FilesService } from '@/platform/files/types';
 import type { VideoPlayerViewProps, VideoViewAdapter } from '@/platform/video/types';
 import type { Alerts } from '@/ui/alerts';

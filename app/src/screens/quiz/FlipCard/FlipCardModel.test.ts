@@ -1,4 +1,4 @@
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import type { FlashCard } from '@/api/decoders/quiz';
 import type { Completion, RecordId } from '@/api/types';
 import { AppEventBus } from '@/session/AppEvents';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import type { FlashCard } from '@/api/decoders/quiz';
 import type { Completion } from '@/api/types';
 import { AppEventBus } from '@/session/AppEvents';

@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import type { SceneProps } from '@/app/scenes';
+import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { RadioButton } from '@/ui/components/RadioButton';

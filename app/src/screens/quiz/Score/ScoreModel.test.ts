@@ -1,4 +1,4 @@
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { AppConstants } from '@/config/AppConstants';
 import { AppEventBus } from '@/session/AppEvents';
 

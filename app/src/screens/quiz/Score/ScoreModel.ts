@@ -1,5 +1,5 @@
-import type { AppNavigator } from '@/app/navigation';
-import type { SceneParamList } from '@/app/scenes';
+import type { AppNavigator } from '@/navigation/navigation';
+import type { SceneParamList } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import type { AppEventBus } from '@/session/AppEvents';
 import { ScreenModel } from '@/ui/ScreenModel';

@@ -1,4 +1,4 @@
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import type { Completion } from '@/api/types';
 import type { AlertButton } from '@/ui/alerts';
 

@@ -1,5 +1,5 @@
-import type { AppNavigator } from '@/app/navigation';
-import type { SceneParamList } from '@/app/scenes';
+import type { AppNavigator } from '@/navigation/navigation';
+import type { SceneParamList } from '@/navigation/scenes';
 import type { Completion, RecordId } from '@/api/types';
 import { AppConstants } from '@/config/AppConstants';
 import type { Alerts } from '@/ui/alerts';

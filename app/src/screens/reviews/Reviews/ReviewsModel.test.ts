@@ -1,4 +1,4 @@
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import type { Page } from '@/api/decode';
 import type { Review } from '@/api/decoders/reviews';
 import type { Completion } from '@/api/types';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import type { Page } from '@/api/decode';
 import type { Review } from '@/api/decoders/reviews';
 import type { Completion } from '@/api/types';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SceneProps } from '@/app/scenes';
+import type { SceneProps } from '@/navigation/scenes';
 import type { Review } from '@/api/decoders/reviews';
 import { AppConstants } from '@/config/AppConstants';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';

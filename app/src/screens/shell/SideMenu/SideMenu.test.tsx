@@ -14,10 +14,10 @@ import {
 } from '@/store/AppDatabase';
 import { alertQueue } from '@/ui/alerts';
 
-import { installMemoryDatabase } from '../../test/memoryDatabase';
-import type { AppNavigator } from './navigation';
+import { installMemoryDatabase } from '../../../../test/memoryDatabase';
+import type { AppNavigator } from '@/navigation/navigation';
 import { SideMenu } from './SideMenu';
-import { SideMenuModel, type SideMenuDeps } from './useSideMenu';
+import { SideMenuModel, type SideMenuDeps } from './SideMenuModel';
 
 // The provider SDKs look their native modules up as they load; the view gets a fake anyway.
 jest.mock('@/platform/social', () => ({ getSocialSignIn: () => undefined }));

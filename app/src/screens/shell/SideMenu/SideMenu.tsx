@@ -19,8 +19,8 @@ import { responsiveFontSize, responsiveScreenWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
-import { AppNavigation } from './navigation';
-import { SideMenuModel, type SideMenuDeps, type SideMenuState } from './useSideMenu';
+import { AppNavigation } from '@/navigation/navigation';
+import { SideMenuModel, type SideMenuDeps, type SideMenuState } from './SideMenuModel';
 
 const defaultDeps = (): SideMenuDeps => ({
   navigator: AppNavigation,

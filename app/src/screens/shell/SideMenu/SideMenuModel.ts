@@ -9,8 +9,8 @@ import { ScreenModel } from '@/ui/ScreenModel';
 import { reportShareOutcome } from '@/ui/shareFeedback';
 import { showAlertWithAction } from '@/ui/UIUtils';
 
-import type { AppNavigator } from './navigation';
-import { Scenes, type DrawerSceneKey } from './scenes';
+import type { AppNavigator } from '@/navigation/navigation';
+import { Scenes, type DrawerSceneKey } from '@/navigation/scenes';
 
 export type MenuEntry = { name: string; image: ImageSourcePropType; actionName: string };
 

@@ -4,8 +4,8 @@ import type { ExternalBrowser } from '@/platform/browser/types';
 import type { WebPageRequest } from '@/platform/webview/types';
 import { ScreenModel } from '@/ui/ScreenModel';
 
-import type { AppNavigator } from './navigation';
-import type { SceneParamList } from './scenes';
+import type { AppNavigator } from '@/navigation/navigation';
+import type { SceneParamList } from '@/navigation/scenes';
 
 export type WebViewState = {
   isLoading: boolean;

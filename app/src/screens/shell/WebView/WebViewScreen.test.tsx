@@ -7,8 +7,8 @@ import { FakeExternalBrowser } from '@/platform/browser/fake';
 import { installWebPageView } from '@/platform/webview';
 import { FakeWebPageView, fakeWebPage, navigateFake } from '@/platform/webview/fake';
 
-import { installNavigator, type AppNavigator } from './navigation';
-import { WebViewModel, originOf } from './useWebViewScreen';
+import { installNavigator, type AppNavigator } from '@/navigation/navigation';
+import { WebViewModel, originOf } from './WebViewModel';
 import { WebViewScreen } from './WebViewScreen';
 
 const pages = [

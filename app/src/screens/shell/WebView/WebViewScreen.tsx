@@ -8,9 +8,9 @@ import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { responsiveScreenWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 
-import { AppNavigation } from './navigation';
-import type { SceneProps } from './scenes';
-import { WebViewModel, type WebViewState } from './useWebViewScreen';
+import { AppNavigation } from '@/navigation/navigation';
+import type { SceneProps } from '@/navigation/scenes';
+import { WebViewModel, type WebViewState } from './WebViewModel';
 
 const HEADER_HEIGHT = 56;
 

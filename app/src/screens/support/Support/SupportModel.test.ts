@@ -1,4 +1,4 @@
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { startRootPush, subscribeProcessHandlers } from '@/app/push';
 import { FakePushService } from '@/platform/push/fake';
 import type { ChatMessage, ChatPage } from '@/api/decoders/chat';

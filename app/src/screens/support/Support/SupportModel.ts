@@ -1,4 +1,4 @@
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import type { ChatMessage, ChatPage } from '@/api/decoders/chat';
 import type { Completion, RecordId } from '@/api/types';
 import { AppConstants } from '@/config/AppConstants';

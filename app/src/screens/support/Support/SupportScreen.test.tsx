@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Keyboard } from 'react-native';
 
-import type { AppNavigator } from '@/app/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import type { ChatMessage, ChatPage } from '@/api/decoders/chat';
 import type { Completion } from '@/api/types';
 import { AppEventBus } from '@/session/AppEvents';

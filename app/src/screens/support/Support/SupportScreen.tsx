@@ -9,7 +9,7 @@ import {
 } from 'react-native-gifted-chat';
 
 import type { ChatMessage } from '@/api/decoders/chat';
-import type { SceneProps } from '@/app/scenes';
+import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';

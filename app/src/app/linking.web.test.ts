@@ -2,8 +2,8 @@ import { AppEventBus } from '@/session/AppEvents';
 import { saveTODB } from '@/store/AppDatabase';
 
 import { installMemoryDatabase } from '../../test/memoryDatabase';
-import { buildLinking, sceneTable } from './linking.web';
-import type { AppNavigator } from './navigation';
+import { buildLinking, offeredScenes } from '@/navigation/linking.web';
+import type { AppNavigator } from '@/navigation/navigation';
 import { AppRouterModel } from './routerModel';
 
 const navigator: AppNavigator = {
@@ -85,21 +85,21 @@ describe('the scene table follows the stored rows', () => {
   });
 
   it('offers a signed-out visitor the account scenes and the web page only', () => {
-    expect(sceneTable(flags(false, true))).toEqual({
+    expect(offeredScenes(flags(false, true))).toEqual({
       stack: ['login', 'register', 'forgot', 'resetpassword', 'webViewScreen'],
       drawer: [],
     });
   });
 
   it('offers a learner without a country the country choice only', () => {
-    expect(sceneTable(flags(true, false))).toEqual({
+    expect(offeredScenes(flags(true, false))).toEqual({
       stack: ['draweroject'],
       drawer: ['countries'],
     });
   });
 
   it('offers a learner with a country every scene but the account ones and the country choice', () => {
-    const table = sceneTable(flags(true, true));
+    const table = offeredScenes(flags(true, true));
     for (const scene of ['login', 'register', 'forgot', 'resetpassword']) {
       expect(table.stack).not.toContain(scene);
     }

@@ -31,15 +31,46 @@ const deviceRule = {
   })),
 };
 
-// Layers point one way: the transport, services and store never reach up into the views or the
-// app shell; they report through their completions and events instead.
+// Layers point one way: the transport, services, store and adapters never reach up into the views,
+// the screens or the app shell; they report through their completions and events instead. The
+// navigation contract sits below the screens, and only the app shell (the composition root)
+// imports the screens.
+const bases = ['@/', '../', '../../', '../../../'];
+const layersPattern = (layers, message) => ({
+  group: bases.flatMap((base) =>
+    layers.flatMap((layer) => [`${base}${layer}`, `${base}${layer}/*`]),
+  ),
+  message,
+});
 const layerPatterns = [
-  {
-    group: ['@/', '../', '../../', '../../../'].flatMap((base) =>
-      ['ui', 'app'].flatMap((layer) => [`${base}${layer}`, `${base}${layer}/*`]),
-    ),
-    message: 'api/ and store/ must not import ui/ or app/: report through completions or events.',
-  },
+  layersPattern(
+    ['ui', 'app', 'screens', 'navigation'],
+    'api/ and store/ must not import ui/, navigation/, screens/ or app/: report through completions or events.',
+  ),
+];
+const adapterPatterns = [
+  layersPattern(
+    ['app', 'screens', 'navigation'],
+    'platform/ must not import navigation/, screens/ or app/: adapters sit below the screens.',
+  ),
+];
+const contractPatterns = [
+  layersPattern(
+    ['app', 'screens'],
+    'navigation/ must not import screens/ or app/: the screens import the contract, not the reverse.',
+  ),
+];
+const belowRootPatterns = [
+  layersPattern(
+    ['app'],
+    'Only app/ wires screens together; import the navigation contract instead.',
+  ),
+];
+const viewPatterns = [
+  layersPattern(
+    ['app', 'screens'],
+    'ui/ is shared by the screens and must not import them or app/.',
+  ),
 ];
 
 module.exports = [
@@ -51,14 +82,24 @@ module.exports = [
     ignores: ['src/platform/**', 'src/store/drivers/**'],
     rules: { 'no-restricted-imports': ['error', deviceRule] },
   },
-  // One rule entry per file: these replace the one above for api/ and store/.
-  {
-    files: ['src/api/**/*.{ts,tsx}', 'src/store/**/*.{ts,tsx}'],
-    ignores: ['src/store/drivers/**'],
-    rules: { 'no-restricted-imports': ['error', { ...deviceRule, patterns: layerPatterns }] },
-  },
+  // One rule entry per file: each of these replaces the one above for its folder.
+  ...[
+    [['src/api/**', 'src/store/**'], layerPatterns],
+    [['src/navigation/**'], contractPatterns],
+    // A screen's test may drive it together with the app shell (a notification opening it).
+    [['src/screens/**', 'src/session/**', 'src/config/**'], belowRootPatterns, ['**/*.test.*']],
+    [['src/ui/**'], viewPatterns],
+  ].map(([folders, patterns, exempt = []]) => ({
+    files: folders.map((folder) => `${folder}/*.{ts,tsx}`),
+    ignores: ['src/store/drivers/**', ...exempt],
+    rules: { 'no-restricted-imports': ['error', { ...deviceRule, patterns }] },
+  })),
   {
     files: ['src/store/drivers/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: adapterPatterns }] },
   },
 ];

@@ -168,7 +168,9 @@ export type ParamsOf<K extends SceneKey> = SceneParamList[K] extends undefined
   : SceneParamList[K];
 
 /** The props every scene's screen is rendered with: its parameters as declared. */
-export type SceneProps<K extends SceneKey> = { params: ParamsOf<K> };
+export type SceneProps<K extends SceneKey> = SceneParamList[K] extends undefined
+  ? { params?: ParamsOf<K> }
+  : { params: ParamsOf<K> };
 
 /** A scene's component as the navigators draw it. */
 export type SceneComponent<K extends ScreenSceneKey> = (props: {

@@ -1,8 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { installNavigator, type AppNavigator } from '@/navigation/navigation';
-
 import { alertQueue } from './alerts';
 import { Images } from './images';
 import { responsiveFontSize, responsiveScreenWidth, responsiveWidth } from './Responsive';
@@ -49,20 +47,6 @@ describe('alerts', () => {
 });
 
 describe('header bars', () => {
-  let navigator: jest.Mocked<AppNavigator>;
-  let previous: AppNavigator;
-  beforeEach(() => {
-    navigator = {
-      push: jest.fn(),
-      pop: jest.fn(),
-      popTo: jest.fn(),
-      reset: jest.fn(),
-      openDrawer: jest.fn(),
-    };
-    previous = installNavigator(navigator);
-  });
-  afterEach(() => installNavigator(previous));
-
   const left = jest.fn();
   const right = jest.fn();
   beforeEach(() => {
@@ -73,7 +57,7 @@ describe('header bars', () => {
   test.each([
     {
       name: 'addNavTitleWithback',
-      bar: () => addNavTitleWithback('Search Result'),
+      bar: () => addNavTitleWithback('Search Result', left),
       title: 'Search Result',
       font: 'Poppins-Regular',
       height: () => navigationHeight(),
@@ -142,10 +126,10 @@ describe('header bars', () => {
     }
   });
 
-  test('the plain back arrow closes the current scene', () => {
-    render(addNavTitleWithback('Change Password'));
+  test('the plain back arrow calls the back action it is given', () => {
+    render(addNavTitleWithback('Change Password', left));
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(left).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -168,7 +152,6 @@ describe('header bars', () => {
     expect(right).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText(rightLabel));
     expect(right).toHaveBeenCalledTimes(1);
-    expect(navigator.pop).not.toHaveBeenCalled();
   });
 
   test('only the course-page bar keeps an empty slot left of its right button', () => {

@@ -1,7 +1,13 @@
+import { Settings } from '@/config/settings';
 import type { AppNavigator } from '@/navigation/navigation';
 import { Scenes } from '@/navigation/scenes';
 
 export type LegalPages = { termsPageUrl: string; privacyPageUrl: string };
+
+/** The terms and privacy pages the build is configured with. */
+export function configuredLegalPages(): LegalPages {
+  return { termsPageUrl: Settings.termsPageUrl, privacyPageUrl: Settings.privacyPageUrl };
+}
 
 // The login and registration pages open the same two web pages.
 export function openTermsPage(navigator: AppNavigator, pages: LegalPages): void {

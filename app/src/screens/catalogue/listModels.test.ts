@@ -61,7 +61,7 @@ const cases: Case[] = [
       ),
     firstRequest: { page: '1', limit: 10, search: ' py ' },
     alertsOnFailure: true,
-    refreshFlag: 'isFetching',
+    refreshFlag: 'refreshing',
   },
   {
     name: 'favourites',

@@ -7,6 +7,7 @@ import { FakePdfRenderer } from '@/platform/pdf/fake';
 import { FakeVideoView } from '@/platform/video/fakeVideoView';
 import type { AlertButton } from '@/ui/alerts';
 
+import { FakeNavigator } from '../../../test/doubles/FakeNavigator';
 import { playableAddress } from './contentPaths';
 import { PdfViewScreen } from './PdfView/PdfViewScreen';
 import { VideoViewScreen } from './VideoView/VideoViewScreen';
@@ -34,7 +35,7 @@ describe('viewers', () => {
     render(
       <PdfViewScreen
         params={{ LINK: '/docs/pdf/a.pdf', NAME: 'Another title', TYPE: 'local' }}
-        deps={{ pdf, files: new FakeFilesService() }}
+        deps={{ pdf, files: new FakeFilesService(), navigator: new FakeNavigator() }}
       />,
     );
     await act(async () => undefined);

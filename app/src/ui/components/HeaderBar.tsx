@@ -10,8 +10,6 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { AppNavigation } from '@/navigation/navigation';
-
 import { Images, MenuIcon } from '../images';
 import { responsiveFontSize, responsiveScreenWidth, responsiveWidth } from '../Responsive';
 import { Palette } from '../palette';
@@ -139,14 +137,14 @@ const rightControl = (
   testID: 'nav-right',
 });
 
-/** Title with a back arrow that closes the current scene. */
-export function addNavTitleWithback(title: string): React.JSX.Element {
+/** Title with a back arrow; `onBack` closes the current scene. */
+export function addNavTitleWithback(title: string, onBack: () => void): React.JSX.Element {
   return (
     <HeaderBar
       title={title}
       font={Fonts.regular}
       height={navigationHeight()}
-      left={backControl(() => AppNavigation.pop())}
+      left={backControl(onBack)}
     />
   );
 }

@@ -53,6 +53,8 @@ export class ChangePasswordModel extends ScreenModel<ChangePasswordState> {
     return passes(this.deps.alerts, changePasswordProblem(this.state));
   }
 
+  goBack = (): void => this.deps.navigator.pop();
+
   changePasswordclick = (): void => {
     if (this.validate()) this.callChangePasswordApi();
   };

@@ -1,21 +1,21 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
 import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
-import { defaultChangePasswordDeps } from '../deps';
+import { defaultChangePasswordDeps } from './bindings';
 import {
   ChangePasswordModel,
   type ChangePasswordState,
   type ChangePasswordDeps,
 } from './ChangePasswordModel';
 
-type Props = Partial<SceneProps<'change'>> & { deps?: ChangePasswordDeps };
+type Props = SceneProps<'change'> & { deps?: ChangePasswordDeps };
 
 const fields = [
   { key: 'oldPassword', placeholder: 'Old Password', setter: 'setOldPassword' },
@@ -37,7 +37,7 @@ export function ChangePasswordScreen({ deps }: Props) {
     <FormScreen
       testID="change-password-screen"
       formTestID="change-password-form"
-      header={addNavTitleWithback('Change Password')}
+      header={addNavTitleWithback('Change Password', model.goBack)}
       contentContainerStyle={styles.form}
       action={{
         title: 'SAVE',
@@ -65,8 +65,6 @@ export function ChangePasswordScreen({ deps }: Props) {
     </FormScreen>
   );
 }
-
-export default ChangePasswordScreen;
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 28, paddingTop: 16, paddingBottom: 28 },

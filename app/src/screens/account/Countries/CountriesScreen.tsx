@@ -1,14 +1,14 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React, { useMemo } from 'react';
 import { SectionList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { PrimaryButton } from '@/ui/components/PrimaryButton';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
-import { defaultCountriesDeps } from '../deps';
+import { defaultCountriesDeps } from './bindings';
 import {
   CountriesModel,
   type CountriesState,
@@ -18,7 +18,7 @@ import {
   type CountryItem,
 } from './CountriesModel';
 
-type Props = Partial<SceneProps<'countries'>> & { deps?: CountriesDeps };
+type Props = SceneProps<'countries'> & { deps?: CountriesDeps };
 
 const rowKey = (item: CountryItem, index: number) => `${String(item.id ?? '')}-${index}`;
 
@@ -72,8 +72,6 @@ export function CountriesScreen({ deps }: Props) {
     </View>
   );
 }
-
-export default CountriesScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.white },

@@ -1,18 +1,18 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
 import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
-import { defaultForgotDeps } from '../deps';
+import { defaultForgotDeps } from './bindings';
 import { BackArrow } from '../components/BackArrow';
 import { ForgotModel, type ForgotDeps, type ForgotState } from './ForgotModel';
 
-type Props = Partial<SceneProps<'forgot'>> & { deps?: ForgotDeps };
+type Props = SceneProps<'forgot'> & { deps?: ForgotDeps };
 
 /** Scene `forgot`: asks for the e-mail that the code is sent to. */
 export function ForgotScreen({ deps }: Props) {
@@ -65,8 +65,6 @@ export function ForgotScreen({ deps }: Props) {
     </FormScreen>
   );
 }
-
-export default ForgotScreen;
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 28 },

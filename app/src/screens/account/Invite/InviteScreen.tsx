@@ -1,14 +1,14 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { PrimaryButton } from '@/ui/components/PrimaryButton';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavWithSide } from '@/ui/UIUtils';
 
-import { defaultInviteDeps } from '../deps';
+import { defaultInviteDeps } from './bindings';
 import {
   InviteModel,
   type InviteState,
@@ -17,7 +17,7 @@ import {
   type InviteDeps,
 } from './InviteModel';
 
-type Props = Partial<SceneProps<'invite'>> & { deps?: InviteDeps };
+type Props = SceneProps<'invite'> & { deps?: InviteDeps };
 
 /** Scene `invite`: the referral code to copy and an invitation to share. */
 export function InviteScreen({ deps }: Props) {
@@ -61,8 +61,6 @@ export function InviteScreen({ deps }: Props) {
     </View>
   );
 }
-
-export default InviteScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.white },

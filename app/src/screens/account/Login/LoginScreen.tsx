@@ -1,7 +1,7 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React, { useRef } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type TextInput } from 'react-native';
 
-import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
 import { responsiveScreenWidth } from '@/ui/Responsive';
@@ -9,11 +9,11 @@ import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
-import { defaultLoginDeps } from '../deps';
+import { defaultLoginDeps } from './bindings';
 import { InlineLink } from '../components/InlineLink';
 import { LoginModel, type LoginDeps, type LoginState } from './LoginModel';
 
-type Props = Partial<SceneProps<'login'>> & { deps?: LoginDeps };
+type Props = SceneProps<'login'> & { deps?: LoginDeps };
 
 /** Scene `login`: e-mail, Facebook and Google sign-in. */
 export function LoginScreen({ deps }: Props) {
@@ -135,8 +135,6 @@ export function LoginScreen({ deps }: Props) {
     </FormScreen>
   );
 }
-
-export default LoginScreen;
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 28, paddingTop: 40, paddingBottom: 24, justifyContent: 'center' },

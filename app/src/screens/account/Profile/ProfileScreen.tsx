@@ -1,3 +1,4 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 import {
   Image,
@@ -9,17 +10,16 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithFilterAndBack } from '@/ui/UIUtils';
 
-import { defaultProfileDeps } from '../deps';
+import { defaultProfileDeps } from './bindings';
 import { ProfileModel, type ProfileDeps, type ProfileState } from './ProfileModel';
 
-type Props = Partial<SceneProps<'profile'>> & { deps?: ProfileDeps };
+type Props = SceneProps<'profile'> & { deps?: ProfileDeps };
 
 type EditableField = 'first_name' | 'last_name' | 'mobile';
 type Row = {
@@ -133,8 +133,6 @@ export function ProfileScreen({ deps }: Props) {
     </FormScreen>
   );
 }
-
-export default ProfileScreen;
 
 const PICTURE = 150;
 const LINE = 20;

@@ -1,3 +1,4 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 import {
   Image,
@@ -9,14 +10,13 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
 import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
-import { defaultRegisterDeps } from '../deps';
+import { defaultRegisterDeps } from './bindings';
 import { BackArrow } from '../components/BackArrow';
 import { InlineLink } from '../components/InlineLink';
 import {
@@ -46,7 +46,7 @@ const rows: Row[] = [
   { field: 'referralCode', placeholder: 'Referral Code (optional)', icon: Images.discount },
 ];
 
-type Props = Partial<SceneProps<'register'>> & { deps?: RegisterDeps };
+type Props = SceneProps<'register'> & { deps?: RegisterDeps };
 
 /** Scene `register`: a new account's details and the consent box. */
 export function RegisterScreen({ deps }: Props) {
@@ -122,8 +122,6 @@ export function RegisterScreen({ deps }: Props) {
     </FormScreen>
   );
 }
-
-export default RegisterScreen;
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 28, paddingBottom: 28 },

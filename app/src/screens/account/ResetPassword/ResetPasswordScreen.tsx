@@ -1,13 +1,13 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React, { useRef } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
-import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { FormInput } from '@/ui/components/FormInput';
 import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 
-import { defaultResetPasswordDeps } from '../deps';
+import { defaultResetPasswordDeps } from './bindings';
 import { BackArrow } from '../components/BackArrow';
 import {
   ResetPasswordModel,
@@ -16,7 +16,7 @@ import {
   type ResetPasswordState,
 } from './ResetPasswordModel';
 
-type Props = Partial<SceneProps<'resetpassword'>> & { deps?: ResetPasswordDeps };
+type Props = SceneProps<'resetpassword'> & { deps?: ResetPasswordDeps };
 
 /** Scene `resetpassword`: the e-mail, the e-mailed code and the new password twice. */
 export function ResetPasswordScreen({ deps }: Props) {
@@ -83,8 +83,6 @@ export function ResetPasswordScreen({ deps }: Props) {
     </FormScreen>
   );
 }
-
-export default ResetPasswordScreen;
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 28 },

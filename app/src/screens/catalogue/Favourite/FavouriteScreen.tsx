@@ -1,16 +1,16 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 
 import type { CourseListItem } from '@/api/decoders/catalogue';
-import type { SceneProps } from '@/navigation/scenes';
 import { COURSE_ROW_HEIGHT, CourseRow } from '@/ui/components/CourseRow';
 import { useScreenModel } from '@/ui/ScreenModel';
 
 import { PersonalListView } from '../components/PersonalListView';
-import { defaultFavouriteDeps } from '../deps';
+import { defaultFavouriteDeps } from './bindings';
 import type { PersonalListDeps, PersonalListState } from '../personalList';
 import { FavouriteModel, FavouriteTexts } from './FavouriteModel';
 
-type Props = Partial<SceneProps<'favourite'>> & { deps?: PersonalListDeps<CourseListItem> };
+type Props = SceneProps<'favourite'> & { deps?: PersonalListDeps<CourseListItem> };
 
 /** Scene `favourite`: the courses the learner marked as favourite. */
 export function FavouriteScreen({ deps }: Props) {
@@ -30,5 +30,3 @@ export function FavouriteScreen({ deps }: Props) {
     />
   );
 }
-
-export default FavouriteScreen;

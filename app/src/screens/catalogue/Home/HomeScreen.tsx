@@ -1,8 +1,8 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { Category } from '@/api/decoders/catalogue';
-import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { BannerSlider } from '@/ui/components/BannerSlider';
 import { PagedFlatList } from '@/ui/components/PagedFlatList';
@@ -14,10 +14,10 @@ import { addNavTitleWithFilterAndBack } from '@/ui/UIUtils';
 
 import { catalogueStyles } from '../components/catalogueStyles';
 import { IMAGE_ROW_HEIGHT, ImageRow } from '../components/ImageRow';
-import { defaultHomeDeps } from '../deps';
+import { defaultHomeDeps } from './bindings';
 import { HomeModel, HomeTexts, isVideosEntry, type HomeDeps, type HomeState } from './HomeModel';
 
-type Props = Partial<SceneProps<'home'>> & { deps?: HomeDeps };
+type Props = SceneProps<'home'> & { deps?: HomeDeps };
 
 const categoryKey = (entry: Category) => (isVideosEntry(entry) ? 'videos' : `c${entry.id}`);
 
@@ -88,8 +88,6 @@ export function HomeScreen({ deps }: Props) {
     </View>
   );
 }
-
-export default HomeScreen;
 
 const styles = StyleSheet.create({
   searchBar: {

@@ -37,6 +37,8 @@ export class HomeVideoModel extends ScreenModel<HomeVideoState> {
     this.callVideoUrlAPI();
   }
 
+  goBack = (): void => this.deps.navigator.pop();
+
   callVideoUrlAPI = (): void => {
     this.setState({ isLoading: true });
     this.deps.getHomeVideosListing((success, videos, message) => {

@@ -1,8 +1,8 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import type { HomeVideo } from '@/api/decoders/catalogue';
-import type { SceneProps } from '@/navigation/scenes';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { Images } from '@/ui/images';
 import { useScreenModel } from '@/ui/ScreenModel';
@@ -10,7 +10,7 @@ import { addNavTitleWithback } from '@/ui/UIUtils';
 
 import { catalogueStyles } from '../components/catalogueStyles';
 import { IMAGE_ROW_HEIGHT, ImageRow } from '../components/ImageRow';
-import { defaultHomeVideoDeps } from '../deps';
+import { defaultHomeVideoDeps } from './bindings';
 import {
   HomeVideoModel,
   HomeVideoTexts,
@@ -18,7 +18,7 @@ import {
   type HomeVideoState,
 } from './HomeVideoModel';
 
-type Props = Partial<SceneProps<'homeVideo'>> & { deps?: HomeVideoDeps };
+type Props = SceneProps<'homeVideo'> & { deps?: HomeVideoDeps };
 
 const videoKey = (video: HomeVideo, index: number) =>
   video.id === undefined ? `i${index}` : String(video.id);
@@ -32,7 +32,7 @@ export function HomeVideoScreen({ deps }: Props) {
   // One short list, never paged: a plain list is enough.
   return (
     <View style={catalogueStyles.screen} testID="homevideo-screen">
-      {addNavTitleWithback(HomeVideoTexts.title)}
+      {addNavTitleWithback(HomeVideoTexts.title, model.goBack)}
       {state.videosData.length ? (
         <FlatList
           testID="homevideo-list"
@@ -62,5 +62,3 @@ export function HomeVideoScreen({ deps }: Props) {
     </View>
   );
 }
-
-export default HomeVideoScreen;

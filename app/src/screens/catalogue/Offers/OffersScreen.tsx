@@ -1,16 +1,16 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 
 import type { Offer } from '@/api/decoders/catalogue';
-import type { SceneProps } from '@/navigation/scenes';
 import { useScreenModel } from '@/ui/ScreenModel';
 
 import { PersonalListView } from '../components/PersonalListView';
-import { defaultOffersDeps } from '../deps';
+import { defaultOffersDeps } from './bindings';
 import type { PersonalListDeps, PersonalListState } from '../personalList';
 import { OfferCard } from './components/OfferCard';
 import { OffersModel, OffersTexts } from './OffersModel';
 
-type Props = Partial<SceneProps<'offers'>> & { deps?: PersonalListDeps<Offer> };
+type Props = SceneProps<'offers'> & { deps?: PersonalListDeps<Offer> };
 
 /** Scene `offers`: the shop's special offers as cards. */
 export function OffersScreen({ deps }: Props) {
@@ -30,5 +30,3 @@ export function OffersScreen({ deps }: Props) {
     />
   );
 }
-
-export default OffersScreen;

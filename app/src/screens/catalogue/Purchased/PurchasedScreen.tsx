@@ -1,16 +1,16 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 
 import type { CourseListItem } from '@/api/decoders/catalogue';
-import type { SceneProps } from '@/navigation/scenes';
 import { COURSE_ROW_HEIGHT, CourseRow } from '@/ui/components/CourseRow';
 import { useScreenModel } from '@/ui/ScreenModel';
 
 import { PersonalListView } from '../components/PersonalListView';
-import { defaultPurchasedDeps } from '../deps';
+import { defaultPurchasedDeps } from './bindings';
 import type { PersonalListDeps, PersonalListState } from '../personalList';
 import { PurchasedModel, PurchasedTexts } from './PurchasedModel';
 
-type Props = Partial<SceneProps<'purchased'>> & { deps?: PersonalListDeps<CourseListItem> };
+type Props = SceneProps<'purchased'> & { deps?: PersonalListDeps<CourseListItem> };
 
 /** Scene `purchased`: the courses the learner owns. */
 export function PurchasedScreen({ deps }: Props) {
@@ -30,5 +30,3 @@ export function PurchasedScreen({ deps }: Props) {
     />
   );
 }
-
-export default PurchasedScreen;

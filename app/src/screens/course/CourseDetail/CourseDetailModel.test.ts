@@ -12,7 +12,10 @@ const models: CourseDetailModel[] = [];
 
 async function opened(detail = course()) {
   const fake = fakeDeps(detail);
-  const model = new CourseDetailModel(fake.deps, 1);
+  const model = new CourseDetailModel(
+    { COURSE_ID: 1, COURSE_NAME: 'Algebra', SOURCE: 'home' },
+    fake.deps,
+  );
   models.push(model);
   await model.callCourseDetailApi(1);
   return { ...fake, model };
@@ -36,7 +39,10 @@ describe('course page data', () => {
 
   it('shows the failure and keeps no course', async () => {
     const fake = fakeDeps(null);
-    const model = new CourseDetailModel(fake.deps, 1);
+    const model = new CourseDetailModel(
+      { COURSE_ID: 1, COURSE_NAME: 'Algebra', SOURCE: 'home' },
+      fake.deps,
+    );
     await model.callCourseDetailApi(1);
     expect(model.state.data).toBeNull();
     expect(fake.alerts).toEqual(['Something went wrong, please try again.']);

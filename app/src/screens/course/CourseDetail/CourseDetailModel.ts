@@ -8,7 +8,7 @@ import type {
   ReviewSummary,
 } from '@/api/decoders/course';
 import type { AppNavigator } from '@/navigation/navigation';
-import type { RecordId } from '@/navigation/scenes';
+import type { RecordId, SceneParamList } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import type { AudioPlayer, AudioService } from '@/platform/audio/types';
 import type { FilesService } from '@/platform/files/types';
@@ -69,11 +69,14 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
   timeout: ReturnType<typeof setInterval> | null = null;
   private closed = false;
 
+  private readonly courseId: RecordId;
+
   constructor(
+    params: SceneParamList['coursedetail'],
     private readonly deps: CourseDetailDeps,
-    private readonly courseId: RecordId | undefined,
   ) {
     super({ ...initialCourseDetailState });
+    this.courseId = params.COURSE_ID;
   }
 
   mount() {
@@ -131,7 +134,6 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
   hideShowPdfLists = (): void => this.setState({ showPdfData: !this.state.showPdfData });
 
   openReviews = (): void => {
-    if (this.courseId === undefined) return;
     this.deps.navigator.push('review', { COURSE_ID: this.courseId });
   };
 

@@ -13,14 +13,14 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithPlusAndBack } from '@/ui/UIUtils';
 
-import { defaultCourseDetailDeps } from '../deps';
+import { defaultCourseDetailDeps } from './bindings';
 import {
   CourseDetailModel,
   type CourseDetailDeps,
   type CourseDetailState,
 } from './CourseDetailModel';
 
-type Props = Partial<SceneProps<'coursedetail'>> & { deps?: CourseDetailDeps };
+type Props = SceneProps<'coursedetail'> & { deps?: CourseDetailDeps };
 
 const Colors = AppConstants.ColorTheme;
 
@@ -291,12 +291,12 @@ function Link({ text, onPress }: { text: string; onPress: () => void }) {
 /** Scene `coursedetail`: one course, its content rows, its reviews and the favourite action. */
 export function CourseDetailScreen({ params, deps }: Props) {
   const [state, model] = useScreenModel<CourseDetailState, CourseDetailModel>(
-    () => new CourseDetailModel(deps ?? defaultCourseDetailDeps(), params?.COURSE_ID),
+    () => new CourseDetailModel(params, deps ?? defaultCourseDetailDeps()),
   );
   return (
     <View style={styles.screen} testID="course-detail-screen">
       {addNavTitleWithPlusAndBack(
-        params?.COURSE_NAME ?? '',
+        params.COURSE_NAME,
         model.onBack,
         model.onRightMenu,
         Images.heart,
@@ -307,8 +307,6 @@ export function CourseDetailScreen({ params, deps }: Props) {
     </View>
   );
 }
-
-export default CourseDetailScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },

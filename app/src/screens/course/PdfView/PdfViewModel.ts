@@ -1,7 +1,8 @@
 // The PDF view: the document at its playable address, drawn by the platform's renderer.
 import type { ComponentType } from 'react';
 
-import type { ContentSource } from '@/navigation/scenes';
+import type { ContentSource, SceneParamList } from '@/navigation/scenes';
+import type { AppNavigator } from '@/navigation/navigation';
 import type { FilesService } from '@/platform/files/types';
 import type { PdfDocumentProps, PdfRenderer } from '@/platform/pdf/types';
 import { ScreenModel } from '@/ui/ScreenModel';
@@ -14,17 +15,21 @@ export type PdfViewState = {
   Document: ComponentType<PdfDocumentProps> | null;
 };
 
-export type PdfViewDeps = { pdf: PdfRenderer; files: FilesService };
+export type PdfViewDeps = { pdf: PdfRenderer; files: FilesService; navigator: AppNavigator };
 
 export class PdfViewModel extends ScreenModel<PdfViewState> {
   private closed = false;
 
+  private readonly link: string;
+  private readonly type: ContentSource;
+
   constructor(
+    params: SceneParamList['pdfview'],
     private readonly deps: PdfViewDeps,
-    private readonly link: string,
-    private readonly type: ContentSource,
   ) {
     super({ uri: null, Document: null });
+    this.link = params.LINK;
+    this.type = params.TYPE;
   }
 
   mount() {
@@ -46,6 +51,8 @@ export class PdfViewModel extends ScreenModel<PdfViewState> {
       console.log('the PDF renderer could not be loaded', error);
     }
   }
+
+  goBack = (): void => this.deps.navigator.pop();
 
   // The renderer's reports go to the diagnostic log only.
   onLoadComplete = (pages: number): void => console.log(`PDF loaded: ${pages} pages`);

@@ -6,24 +6,23 @@ import { AppConstants } from '@/config/AppConstants';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
-import { defaultPdfViewDeps } from '../deps';
+import { defaultPdfViewDeps } from './bindings';
 import { CourseTexts } from '../texts';
 import { PdfViewModel, type PdfViewDeps, type PdfViewState } from './PdfViewModel';
 
 export type { PdfViewDeps };
 
-type Props = Partial<SceneProps<'pdfview'>> & { deps?: PdfViewDeps };
+type Props = SceneProps<'pdfview'> & { deps?: PdfViewDeps };
 
 /** Scene `pdfview`: a PDF from the device or the server, at the full width of the window. */
 export function PdfViewScreen({ params, deps }: Props) {
   const [state, model] = useScreenModel<PdfViewState, PdfViewModel>(
-    () =>
-      new PdfViewModel(deps ?? defaultPdfViewDeps(), params?.LINK ?? '', params?.TYPE ?? 'server'),
+    () => new PdfViewModel(params, deps ?? defaultPdfViewDeps()),
   );
   const { Document, uri } = state;
   return (
     <View style={styles.screen} testID="pdf-view-screen">
-      {addNavTitleWithback(CourseTexts.pdfTitle)}
+      {addNavTitleWithback(CourseTexts.pdfTitle, model.goBack)}
       {Document && uri ? (
         <Document
           uri={uri}
@@ -42,8 +41,6 @@ export function PdfViewScreen({ params, deps }: Props) {
     </View>
   );
 }
-
-export default PdfViewScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.white },

@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 
 import type { AppNavigator } from '@/navigation/navigation';
-import type { ContentSource } from '@/navigation/scenes';
+import type { ContentSource, SceneParamList } from '@/navigation/scenes';
 import type { FilesService } from '@/platform/files/types';
 import type { VideoPlayerViewProps, VideoViewAdapter } from '@/platform/video/types';
 import type { Alerts } from '@/ui/alerts';
@@ -28,12 +28,16 @@ export class VideoViewModel extends ScreenModel<VideoViewState> {
   private closed = false;
   private failed = false;
 
+  private readonly link: string;
+  private readonly type: ContentSource;
+
   constructor(
+    params: SceneParamList['videoview'],
     private readonly deps: VideoViewDeps,
-    private readonly link: string,
-    private readonly type: ContentSource,
   ) {
     super({ uri: null, Player: null });
+    this.link = params.LINK;
+    this.type = params.TYPE;
   }
 
   mount() {

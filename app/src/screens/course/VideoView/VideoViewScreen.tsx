@@ -5,20 +5,15 @@ import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { useScreenModel } from '@/ui/ScreenModel';
 
-import { defaultVideoViewDeps } from '../deps';
+import { defaultVideoViewDeps } from './bindings';
 import { VideoViewModel, type VideoViewDeps, type VideoViewState } from './VideoViewModel';
 
-type Props = Partial<SceneProps<'videoview'>> & { deps?: VideoViewDeps };
+type Props = SceneProps<'videoview'> & { deps?: VideoViewDeps };
 
 /** Scene `videoview`: a black window-filling view with the video playing in it. */
 export function VideoViewScreen({ params, deps }: Props) {
   const [state, model] = useScreenModel<VideoViewState, VideoViewModel>(
-    () =>
-      new VideoViewModel(
-        deps ?? defaultVideoViewDeps(),
-        params?.LINK ?? '',
-        params?.TYPE ?? 'server',
-      ),
+    () => new VideoViewModel(params, deps ?? defaultVideoViewDeps()),
   );
   const { Player, uri } = state;
   return (
@@ -27,8 +22,6 @@ export function VideoViewScreen({ params, deps }: Props) {
     </View>
   );
 }
-
-export default VideoViewScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.black },

@@ -67,7 +67,7 @@ export function correctAnswerText(card: FlashCard): string {
 
 const unmarked = (card: FlashCard): QuizCard => ({ ...card, correct: false, selectedAnsIndex: -1 });
 
-type Params = Partial<SceneParamList['flipcard']>;
+type Params = SceneParamList['flipcard'];
 
 /** The timed multiple-choice quiz over one course's flash cards. */
 export class FlipCardModel extends ScreenModel<FlipCardState> {
@@ -104,12 +104,14 @@ export class FlipCardModel extends ScreenModel<FlipCardState> {
   override mount(): () => void {
     this.closed = false;
     this.subscription = this.deps.events.addListener('retest', this.onRetest);
-    this.setState({ courseName: this.params.CNAME ?? '' });
+    this.setState({ courseName: this.params.CNAME });
     this.callQuestionsAPI();
     return this.close;
   }
 
   /** The screen closes: no more events, ticks or replies reach it. */
+  goBack = (): void => this.deps.navigator.pop();
+
   close = (): void => {
     this.closed = true;
     this.subscription?.remove();
@@ -127,26 +129,23 @@ export class FlipCardModel extends ScreenModel<FlipCardState> {
   callQuestionsAPI = (): void => {
     const load = ++this.loads;
     this.setState({ isLoading: true, phase: 'Loading' });
-    this.deps.fetchQuestionsList(
-      { course_id: this.params.CID ?? '' },
-      (success, cards, message) => {
-        // A reply for a closed screen, or overtaken by a restart, is dropped.
-        if (this.closed || load !== this.loads) return;
-        this.setState({ isLoading: false });
-        if (!success || !cards) {
-          this.leave(message ?? AppConstants.Messages.server_error);
-          return;
-        }
-        if (cards.length === 0) {
-          // No countdown behind this alert: there is nothing to time.
-          this.leave(FlipCardTexts.noQuestions);
-          return;
-        }
-        const data = cards.map(unmarked);
-        this.setState({ data, phase: 'Answering', ...this.describe(data[this.state.count]) });
-        this.onStartPress();
-      },
-    );
+    this.deps.fetchQuestionsList({ course_id: this.params.CID }, (success, cards, message) => {
+      // A reply for a closed screen, or overtaken by a restart, is dropped.
+      if (this.closed || load !== this.loads) return;
+      this.setState({ isLoading: false });
+      if (!success || !cards) {
+        this.leave(message ?? AppConstants.Messages.server_error);
+        return;
+      }
+      if (cards.length === 0) {
+        // No countdown behind this alert: there is nothing to time.
+        this.leave(FlipCardTexts.noQuestions);
+        return;
+      }
+      const data = cards.map(unmarked);
+      this.setState({ data, phase: 'Answering', ...this.describe(data[this.state.count]) });
+      this.onStartPress();
+    });
   };
 
   /** What the answer side shows for a question that becomes the current one. */

@@ -19,7 +19,7 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
-import { defaultFlipCardDeps } from '../deps';
+import { defaultFlipCardDeps } from './bindings';
 import { timerLine } from '../quizClock';
 import { TwoSidedCard } from './components/TwoSidedCard';
 import {
@@ -30,7 +30,7 @@ import {
   type QuizCard,
 } from './FlipCardModel';
 
-type Props = Partial<SceneProps<'flipcard'>> & { deps?: FlipCardDeps };
+type Props = SceneProps<'flipcard'> & { deps?: FlipCardDeps };
 
 const { ColorTheme, Images } = AppConstants;
 const STRIP_MS = 300;
@@ -122,7 +122,7 @@ function QuestionCard({ card, index, state, model, width }: CardProps) {
 /** Scene `flipcard`: the timed quiz, one question per page on a card that turns. */
 export function FlipCardScreen({ params, deps }: Props) {
   const [state, model] = useScreenModel<FlipCardState, FlipCardModel>(
-    () => new FlipCardModel(params ?? {}, deps ?? defaultFlipCardDeps()),
+    () => new FlipCardModel(params, deps ?? defaultFlipCardDeps()),
   );
   const { width } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(0));
@@ -138,7 +138,7 @@ export function FlipCardScreen({ params, deps }: Props) {
   const last = state.data.length - state.count <= 1;
   return (
     <View style={styles.screen} testID="flipcard-screen">
-      {addNavTitleWithback(state.courseName)}
+      {addNavTitleWithback(state.courseName, model.goBack)}
       {state.isTimed ? (
         <Text style={styles.timer} testID="quiz-timer">
           {timerLine(state.seconds)}
@@ -196,8 +196,6 @@ export function FlipCardScreen({ params, deps }: Props) {
     </View>
   );
 }
-
-export default FlipCardScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorTheme.black },

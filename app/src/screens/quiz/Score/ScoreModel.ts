@@ -51,7 +51,7 @@ function count(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
-type Params = Partial<SceneParamList['final']>;
+type Params = SceneParamList['final'];
 
 /** The graded result of a completed quiz. */
 export class ScoreModel extends ScreenModel<ScoreState> {
@@ -70,6 +70,8 @@ export class ScoreModel extends ScreenModel<ScoreState> {
   displayButton(): 'Re Test' | 'Done' {
     return this.state.percentage < PASS_PERCENTAGE ? 'Re Test' : 'Done';
   }
+
+  goBack = (): void => this.deps.navigator.pop();
 
   onDoneClick = (): void => {
     if (this.displayButton() === 'Re Test') {

@@ -8,23 +8,23 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
-import { defaultScoreDeps } from '../deps';
+import { defaultScoreDeps } from './bindings';
 import { ScoreModel, percentageText, type ScoreDeps, type ScoreState } from './ScoreModel';
 
-type Props = Partial<SceneProps<'final'>> & { deps?: ScoreDeps };
+type Props = SceneProps<'final'> & { deps?: ScoreDeps };
 
 const { ColorTheme } = AppConstants;
 
 /** Scene `final`: how many answers were right, on a gauge coloured by grade. */
 export function ScoreScreen({ params, deps }: Props) {
   const [state, model] = useScreenModel<ScoreState, ScoreModel>(
-    () => new ScoreModel(params ?? {}, deps ?? defaultScoreDeps()),
+    () => new ScoreModel(params, deps ?? defaultScoreDeps()),
   );
   const { width } = useWindowDimensions();
   const button = model.displayButton();
   return (
     <View style={styles.screen} testID="score-screen">
-      {addNavTitleWithback('Your Score')}
+      {addNavTitleWithback('Your Score', model.goBack)}
       <View style={styles.body}>
         <Text style={styles.summary} testID="score-summary">
           {`You have answered  ${state.correct} out of ${state.total}  questions correctly`}
@@ -51,8 +51,6 @@ export function ScoreScreen({ params, deps }: Props) {
     </View>
   );
 }
-
-export default ScoreScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorTheme.black },

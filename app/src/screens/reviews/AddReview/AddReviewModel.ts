@@ -34,7 +34,7 @@ export function addReviewProblem({ starCount, comment }: AddReviewState): string
   return null;
 }
 
-type Params = Partial<SceneParamList['addreview']>;
+type Params = SceneParamList['addreview'];
 
 /** Rates a course with one to five stars and a comment. */
 export class AddReviewModel extends ScreenModel<AddReviewState> {
@@ -42,12 +42,14 @@ export class AddReviewModel extends ScreenModel<AddReviewState> {
     params: Params,
     private readonly deps: AddReviewDeps,
   ) {
-    super({ courseId: params.ID ?? '', starCount: 0, comment: '', isLoading: false });
+    super({ courseId: params.ID, starCount: 0, comment: '', isLoading: false });
   }
 
   onStarRatingPress = (starCount: number): void => this.setState({ starCount });
 
   setComment = (comment: string): void => this.setState({ comment });
+
+  goBack = (): void => this.deps.navigator.pop();
 
   onAddReview = (): void => {
     const problem = addReviewProblem(this.state);

@@ -10,10 +10,10 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
-import { defaultAddReviewDeps } from '../deps';
+import { defaultAddReviewDeps } from './bindings';
 import { AddReviewModel, type AddReviewDeps, type AddReviewState } from './AddReviewModel';
 
-type Props = Partial<SceneProps<'addreview'>> & { deps?: AddReviewDeps };
+type Props = SceneProps<'addreview'> & { deps?: AddReviewDeps };
 
 const { ColorTheme, constStrings } = AppConstants;
 const PLACEHOLDER = 'Add your coment here.';
@@ -21,11 +21,11 @@ const PLACEHOLDER = 'Add your coment here.';
 /** Scene `addreview`: one to five stars and a comment for a course. */
 export function AddReviewScreen({ params, deps }: Props) {
   const [state, model] = useScreenModel<AddReviewState, AddReviewModel>(
-    () => new AddReviewModel(params ?? {}, deps ?? defaultAddReviewDeps()),
+    () => new AddReviewModel(params, deps ?? defaultAddReviewDeps()),
   );
   return (
     <View style={styles.screen} testID="addreview-screen">
-      {addNavTitleWithback('Add Review')}
+      {addNavTitleWithback('Add Review', model.goBack)}
       <KeyboardForm testID="addreview-form" contentContainerStyle={styles.form}>
         <Text style={styles.prompt}>{constStrings.ratingText}</Text>
         <StarRating
@@ -59,8 +59,6 @@ export function AddReviewScreen({ params, deps }: Props) {
     </View>
   );
 }
-
-export default AddReviewScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorTheme.black },

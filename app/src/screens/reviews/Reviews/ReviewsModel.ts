@@ -25,7 +25,7 @@ export type ReviewsDeps = {
 
 export const REVIEWS_PAGE_SIZE = 40;
 
-type Params = Partial<SceneParamList['review']>;
+type Params = SceneParamList['review'];
 
 /** A course's reviews, page by page, with the way to add one. */
 export class ReviewsModel extends ScreenModel<ReviewsState> {
@@ -57,7 +57,7 @@ export class ReviewsModel extends ScreenModel<ReviewsState> {
   }
 
   private courseId(): RecordId {
-    return this.params.COURSE_ID ?? '';
+    return this.params.COURSE_ID;
   }
 
   private copy = ({ data, page, isLoading, refreshing }: PagedListState<Review>): void => {
@@ -73,6 +73,8 @@ export class ReviewsModel extends ScreenModel<ReviewsState> {
   onMomentumScrollBegin = (): void => this.list.onMomentumScrollBegin();
   onRefresh = (): void => this.list.onRefresh();
 
+  goBack = (): void => this.deps.navigator.pop();
+
   onPlusClicked = (): void => {
     this.deps.navigator.push('addreview', { ID: this.courseId() });
   };
@@ -84,7 +86,7 @@ export class ReviewsModel extends ScreenModel<ReviewsState> {
   receiveParams(params: Params): void {
     if (params === this.seen) return;
     this.seen = params;
-    this.params = { ...this.params, ...params, COURSE_ID: params.COURSE_ID ?? this.courseId() };
+    this.params = params;
     if (params.ID !== undefined) this.onRefresh();
   }
 }

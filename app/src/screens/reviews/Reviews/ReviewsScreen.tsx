@@ -4,17 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '@/navigation/scenes';
 import type { Review } from '@/api/decoders/reviews';
 import { AppConstants } from '@/config/AppConstants';
+import { PagedFlatList } from '@/ui/components/PagedFlatList';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithPlusAndBack } from '@/ui/UIUtils';
 
-import { defaultReviewsDeps } from '../deps';
-import { PagedFlatList } from './components/PagedFlatList';
+import { defaultReviewsDeps } from './bindings';
 import { ReviewRow } from './components/ReviewRow';
 import { ReviewsModel, type ReviewsDeps, type ReviewsState } from './ReviewsModel';
 
-type Props = Partial<SceneProps<'review'>> & { deps?: ReviewsDeps };
+type Props = SceneProps<'review'> & { deps?: ReviewsDeps };
 
 const { ColorTheme, Images } = AppConstants;
 const EMPTY_TEXT = '#C0C0C0';
@@ -24,21 +24,18 @@ const keyOf = (review: Review, index: number) =>
 
 /** Scene `review`: a course's reviews, with the way to add one. */
 export function ReviewsScreen({ params, deps }: Props) {
-  const [resolvedDeps] = React.useState(() => deps ?? defaultReviewsDeps());
   const [state, model] = useScreenModel<ReviewsState, ReviewsModel>(
-    () => new ReviewsModel(params ?? {}, resolvedDeps),
+    () => new ReviewsModel(params, deps ?? defaultReviewsDeps()),
   );
   // A return from the add-review form hands new parameters: reload.
-  useEffect(() => {
-    if (params) model.receiveParams(params);
-  }, [params, model]);
+  useEffect(() => model.receiveParams(params), [params, model]);
   const renderItem = useCallback(({ item }: { item: Review }) => <ReviewRow review={item} />, []);
 
   return (
     <View style={styles.screen} testID="reviews-screen">
       {addNavTitleWithPlusAndBack(
         'Reviews',
-        () => resolvedDeps.navigator.pop(),
+        model.goBack,
         model.onPlusClicked,
         Images.add,
         'Add review',
@@ -63,8 +60,6 @@ export function ReviewsScreen({ params, deps }: Props) {
     </View>
   );
 }
-
-export default ReviewsScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorTheme.black },

@@ -9,32 +9,18 @@ import {
   View,
 } from 'react-native';
 
-import { logoutSession } from '@/api/UserService';
 import { AppConstants } from '@/config/AppConstants';
-import { getShareSheet } from '@/platform/share';
-import { getSocialSignIn } from '@/platform/social';
-import { AppEvents } from '@/session/AppEvents';
-import { SharedManager } from '@/session/SharedManager';
 import { responsiveFontSize, responsiveScreenWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
-import { AppNavigation } from '@/navigation/navigation';
+import { defaultSideMenuDeps } from './bindings';
 import { SideMenuModel, type SideMenuDeps, type SideMenuState } from './SideMenuModel';
-
-const defaultDeps = (): SideMenuDeps => ({
-  navigator: AppNavigation,
-  events: AppEvents,
-  share: getShareSheet(),
-  social: getSocialSignIn(),
-  session: SharedManager.getInstance(),
-  endServerSession: (token) => void logoutSession(token, () => undefined),
-});
 
 /** The drawer content: the user's picture and name, the menu rows, share and logout. */
 export function SideMenu({ deps }: { deps?: SideMenuDeps } = {}) {
   const [state, model] = useScreenModel<SideMenuState, SideMenuModel>(
-    () => new SideMenuModel(deps ?? defaultDeps()),
+    () => new SideMenuModel(deps ?? defaultSideMenuDeps()),
   );
   const picture = responsiveScreenWidth(20);
 

@@ -14,7 +14,6 @@ export type WebViewState = {
 };
 
 export type WebViewDeps = {
-  params: SceneParamList['webViewScreen'];
   navigator: AppNavigator;
   browser: ExternalBrowser;
   /** The pages whose origins the view may show (the terms and privacy pages). */
@@ -47,10 +46,13 @@ export function originOf(url: string): string | null {
 export class WebViewModel extends ScreenModel<WebViewState> {
   private readonly origins: Set<string>;
 
-  constructor(private readonly deps: WebViewDeps) {
+  constructor(
+    params: SceneParamList['webViewScreen'],
+    private readonly deps: WebViewDeps,
+  ) {
     const pages = deps.pages ?? [Settings.termsPageUrl, Settings.privacyPageUrl];
     const origins = new Set(pages.map(originOf).filter((o): o is string => o !== null));
-    const given = deps.params.URL;
+    const given = params.URL;
     const origin = originOf(given);
     super({ isLoading: false, url: origin && origins.has(origin) ? given : null });
     this.origins = origins;

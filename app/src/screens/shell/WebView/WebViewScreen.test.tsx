@@ -31,12 +31,10 @@ function fakeNavigator(): AppNavigator & { pops: number } {
 function model(URL: string = pages[0]) {
   const browser = new FakeExternalBrowser();
   const navigator = fakeNavigator();
-  const webView = new WebViewModel({
-    params: { URL, TITLE: 'Terms & Conditions' },
-    navigator,
-    browser,
-    pages,
-  });
+  const webView = new WebViewModel(
+    { URL, TITLE: 'Terms & Conditions' },
+    { navigator, browser, pages },
+  );
   return { webView, browser, navigator };
 }
 

@@ -2,22 +2,24 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppConstants } from '@/config/AppConstants';
-import { getExternalBrowser } from '@/platform/browser';
 import { getWebPageView } from '@/platform/webview';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { responsiveScreenWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 
-import { AppNavigation } from '@/navigation/navigation';
 import type { SceneProps } from '@/navigation/scenes';
-import { WebViewModel, type WebViewState } from './WebViewModel';
+import { defaultWebViewDeps } from './bindings';
+import { WebViewModel, type WebViewDeps, type WebViewState } from './WebViewModel';
 
 const HEADER_HEIGHT = 56;
 
 /** Scene `webViewScreen`: the terms or privacy page, full screen under a black header. */
-export function WebViewScreen({ params }: SceneProps<'webViewScreen'>) {
+export function WebViewScreen({
+  params,
+  deps,
+}: SceneProps<'webViewScreen'> & { deps?: WebViewDeps }) {
   const [state, model] = useScreenModel<WebViewState, WebViewModel>(
-    () => new WebViewModel({ params, navigator: AppNavigation, browser: getExternalBrowser() }),
+    () => new WebViewModel(params, deps ?? defaultWebViewDeps()),
   );
   const [WebPageView] = useState(getWebPageView);
 
@@ -53,8 +55,6 @@ export function WebViewScreen({ params }: SceneProps<'webViewScreen'>) {
     </View>
   );
 }
-
-export default WebViewScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.white },

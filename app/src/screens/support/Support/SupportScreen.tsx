@@ -1,3 +1,4 @@
+import type { SceneProps } from '@/navigation/scenes';
 import React, { useCallback, useMemo } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import {
@@ -9,13 +10,12 @@ import {
 } from 'react-native-gifted-chat';
 
 import type { ChatMessage } from '@/api/decoders/chat';
-import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { addNavWithSide } from '@/ui/UIUtils';
 
-import { defaultSupportDeps } from '../deps';
+import { defaultSupportDeps } from './bindings';
 import { UnsentMarker } from './components/UnsentMarker';
 import {
   canLoadEarlier,
@@ -25,7 +25,7 @@ import {
   type SupportState,
 } from './SupportModel';
 
-type Props = Partial<SceneProps<'support'>> & { deps?: SupportDeps };
+type Props = SceneProps<'support'> & { deps?: SupportDeps };
 
 /** Scene `support`: the conversation with the shop's administrator. */
 export function SupportScreen({ deps }: Props) {
@@ -87,8 +87,6 @@ export function SupportScreen({ deps }: Props) {
     </View>
   );
 }
-
-export default SupportScreen;
 
 // Initials only, and the side of the bubble already tells who wrote: kept from screen readers.
 function renderAvatar(props: AvatarProps<ChatMessage>) {

@@ -1,10 +1,10 @@
-// The support area's real dependencies, wired in one place.
+// The real services, adapters and navigator behind this screen; its tests hand in fakes.
 import { AppNavigation } from '@/navigation/navigation';
 import { AppEvents } from '@/session/AppEvents';
 import { fetchListFromDB } from '@/store/AppDatabase';
 
-import { chatConversion, sendMessage } from './ChatService';
-import type { SupportDeps } from './Support/SupportModel';
+import { chatConversion, sendMessage } from '../ChatService';
+import type { SupportDeps } from './SupportModel';
 
 export function defaultSupportDeps(): SupportDeps {
   return {

@@ -1,12 +1,11 @@
-// The quiz area's real dependencies, in one place; tests pass their own.
+// The real services, adapters and navigator behind this screen; its tests hand in fakes.
 import { AppNavigation } from '@/navigation/navigation';
 import { fetchQuestionsList } from '@/api/CourseService';
 import { AppEvents } from '@/session/AppEvents';
 import { appAlerts } from '@/ui/UIUtils';
 
-import type { FlipCardDeps } from './FlipCard/FlipCardModel';
-import { systemClock } from './quizClock';
-import type { ScoreDeps } from './Score/ScoreModel';
+import type { FlipCardDeps } from './FlipCardModel';
+import { systemClock } from '../quizClock';
 
 export function defaultFlipCardDeps(): FlipCardDeps {
   return {
@@ -16,8 +15,4 @@ export function defaultFlipCardDeps(): FlipCardDeps {
     events: AppEvents,
     clock: systemClock,
   };
-}
-
-export function defaultScoreDeps(): ScoreDeps {
-  return { navigator: AppNavigation, events: AppEvents };
 }

@@ -1,17 +1,14 @@
-// The real services and adapters behind the course screens.
+// The real services, adapters and navigator behind this screen; its tests hand in fakes.
 import { fetchCourseDetail, setFavourite } from '@/api/CourseService';
 import { AppNavigation } from '@/navigation/navigation';
 import { getAudioService } from '@/platform/audio';
 import { getFilesService } from '@/platform/files';
 import { getNetworkService } from '@/platform/network';
-import { getPdfRenderer } from '@/platform/pdf';
-import { getVideoView, VideoPlayerManager } from '@/platform/video';
+import { VideoPlayerManager } from '@/platform/video';
 import { Downloads } from '@/store/Downloads';
 import { appAlerts } from '@/ui/UIUtils';
 
-import type { CourseDetailDeps } from './CourseDetail/CourseDetailModel';
-import type { PdfViewDeps } from './PdfView/PdfViewModel';
-import type { VideoViewDeps } from './VideoView/VideoViewModel';
+import type { CourseDetailDeps } from './CourseDetailModel';
 
 export function defaultCourseDetailDeps(): CourseDetailDeps {
   return {
@@ -22,19 +19,6 @@ export function defaultCourseDetailDeps(): CourseDetailDeps {
     audio: getAudioService(),
     network: getNetworkService(),
     showVideoPlayer: VideoPlayerManager.showVideoPlayer,
-    alerts: appAlerts,
-    navigator: AppNavigation,
-  };
-}
-
-export function defaultPdfViewDeps(): PdfViewDeps {
-  return { pdf: getPdfRenderer(), files: getFilesService() };
-}
-
-export function defaultVideoViewDeps(): VideoViewDeps {
-  return {
-    video: getVideoView(),
-    files: getFilesService(),
     alerts: appAlerts,
     navigator: AppNavigation,
   };

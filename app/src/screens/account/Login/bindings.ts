@@ -1,0 +1,30 @@
+// The real services, adapters and navigator behind this screen; its tests hand in fakes.
+import { Platform, StatusBar } from 'react-native';
+import { AppNavigation } from '@/navigation/navigation';
+import { getFBData, userLogin } from '@/api/UserService';
+import { Settings } from '@/config/settings';
+import { getSocialSignIn } from '@/platform/social';
+import { AppEvents } from '@/session/AppEvents';
+import { SharedManager } from '@/session/SharedManager';
+import { saveTODB } from '@/store/AppDatabase';
+import { appAlerts } from '@/ui/UIUtils';
+
+import { configuredLegalPages } from '../legalPages';
+import type { LoginDeps } from './LoginModel';
+
+export function defaultLoginDeps(): LoginDeps {
+  return {
+    alerts: appAlerts,
+    userLogin,
+    getFBData,
+    saveUser: saveTODB,
+    social: getSocialSignIn(),
+    navigator: AppNavigation,
+    events: AppEvents,
+    deviceId: () => SharedManager.getInstance().getDeviceId(),
+    deviceType: Platform.OS.toLowerCase(),
+    pages: configuredLegalPages(),
+    google: { webClientId: Settings.googleWebClientId, iosClientId: Settings.googleIosClientId },
+    hideStatusBar: () => StatusBar.setHidden(true),
+  };
+}

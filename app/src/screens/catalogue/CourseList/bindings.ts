@@ -1,0 +1,14 @@
+// The real services and navigator behind this screen; its tests hand in fakes.
+import { CourseService } from '@/api/CourseService';
+import { AppNavigation } from '@/navigation/navigation';
+import { appAlerts } from '@/ui/UIUtils';
+
+import type { CourseResultsDeps } from '../CourseResultsModel';
+
+export function defaultCourseListDeps(): CourseResultsDeps {
+  return {
+    fetchCourseslist: CourseService.fetchCourseslist,
+    alerts: appAlerts,
+    navigator: AppNavigation,
+  };
+}

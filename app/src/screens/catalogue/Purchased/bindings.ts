@@ -1,0 +1,2 @@
+// The purchased list is the favourites' service with another listing type: the same bindings.
+export { defaultFavouriteDeps as defaultPurchasedDeps } from '../Favourite/bindings';

@@ -1,0 +1,20 @@
+// The real services, adapters and navigator behind the side menu; its tests hand in fakes.
+import { logoutSession } from '@/api/UserService';
+import { AppNavigation } from '@/navigation/navigation';
+import { getShareSheet } from '@/platform/share';
+import { getSocialSignIn } from '@/platform/social';
+import { AppEvents } from '@/session/AppEvents';
+import { SharedManager } from '@/session/SharedManager';
+
+import type { SideMenuDeps } from './SideMenuModel';
+
+export function defaultSideMenuDeps(): SideMenuDeps {
+  return {
+    navigator: AppNavigation,
+    events: AppEvents,
+    share: getShareSheet(),
+    social: getSocialSignIn(),
+    session: SharedManager.getInstance(),
+    endServerSession: (token) => void logoutSession(token, () => undefined),
+  };
+}

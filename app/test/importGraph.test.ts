@@ -28,7 +28,8 @@ function resolveImport(from: string, specifier: string): string[] {
   return variants.map((ext) => base + ext).filter((path) => existsSync(path));
 }
 
-const IMPORT = /(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const IMPORT =
+  /(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function readGraph(files: string[]): Map<string, string[]> {
   const graph = new Map<string, string[]>();
@@ -81,9 +82,16 @@ describe('the import graph of app/src', () => {
     expect(graph.get(join(src, 'app/signedInModules.web.ts'))).toContain(
       join(src, 'app/signedInScenes.tsx'),
     );
-    expect(cycles(new Map([['a', ['b']], ['b', ['c']], ['c', ['a']], ['d', ['a']]]))).toEqual([
-      ['a', 'b', 'c', 'a'],
-    ]);
+    expect(
+      cycles(
+        new Map([
+          ['a', ['b']],
+          ['b', ['c']],
+          ['c', ['a']],
+          ['d', ['a']],
+        ]),
+      ),
+    ).toEqual([['a', 'b', 'c', 'a']]);
   });
 
   it('has no circle', () => {

@@ -7,7 +7,7 @@ import {
   type TestServer,
 } from '../../test/httpServer';
 import { installDeviceInfo } from '@/platform/device';
-import { FakeDeviceInfo } from '@/platform/device/fake';
+import { FakeDeviceInfo } from '../../test/doubles/platform/device';
 import { SharedManager } from '@/session/SharedManager';
 
 import {

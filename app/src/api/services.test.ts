@@ -1,6 +1,6 @@
 import { header, serveApiInTests, type TestReply, type TestServer } from '../../test/httpServer';
 import { installNetworkService } from '@/platform/network';
-import { FakeNetworkService } from '@/platform/network/fake';
+import { FakeNetworkService } from '../../test/doubles/platform/network';
 import { SharedManager } from '@/session/SharedManager';
 
 import * as CourseService from './CourseService';

@@ -3,16 +3,10 @@ import { saveTODB } from '@/store/AppDatabase';
 
 import { installMemoryDatabase } from '../../test/memoryDatabase';
 import { buildLinking, offeredScenes } from '@/navigation/linking.web';
-import type { AppNavigator } from '@/navigation/navigation';
+import { FakeNavigator } from '../../test/doubles/FakeNavigator';
 import { AppRouterModel } from './routerModel';
 
-const navigator: AppNavigator = {
-  push: jest.fn(),
-  pop: jest.fn(),
-  popTo: jest.fn(),
-  reset: jest.fn(),
-  openDrawer: jest.fn(),
-};
+const navigator = new FakeNavigator();
 
 function stateAt(path: string, rows: { user?: boolean; country?: boolean }) {
   installMemoryDatabase();

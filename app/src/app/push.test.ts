@@ -1,25 +1,14 @@
-import { FakePushService } from '@/platform/push/fake';
+import { FakePushService } from '../../test/doubles/platform/push';
 import type { PushEvent } from '@/platform/push/types';
 import { AppEventBus } from '@/session/AppEvents';
 
-import type { AppNavigator } from '@/navigation/navigation';
+import { FakeNavigator } from '../../test/doubles/FakeNavigator';
 import { startRootPush, subscribeProcessHandlers } from './push';
-
-function fakeNavigator() {
-  const pushed: unknown[][] = [];
-  const navigator: AppNavigator = {
-    push: (...args) => void pushed.push(args),
-    pop: jest.fn(),
-    popTo: jest.fn(),
-    reset: jest.fn(),
-    openDrawer: jest.fn(),
-  };
-  return { navigator, pushed };
-}
 
 function setUp() {
   const push = new FakePushService();
-  const { navigator, pushed } = fakeNavigator();
+  const navigator = new FakeNavigator();
+  const pushed = navigator.calls;
   const events = new AppEventBus();
   const chatReloads: string[] = [];
   events.addListener('getchatInfo', (value) => chatReloads.push(value));
@@ -36,8 +25,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('process-wide notification handler', () => {
   it.each([
-    ['a tapped chat notification', event({ type: 'chat' }, true), [['support']]],
-    ['a tapped course notification', event({ type: 'course' }, true), [['favourite']]],
+    ['a tapped chat notification', event({ type: 'chat' }, true), [['push', 'support']]],
+    ['a tapped course notification', event({ type: 'course' }, true), [['push', 'favourite']]],
     ['a chat notification in front', event({ type: 'chat' }), []],
     ['a tapped notification of another type', event({ type: 'offer' }, true), []],
     ['a tapped notification named after an object key', event({ type: 'toString' }, true), []],
@@ -105,7 +94,7 @@ describe('root view push wiring', () => {
     expect(chatReloads).toEqual(['']);
     expect(pushed).toEqual([]);
     await jest.advanceTimersByTimeAsync(1000);
-    expect(pushed).toEqual([['support']]);
+    expect(pushed).toEqual([['push', 'support']]);
   });
 
   it.each([
@@ -138,8 +127,8 @@ describe('root view push wiring', () => {
   });
 
   it.each([
-    ['chat', event({ type: 'chat' }, true), [['support']]],
-    ['course', event({ type: 'course' }, true), [['favourite']]],
+    ['chat', event({ type: 'chat' }, true), [['push', 'support']]],
+    ['course', event({ type: 'course' }, true), [['push', 'favourite']]],
     ['another type', event({ type: 'news' }, true), []],
     ['no type', event({}, true), []],
     ['no launch notification', null, []],

@@ -1,24 +1,14 @@
+import { FakeNavigator } from '../../test/doubles/FakeNavigator';
 import { AppEventBus } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
 import { saveTODB } from '@/store/AppDatabase';
 
 import { installMemoryDatabase } from '../../test/memoryDatabase';
-import type { AppNavigator } from '@/navigation/navigation';
 import { AppRouterModel } from './routerModel';
 
-function fakeNavigator(onReset: () => void = () => {}): AppNavigator & { resets: number } {
-  const navigator = {
-    resets: 0,
-    push: jest.fn(),
-    pop: jest.fn(),
-    popTo: jest.fn(),
-    openDrawer: jest.fn(),
-    reset: () => {
-      navigator.resets += 1;
-      onReset();
-    },
-  };
-  return navigator;
+// Calls `onReset` at each reset, to see the router's flags at that moment.
+function fakeNavigator(onReset: () => void = () => {}): FakeNavigator {
+  return new FakeNavigator(([method]) => method === 'reset' && onReset());
 }
 
 const store = (table: 'User' | 'Country', record: Record<string, unknown>) =>
@@ -97,7 +87,7 @@ describe('session events', () => {
     store('User', { id: 4, token: 't4' });
     events.emit('setScene', true);
     expect(router.initialScene()).toBe('home');
-    expect(navigator.resets).toBe(2);
+    expect(navigator.count('reset')).toBe(2);
     router.stopListening();
   });
 
@@ -110,7 +100,7 @@ describe('session events', () => {
     router.listen();
     events.emit('setScene', true);
     events.emit('setScene', true);
-    expect(navigator.resets).toBe(2);
+    expect(navigator.count('reset')).toBe(2);
     expect(router.initialScene()).toBe('home');
     router.stopListening();
   });

@@ -1,3 +1,4 @@
+import { FakeNavigator } from '../../test/doubles/FakeNavigator';
 // The chain from a reply that ends the session to the sign-out: the API layer reports it, the
 // handler the root installs shows the alert and, on "Ok", signs the stored user out.
 import { serveApiInTests, type TestReply, type TestServer } from '../../test/httpServer';
@@ -6,23 +7,16 @@ import * as CourseService from '@/api/CourseService';
 import { FORCED_LOGOUT_MESSAGE } from '@/api/CourseService';
 import * as UserService from '@/api/UserService';
 import { installNetworkService } from '@/platform/network';
-import { FakeNetworkService } from '@/platform/network/fake';
+import { FakeNetworkService } from '../../test/doubles/platform/network';
 import { AppEvents } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
 import { fetchListFromDB, saveTODB } from '@/store/AppDatabase';
 import { alertQueue, appAlerts } from '@/ui/alerts';
 
-import type { AppNavigator } from '@/navigation/navigation';
 import { installSessionEndHandling } from './sessionEnd';
 
 const api = serveApiInTests();
-const navigator = {
-  push: jest.fn(),
-  pop: jest.fn(),
-  popTo: jest.fn(),
-  reset: jest.fn(),
-  openDrawer: jest.fn(),
-} satisfies AppNavigator;
+const navigator = new FakeNavigator();
 let server: TestServer;
 
 beforeAll(() => {

@@ -1,21 +1,9 @@
-import type { AppNavigator } from './navigation';
+import { FakeNavigator } from '../../test/doubles/FakeNavigator';
 
-// A navigator that records its calls: the lines marked @ts-expect-error must not compile, so a
-// scene opened with a wrong or missing parameter fails the typecheck.
-function recordingNavigator() {
-  const calls: unknown[][] = [];
-  const navigator: AppNavigator = {
-    push: (scene, ...params) => void calls.push(['push', scene, ...params]),
-    pop: () => void calls.push(['pop']),
-    popTo: (scene, ...params) => void calls.push(['popTo', scene, ...params]),
-    reset: () => void calls.push(['reset']),
-    openDrawer: () => void calls.push(['openDrawer']),
-  };
-  return { navigator, calls };
-}
-
+// The lines marked @ts-expect-error must not compile: a scene opened with a wrong or missing
+// parameter fails the typecheck.
 it('types every navigation call by its scene', () => {
-  const { navigator, calls } = recordingNavigator();
+  const navigator = new FakeNavigator();
   navigator.push('coursedetail', { COURSE_ID: 3, COURSE_NAME: 'Algebra', SOURCE: 'home' });
   // @ts-expect-error COURSE_NAME and SOURCE are missing
   navigator.push('coursedetail', { COURSE_ID: 3 });
@@ -26,7 +14,7 @@ it('types every navigation call by its scene', () => {
   // @ts-expect-error a return merges parameters of the scene's own types only
   navigator.popTo('final', { CORRECT: '3' });
   navigator.push('profile');
-  expect(calls).toEqual([
+  expect(navigator.calls).toEqual([
     ['push', 'coursedetail', { COURSE_ID: 3, COURSE_NAME: 'Algebra', SOURCE: 'home' }],
     ['push', 'coursedetail', { COURSE_ID: 3 }],
     ['push', 'flipcard', { CID: 1, CNAME: 'Algebra', CTIME: '90' }],

@@ -13,7 +13,7 @@ function withWindow(
     const { Dimensions } = require('react-native');
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale: 1 });
     const { installDeviceInfo } = require('@/platform/device');
-    const { FakeDeviceInfo } = require('@/platform/device/fake');
+    const { FakeDeviceInfo } = require('../../test/doubles/platform/device');
     installDeviceInfo(new FakeDeviceInfo('web', maxAppWidth));
     loaded = { ...require('./Responsive'), ...require('./UIUtils') };
     // Take the first measurement while this registry's Dimensions is in scope.

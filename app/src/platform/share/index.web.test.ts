@@ -1,4 +1,4 @@
-import { FakeClipboard } from '../clipboard/fake';
+import { FakeClipboard } from '../../../test/doubles/platform/clipboard';
 import { createShareSheet as createWebShareSheet } from './index.web';
 
 const content = {

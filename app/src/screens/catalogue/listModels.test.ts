@@ -9,7 +9,9 @@ import { OffersModel } from './Offers/OffersModel';
 import { PurchasedModel } from './Purchased/PurchasedModel';
 import { SearchModel } from './Search/SearchModel';
 import type { FetchCourses, FetchOffers } from './services';
-import { page, PendingCalls, RecordingAlerts, RecordingNavigator } from './testDoubles';
+import { page, PendingCalls } from '../../../test/doubles/PendingCalls';
+import { FakeAlerts } from '../../../test/doubles/FakeAlerts';
+import { FakeNavigator } from '../../../test/doubles/FakeNavigator';
 
 type Row = CourseListItem | Offer;
 type ListModel = {
@@ -32,8 +34,8 @@ type Case = {
   name: string;
   create: (
     calls: PendingCalls<Page<Row>>,
-    navigator: RecordingNavigator,
-    alerts: RecordingAlerts,
+    navigator: FakeNavigator,
+    alerts: FakeAlerts,
   ) => ListModel;
   firstRequest: Record<string, unknown>;
   alertsOnFailure: boolean;
@@ -90,8 +92,8 @@ const cases: Case[] = [
 
 function setUp(c: Case) {
   const calls = new PendingCalls<Page<Row>>();
-  const navigator = new RecordingNavigator();
-  const alerts = new RecordingAlerts();
+  const navigator = new FakeNavigator();
+  const alerts = new FakeAlerts();
   const model = c.create(calls, navigator, alerts);
   return { model, calls, navigator, alerts };
 }
@@ -200,6 +202,6 @@ describe('opening a course', () => {
   it('the personal lists open the side menu', () => {
     const { model, navigator } = setUp(cases[2]);
     (model as FavouriteModel).onSideMenu();
-    expect(navigator.drawerOpened).toBe(1);
+    expect(navigator.count('openDrawer')).toBe(1);
   });
 });

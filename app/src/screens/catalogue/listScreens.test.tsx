@@ -4,7 +4,7 @@ import React from 'react';
 import type { CourseListItem, HomeVideo, Offer } from '@/api/decoders/catalogue';
 import type { Page } from '@/api/decode';
 import type { Completion } from '@/api/types';
-import { FakeVideoPlayerManager } from '@/platform/video/fake';
+import { FakeVideoPlayerManager } from '../../../test/doubles/platform/video';
 
 import { CourseListScreen } from './CourseList/CourseListScreen';
 import { FavouriteScreen } from './Favourite/FavouriteScreen';
@@ -13,7 +13,9 @@ import { OffersScreen } from './Offers/OffersScreen';
 import { PurchasedScreen } from './Purchased/PurchasedScreen';
 import { SearchScreen } from './Search/SearchScreen';
 import type { FetchCourses, FetchOffers } from './services';
-import { page, PendingCalls, RecordingAlerts, RecordingNavigator } from './testDoubles';
+import { page, PendingCalls } from '../../../test/doubles/PendingCalls';
+import { FakeAlerts } from '../../../test/doubles/FakeAlerts';
+import { FakeNavigator } from '../../../test/doubles/FakeNavigator';
 
 const course: CourseListItem = {
   id: 5,
@@ -27,10 +29,10 @@ describe('course lists', () => {
   it.each([
     [
       'course list',
-      (calls: PendingCalls<Page<CourseListItem>>, navigator: RecordingNavigator) => (
+      (calls: PendingCalls<Page<CourseListItem>>, navigator: FakeNavigator) => (
         <CourseListScreen
           params={{ CATEGORY_ID: 1, CATEGORY_NAME: 'Code' }}
-          deps={{ fetchCourseslist: calls.call, navigator, alerts: new RecordingAlerts() }}
+          deps={{ fetchCourseslist: calls.call, navigator, alerts: new FakeAlerts() }}
         />
       ),
       'Code',
@@ -38,10 +40,10 @@ describe('course lists', () => {
     ],
     [
       'search',
-      (calls: PendingCalls<Page<CourseListItem>>, navigator: RecordingNavigator) => (
+      (calls: PendingCalls<Page<CourseListItem>>, navigator: FakeNavigator) => (
         <SearchScreen
           params={{ keyword: 'py' }}
-          deps={{ fetchCourseslist: calls.call, navigator, alerts: new RecordingAlerts() }}
+          deps={{ fetchCourseslist: calls.call, navigator, alerts: new FakeAlerts() }}
         />
       ),
       'Search Result',
@@ -51,7 +53,7 @@ describe('course lists', () => {
     'the %s shows its rows as buttons named by title under its heading',
     (_n, draw, title, source) => {
       const calls = new PendingCalls<Page<CourseListItem>>();
-      const navigator = new RecordingNavigator();
+      const navigator = new FakeNavigator();
       render(draw(calls, navigator));
       act(() => calls.succeed(0, page([course], '')));
       expect(screen.getByRole('header', { name: title })).toBeTruthy();
@@ -72,8 +74,8 @@ describe('course lists', () => {
         params={{ CATEGORY_ID: 1, CATEGORY_NAME: 'Code' }}
         deps={{
           fetchCourseslist: calls.call,
-          navigator: new RecordingNavigator(),
-          alerts: new RecordingAlerts(),
+          navigator: new FakeNavigator(),
+          alerts: new FakeAlerts(),
         }}
       />,
     );
@@ -92,9 +94,7 @@ describe('personal lists', () => {
     (_n, Screen, title, empty) => {
       const calls = new PendingCalls<Page<CourseListItem>>();
       render(
-        <Screen
-          deps={{ fetch: calls.call as FetchCourses, navigator: new RecordingNavigator() }}
-        />,
+        <Screen deps={{ fetch: calls.call as FetchCourses, navigator: new FakeNavigator() }} />,
       );
       expect(screen.getByRole('header', { name: title })).toBeTruthy();
       expect(screen.getByText(empty)).toBeTruthy();
@@ -113,9 +113,7 @@ describe('personal lists', () => {
     };
     const calls = new PendingCalls<Page<Offer>>();
     render(
-      <OffersScreen
-        deps={{ fetch: calls.call as FetchOffers, navigator: new RecordingNavigator() }}
-      />,
+      <OffersScreen deps={{ fetch: calls.call as FetchOffers, navigator: new FakeNavigator() }} />,
     );
     expect(screen.getByText('No offers at the moment')).toBeTruthy();
     act(() => calls.succeed(0, page([offer], '')));
@@ -136,8 +134,8 @@ describe('home videos', () => {
         deps={{
           getHomeVideosListing: (c) => completions.push(c),
           video,
-          alerts: new RecordingAlerts(),
-          navigator: new RecordingNavigator(),
+          alerts: new FakeAlerts(),
+          navigator: new FakeNavigator(),
         }}
       />,
     );

@@ -1,10 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppNavigator } from '@/navigation/navigation';
-import { FakeFilesService } from '@/platform/files/fake';
-import { FakePdfRenderer } from '@/platform/pdf/fake';
-import { FakeVideoView } from '@/platform/video/fakeVideoView';
+import { FakeFilesService } from '../../../test/doubles/platform/files';
+import { FakePdfRenderer } from '../../../test/doubles/platform/pdf';
+import { FakeVideoView } from '../../../test/doubles/platform/videoView';
 import type { AlertButton } from '@/ui/alerts';
 
 import { FakeNavigator } from '../../../test/doubles/FakeNavigator';
@@ -46,8 +45,7 @@ describe('viewers', () => {
   it('plays a video and answers a failure with one alert whose OK goes back', async () => {
     const video = new FakeVideoView();
     const raised: { message: string; buttons: AlertButton[] }[] = [];
-    const pops: string[] = [];
-    const navigator = { pop: () => pops.push('pop') } as unknown as AppNavigator;
+    const navigator = new FakeNavigator();
     render(
       <VideoViewScreen
         params={{ LINK: 'http://svc/v.mp4', TYPE: 'server' }}
@@ -71,6 +69,6 @@ describe('viewers', () => {
       ['Sorry, we are unable to play this video.', ['OK']],
     ]);
     raised[0]!.buttons[0]!.onPress?.();
-    expect(pops).toEqual(['pop']);
+    expect(navigator.calls).toEqual([['pop']]);
   });
 });

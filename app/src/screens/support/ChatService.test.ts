@@ -1,6 +1,6 @@
 import { nodeFormData, serveApiInTests, type TestReply } from '../../../test/httpServer';
 import { installNetworkService } from '@/platform/network';
-import { FakeNetworkService } from '@/platform/network/fake';
+import { FakeNetworkService } from '../../../test/doubles/platform/network';
 import { SharedManager } from '@/session/SharedManager';
 import { alertQueue } from '@/ui/alerts';
 

@@ -1,3 +1,4 @@
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { alertQueue } from '@/ui/alerts';
 import { appAlerts } from '@/ui/UIUtils';
 import {
@@ -11,14 +12,14 @@ import {
   NO_INTERNET,
   openAlert,
   pendingService,
-  recordingNavigator,
-} from '../../../../test/screens/account/fakes';
+} from '../../../../test/doubles/account';
 
 beforeEach(() => alertQueue.clear());
 
 function setup() {
   const change = pendingService();
-  const { navigator, calls } = recordingNavigator();
+  const navigator = new FakeNavigator();
+  const { calls } = navigator;
   const model = new ChangePasswordModel({
     alerts: appAlerts,
     changePassword: change.service,

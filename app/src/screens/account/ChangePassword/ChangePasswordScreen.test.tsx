@@ -1,3 +1,4 @@
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -10,9 +11,8 @@ import { installMemoryDatabase } from '../../../../test/memoryDatabase';
 import {
   alertText,
   pendingService,
-  recordingNavigator,
   renderWithAlerts as withAlerts,
-} from '../../../../test/screens/account/fakes';
+} from '../../../../test/doubles/account';
 
 // Every service reaches the screens through their deps; these keep the device SDKs out of Node.
 jest.mock('@/platform/imagePicker', () => ({ getImagePicker: () => ({}) }));
@@ -27,7 +27,8 @@ beforeEach(() => {
 describe('change password screen', () => {
   it('has the header, three masked fields and SAVE, and goes back with the arrow', () => {
     const change = pendingService();
-    const { navigator, calls } = recordingNavigator();
+    const navigator = new FakeNavigator();
+    const { calls } = navigator;
     const previous = installNavigator(navigator);
     try {
       withAlerts(

@@ -13,7 +13,7 @@ import {
 } from '@/screens/account/Countries/CountriesModel';
 
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
-import { NOT_RESPONDING, openAlert } from '../../../../test/screens/account/fakes';
+import { NOT_RESPONDING, openAlert } from '../../../../test/doubles/account';
 
 const SERVER_ERROR = 'Something went wrong, please try again.';
 

@@ -13,7 +13,7 @@ import {
   alertText,
   pendingService,
   renderWithAlerts as withAlerts,
-} from '../../../../test/screens/account/fakes';
+} from '../../../../test/doubles/account';
 
 // Every service reaches the screens through their deps; these keep the device SDKs out of Node.
 jest.mock('@/platform/imagePicker', () => ({ getImagePicker: () => ({}) }));

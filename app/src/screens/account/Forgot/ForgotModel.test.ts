@@ -1,3 +1,4 @@
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { ForgotModel } from '@/screens/account/Forgot/ForgotModel';
 import { alertQueue } from '@/ui/alerts';
 import { appAlerts } from '@/ui/UIUtils';
@@ -8,15 +9,15 @@ import {
   NO_INTERNET,
   openAlert,
   pendingService,
-  recordingNavigator,
-} from '../../../../test/screens/account/fakes';
+} from '../../../../test/doubles/account';
 
 beforeEach(() => alertQueue.clear());
 
 describe('forgot password', () => {
   function setup() {
     const forgot = pendingService();
-    const { navigator, calls } = recordingNavigator();
+    const navigator = new FakeNavigator();
+    const { calls } = navigator;
     const back = backButton();
     const hideKeyboard = jest.fn();
     const model = new ForgotModel({

@@ -1,6 +1,7 @@
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { AppConstants } from '@/config/AppConstants';
-import { FakeClipboard } from '@/platform/clipboard/fake';
-import { FakeShareSheet } from '@/platform/share/fake';
+import { FakeClipboard } from '../../../../test/doubles/platform/clipboard';
+import { FakeShareSheet } from '../../../../test/doubles/platform/share';
 import { fetchListFromDB, saveTODB } from '@/store/AppDatabase';
 import { alertQueue } from '@/ui/alerts';
 import { appAlerts } from '@/ui/UIUtils';
@@ -12,18 +13,15 @@ import {
 } from '@/screens/account/Invite/InviteModel';
 
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
-import {
-  flushPromises,
-  openAlert,
-  recordingNavigator,
-} from '../../../../test/screens/account/fakes';
+import { flushPromises, openAlert } from '../../../../test/doubles/account';
 
 const STORE = AppConstants.APP_STORE_URL;
 
 function setup() {
   const clipboard = new FakeClipboard();
   const share = new FakeShareSheet();
-  const { navigator, calls } = recordingNavigator();
+  const navigator = new FakeNavigator();
+  const { calls } = navigator;
   const model = new InviteModel({
     alerts: appAlerts,
     fetchUsers: fetchListFromDB,

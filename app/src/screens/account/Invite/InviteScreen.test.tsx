@@ -1,8 +1,9 @@
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FakeClipboard } from '@/platform/clipboard/fake';
-import { FakeShareSheet } from '@/platform/share/fake';
+import { FakeClipboard } from '../../../../test/doubles/platform/clipboard';
+import { FakeShareSheet } from '../../../../test/doubles/platform/share';
 import { InviteScreen } from '@/screens/account/Invite/InviteScreen';
 import { saveTODB, fetchListFromDB } from '@/store/AppDatabase';
 import { alertQueue } from '@/ui/alerts';
@@ -12,9 +13,8 @@ import { installMemoryDatabase } from '../../../../test/memoryDatabase';
 import {
   alertText,
   flushPromises,
-  recordingNavigator,
   renderWithAlerts as withAlerts,
-} from '../../../../test/screens/account/fakes';
+} from '../../../../test/doubles/account';
 
 // Every service reaches the screens through their deps; these keep the device SDKs out of Node.
 jest.mock('@/platform/imagePicker', () => ({ getImagePicker: () => ({}) }));
@@ -31,7 +31,8 @@ describe('invite screen', () => {
     saveTODB('User', { id: 7, referral_code: 'AB12', refer_amount: '10' }, () => {});
     const clipboard = new FakeClipboard();
     const share = new FakeShareSheet();
-    const { navigator, calls } = recordingNavigator();
+    const navigator = new FakeNavigator();
+    const { calls } = navigator;
     withAlerts(
       <InviteScreen
         deps={{ alerts: appAlerts, fetchUsers: fetchListFromDB, clipboard, share, navigator }}

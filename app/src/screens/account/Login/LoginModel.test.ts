@@ -7,7 +7,7 @@ import {
   fakeLoginDeps,
   flushPromises,
   openAlert,
-} from '../../../../test/screens/account/fakes';
+} from '../../../../test/doubles/account';
 
 const USER = { id: 5, first_name: 'Ada', email: 'ada@x.io', token: 'T' };
 

@@ -7,7 +7,7 @@ import { alertQueue } from '@/ui/alerts';
 import { AlertHost } from '@/ui/components/AlertHost';
 
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
-import { fakeLoginDeps, flushPromises } from '../../../../test/screens/account/fakes';
+import { fakeLoginDeps, flushPromises } from '../../../../test/doubles/account';
 
 function renderLogin() {
   const fakes = fakeLoginDeps({ saveUser: saveTODB, deviceType: 'ios' });

@@ -1,5 +1,6 @@
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import type { Completion } from '@/api/types';
-import { FakeImagePicker } from '@/platform/imagePicker/fake';
+import { FakeImagePicker } from '../../../../test/doubles/platform/imagePicker';
 import { AppEvents } from '@/session/AppEvents';
 import { fetchDataWithId, fetchListFromDB, saveTODB, type UserRecord } from '@/store/AppDatabase';
 import { alertQueue } from '@/ui/alerts';
@@ -17,8 +18,7 @@ import {
   flushPromises,
   openAlert,
   pendingService,
-  recordingNavigator,
-} from '../../../../test/screens/account/fakes';
+} from '../../../../test/doubles/account';
 
 const serverProfile = {
   id: 7,
@@ -34,7 +34,8 @@ function setup(overrides: Partial<ProfileDeps> = {}) {
   const get = pendingService();
   const updates: { parts: unknown[][]; completion: Completion<unknown> }[] = [];
   const picker = new FakeImagePicker();
-  const { navigator, calls } = recordingNavigator();
+  const navigator = new FakeNavigator();
+  const { calls } = navigator;
   const refreshes: boolean[] = [];
   const subscription = AppEvents.addListener('refreshDrawer', (v) => void refreshes.push(v));
   const forms: unknown[][][] = [];

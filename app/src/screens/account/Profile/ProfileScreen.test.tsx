@@ -1,7 +1,8 @@
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FakeImagePicker } from '@/platform/imagePicker/fake';
+import { FakeImagePicker } from '../../../../test/doubles/platform/imagePicker';
 import { ProfileScreen } from '@/screens/account/Profile/ProfileScreen';
 import { AppEvents } from '@/session/AppEvents';
 import { fetchDataWithId, fetchListFromDB } from '@/store/AppDatabase';
@@ -13,9 +14,8 @@ import {
   alertText,
   flushPromises,
   pendingService,
-  recordingNavigator,
   renderWithAlerts as withAlerts,
-} from '../../../../test/screens/account/fakes';
+} from '../../../../test/doubles/account';
 
 // Every service reaches the screens through their deps; these keep the device SDKs out of Node.
 jest.mock('@/platform/imagePicker', () => ({ getImagePicker: () => ({}) }));
@@ -31,7 +31,8 @@ describe('profile screen', () => {
   function renderProfile() {
     const get = pendingService();
     const picker = new FakeImagePicker();
-    const { navigator, calls } = recordingNavigator();
+    const navigator = new FakeNavigator();
+    const { calls } = navigator;
     withAlerts(
       <ProfileScreen
         deps={{

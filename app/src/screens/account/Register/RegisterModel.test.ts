@@ -1,3 +1,4 @@
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { alertQueue } from '@/ui/alerts';
 import { appAlerts } from '@/ui/UIUtils';
 import {
@@ -13,8 +14,7 @@ import {
   alertMessages,
   openAlert,
   pendingService,
-  recordingNavigator,
-} from '../../../../test/screens/account/fakes';
+} from '../../../../test/doubles/account';
 
 const valid: Omit<RegisterState, 'isLoading'> = {
   firstName: 'Anne',
@@ -29,7 +29,8 @@ const valid: Omit<RegisterState, 'isLoading'> = {
 
 function setup(form: Partial<typeof valid> = {}) {
   const register = pendingService();
-  const { navigator, calls } = recordingNavigator();
+  const navigator = new FakeNavigator();
+  const { calls } = navigator;
   const model = new RegisterModel({
     alerts: appAlerts,
     userRegister: register.service,

@@ -1,3 +1,4 @@
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -6,11 +7,12 @@ import { alertQueue } from '@/ui/alerts';
 import { appAlerts } from '@/ui/UIUtils';
 import { AlertHost } from '@/ui/components/AlertHost';
 
-import { pendingService, recordingNavigator } from '../../../../test/screens/account/fakes';
+import { pendingService } from '../../../../test/doubles/account';
 
 function renderRegister() {
   const register = pendingService();
-  const { navigator, calls } = recordingNavigator();
+  const navigator = new FakeNavigator();
+  const { calls } = navigator;
   render(
     <>
       <RegisterScreen

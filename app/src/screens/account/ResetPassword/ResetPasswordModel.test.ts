@@ -1,3 +1,4 @@
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { ForgotModel } from '@/screens/account/Forgot/ForgotModel';
 import {
   ResetPasswordModel,
@@ -12,8 +13,7 @@ import {
   NO_INTERNET,
   openAlert,
   pendingService,
-  recordingNavigator,
-} from '../../../../test/screens/account/fakes';
+} from '../../../../test/doubles/account';
 
 beforeEach(() => alertQueue.clear());
 
@@ -27,7 +27,8 @@ describe('reset password', () => {
 
   function setup(form: Partial<typeof valid> = {}) {
     const reset = pendingService();
-    const { navigator, calls } = recordingNavigator();
+    const navigator = new FakeNavigator();
+    const { calls } = navigator;
     const back = backButton();
     const model = new ResetPasswordModel({
       alerts: appAlerts,
@@ -84,7 +85,8 @@ describe('reset password', () => {
 
 describe('hardware back button', () => {
   it('closes only the top screen while both are open, and is released on close', () => {
-    const { navigator, calls } = recordingNavigator();
+    const navigator = new FakeNavigator();
+    const { calls } = navigator;
     const back = backButton();
     const forgot = new ForgotModel({
       alerts: appAlerts,

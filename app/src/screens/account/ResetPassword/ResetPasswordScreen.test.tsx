@@ -1,3 +1,4 @@
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -6,18 +7,15 @@ import { alertQueue } from '@/ui/alerts';
 import { appAlerts } from '@/ui/UIUtils';
 import { AlertHost } from '@/ui/components/AlertHost';
 
-import {
-  backButton,
-  pendingService,
-  recordingNavigator,
-} from '../../../../test/screens/account/fakes';
+import { backButton, pendingService } from '../../../../test/doubles/account';
 
 beforeEach(() => act(() => alertQueue.clear()));
 
 describe('reset screen', () => {
   function renderReset() {
     const reset = pendingService();
-    const { navigator, calls } = recordingNavigator();
+    const navigator = new FakeNavigator();
+    const { calls } = navigator;
     render(
       <>
         <ResetPasswordScreen

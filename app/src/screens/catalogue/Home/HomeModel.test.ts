@@ -1,7 +1,9 @@
 import type { Category, CourseListItem } from '@/api/decoders/catalogue';
 import type { Page } from '@/api/decode';
 
-import { page, PendingCalls, RecordingAlerts, RecordingNavigator } from '../testDoubles';
+import { page, PendingCalls } from '../../../../test/doubles/PendingCalls';
+import { FakeAlerts } from '../../../../test/doubles/FakeAlerts';
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { HomeModel, HomeTexts, VIDEOS_ENTRY } from './HomeModel';
 
 const cat = (id: number): Category => ({
@@ -20,8 +22,8 @@ const course = (id: number): CourseListItem => ({
 function setUp() {
   const categories = new PendingCalls<Page<Category>>();
   const courses = new PendingCalls<Page<CourseListItem>>();
-  const navigator = new RecordingNavigator();
-  const alerts = new RecordingAlerts();
+  const navigator = new FakeNavigator();
+  const alerts = new FakeAlerts();
   let dismissed = 0;
   const model = new HomeModel({
     fetchCategorieslist: categories.call,
@@ -179,6 +181,6 @@ describe('HomeModel', () => {
       { scene: 'courseslist', params: { CATEGORY_ID: 4, CATEGORY_NAME: 'Category 4' } },
       { scene: 'purchased', params: undefined },
     ]);
-    expect(navigator.drawerOpened).toBe(1);
+    expect(navigator.count('openDrawer')).toBe(1);
   });
 });

@@ -5,14 +5,16 @@ import { StyleSheet } from 'react-native';
 import type { Category, CourseListItem } from '@/api/decoders/catalogue';
 import type { Page } from '@/api/decode';
 
-import { page, PendingCalls, RecordingAlerts, RecordingNavigator } from '../testDoubles';
+import { page, PendingCalls } from '../../../../test/doubles/PendingCalls';
+import { FakeAlerts } from '../../../../test/doubles/FakeAlerts';
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { HomeScreen } from './HomeScreen';
 
 function renderHome() {
   const categories = new PendingCalls<Page<Category>>();
   const courses = new PendingCalls<Page<CourseListItem>>();
-  const navigator = new RecordingNavigator();
-  const alerts = new RecordingAlerts();
+  const navigator = new FakeNavigator();
+  const alerts = new FakeAlerts();
   const view = render(
     <HomeScreen
       deps={{
@@ -54,7 +56,7 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'My Courses' }));
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     expect(navigator.pushed.map((p) => p.scene)).toEqual(['courseslist', 'homeVideo', 'purchased']);
-    expect(navigator.drawerOpened).toBe(1);
+    expect(navigator.count('openDrawer')).toBe(1);
   });
 
   it('refuses an empty search and opens one with the typed text from the Search button', () => {

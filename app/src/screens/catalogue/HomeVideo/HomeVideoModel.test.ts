@@ -1,15 +1,16 @@
 import type { HomeVideo } from '@/api/decoders/catalogue';
 import type { Completion } from '@/api/types';
-import { FakeVideoPlayerManager } from '@/platform/video/fake';
+import { FakeVideoPlayerManager } from '../../../../test/doubles/platform/video';
 
-import { RecordingAlerts, RecordingNavigator } from '../testDoubles';
+import { FakeAlerts } from '../../../../test/doubles/FakeAlerts';
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { HomeVideoModel } from './HomeVideoModel';
 
 function setUp() {
   const completions: Completion<HomeVideo[]>[] = [];
   const video = new FakeVideoPlayerManager();
-  const alerts = new RecordingAlerts();
-  const navigator = new RecordingNavigator();
+  const alerts = new FakeAlerts();
+  const navigator = new FakeNavigator();
   const model = new HomeVideoModel({
     getHomeVideosListing: (completion) => completions.push(completion),
     video,
@@ -44,8 +45,8 @@ describe('HomeVideoModel', () => {
         buttons: [{ text: 'OK', onPress: expect.any(Function) }],
       },
     ]);
-    expect(navigator.pops).toBe(0);
+    expect(navigator.count('pop')).toBe(0);
     alerts.shown[0].buttons[0].onPress?.();
-    expect(navigator.pops).toBe(1);
+    expect(navigator.count('pop')).toBe(1);
   });
 });

@@ -2,7 +2,14 @@ import { AppDatabase } from '@/store/AppDatabase';
 
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
 import { CourseDetailModel } from './CourseDetailModel';
-import { AUDIO, EN_PDF, ES_PDF, VIDEO, course, fakeDeps } from './testFixtures';
+import {
+  AUDIO,
+  EN_PDF,
+  ES_PDF,
+  VIDEO,
+  course,
+  fakeDeps,
+} from '../../../../test/doubles/courseDetail';
 
 const NOT_BOUGHT = 'You have to buy this course to access this service.';
 const NO_INTERNET = 'No internet, please check your internet.';

@@ -5,7 +5,7 @@ import type { CourseDetail } from '@/api/decoders/course';
 
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
 import { CourseDetailScreen } from './CourseDetailScreen';
-import { AUDIO, course, fakeDeps } from './testFixtures';
+import { AUDIO, course, fakeDeps } from '../../../../test/doubles/courseDetail';
 
 // The views are given fakes; the device libraries behind the real adapters never load.
 jest.mock('expo-audio', () => ({}));

@@ -1,8 +1,8 @@
-import type { AppNavigator } from '@/navigation/navigation';
+import { FakeAlerts } from '../../../../test/doubles/FakeAlerts';
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import type { FlashCard } from '@/api/decoders/quiz';
 import type { Completion, RecordId } from '@/api/types';
 import { AppEventBus } from '@/session/AppEvents';
-import type { AlertButton, Alerts } from '@/ui/alerts';
 
 import { getStopWatchTime, systemClock } from '../quizClock';
 import { FlipCardModel, FlipCardTexts, type FlipCardDeps } from './FlipCardModel';
@@ -24,21 +24,9 @@ const threeCards = [
 ];
 
 function setUp(cards: FlashCard[] = threeCards, time: { CTIME?: unknown } = { CTIME: 125 }) {
-  const shown: { message: string; buttons: AlertButton[] }[] = [];
-  const alerts: Alerts = {
-    showAlertWithDefaultTitle: (message) => shown.push({ message, buttons: [{ text: 'OK' }] }),
-    showAlertWithCustomAction: (message, buttons) => shown.push({ message, buttons }),
-    showAlertWithAction: (_title, message, buttons) => shown.push({ message, buttons }),
-  };
-  const pushes: unknown[] = [];
-  let pops = 0;
-  const navigator: AppNavigator = {
-    push: (scene, ...params) => void pushes.push([scene, ...params]),
-    pop: () => void (pops += 1),
-    popTo: jest.fn(),
-    reset: jest.fn(),
-    openDrawer: jest.fn(),
-  };
+  const alerts = new FakeAlerts();
+  const { shown } = alerts;
+  const navigator = new FakeNavigator();
   const requests: { course_id: RecordId }[] = [];
   const pending: Completion<FlashCard[]>[] = [];
   const events = new AppEventBus();
@@ -67,10 +55,9 @@ function setUp(cards: FlashCard[] = threeCards, time: { CTIME?: unknown } = { CT
     reply,
     press,
     shown,
-    pushes,
+    navigator,
     requests,
     events,
-    pops: () => pops,
   };
 }
 
@@ -101,7 +88,7 @@ describe('FlipCardModel', () => {
   });
 
   it('counts a question right when the last choice is right, after a wrong one was viewed', () => {
-    const { model, reply, pushes } = setUp();
+    const { model, reply, navigator } = setUp();
     reply();
     model.handleOnPress(0);
     model.showAnswerView();
@@ -115,7 +102,7 @@ describe('FlipCardModel', () => {
     model.nextClick();
     model.handleOnPress(2);
     model.nextClick();
-    expect(pushes).toEqual([['final', { CORRECT: 2, TOTAL: 3 }]]);
+    expect(navigator.calls).toEqual([['push', 'final', { CORRECT: 2, TOTAL: 3 }]]);
     expect(model.state.phase).toBe('Scored');
   });
 
@@ -150,13 +137,13 @@ describe('FlipCardModel', () => {
   });
 
   it('scores a single question at once', () => {
-    const { model, reply, pushes } = setUp([card(1, ['Yes', 'No'], 0)]);
+    const { model, reply, navigator } = setUp([card(1, ['Yes', 'No'], 0)]);
     reply();
     model.prevClick();
     expect(model.state.count).toBe(0);
     model.handleOnPress(0);
     model.nextClick();
-    expect(pushes).toEqual([['final', { CORRECT: 1, TOTAL: 1 }]]);
+    expect(navigator.calls).toEqual([['push', 'final', { CORRECT: 1, TOTAL: 1 }]]);
   });
 
   it('offers only four of six options; a fifth right answer can never be chosen', () => {
@@ -172,7 +159,7 @@ describe('FlipCardModel', () => {
 
   it('compares ids by value and keeps questions sharing an id apart', () => {
     const cards = [card(1, ['a', 'b'], 1, '5'), card(2, ['c', 'd'], 0, 5)];
-    const { model, reply, pushes } = setUp(cards);
+    const { model, reply, navigator } = setUp(cards);
     reply();
     model.handleOnPress(1);
     model.nextClick();
@@ -180,7 +167,7 @@ describe('FlipCardModel', () => {
     model.handleOnPress(1);
     expect(model.state.data.map((c) => c.selectedAnsIndex)).toEqual([1, 1]);
     model.nextClick();
-    expect(pushes).toEqual([['final', { CORRECT: 1, TOTAL: 2 }]]);
+    expect(navigator.calls).toEqual([['push', 'final', { CORRECT: 1, TOTAL: 2 }]]);
   });
 
   it('runs CTIME 125 down to 00:00:00, then restarts with everything cleared', () => {
@@ -217,7 +204,7 @@ describe('FlipCardModel', () => {
   });
 
   it('freezes the time after the score page opened, and scores again alike', () => {
-    const { model, reply, pushes } = setUp([card(1, ['a', 'b'], 1), card(2, ['c', 'd'], 0)]);
+    const { model, reply, navigator } = setUp([card(1, ['a', 'b'], 1), card(2, ['c', 'd'], 0)]);
     reply();
     model.handleOnPress(1);
     model.nextClick();
@@ -231,9 +218,9 @@ describe('FlipCardModel', () => {
     model.showAnswerView();
     model.nextClick();
     expect(model.state.seconds).toBe(115);
-    expect(pushes).toEqual([
-      ['final', { CORRECT: 1, TOTAL: 2 }],
-      ['final', { CORRECT: 1, TOTAL: 2 }],
+    expect(navigator.calls).toEqual([
+      ['push', 'final', { CORRECT: 1, TOTAL: 2 }],
+      ['push', 'final', { CORRECT: 1, TOTAL: 2 }],
     ]);
   });
 
@@ -263,11 +250,11 @@ describe('FlipCardModel', () => {
     ['a service failure', false, null, 'No internet, please check your internet.'],
     ['an empty question list', true, [], FlipCardTexts.noQuestions],
   ])('closes on %s', (_name, success, data, message) => {
-    const { model, reply, press, pops } = setUp();
+    const { model, reply, press, navigator } = setUp();
     reply(success, data as FlashCard[] | null, 'No internet, please check your internet.');
     jest.advanceTimersByTime(200_000);
     expect(press()).toBe(message);
-    expect(pops()).toBe(1);
+    expect(navigator.count('pop')).toBe(1);
     expect(model.state.seconds).toBe(125);
   });
 

@@ -1,11 +1,11 @@
+import { FakeAlerts } from '../../../../test/doubles/FakeAlerts';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppNavigator } from '@/navigation/navigation';
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import type { FlashCard } from '@/api/decoders/quiz';
 import type { Completion } from '@/api/types';
 import { AppEventBus } from '@/session/AppEvents';
-import type { Alerts } from '@/ui/alerts';
 
 import { systemClock } from '../quizClock';
 import type { FlipCardDeps } from './FlipCardModel';
@@ -26,18 +26,8 @@ const cards: FlashCard[] = [
 
 function renderQuiz(questions = cards) {
   let reply: Completion<FlashCard[]> = () => {};
-  const alerts: Alerts = {
-    showAlertWithDefaultTitle: jest.fn(),
-    showAlertWithCustomAction: jest.fn(),
-    showAlertWithAction: jest.fn(),
-  };
-  const navigator: AppNavigator = {
-    push: jest.fn(),
-    pop: jest.fn(),
-    popTo: jest.fn(),
-    reset: jest.fn(),
-    openDrawer: jest.fn(),
-  };
+  const alerts = new FakeAlerts();
+  const navigator = new FakeNavigator();
   const deps: FlipCardDeps = {
     fetchQuestionsList: (_request, completion) => void (reply = completion),
     alerts,

@@ -1,4 +1,4 @@
-import type { AppNavigator } from '@/navigation/navigation';
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { AppConstants } from '@/config/AppConstants';
 import { AppEventBus } from '@/session/AppEvents';
 
@@ -10,13 +10,9 @@ function setUp(CORRECT: unknown, TOTAL: unknown) {
   const log: string[] = [];
   const events = new AppEventBus();
   events.addListener('retest', (value) => log.push(`retest:${value}`));
-  const navigator: AppNavigator = {
-    push: jest.fn(),
-    pop: jest.fn(),
-    popTo: (scene, ...params) => void log.push(`popTo:${scene}:${JSON.stringify(params)}`),
-    reset: jest.fn(),
-    openDrawer: jest.fn(),
-  };
+  const navigator = new FakeNavigator(([method, scene, ...params]) =>
+    log.push(`${method}:${String(scene)}:${JSON.stringify(params)}`),
+  );
   const model = new ScoreModel(
     { CORRECT: CORRECT as number, TOTAL: TOTAL as number },
     { navigator, events },

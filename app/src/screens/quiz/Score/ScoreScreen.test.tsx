@@ -1,19 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppNavigator } from '@/navigation/navigation';
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { AppEventBus } from '@/session/AppEvents';
 
 import { ScoreScreen } from './ScoreScreen';
 
 function renderScore(CORRECT: number, TOTAL: number) {
-  const navigator: AppNavigator = {
-    push: jest.fn(),
-    pop: jest.fn(),
-    popTo: jest.fn(),
-    reset: jest.fn(),
-    openDrawer: jest.fn(),
-  };
+  const navigator = new FakeNavigator();
   render(
     <ScoreScreen params={{ CORRECT, TOTAL }} deps={{ navigator, events: new AppEventBus() }} />,
   );

@@ -1,4 +1,4 @@
-import type { AppNavigator } from '@/navigation/navigation';
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import type { Completion } from '@/api/types';
 import type { AlertButton } from '@/ui/alerts';
 
@@ -8,14 +8,8 @@ function setUp() {
   const sent: AddReviewRequest[] = [];
   const pending: Completion<unknown>[] = [];
   const alerts: { title?: string; message: string; buttons?: AlertButton[] }[] = [];
-  const popTo = jest.fn();
-  const navigator: AppNavigator = {
-    push: jest.fn(),
-    pop: jest.fn(),
-    popTo,
-    reset: jest.fn(),
-    openDrawer: jest.fn(),
-  };
+  const navigator = new FakeNavigator();
+  const { popTo } = navigator;
   const model = new AddReviewModel(
     { ID: 3 },
     {

@@ -1,7 +1,8 @@
+import { FakeAlerts } from '../../../../test/doubles/FakeAlerts';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppNavigator } from '@/navigation/navigation';
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 
 import type { AddReviewDeps } from './AddReviewModel';
 import { AddReviewScreen } from './AddReviewScreen';
@@ -9,20 +10,10 @@ import { AddReviewScreen } from './AddReviewScreen';
 describe('AddReviewScreen', () => {
   it('sends the tapped stars and the typed comment', () => {
     const sendReview = jest.fn();
-    const navigator: AppNavigator = {
-      push: jest.fn(),
-      pop: jest.fn(),
-      popTo: jest.fn(),
-      reset: jest.fn(),
-      openDrawer: jest.fn(),
-    };
+    const navigator = new FakeNavigator();
     const deps: AddReviewDeps = {
       sendReview,
-      alerts: {
-        showAlertWithDefaultTitle: jest.fn(),
-        showAlertWithCustomAction: jest.fn(),
-        showAlertWithAction: jest.fn(),
-      },
+      alerts: new FakeAlerts(),
       navigator,
     };
     render(<AddReviewScreen params={{ ID: 6 }} deps={deps} />);

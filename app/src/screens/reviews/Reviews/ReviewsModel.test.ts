@@ -1,4 +1,4 @@
-import type { AppNavigator } from '@/navigation/navigation';
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import type { Page } from '@/api/decode';
 import type { Review } from '@/api/decoders/reviews';
 import type { Completion } from '@/api/types';
@@ -24,14 +24,7 @@ function setUp(COURSE_ID: number | string = 1) {
   const requests: ReviewsRequest[] = [];
   const pending: Completion<Page<Review>>[] = [];
   const alerts: string[] = [];
-  const pushes: unknown[] = [];
-  const navigator: AppNavigator = {
-    push: (scene, ...params) => void pushes.push([scene, ...params]),
-    pop: jest.fn(),
-    popTo: jest.fn(),
-    reset: jest.fn(),
-    openDrawer: jest.fn(),
-  };
+  const navigator = new FakeNavigator();
   const params = { COURSE_ID };
   const model = new ReviewsModel(params, {
     fetchReviewslist: (request, completion) => {
@@ -48,7 +41,7 @@ function setUp(COURSE_ID: number | string = 1) {
   model.mount();
   const reply = (success: boolean, data: Page<Review> | null, message?: string) =>
     pending.shift()!(success, data, message);
-  return { model, requests, reply, alerts, pushes, params };
+  return { model, requests, reply, alerts, navigator, params };
 }
 
 describe('ReviewsModel', () => {
@@ -81,9 +74,9 @@ describe('ReviewsModel', () => {
   });
 
   it('opens the add-review form for its course', () => {
-    const { model, pushes } = setUp('12');
+    const { model, navigator } = setUp('12');
     model.onPlusClicked();
-    expect(pushes).toEqual([['addreview', { ID: '12' }]]);
+    expect(navigator.calls).toEqual([['push', 'addreview', { ID: '12' }]]);
   });
 
   it('reloads from page "1" when the form returns with ID, replacing the rows on show', () => {

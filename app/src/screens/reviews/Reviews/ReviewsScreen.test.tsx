@@ -1,7 +1,8 @@
+import { FakeAlerts } from '../../../../test/doubles/FakeAlerts';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppNavigator } from '@/navigation/navigation';
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import type { Page } from '@/api/decode';
 import type { Review } from '@/api/decoders/reviews';
 import type { Completion } from '@/api/types';
@@ -12,23 +13,13 @@ import { ReviewsScreen } from './ReviewsScreen';
 function setUp() {
   const requests: ReviewsRequest[] = [];
   const pending: Completion<Page<Review>>[] = [];
-  const navigator: AppNavigator = {
-    push: jest.fn(),
-    pop: jest.fn(),
-    popTo: jest.fn(),
-    reset: jest.fn(),
-    openDrawer: jest.fn(),
-  };
+  const navigator = new FakeNavigator();
   const deps: ReviewsDeps = {
     fetchReviewslist: (request, completion) => {
       requests.push(request);
       pending.push(completion);
     },
-    alerts: {
-      showAlertWithDefaultTitle: jest.fn(),
-      showAlertWithCustomAction: jest.fn(),
-      showAlertWithAction: jest.fn(),
-    },
+    alerts: new FakeAlerts(),
     navigator,
   };
   const view = render(<ReviewsScreen params={{ COURSE_ID: 2 }} deps={deps} />);

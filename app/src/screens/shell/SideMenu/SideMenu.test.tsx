@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppConstants } from '@/config/AppConstants';
-import { FakeShareSheet } from '@/platform/share/fake';
-import { FakeSocialSignIn } from '@/platform/social/fake';
+import { FakeShareSheet } from '../../../../test/doubles/platform/share';
+import { FakeSocialSignIn } from '../../../../test/doubles/platform/social';
 import { AppEventBus } from '@/session/AppEvents';
 import {
   appConnection,
@@ -15,7 +15,7 @@ import {
 import { alertQueue } from '@/ui/alerts';
 
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
-import type { AppNavigator } from '@/navigation/navigation';
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { SideMenu } from './SideMenu';
 import { SideMenuModel, type SideMenuDeps } from './SideMenuModel';
 
@@ -45,13 +45,9 @@ function userCount(): number {
 
 function setUp() {
   const log: string[] = [];
-  const navigator: AppNavigator = {
-    push: (scene, ..._params) => void log.push(`push:${scene}`),
-    pop: () => void log.push('pop'),
-    popTo: (scene, ..._params) => void log.push(`popTo:${scene}`),
-    reset: () => void log.push('reset'),
-    openDrawer: () => void log.push('openDrawer'),
-  };
+  const navigator = new FakeNavigator(([method, scene]) =>
+    log.push(scene === undefined ? method : `${method}:${String(scene)}`),
+  );
   const events = new AppEventBus();
   events.addListener('setScene', (value) => log.push(`setScene:${value}:users=${userCount()}`));
   const share = new FakeShareSheet();

@@ -1,13 +1,18 @@
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Settings } from '@/config/settings';
 import { installExternalBrowser } from '@/platform/browser';
-import { FakeExternalBrowser } from '@/platform/browser/fake';
+import { FakeExternalBrowser } from '../../../../test/doubles/platform/browser';
 import { installWebPageView } from '@/platform/webview';
-import { FakeWebPageView, fakeWebPage, navigateFake } from '@/platform/webview/fake';
+import {
+  FakeWebPageView,
+  fakeWebPage,
+  navigateFake,
+} from '../../../../test/doubles/platform/webview';
 
-import { installNavigator, type AppNavigator } from '@/navigation/navigation';
+import { installNavigator } from '@/navigation/navigation';
 import { WebViewModel, originOf } from './WebViewModel';
 import { WebViewScreen } from './WebViewScreen';
 
@@ -16,21 +21,9 @@ const pages = [
   'https://shop.test:443/pages/api/privacy-policy',
 ];
 
-function fakeNavigator(): AppNavigator & { pops: number } {
-  const navigator = {
-    pops: 0,
-    push: jest.fn(),
-    pop: () => void (navigator.pops += 1),
-    popTo: jest.fn(),
-    reset: jest.fn(),
-    openDrawer: jest.fn(),
-  };
-  return navigator;
-}
-
 function model(URL: string = pages[0]) {
   const browser = new FakeExternalBrowser();
-  const navigator = fakeNavigator();
+  const navigator = new FakeNavigator();
   const webView = new WebViewModel(
     { URL, TITLE: 'Terms & Conditions' },
     { navigator, browser, pages },
@@ -98,11 +91,11 @@ describe('web page scene rules', () => {
 
 describe('web page scene', () => {
   let restore: (() => void)[] = [];
-  let navigator: ReturnType<typeof fakeNavigator>;
+  let navigator: FakeNavigator;
   let browser: FakeExternalBrowser;
 
   beforeEach(() => {
-    navigator = fakeNavigator();
+    navigator = new FakeNavigator();
     browser = new FakeExternalBrowser();
     const nav = installNavigator(navigator);
     const view = installWebPageView(FakeWebPageView);
@@ -150,6 +143,6 @@ describe('web page scene', () => {
   it('goes back from its back button', () => {
     render(<WebViewScreen params={{ URL: Settings.termsPageUrl, TITLE: 'Terms & Conditions' }} />);
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigator.pops).toBe(1);
+    expect(navigator.count('pop')).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
-import type { AppNavigator } from '@/navigation/navigation';
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { startRootPush, subscribeProcessHandlers } from '@/app/push';
-import { FakePushService } from '@/platform/push/fake';
+import { FakePushService } from '../../../../test/doubles/platform/push';
 import type { ChatMessage, ChatPage } from '@/api/decoders/chat';
 import type { Completion } from '@/api/types';
 import { AppEventBus } from '@/session/AppEvents';
@@ -24,7 +24,7 @@ function setUp(users: Partial<UserRecord>[] = [{ id: 2 }]) {
   const pages: { request: ChatPageRequest; completion: Completion<ChatPage> }[] = [];
   const sends: { fields: [string, unknown][]; completion: Completion<null> }[] = [];
   const events = new AppEventBus();
-  const navigator = { openDrawer: jest.fn() } as unknown as AppNavigator;
+  const navigator = new FakeNavigator();
   const deps: SupportDeps = {
     chatConversion: (request, completion) => void pages.push({ request, completion }),
     sendMessage: (form, completion) =>
@@ -218,10 +218,8 @@ describe('chat notifications through the root view', () => {
   it('reload the open chat, and open support a second after a tap once it is closed', async () => {
     const { model, pages, events, unmount, answer } = setUp();
     const push = new FakePushService();
-    const opened: unknown[] = [];
-    const navigator = {
-      push: (...args: unknown[]) => void opened.push(args),
-    } as unknown as AppNavigator;
+    const navigator = new FakeNavigator();
+    const opened = navigator.calls;
     subscribeProcessHandlers(push, navigator, events);
     startRootPush(push, navigator, events, undefined, { setDeviceId: () => {} });
     await jest.advanceTimersByTimeAsync(0);
@@ -239,7 +237,7 @@ describe('chat notifications through the root view', () => {
     await jest.advanceTimersByTimeAsync(999);
     expect(opened).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(opened).toEqual([['support']]);
+    expect(opened).toEqual([['push', 'support']]);
   });
 });
 

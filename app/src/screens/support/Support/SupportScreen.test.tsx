@@ -1,9 +1,9 @@
+import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Keyboard } from 'react-native';
 
-import type { AppNavigator } from '@/navigation/navigation';
 import type { ChatMessage, ChatPage } from '@/api/decoders/chat';
 import type { Completion } from '@/api/types';
 import { AppEventBus } from '@/session/AppEvents';
@@ -42,7 +42,7 @@ function setUp() {
     sendMessage: (_form, completion) => void sends.push(completion),
     fetchUsers: (_t, completion) => completion(true, [{ id: 2 } as UserRecord]),
     events,
-    navigator: { openDrawer: jest.fn() } as unknown as AppNavigator,
+    navigator: new FakeNavigator(),
     newForm: () => ({ append: () => {} }) as unknown as FormData,
   };
   render(<SupportScreen deps={deps} />);

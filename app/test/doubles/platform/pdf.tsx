@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { PdfDocumentProps, PdfRenderer } from './types';
+import type { PdfDocumentProps, PdfRenderer } from '@/platform/pdf/types';
 
 /** Shows the address it was given; tests call the reports by hand through `last`. */
 export class FakePdfRenderer implements PdfRenderer {

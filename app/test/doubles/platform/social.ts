@@ -1,4 +1,8 @@
-import type { FacebookLoginResult, GoogleSignInResult, SocialSignIn } from './types';
+import type {
+  FacebookLoginResult,
+  GoogleSignInResult,
+  SocialSignIn,
+} from '@/platform/social/types';
 
 /** A scripted stand-in for the providers: set the next results, read what was asked. */
 export class FakeSocialSignIn implements SocialSignIn {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { VideoPlayerViewProps, VideoViewAdapter } from './types';
+import type { VideoPlayerViewProps, VideoViewAdapter } from '@/platform/video/types';
 
 /** Shows the address it plays; tests report a failure through `last.onError`. */
 export class FakeVideoView implements VideoViewAdapter {

@@ -1,4 +1,4 @@
-import type { ShareContent, ShareOptions, ShareOutcome, ShareSheet } from './types';
+import type { ShareContent, ShareOptions, ShareOutcome, ShareSheet } from '@/platform/share/types';
 
 /**
  * Records what it is asked to share; set `opens` to false to make it fail, or `outcome` to

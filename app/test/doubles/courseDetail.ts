@@ -1,13 +1,13 @@
 // Test doubles for the course page (used by its model and view tests).
 import type { CourseDetail } from '@/api/decoders/course';
-import type { AppNavigator } from '@/navigation/navigation';
-import { FakeAudioService } from '@/platform/audio/fake';
-import { FakeFilesService } from '@/platform/files/fake';
-import { FakeNetworkService } from '@/platform/network/fake';
+import { FakeAudioService } from './platform/audio';
+import { FakeFilesService } from './platform/files';
+import { FakeNetworkService } from './platform/network';
 import { Downloads } from '@/store/Downloads';
-import type { Alerts } from '@/ui/alerts';
 
-import type { CourseDetailDeps } from './CourseDetailModel';
+import { FakeAlerts } from './FakeAlerts';
+import { FakeNavigator } from './FakeNavigator';
+import type { CourseDetailDeps } from '@/screens/course/CourseDetail/CourseDetailModel';
 
 export const EN_PDF = 'http://svc/files/u2.c1.e9.sig/guide-en.pdf';
 export const ES_PDF = 'http://svc/files/u2.c1.e9.sig/guide-es.pdf';
@@ -56,18 +56,11 @@ export function fakeDeps(detail: CourseDetail | null = course()) {
   const alerts: string[] = [];
   const videos: string[] = [];
   const favourites: unknown[] = [];
-  const navigator: AppNavigator = {
-    push: (scene, ...[params]) => void pushes.push([scene, params]),
-    pop: () => void pushes.push(['pop']),
-    popTo: () => undefined,
-    reset: () => undefined,
-    openDrawer: () => undefined,
-  };
-  const alertsDep: Alerts = {
-    showAlertWithDefaultTitle: (m) => void alerts.push(m),
-    showAlertWithCustomAction: (m) => void alerts.push(m),
-    showAlertWithAction: (_t, m) => void alerts.push(m),
-  };
+  // Pushed scenes as [scene, params], pops as ['pop'].
+  const navigator = new FakeNavigator(([method, ...args]) =>
+    pushes.push(method === 'push' ? args : [method]),
+  );
+  const alertsDep = new FakeAlerts((alert) => alerts.push(alert.message));
   const files = new FakeFilesService();
   const audio = new FakeAudioService();
   const network = new FakeNetworkService(true);

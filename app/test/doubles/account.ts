@@ -1,28 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppNavigator } from '@/navigation/navigation';
+import { FakeNavigator } from './FakeNavigator';
 import type { Completion } from '@/api/types';
-import { FakeSocialSignIn } from '@/platform/social/fake';
+import { FakeSocialSignIn } from './platform/social';
 import type { LoginDeps } from '@/screens/account/Login/LoginModel';
 import { AppEventBus } from '@/session/AppEvents';
 import { alertQueue } from '@/ui/alerts';
 import { appAlerts } from '@/ui/UIUtils';
 import { AlertHost } from '@/ui/components/AlertHost';
-
-/** A navigator that records what the screen asked for. */
-export function recordingNavigator() {
-  const calls: unknown[][] = [];
-  const navigator: AppNavigator = {
-    push: (scene, ...[params]) =>
-      void calls.push(params ? ['push', scene, params] : ['push', scene]),
-    pop: () => void calls.push(['pop']),
-    popTo: (scene, ..._params) => void calls.push(['popTo', scene]),
-    reset: () => void calls.push(['reset']),
-    openDrawer: () => void calls.push(['openDrawer']),
-  };
-  return { navigator, calls };
-}
 
 type Reply = [success: boolean, data: unknown, message?: string];
 
@@ -77,7 +63,7 @@ export const NOT_RESPONDING = 'server not responding';
 export const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A hardware back button: the latest registered handler takes the press, as on Android. */
-export { fakeBackButton as backButton } from '@/platform/hardwareBack/fake';
+export { fakeBackButton as backButton } from './platform/hardwareBack';
 
 export const PAGES = { termsPageUrl: 'https://site/terms', privacyPageUrl: 'https://site/privacy' };
 
@@ -86,7 +72,8 @@ export function fakeLoginDeps(overrides: Partial<LoginDeps> = {}) {
   const login = pendingService();
   const fb = pendingService();
   const social = new FakeSocialSignIn();
-  const { navigator, calls } = recordingNavigator();
+  const navigator = new FakeNavigator();
+  const { calls } = navigator;
   const events = new AppEventBus();
   const setScene: boolean[] = [];
   events.addListener('setScene', (value) => setScene.push(value));

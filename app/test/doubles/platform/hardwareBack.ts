@@ -1,4 +1,4 @@
-import type { HardwareBack } from './types';
+import type { HardwareBack } from '@/platform/hardwareBack/types';
 
 /** A hardware back button: the latest registered handler takes the press, as on Android. */
 export function fakeBackButton() {

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioService } from './types';
+import type { AudioPlayer, AudioService } from '@/platform/audio/types';
 
 /** A player driven by hand: tests say when it is ready, fails or reaches its end. */
 export class FakeAudioPlayer implements AudioPlayer {

@@ -1,4 +1,4 @@
-import type { ExternalBrowser } from './types';
+import type { ExternalBrowser } from '@/platform/browser/types';
 
 /** Records the addresses it is asked to open. */
 export class FakeExternalBrowser implements ExternalBrowser {

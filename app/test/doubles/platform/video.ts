@@ -1,4 +1,4 @@
-import type { VideoPlayerManager } from './types';
+import type { VideoPlayerManager } from '@/platform/video/types';
 
 /** Records the addresses it is asked to play. */
 export class FakeVideoPlayerManager implements VideoPlayerManager {

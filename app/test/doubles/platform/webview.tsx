@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { WebPageRequest, WebPageViewProps } from './types';
+import type { WebPageRequest, WebPageViewProps } from '@/platform/webview/types';
 
 /** What the fake web view was last rendered with. */
 export const fakeWebPage: { props?: WebPageViewProps } = {};

@@ -1,4 +1,4 @@
-import type { DeviceInfo } from './types';
+import type { DeviceInfo } from '@/platform/device/types';
 
 /** A device description that tests set by hand. */
 export class FakeDeviceInfo implements DeviceInfo {

@@ -1,4 +1,4 @@
-import type { NetworkService } from './types';
+import type { NetworkService } from '@/platform/network/types';
 
 /** A reachability service that tests switch by hand. */
 export class FakeNetworkService implements NetworkService {

@@ -1,5 +1,5 @@
-import { partPath } from './transfer';
-import type { DownloadOutcome, DownloadProgress, FilesService } from './types';
+import { partPath } from '@/platform/files/transfer';
+import type { DownloadOutcome, DownloadProgress, FilesService } from '@/platform/files/types';
 
 type Served = { body: string; breakAfter?: number };
 

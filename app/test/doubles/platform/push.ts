@@ -1,4 +1,4 @@
-import type { PushEvent, PushService } from './types';
+import type { PushEvent, PushService } from '@/platform/push/types';
 
 /** A push service that tests drive by hand. */
 export class FakePushService implements PushService {

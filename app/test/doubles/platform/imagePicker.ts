@@ -4,7 +4,7 @@ import type {
   ImagePickResult,
   ImagePicker,
   PickedImage,
-} from './types';
+} from '@/platform/imagePicker/types';
 
 /** A picker that returns the queued results; records the file parts it is asked for. */
 export class FakeImagePicker implements ImagePicker {

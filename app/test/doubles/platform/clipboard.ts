@@ -1,4 +1,4 @@
-import type { Clipboard } from './types';
+import type { Clipboard } from '@/platform/clipboard/types';
 
 /** An in-memory clipboard; set `failing` to make writes fail. */
 export class FakeClipboard implements Clipboard {

@@ -12,7 +12,6 @@ const deviceLibraries = [
   'expo-image-manipulator',
   'expo-clipboard',
   'expo-web-browser',
-  'expo-linking',
   '@react-native-community/netinfo',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',

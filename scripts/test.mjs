@@ -9,6 +9,7 @@ const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  ['unused code', 'npx', ['knip']],
   ['app tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['service tests', 'npm', ['test', '-w', 'server']],
   ['native projects', 'node', [join(root, 'scripts', 'prebuild-check.mjs')]],

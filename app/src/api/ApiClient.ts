@@ -144,13 +144,3 @@ export async function getFacebookData(token: string): Promise<Reply> {
     return undefined;
   }
 }
-
-export const ApiClient = {
-  postData,
-  postDataWithAuth,
-  postDataWithoutAuth,
-  getData,
-  postDataWithImage,
-  postDataWithToken,
-  getFacebookData,
-};

@@ -33,6 +33,7 @@ const TALL_WINDOW = 736;
 const TALL_BASE = 800;
 const TABLET_SHORT_SIDE = 600;
 
+/** @public A size function of the screen metrics; its tests reach it through fresh module copies. */
 export function responsiveHeight(p: number): number {
   const { height } = window();
   return height > TALL_WINDOW ? (p / 100) * TALL_BASE : (height * p) / 100;
@@ -61,12 +62,3 @@ export function isTablet(): boolean {
   const { width, height } = window();
   return Math.min(width, height) >= TABLET_SHORT_SIDE;
 }
-
-export const Responsive = {
-  responsiveHeight,
-  responsiveWidth,
-  responsiveScreenWidth,
-  responsiveScreenHeight,
-  responsiveFontSize,
-  isTablet,
-};

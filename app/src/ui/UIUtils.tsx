@@ -27,14 +27,3 @@ export {
   addNavWithSide,
   navigationHeight,
 };
-
-export const UIUtils = {
-  showAlertWithDefaultTitle,
-  showAlertWithCustomAction,
-  showAlertWithAction,
-  navigationHeight,
-  addNavTitleWithback,
-  addNavTitleWithFilterAndBack,
-  addNavTitleWithPlusAndBack,
-  addNavWithSide,
-};

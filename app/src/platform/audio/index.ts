@@ -47,4 +47,3 @@ export function createAudioService(): AudioService {
 const registry = createAdapterRegistry<AudioService>(createAudioService);
 
 export const getAudioService = registry.get;
-export const installAudioService = registry.install;

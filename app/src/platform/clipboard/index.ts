@@ -29,4 +29,3 @@ const registry = createAdapterRegistry(createClipboard);
 /** The clipboard in use; created on first use. */
 export const getClipboard = registry.get;
 /** Swaps the clipboard (tests); returns the previous one. */
-export const installClipboard = registry.install;

@@ -123,4 +123,3 @@ export function createFilesService(): FilesService {
 const registry = createAdapterRegistry<FilesService>(createFilesService);
 
 export const getFilesService = registry.get;
-export const installFilesService = registry.install;

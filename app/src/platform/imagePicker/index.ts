@@ -23,4 +23,3 @@ const registry = createAdapterRegistry(createImagePicker);
 /** The image picker in use; created on first use. */
 export const getImagePicker = registry.get;
 /** Swaps the image picker (tests); returns the previous one. */
-export const installImagePicker = registry.install;

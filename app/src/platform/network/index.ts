@@ -5,8 +5,8 @@ import type { NetworkService } from './types';
 
 // The adapter pattern: `index.ts` (iOS/Android) and `index.web.ts` each create the real
 // service lazily through a registry and export `getNetworkService` / `installNetworkService`;
-// tests install `new FakeNetworkService()` from `fake.ts` first, so the device library never
-// starts under Jest.
+// tests install `new FakeNetworkService()` from `test/doubles/platform/network.ts` first, so the
+// device library never starts under Jest.
 
 /** Reachability from the operating system's network state. */
 export function createNetworkService(): NetworkService {

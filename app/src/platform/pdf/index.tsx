@@ -31,4 +31,3 @@ export function createPdfRenderer(): PdfRenderer {
 const registry = createAdapterRegistry<PdfRenderer>(createPdfRenderer);
 
 export const getPdfRenderer = registry.get;
-export const installPdfRenderer = registry.install;

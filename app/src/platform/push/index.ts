@@ -139,4 +139,3 @@ const registry = createAdapterRegistry(() => createPushService());
 /** The push service in use; created on first use. */
 export const getPushService = registry.get;
 /** Swaps the push service (tests); returns the previous one. */
-export const installPushService = registry.install;

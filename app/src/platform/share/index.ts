@@ -26,4 +26,3 @@ const registry = createAdapterRegistry(createShareSheet);
 /** The share sheet in use; created on first use. */
 export const getShareSheet = registry.get;
 /** Swaps the share sheet (tests); returns the previous one. */
-export const installShareSheet = registry.install;

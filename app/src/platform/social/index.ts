@@ -117,7 +117,6 @@ const registry = createAdapterRegistry<SocialSignIn>(createSocialSignIn);
 /** The sign-in service in use; tests install a fake. */
 export const getSocialSignIn = registry.get;
 /** Swaps the sign-in service (tests); returns the previous one. */
-export const installSocialSignIn = registry.install;
 
 /** Only the web app comes back from a sign-in page; the native SDKs return in-process. */
 export function completeSocialRedirect(): boolean {

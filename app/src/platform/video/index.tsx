@@ -7,7 +7,7 @@ import type { VideoPlayerManager as Manager } from './types';
 import { VideoPlayerHostWith } from './VideoPlayerHost';
 
 export type { VideoPlayerViewProps, VideoViewAdapter } from './types';
-export { getVideoView, installVideoView } from './videoView';
+export { getVideoView } from './videoView';
 export { VideoPlayerView };
 
 /** The full-screen player: iOS, Android and the web draw the same expo-video player. */
@@ -20,7 +20,6 @@ const registry = createAdapterRegistry(createVideoPlayerManager);
 /** The video player in use; created on first use. */
 export const getVideoPlayerManager = registry.get;
 /** Swaps the video player (tests); returns the previous one. */
-export const installVideoPlayerManager = registry.install;
 
 /** `showVideoPlayer(url)`: plays the address over the app. */
 export const VideoPlayerManager: Manager = {

@@ -13,4 +13,3 @@ export function createVideoView(): VideoViewAdapter {
 const registry = createAdapterRegistry<VideoViewAdapter>(createVideoView);
 
 export const getVideoView = registry.get;
-export const installVideoView = registry.install;

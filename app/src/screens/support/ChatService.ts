@@ -35,5 +35,3 @@ export function sendMessage(form: FormData, completion: Completion<null>): Promi
     failureText: AppConstants.Messages.server_error,
   });
 }
-
-export const ChatService = { chatConversion, sendMessage };

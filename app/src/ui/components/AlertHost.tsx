@@ -67,8 +67,6 @@ export function AlertHost() {
   );
 }
 
-export default AlertHost;
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,

@@ -73,5 +73,3 @@ const styles = StyleSheet.create({
   label: { fontFamily: Fonts.regular, fontSize: 12, color: AppConstants.ColorTheme.gray },
   slider: { width: '100%', height: 40 },
 });
-
-export default AudioSeekBar;

@@ -176,8 +176,6 @@ function Arrow({
   );
 }
 
-export default BannerSlider;
-
 const styles = StyleSheet.create({
   banner: { width: '100%', backgroundColor: AppConstants.ColorTheme.black },
   arrow: {

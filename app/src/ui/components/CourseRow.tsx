@@ -49,8 +49,6 @@ export const CourseRow = memo(function CourseRow({ course, onPress }: Props) {
   );
 });
 
-export default CourseRow;
-
 const styles = StyleSheet.create({
   row: { height: COURSE_ROW_HEIGHT },
   touch: {

@@ -47,8 +47,6 @@ export function FormInput({ icon, testID, style, accessory, ref, ...input }: Pro
   );
 }
 
-export default FormInput;
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',

@@ -70,8 +70,6 @@ export function FormScreen({
   );
 }
 
-export default FormScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.white },
 });

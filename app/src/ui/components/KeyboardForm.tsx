@@ -52,8 +52,6 @@ export function KeyboardForm({ children, contentContainerStyle, style, testID }:
   );
 }
 
-export default KeyboardForm;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },

@@ -186,5 +186,3 @@ export function PagedFlatList<T>({
     />
   );
 }
-
-export default PagedFlatList;

@@ -31,8 +31,6 @@ export function PrimaryButton({ title, onPress, testID, disabled, style }: Props
   );
 }
 
-export default PrimaryButton;
-
 const styles = StyleSheet.create({
   button: {
     height: 48,

@@ -25,8 +25,6 @@ export function ProgressOverlay({ visible, label = 'Loading...' }: Props) {
   );
 }
 
-export default ProgressOverlay;
-
 const styles = StyleSheet.create({
   cover: {
     position: 'absolute',

@@ -66,8 +66,6 @@ export function SideMenu({ deps }: { deps?: SideMenuDeps } = {}) {
   );
 }
 
-export default SideMenu;
-
 const white = AppConstants.ColorTheme.white;
 
 const styles = StyleSheet.create({

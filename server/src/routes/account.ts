@@ -82,7 +82,6 @@ function codeHash(ctx: Ctx, userId: number, code: string): string {
 /** Under the `/api` prefix. */
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const auth = app.requireUser;
   const { db } = ctx;
 
   app.post(
@@ -338,7 +337,6 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/profile',
     {
-      onRequest: auth,
       config: { bodyKinds: ['json', 'multipart'] },
       schema: {
         body: body({
@@ -412,7 +410,6 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/logout',
     {
-      onRequest: auth,
       config: { bodyKinds: ['json', 'none'] },
       schema: { body: body({}), response: envelope(S.obj({})) },
     },
@@ -425,7 +422,6 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/change_password',
     {
-      onRequest: auth,
       schema: {
         body: body({ old_password: text(200), password: text(200) }, ['old_password', 'password']),
         response: envelope(S.obj({})),
@@ -460,7 +456,6 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/setCountry',
     {
-      onRequest: auth,
       schema: {
         body: body({ country_id: S.intOrText() }, ['country_id']),
         response: envelope(S.obj({ id: S.int(), name: S.str() })),

@@ -18,12 +18,10 @@ const chatMessage = S.obj({
 /** Under the `/api` prefix. */
 const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const auth = app.requireUser;
 
   app.post(
     '/chats/converstion',
     {
-      onRequest: auth,
       schema: {
         body: body({ page: S.intOrText(), limit: S.intOrText() }),
         response: envelope(S.obj({ messages: S.arr(chatMessage), ...pagedFields })),
@@ -41,7 +39,6 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/chats/send',
     {
-      onRequest: auth,
       config: { bodyKinds: ['multipart'] },
       schema: {
         body: body({ receiver_id: S.str({ maxLength: 20 }), message: S.str({ maxLength: 4000 }) }, [

@@ -3,7 +3,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import accountRoutes from './account.ts';
+import profileRoutes from './account/profile.ts';
+import recoveryRoutes from './account/recovery.ts';
+import registrationRoutes from './account/registration.ts';
+import signInRoutes from './account/signIn.ts';
 import catalogueRoutes from './catalogue.ts';
 import chatRoutes from './chats.ts';
 import pushRoutes from './push.ts';
@@ -31,8 +34,17 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (request, reply) => {
     if (!isPublic(request)) await app.requireUser(request, reply);
   });
-  for (const area of [accountRoutes, catalogueRoutes, reviewRoutes, chatRoutes, pushRoutes])
-    await app.register(area);
+  const areas = [
+    signInRoutes,
+    registrationRoutes,
+    recoveryRoutes,
+    profileRoutes,
+    catalogueRoutes,
+    reviewRoutes,
+    chatRoutes,
+    pushRoutes,
+  ];
+  for (const area of areas) await app.register(area);
 };
 
 // Its own scope (the hook stays under `/api`), after the plugins it relies on.

@@ -12,15 +12,12 @@ import auth from './plugins/auth.ts';
 import bodies from './plugins/bodies.ts';
 import failures from './plugins/failures.ts';
 import securityHeaders from './plugins/securityHeaders.ts';
+import { sweepPictures } from './pictures.ts';
 import { PushService } from './push.ts';
-import accountRoutes from './routes/account.ts';
 import adminRoutes from './routes/admin.ts';
-import catalogueRoutes from './routes/catalogue.ts';
-import chatRoutes from './routes/chats.ts';
+import apiRoutes from './routes/api.ts';
 import fileRoutes from './routes/files.ts';
 import pageRoutes from './routes/pages.ts';
-import pushRoutes from './routes/push.ts';
-import reviewRoutes from './routes/reviews.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
 import { seedIfEmpty, resetSeed } from './seed.ts';
@@ -142,8 +139,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   void app.register(failures);
   void app.register(auth);
 
-  for (const area of [accountRoutes, catalogueRoutes, reviewRoutes, chatRoutes, pushRoutes])
-    void app.register(area, { prefix: '/api' });
+  void app.register(apiRoutes, { prefix: '/api' });
   void app.register(fileRoutes);
   void app.register(adminRoutes);
   void app.register(pageRoutes);
@@ -166,7 +162,16 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
     });
   });
+  // Pictures a crash left half-written or unreferenced: at start-up, then daily.
+  const sweep = () =>
+    void sweepPictures(ctx).catch((e: unknown) => log.error({ err: e }, 'picture sweep failed'));
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, 24 * 3600 * 1000).unref();
+  });
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     ctx.push.close();
     if (!options.database) await database.close();
   });

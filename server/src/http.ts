@@ -1,7 +1,6 @@
 // Reply envelope, schema pieces (TypeBox) and paging shared by the API routes.
 import type { Failure, Outcome } from './services/outcome.ts';
 import {
-  type Static,
   type TObject,
   type TOptional,
   type TProperties,
@@ -79,9 +78,6 @@ export function envelope<T extends TSchema>(data?: T) {
     200: Type.Object(data ? { ...envelopeFields, data: Type.Optional(data) } : envelopeFields),
   };
 }
-
-/** The TypeScript type a schema describes. */
-export type Of<T extends TSchema> = Static<T>;
 
 export interface Envelope<T = unknown> {
   status: boolean;

@@ -109,18 +109,3 @@ export function within(db: Db, limit: Limit, key: string): Promise<boolean> {
 export async function clearLimit(db: Db, key: string): Promise<void> {
   await db.deleteFrom('rate_limits').where('key', '=', key).execute();
 }
-
-/** Attempts counted under `key` in the current window, without counting one more. */
-export async function attempts(
-  db: Db,
-  key: string,
-  windowMs: number,
-  now = Date.now(),
-): Promise<number> {
-  const row = await db
-    .selectFrom('rate_limits')
-    .select(['count', 'window_start'])
-    .where('key', '=', key)
-    .executeTakeFirst();
-  return row && row.window_start > now - windowMs ? row.count : 0;
-}

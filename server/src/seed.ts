@@ -11,9 +11,6 @@ import { type Database, prepareDatabase } from './db/index.ts';
 import { migrateDownAll } from './db/migrations.ts';
 import { createUser } from './users.ts';
 
-export const DEMO_LEARNER_EMAIL = 'learner@kavrilo.test';
-export const ADMIN_EMAIL = 'admin@kavrilo.test';
-
 interface Manifest {
   pdfs: { file: string; lang: string; title: string; topic: string }[];
   audio: { file: string; title: string; seconds: number; topic: string }[];

@@ -13,6 +13,8 @@ import {
   withXcodeProject,
 } from 'expo/config-plugins';
 
+import { isLoopbackHost } from '../scripts/loopback.cjs';
+
 // Deployment settings come from the build's environment; the defaults point at the
 // reference service running on this machine.
 const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
@@ -24,9 +26,7 @@ for (const name of ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_GRAPH_API_HOST']) {
   const value = env(name);
   if (!value || !/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) continue;
   const { protocol, hostname } = new URL(value);
-  const loopback =
-    ['localhost', '[::1]'].includes(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
-  if (protocol !== 'https:' && !(protocol === 'http:' && loopback)) {
+  if (protocol !== 'https:' && !(protocol === 'http:' && isLoopbackHost(hostname))) {
     throw new Error(
       `${name} must use HTTPS (plain HTTP only to localhost or 127.0.0.1), got "${value}"`,
     );

@@ -2,9 +2,7 @@
 import { join } from 'node:path';
 
 import { ensureInstalled, root, run } from './lib.mjs';
-
-const loopback = (host) =>
-  host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+import { isLoopbackHost } from './loopback.cjs';
 
 ensureInstalled();
 if (run('node', [join(root, 'scripts', 'build-web.mjs')]) !== 0) process.exit(1);
@@ -14,7 +12,7 @@ process.exit(
     env: {
       // The local demo offers the service's own development sign-in for Facebook and Google,
       // but only while it serves this machine alone: that sign-in takes any name it is given.
-      ...(loopback(process.env.HOST ?? '127.0.0.1') ? { DEV_SOCIAL_LOGIN: '1' } : {}),
+      ...(isLoopbackHost(process.env.HOST ?? '127.0.0.1') ? { DEV_SOCIAL_LOGIN: '1' } : {}),
       ...process.env,
     },
   }),

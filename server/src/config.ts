@@ -3,6 +3,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { isLoopbackHost } from '../../scripts/loopback.cjs';
+
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = resolve(serverRoot, '..');
 
@@ -77,14 +79,7 @@ function loadOrCreateSecret(dataDir: string, name: string): string {
   }
 }
 
-export function isLoopbackHost(host: string): boolean {
-  return (
-    host === 'localhost' ||
-    host === '::1' ||
-    host === '[::1]' ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
-  );
-}
+export { isLoopbackHost };
 
 /**
  * `TRUST_PROXY`: empty or 0 for none, a hop count (1 for one proxy in front), or a comma

@@ -88,6 +88,8 @@ describe('resolveSettings', () => {
     ['127.0.0.1', true],
     ['127.255.3.4', true],
     ['[::1]', true],
+    ['::1', true],
+    ['LocalHost', true],
     ['128.0.0.1', false],
     ['127.0.0.256', false],
     ['localhost.example.com', false],

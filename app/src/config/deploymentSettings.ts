@@ -1,5 +1,7 @@
 // Deployment settings as the build supplies them (app.config.ts `extra`), with the
 // defaults that point at the reference service.
+import { isLoopbackHost } from '../../../scripts/loopback.cjs';
+
 export type DeploymentSettings = {
   /** Absolute base of the web service, ending in a slash. */
   apiBaseUrl: string;
@@ -34,16 +36,7 @@ export function parseAddress(address: string): ParsedAddress | null {
   return { scheme, host, hostname: hostname.toLowerCase(), origin: `${scheme}://${host}` };
 }
 
-export function isLoopbackHost(hostname: string): boolean {
-  const name = hostname.toLowerCase();
-  if (name === 'localhost' || name === '[::1]') return true;
-  const octets = name.split('.');
-  return (
-    octets.length === 4 &&
-    octets[0] === '127' &&
-    octets.every((o) => /^\d{1,3}$/.test(o) && Number(o) <= 255)
-  );
-}
+export { isLoopbackHost };
 
 // Tokens travel with these addresses: plain HTTP is allowed only to this machine.
 function checkSecure(name: string, address: string): ParsedAddress {

@@ -2,19 +2,12 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import type { Ctx } from '../context.ts';
+import { isLoopbackHost } from '../config.ts';
 import { escapeHtml, page } from '../html.ts';
 import { insertDevToken } from '../repositories/devTokens.ts';
 import { hmac, newToken, sha256 } from '../security.ts';
 import { DEV_TOKEN_TTL_MS, devIdentity, type Provider } from '../social.ts';
 import { EMAIL_RE, normaliseEmail } from '../users.ts';
-
-function isLoopback(hostname: string): boolean {
-  return (
-    hostname === 'localhost' ||
-    hostname === '[::1]' ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
-  );
-}
 
 /** Only this service's own origin or a loopback address may receive a development token. */
 export function allowedRedirect(ctx: Ctx, redirectUri: string): URL | null {
@@ -26,7 +19,8 @@ export function allowedRedirect(ctx: Ctx, redirectUri: string): URL | null {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (url.username || url.password) return null;
-  if (url.origin === new URL(ctx.config.publicUrl).origin || isLoopback(url.hostname)) return url;
+  if (url.origin === new URL(ctx.config.publicUrl).origin || isLoopbackHost(url.hostname))
+    return url;
   return null;
 }
 

@@ -12,6 +12,7 @@ const steps = [
   ['unused code', 'npx', ['knip']],
   ['app tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['service tests', 'npm', ['test', '-w', 'server']],
+  ['Node 24', 'node', [join(root, 'scripts', 'node24.mjs')]],
   ['native projects', 'node', [join(root, 'scripts', 'prebuild-check.mjs')]],
   ['native bundles', 'node', [join(root, 'scripts', 'export-native.mjs')]],
   ['web build', 'node', [join(root, 'scripts', 'build-web.mjs')]],

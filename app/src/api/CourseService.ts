@@ -38,7 +38,7 @@ function courseCall<T, R extends ApiRequest = ApiRequest>(
 }
 
 // Each reply is decoded by its record's decoder (`./decoders`); `anyValue` marks a reply whose
-// record has no decoder yet.
+// record the app does not read.
 export const fetchCategorieslist = courseCall(ApiMethods.CATEGORIES_LIST, categoriesPage);
 export const fetchCourseslist = courseCall(ApiMethods.COURSES_LIST, coursesPage);
 export const fetchCourseDetail = courseCall(ApiMethods.COURSE_DETAIL, decodeCourseDetail);

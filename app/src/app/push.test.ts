@@ -36,8 +36,8 @@ describe('process-wide notification handler', () => {
     ['a null payload', event(null, true), []],
     ['a list payload', event([{ type: 'chat' }], true), []],
   ])('%s', async (_name, pushEvent, expected) => {
-    const { push, navigator, pushed, events } = setUp();
-    subscribeProcessHandlers(push, navigator, events);
+    const { push, navigator, pushed } = setUp();
+    subscribeProcessHandlers(push, navigator);
 
     push.deliver(pushEvent);
     jest.advanceTimersByTime(999);
@@ -47,8 +47,8 @@ describe('process-wide notification handler', () => {
   });
 
   it('completes every event, whatever its type', () => {
-    const { push, navigator, events } = setUp();
-    subscribeProcessHandlers(push, navigator, events);
+    const { push, navigator } = setUp();
+    subscribeProcessHandlers(push, navigator);
     const finishes = [jest.fn(), jest.fn()];
 
     push.deliver({ payload: { type: 'chat' }, opened_from_tray: true, finish: finishes[0] });
@@ -60,7 +60,7 @@ describe('process-wide notification handler', () => {
   it('keeps the start token when the token is refreshed', async () => {
     const { push, navigator, events, deviceIds, session } = setUp();
     // Both get the session a refresh handler could write the new token to.
-    subscribeProcessHandlers(push, navigator, events, undefined, session);
+    subscribeProcessHandlers(push, navigator);
     startRootPush(push, navigator, events, undefined, session);
     await jest.advanceTimersByTimeAsync(0);
 
@@ -73,7 +73,7 @@ describe('process-wide notification handler', () => {
 describe('root view push wiring', () => {
   it('emits getchatInfo once for a chat notification in front and opens nothing', async () => {
     const { push, navigator, pushed, events, chatReloads, session } = setUp();
-    subscribeProcessHandlers(push, navigator, events);
+    subscribeProcessHandlers(push, navigator);
     startRootPush(push, navigator, events, undefined, session);
     await jest.advanceTimersByTimeAsync(0);
 
@@ -86,7 +86,7 @@ describe('root view push wiring', () => {
 
   it('emits getchatInfo for a tapped chat notification and opens support a second later', async () => {
     const { push, navigator, pushed, events, chatReloads, session } = setUp();
-    subscribeProcessHandlers(push, navigator, events);
+    subscribeProcessHandlers(push, navigator);
     startRootPush(push, navigator, events, undefined, session);
     await jest.advanceTimersByTimeAsync(0);
 
@@ -148,7 +148,7 @@ describe('root view push wiring', () => {
 
   it('stops the in-app handler and the pending launch scene when the root view goes', async () => {
     const { push, navigator, pushed, events, chatReloads, session } = setUp();
-    subscribeProcessHandlers(push, navigator, events);
+    subscribeProcessHandlers(push, navigator);
     push.initialNotification = event({ type: 'chat' }, true);
     const stop = startRootPush(push, navigator, events, undefined, session);
     await jest.advanceTimersByTimeAsync(500);

@@ -51,15 +51,11 @@ function finish(event: PushEvent): void {
  * The process-wide push handlers, subscribed once when the root view's module loads:
  * a tapped notification opens its scene a second later; token refreshes change nothing,
  * since the device id stays the token obtained at start.
- * `events` and `session` are taken for the same call shape as `startRootPush`; these
- * handlers emit nothing and leave the stored device id alone.
  */
 export function subscribeProcessHandlers(
   push: PushService,
   navigator: AppNavigator = AppNavigation,
-  _events: AppEventBus = AppEvents,
   timers: PushTimers = systemTimers,
-  _session: DeviceIdStore = SharedManager.getInstance(),
 ): Unsubscribe {
   const stopNotifications = push.onNotification((event) => {
     const scene = event?.opened_from_tray === true ? sceneFor(event) : null;

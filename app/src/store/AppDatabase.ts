@@ -9,6 +9,7 @@ import {
   type TableSchema,
 } from './Database';
 import { openAppDriver } from './drivers/expoSqlite';
+import { userTextFields, type UserRecord } from './userFields';
 import type { OpenDriver } from './drivers/types';
 
 export const Tables = { User: 'User', Country: 'Country', Downloads: 'Downloads' } as const;
@@ -16,21 +17,7 @@ export type TableName = (typeof Tables)[keyof typeof Tables];
 
 type Optional<T> = T | null;
 
-export type UserRecord = {
-  id: Optional<number>;
-  first_name: Optional<string>;
-  last_name: Optional<string>;
-  mobile: Optional<string>;
-  email: Optional<string>;
-  token: Optional<string>;
-  stripe_apikey: Optional<string>;
-  stripe_currency: Optional<string>;
-  profile_photo: Optional<string>;
-  referral_code: Optional<string>;
-  referral_amount: Optional<string>;
-  max_referral_discount: Optional<string>;
-  refer_amount: Optional<string>;
-};
+export type { UserRecord };
 
 export type CountryRecord = { id: Optional<number>; name: Optional<string> };
 
@@ -61,18 +48,7 @@ const UserSchema: TableSchema = {
   primaryKey: 'id',
   properties: {
     id: optionalInteger,
-    first_name: optionalText,
-    last_name: optionalText,
-    mobile: optionalText,
-    email: optionalText,
-    token: optionalText,
-    stripe_apikey: optionalText,
-    stripe_currency: optionalText,
-    profile_photo: optionalText,
-    referral_code: optionalText,
-    referral_amount: optionalText,
-    max_referral_discount: optionalText,
-    refer_amount: optionalText,
+    ...Object.fromEntries(userTextFields.map((field) => [field, optionalText])),
   },
 };
 

@@ -1,25 +1,10 @@
 // Records of the account replies: the signed-in user, the profile and the country list.
+import { userTextFields, type UserRecord } from '@/store/userFields';
+
 import { asRecord, listOf, num, text, type Decoder } from '../decode';
 
-const userTextFields = [
-  'first_name',
-  'last_name',
-  'mobile',
-  'email',
-  'token',
-  'stripe_apikey',
-  'stripe_currency',
-  'profile_photo',
-  'referral_code',
-  'referral_amount',
-  'max_referral_discount',
-  'refer_amount',
-] as const;
-
-type UserTextField = (typeof userTextFields)[number];
-
 /** The user record of the sign-in and profile replies, as the `User` table stores it. */
-export type AccountUser = { id: number | null } & { [K in UserTextField]: string | null };
+export type AccountUser = UserRecord;
 
 /** A profile reply: any object; a field that is missing or not text is `null`. */
 export const decodeUser: Decoder<AccountUser> = (value) => {

@@ -225,7 +225,7 @@ describe('chat notifications through the root view', () => {
     const push = new FakePushService();
     const navigator = new FakeNavigator();
     const opened = navigator.calls;
-    subscribeProcessHandlers(push, navigator, events);
+    subscribeProcessHandlers(push, navigator);
     startRootPush(push, navigator, events, undefined, { setDeviceId: () => {} });
     await jest.advanceTimersByTimeAsync(0);
     answer([msg(1, 2)], '');

@@ -48,6 +48,15 @@ after(async () => {
   await service?.stop();
 });
 
+/** Waits until the list has asked for `count` pages (rows scrolled past are not drawn). */
+async function pagesAsked(count: number): Promise<void> {
+  const deadline = Date.now() + visible.timeout;
+  while (requested.length < count) {
+    assert.ok(Date.now() < deadline, `asked for ${requested.length} pages, not ${count}`);
+    await page.waitForTimeout(50);
+  }
+}
+
 /** One wheel gesture: a burst of wheel events with no pause between them. */
 async function oneWheelGesture(): Promise<void> {
   for (let k = 0; k < 12; k++) {
@@ -69,14 +78,14 @@ describe('reviews', () => {
     // Past the gesture gap: each burst below starts a new gesture.
     await page.waitForTimeout(400);
     await oneWheelGesture();
-    await list.getByText('Review 2-0', { exact: true }).waitFor({ state: 'attached', ...visible });
+    await pagesAsked(2);
     // Time for any page a second fling would have asked for to be asked for.
     await page.waitForTimeout(600);
     assert.deepEqual(requested, [1, 2], 'the first gesture asked for one page');
 
     await page.waitForTimeout(400);
     await oneWheelGesture();
-    await list.getByText('Review 3-0', { exact: true }).waitFor({ state: 'attached', ...visible });
+    await pagesAsked(3);
     await page.waitForTimeout(600);
     assert.deepEqual(requested, [1, 2, 3], 'the second gesture asked for one more');
   });

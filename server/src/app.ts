@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
+import { capConnectionsPerAddress } from './connections.ts';
 import { FileLinks } from './files.ts';
 import { fail } from './http.ts';
 import { createMailer } from './mail.ts';
@@ -18,6 +19,7 @@ import adminRoutes from './routes/admin.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import chatRoutes from './routes/chats.ts';
 import fileRoutes from './routes/files.ts';
+import healthRoutes from './routes/health.ts';
 import pageRoutes from './routes/pages.ts';
 import pushRoutes from './routes/push.ts';
 import reviewRoutes from './routes/reviews.ts';
@@ -98,7 +100,9 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   const app = Fastify({
     logger,
     bodyLimit: 64 * 1024,
-    forceCloseConnections: true,
+    // On close, idle connections go at once and requests in flight are answered (see preClose).
+    forceCloseConnections: 'idle',
+    keepAliveTimeout: config.keepAliveTimeoutMs,
     // A hop count trusts that many proxies from the right of X-Forwarded-For, never its
     // left-most entry, which the client writes.
     trustProxy:
@@ -116,12 +120,14 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     ajv: { customOptions: { allowUnionTypes: true } },
   });
 
-  // A request (headers and body) must arrive within the timeout; Node checks at this period.
-  app.server.headersTimeout = Math.min(app.server.headersTimeout, config.requestTimeoutMs);
+  // Headers must arrive soon after connecting (a socket that sends nothing is cut off too),
+  // the whole request within the request timeout; Node checks both at this period.
+  app.server.headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
   // Read by Node when the server starts listening; not in its typings.
   (app.server as unknown as { connectionsCheckingInterval: number }).connectionsCheckingInterval =
-    Math.min(30_000, Math.max(100, config.requestTimeoutMs / 4));
+    Math.min(5_000, Math.max(100, app.server.headersTimeout / 4));
   app.server.maxConnections = config.maxConnections;
+  capConnectionsPerAddress(app, config);
 
   const database = options.database ?? openDatabase(config);
   const log = app.log;
@@ -134,6 +140,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     ),
     push: new PushService(database.db, log, config.pushPollMs, config.fcmServiceAccountFile),
     files: new FileLinks(config.fileUrlSecret, config.publicUrl, config.fileUrlTtlSeconds),
+    lifecycle: { phase: 'starting' },
   };
   app.decorate('ctx', ctx);
 
@@ -144,6 +151,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
 
   for (const area of [accountRoutes, catalogueRoutes, reviewRoutes, chatRoutes, pushRoutes])
     void app.register(area, { prefix: '/api' });
+  void app.register(healthRoutes);
   void app.register(fileRoutes);
   void app.register(adminRoutes);
   void app.register(pageRoutes);
@@ -165,9 +173,19 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       if (seed === 'reset') await resetSeed(ctx, database);
       else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
     });
+    if (database.isPg && config.pushFanOut === 'notify')
+      await ctx.push.listenForPushes(config.databaseUrl, database.schema);
+    ctx.lifecycle.phase = 'ready';
+  });
+  app.addHook('preClose', async () => {
+    ctx.lifecycle.phase = 'stopping';
+    // Requests in flight get the shutdown time, then their connections are cut.
+    const cut = setTimeout(() => app.server.closeAllConnections(), config.shutdownTimeoutMs);
+    cut.unref();
+    app.server.once('close', () => clearTimeout(cut));
   });
   app.addHook('onClose', async () => {
-    ctx.push.close();
+    await ctx.push.close();
     if (!options.database) await database.close();
   });
   return app;

@@ -1,0 +1,96 @@
+// Connections per client address: one address (or one device) must never hold every
+// connection the service allows, so each gets a share and further ones are closed at once.
+import type { Socket } from 'node:net';
+
+import proxyAddr from '@fastify/proxy-addr';
+import type { FastifyInstance } from 'fastify';
+
+import type { Config } from './config.ts';
+import { fail } from './http.ts';
+
+/**
+ * The address that limits count against: IPv4-mapped IPv6 as plain IPv4, and an IPv6 /64
+ * as one address, since one subscriber usually holds a whole /64.
+ */
+export function addressKey(address: string): string {
+  const plain = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+  if (!plain.includes(':')) return plain;
+  const [head = '', tail = ''] = plain.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = plain.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (parseInt(g, 16) || 0).toString(16))
+    .join(':')}::/64`;
+}
+
+/** Counts of held things per key, each key allowed `max`. */
+export class PerAddress {
+  private readonly counts = new Map<string, number>();
+  constructor(private readonly max: number) {}
+
+  /** Takes one for `key`; false (and nothing taken) when it already holds `max`. */
+  take(key: string): boolean {
+    const held = this.counts.get(key) ?? 0;
+    if (held >= this.max) return false;
+    this.counts.set(key, held + 1);
+    return true;
+  }
+
+  give(key: string): void {
+    const held = (this.counts.get(key) ?? 0) - 1;
+    if (held > 0) this.counts.set(key, held);
+    else this.counts.delete(key);
+  }
+
+  held(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+}
+
+/** Whether the peer of a socket is a proxy we trust, per `TRUST_PROXY`. */
+function trustedPeer(setting: Config['trustProxy']): (address: string) => boolean {
+  if (setting === false) return () => false;
+  if (typeof setting === 'number') return () => setting > 0;
+  const trust = proxyAddr.compile(setting);
+  return (address) => trust(address, 0);
+}
+
+export const TOO_MANY_CONNECTIONS = 'Too many connections from your address. Please try again.';
+
+/**
+ * Caps open connections per client address. A direct peer is counted when it connects; a
+ * connection from a trusted proxy is counted under the client address the proxy reports, at
+ * its first request, and answered 503 and closed when that client holds its share already.
+ */
+export function capConnectionsPerAddress(app: FastifyInstance, config: Config): void {
+  const open = new PerAddress(config.maxConnectionsPerAddress);
+  const trusted = trustedPeer(config.trustProxy);
+  const keyed = new WeakMap<Socket, string>();
+  const viaProxy = new WeakSet<Socket>();
+
+  const hold = (socket: Socket, key: string): boolean => {
+    if (!open.take(key)) return false;
+    keyed.set(socket, key);
+    socket.once('close', () => open.give(key));
+    return true;
+  };
+
+  app.server.on('connection', (socket: Socket) => {
+    const peer = socket.remoteAddress ?? '';
+    if (trusted(peer)) viaProxy.add(socket);
+    else if (!hold(socket, addressKey(peer))) socket.destroy();
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const socket = request.raw.socket;
+    // Sockets of `inject` and direct peers never pass here twice.
+    if (!viaProxy.has(socket) || keyed.has(socket)) return;
+    if (hold(socket, addressKey(request.ip))) return;
+    reply.code(503).header('Connection', 'close');
+    return reply.send(fail('too_many_connections', TOO_MANY_CONNECTIONS));
+  });
+}

@@ -1,54 +1,10 @@
 import assert from 'node:assert/strict';
-import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { addressKey } from '../src/connections.ts';
+import { apiFrom, sendChatFrom } from './clients.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
-
-/** One HTTP request over a fresh connection from `localAddress`; the status and the body. */
-function requestFrom(
-  localAddress: string,
-  url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      url,
-      {
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        localAddress,
-        agent: false,
-        // The time any client waits for an answer; a locked-out service misses it.
-        timeout: 10_000,
-      },
-      (res) => {
-        let body = '';
-        res.on('data', (c: Buffer) => (body += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error(`no answer from ${url}`)));
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
-
-async function apiFrom<T>(
-  localAddress: string,
-  base: string,
-  path: string,
-  payload: unknown,
-  token = '',
-): Promise<{ status: boolean; message: string; data: T }> {
-  const res = await requestFrom(localAddress, `${base}/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(payload),
-  });
-  return JSON.parse(res.body) as never;
-}
 
 /** Opens a socket from 127.0.0.1 and writes `text`, if any; settles once it is connected. */
 function openSocket(port: number, text = ''): Promise<Socket> {
@@ -141,24 +97,8 @@ for (const engine of engines()) {
         assert.equal(categories.status, true, categories.message);
         const courses = await apiFrom(other, base, 'courses/listing', { test: 1 }, token);
         assert.equal(courses.status, true, courses.message);
-        const form = new Request('http://x/', {
-          method: 'POST',
-          body: (() => {
-            const f = new FormData();
-            f.set('receiver_id', '1');
-            f.set('message', 'Still here');
-            return f;
-          })(),
-        });
-        const sent = await requestFrom(other, `${base}/api/chats/send`, {
-          method: 'POST',
-          headers: {
-            'content-type': form.headers.get('content-type') as string,
-            authorization: `Bearer ${token}`,
-          },
-          body: Buffer.from(await form.arrayBuffer()),
-        });
-        assert.equal((JSON.parse(sent.body) as { status: boolean }).status, true, sent.body);
+        const sent = await sendChatFrom(other, base, token, 'Still here');
+        assert.equal(sent.status, true, sent.message);
 
         // What the one address still holds is its share, not the service.
         assert.ok(s.app.ctx.push.streams <= s.config.maxStreamsPerAddress);
@@ -244,7 +184,9 @@ describe('per-address caps behind a proxy', () => {
     // Three unfinished requests for one client hold its share (the body never completes).
     const partial = (client: string) =>
       `POST /api/users/login HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`;
-    const holding = await Promise.all([1, 2, 3].map(() => openSocket(port, partial('203.0.113.7'))));
+    const holding = await Promise.all(
+      [1, 2, 3].map(() => openSocket(port, partial('203.0.113.7'))),
+    );
     try {
       await new Promise((resolve) => setTimeout(resolve, 100));
       const full = (client: string) =>

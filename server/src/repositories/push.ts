@@ -54,11 +54,7 @@ export async function deleteStaleDevices(db: Executor, seenBefore: number): Prom
 
 /** Queues a push; its id. */
 export async function insertPush(db: Executor, push: Insertable<PushesTable>): Promise<number> {
-  const row = await db
-    .insertInto('pushes')
-    .values(push)
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await db.insertInto('pushes').values(push).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
 

@@ -115,12 +115,16 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (retryMs !== null) res.write(`retry: ${retryMs}\n\n`);
         res.end();
       };
-      const unsubscribe = ctx.push.subscribe(deviceId, lastEventId(request.headers, request.query), {
-        send: (id, message) => res.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`),
-        // Another stream of this device took over: this one is stale, so it is told not to
-        // come back (the web adapter closes on this event).
-        replaced: () => end(null, 'replaced'),
-      });
+      const unsubscribe = ctx.push.subscribe(
+        deviceId,
+        lastEventId(request.headers, request.query),
+        {
+          send: (id, message) => res.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`),
+          // Another stream of this device took over: this one is stale, so it is told not to
+          // come back (the web adapter closes on this event).
+          replaced: () => end(null, 'replaced'),
+        },
+      );
       const heartbeat = setInterval(() => res.write(': ping\n\n'), ctx.config.pushHeartbeatMs);
       // Streams are renewed now and then, so none holds its connection for ever; the spread
       // keeps many streams opened together from coming back together.

@@ -62,35 +62,36 @@ function trustedPeer(setting: Config['trustProxy']): (address: string) => boolea
 export const TOO_MANY_CONNECTIONS = 'Too many connections from your address. Please try again.';
 
 /**
- * Caps open connections per client address. A direct peer is counted when it connects; a
- * connection from a trusted proxy is counted under the client address the proxy reports, at
- * its first request, and answered 503 and closed when that client holds its share already.
+ * Caps open connections per client address. A direct peer is counted when it connects. Behind
+ * a trusted proxy, which multiplexes many clients over its own kept-alive connections, each
+ * request is counted under the client address the proxy reports while it is open (a push
+ * stream for its whole life), and answered 503 when that client holds its share already.
  */
 export function capConnectionsPerAddress(app: FastifyInstance, config: Config): void {
   const open = new PerAddress(config.maxConnectionsPerAddress);
   const trusted = trustedPeer(config.trustProxy);
-  const keyed = new WeakMap<Socket, string>();
   const viaProxy = new WeakSet<Socket>();
-
-  const hold = (socket: Socket, key: string): boolean => {
-    if (!open.take(key)) return false;
-    keyed.set(socket, key);
-    socket.once('close', () => open.give(key));
-    return true;
-  };
 
   app.server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress ?? '';
-    if (trusted(peer)) viaProxy.add(socket);
-    else if (!hold(socket, addressKey(peer))) socket.destroy();
+    if (trusted(peer)) {
+      viaProxy.add(socket);
+      return;
+    }
+    const key = addressKey(peer);
+    if (!open.take(key)) return socket.destroy();
+    socket.once('close', () => open.give(key));
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    const socket = request.raw.socket;
-    // Sockets of `inject` and direct peers never pass here twice.
-    if (!viaProxy.has(socket) || keyed.has(socket)) return;
-    if (hold(socket, addressKey(request.ip))) return;
-    reply.code(503).header('Connection', 'close');
+    // Sockets of `inject` and of direct peers were counted when they connected, or never.
+    if (!viaProxy.has(request.raw.socket)) return;
+    const key = addressKey(request.ip);
+    if (open.take(key)) {
+      reply.raw.once('close', () => open.give(key));
+      return;
+    }
+    reply.code(503);
     return reply.send(fail('too_many_connections', TOO_MANY_CONNECTIONS));
   });
 }

@@ -15,15 +15,11 @@ import failures from './plugins/failures.ts';
 import securityHeaders from './plugins/securityHeaders.ts';
 import { sweepPictures } from './pictures.ts';
 import { PushService } from './push.ts';
-import accountRoutes from './routes/account.ts';
 import adminRoutes from './routes/admin.ts';
-import catalogueRoutes from './routes/catalogue.ts';
-import chatRoutes from './routes/chats.ts';
+import apiRoutes from './routes/api.ts';
 import fileRoutes from './routes/files.ts';
 import healthRoutes from './routes/health.ts';
 import pageRoutes from './routes/pages.ts';
-import pushRoutes from './routes/push.ts';
-import reviewRoutes from './routes/reviews.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
 import { seedIfEmpty, resetSeed } from './seed.ts';
@@ -150,8 +146,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   void app.register(failures);
   void app.register(auth);
 
-  for (const area of [accountRoutes, catalogueRoutes, reviewRoutes, chatRoutes, pushRoutes])
-    void app.register(area, { prefix: '/api' });
+  void app.register(apiRoutes, { prefix: '/api' });
   void app.register(healthRoutes);
   void app.register(fileRoutes);
   void app.register(adminRoutes);

@@ -22,6 +22,8 @@ export interface Config {
   /** Folder of the course files and demo pictures. */
   mediaDir: string;
   fileUrlSecret: string;
+  /** HMAC key of the stored reset codes. */
+  resetCodeSecret: string;
   fileUrlTtlSeconds: number;
   devSocialLogin: boolean;
   demoLearnerPassword: string;
@@ -75,14 +77,20 @@ export interface Config {
 
 type Env = Record<string, string | undefined>;
 
-function loadOrCreateSecret(dataDir: string): string {
-  const path = join(dataDir, 'file-url-secret');
+function loadOrCreateSecret(dataDir: string, name: string): string {
+  const path = join(dataDir, name);
   if (existsSync(path)) return readFileSync(path, 'utf8').trim();
   mkdirSync(dataDir, { recursive: true });
   const secret = randomBytes(32).toString('hex');
-  // Created only once, readable by the service's own user alone.
-  writeFileSync(path, secret, { mode: 0o600, flag: 'wx' });
-  return secret;
+  try {
+    // Created only once, readable by the service's own user alone.
+    writeFileSync(path, secret, { mode: 0o600, flag: 'wx' });
+    return secret;
+  } catch (e) {
+    // Another process starting on the same folder wrote it first.
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(path, 'utf8').trim();
+    throw e;
+  }
 }
 
 export function isLoopbackHost(host: string): boolean {
@@ -135,6 +143,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     webDir: resolve(env.WEB_DIR || join(repoRoot, 'app', 'dist')),
     mediaDir: resolve(env.MEDIA_DIR || join(serverRoot, 'demo', 'files')),
     fileUrlSecret: env.FILE_URL_SECRET || '',
+    resetCodeSecret: env.RESET_CODE_SECRET || '',
     fileUrlTtlSeconds: intSetting(env, 'FILE_URL_TTL_SECONDS', 24 * 3600),
     devSocialLogin: env.DEV_SOCIAL_LOGIN === '1',
     demoLearnerPassword: env.DEMO_LEARNER_PASSWORD || 'Learner123',
@@ -180,6 +189,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     throw new Error(
       'DEV_SOCIAL_LOGIN=1 needs a loopback HOST (127.0.0.1, ::1 or localhost); set DEV_SOCIAL_LOGIN_PUBLIC=1 to serve it beyond this machine on purpose',
     );
-  if (!config.fileUrlSecret) config.fileUrlSecret = loadOrCreateSecret(config.dataDir);
+  if (!config.fileUrlSecret)
+    config.fileUrlSecret = loadOrCreateSecret(config.dataDir, 'file-url-secret');
+  if (!config.resetCodeSecret)
+    config.resetCodeSecret = loadOrCreateSecret(config.dataDir, 'reset-code-secret');
   return config;
 }

@@ -7,25 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Config } from './config.ts';
 import { fail } from './http.ts';
-
-/**
- * The address that limits count against: IPv4-mapped IPv6 as plain IPv4, and an IPv6 /64
- * as one address, since one subscriber usually holds a whole /64.
- */
-export function addressKey(address: string): string {
-  const plain = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
-  if (!plain.includes(':')) return plain;
-  const [head = '', tail = ''] = plain.split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const groups = plain.includes('::')
-    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
-    : left;
-  return `${groups
-    .slice(0, 4)
-    .map((g) => (parseInt(g, 16) || 0).toString(16))
-    .join(':')}::/64`;
-}
+import { clientNet } from './ratelimit.ts';
 
 /** Counts of held things per key, each key allowed `max`. */
 export class PerAddress {
@@ -78,7 +60,7 @@ export function capConnectionsPerAddress(app: FastifyInstance, config: Config): 
       viaProxy.add(socket);
       return;
     }
-    const key = addressKey(peer);
+    const key = clientNet(peer);
     if (!open.take(key)) return socket.destroy();
     socket.once('close', () => open.give(key));
   });
@@ -86,7 +68,7 @@ export function capConnectionsPerAddress(app: FastifyInstance, config: Config): 
   app.addHook('onRequest', async (request, reply) => {
     // Sockets of `inject` and of direct peers were counted when they connected, or never.
     if (!viaProxy.has(request.raw.socket)) return;
-    const key = addressKey(request.ip);
+    const key = clientNet(request.ip);
     if (open.take(key)) {
       reply.raw.once('close', () => open.give(key));
       return;

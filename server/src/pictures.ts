@@ -8,15 +8,21 @@ import { join } from 'node:path';
 import type { Ctx } from './context.ts';
 import { imageSize } from './images.ts';
 import { listProfilePhotos } from './repositories/users.ts';
+import { type Failure, type Outcome, refuse, success } from './services/outcome.ts';
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 export const MAX_PHOTO_SIDE = 4096;
 /** Files a crash left behind are removed once they are this old. */
 export const ORPHAN_AGE_MS = 3600 * 1000;
 
-export const PICTURE_TOO_LARGE = 'The picture is too large (at most 2 MB).';
-export const PICTURE_SIDE_TOO_LARGE = `The picture is too large (at most ${MAX_PHOTO_SIDE} pixels a side).`;
-export const NOT_A_PICTURE = 'The picture must be a PNG or JPEG image.';
+export const PictureFailures = {
+  tooLarge: { error: 'picture_too_large', message: 'The picture is too large (at most 2 MB).' },
+  sideTooLarge: {
+    error: 'picture_too_large',
+    message: `The picture is too large (at most ${MAX_PHOTO_SIDE} pixels a side).`,
+  },
+  notAPicture: { error: 'picture_type', message: 'The picture must be a PNG or JPEG image.' },
+} as const satisfies Record<string, Failure>;
 
 export type PictureKind = 'png' | 'jpg';
 
@@ -46,17 +52,17 @@ function kindOf(data: Buffer): PictureKind | null {
   return null;
 }
 
-/** The picture's kind, or the text that refuses it. */
-export function checkPicture(data: Buffer): { kind: PictureKind } | { refused: string } {
-  if (data.length > MAX_PHOTO_BYTES) return { refused: PICTURE_TOO_LARGE };
+/** The picture's kind, or why it is refused. */
+export function checkPicture(data: Buffer): Outcome<PictureKind> {
+  if (data.length > MAX_PHOTO_BYTES) return refuse(PictureFailures.tooLarge);
   const kind = kindOf(data);
-  if (!kind || (kind === 'png' && !pngComplete(data))) return { refused: NOT_A_PICTURE };
+  if (!kind || (kind === 'png' && !pngComplete(data))) return refuse(PictureFailures.notAPicture);
   const size = imageSize(data, kind);
   // A header without a size, or with an empty side, does not describe a picture.
-  if (!size || size.width === 0 || size.height === 0) return { refused: NOT_A_PICTURE };
+  if (!size || size.width === 0 || size.height === 0) return refuse(PictureFailures.notAPicture);
   if (size.width > MAX_PHOTO_SIDE || size.height > MAX_PHOTO_SIDE)
-    return { refused: PICTURE_SIDE_TOO_LARGE };
-  return { kind };
+    return refuse(PictureFailures.sideTooLarge);
+  return success(kind);
 }
 
 export const uploadsDir = (ctx: Ctx) => join(ctx.config.dataDir, 'uploads');

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { addressKey } from '../src/connections.ts';
 import { apiFrom, sendChatFrom } from './clients.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
@@ -34,18 +33,6 @@ function readUntilClosed(socket: Socket, ms: number): Promise<{ closed: boolean;
 
 const streamRequest = (device: string) =>
   `GET /api/push/events/${device} HTTP/1.1\r\nHost: x\r\n\r\n`;
-
-test('address keys: IPv4-mapped as IPv4, an IPv6 /64 as one address', () => {
-  const cases: [string, string][] = [
-    ['127.0.0.1', '127.0.0.1'],
-    ['::ffff:10.1.2.3', '10.1.2.3'],
-    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
-    ['2001:db8::5', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-  ];
-  for (const [address, key] of cases) assert.equal(addressKey(address), key, address);
-});
 
 for (const engine of engines()) {
   describe(`one address cannot take the service from others (${engine})`, () => {

@@ -3,10 +3,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { FastifyRequest } from 'fastify';
 
-import { addressKey, PerAddress } from '../connections.ts';
+import { PerAddress } from '../connections.ts';
 import { streamHeaders } from '../headers.ts';
 import { body, envelope, fail, ok, S } from '../http.ts';
-import { hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
+import { clientNet, hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
 import { touchPushDevice } from '../repositories/push.ts';
 
 const PUSH_REGISTRATIONS_PER_HOUR = 60;
@@ -74,7 +74,7 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await ctx.push.isWebDevice(deviceId))) {
         return reply.code(404).send(fail('unknown_device', 'Unknown device.'));
       }
-      const address = addressKey(request.ip);
+      const address = clientNet(request.ip);
       if (!perAddress.take(address)) {
         return reply.code(429).send(fail('too_many_streams', TOO_MANY_STREAMS));
       }

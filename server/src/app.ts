@@ -23,6 +23,7 @@ import pageRoutes from './routes/pages.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
 import { seedIfEmpty, resetSeed } from './seed.ts';
+import { DirectoryStorage } from './storage.ts';
 
 export interface BuildOptions {
   /** What to do with the demo data when the server gets ready. */
@@ -137,6 +138,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     ),
     push: new PushService(database.db, log, config.pushPollMs, config.fcmServiceAccountFile),
     files: new FileLinks(config.fileUrlSecret, config.publicUrl, config.fileUrlTtlSeconds),
+    media: new DirectoryStorage(config.mediaDir),
+    pictures: new DirectoryStorage(config.dataDir),
     lifecycle: { phase: 'starting' },
   };
   app.decorate('ctx', ctx);

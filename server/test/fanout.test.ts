@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { Writable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
+import { buildServer } from '../src/app.ts';
 import { channelName } from '../src/db/notify.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
@@ -187,5 +190,28 @@ describe('health', () => {
       s.app.ctx.db = db;
       s.app.ctx.lifecycle.phase = 'ready';
     }
+  });
+
+  test('health checks write nothing to the log at info level', async () => {
+    let lines = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines += String(chunk);
+        done();
+      },
+    });
+    const app = buildServer(
+      { ...s.config, logLevel: 'info' },
+      { database: s.database, seed: 'none', logStream },
+    );
+    try {
+      await app.ready();
+      for (const url of ['/healthz', '/readyz', '/api/users/countryList'])
+        await app.inject({ method: 'GET', url });
+    } finally {
+      await app.close();
+    }
+    assert.match(lines, /countryList/, 'other requests are logged');
+    assert.doesNotMatch(lines, /healthz|readyz/);
   });
 });

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
+import { openNotices } from './db/notify.ts';
 import { capConnectionsPerAddress } from './connections.ts';
 import { FileLinks } from './files.ts';
 import { fail } from './http.ts';
@@ -129,6 +130,12 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
 
   const database = options.database ?? openDatabase(config);
   const log = app.log;
+  const notices = openNotices(config.databaseUrl, database, (e) =>
+    log.warn(
+      { err: e },
+      'change notices interrupted; missed ones are read from the tables once they return',
+    ),
+  );
   const ctx: Ctx = {
     config,
     db: database.db,
@@ -141,8 +148,11 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     media: new DirectoryStorage(config.mediaDir),
     pictures: new DirectoryStorage(config.dataDir),
     lifecycle: { phase: 'starting' },
+    notices,
   };
   app.decorate('ctx', ctx);
+  // On PostgreSQL pushes reach the process holding the stream by notice; SQLite polls.
+  if (database.isPg && config.pushFanOut === 'notify') ctx.push.fanOutThrough(notices);
 
   void app.register(bodies);
   void app.register(securityHeaders);
@@ -172,8 +182,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       if (seed === 'reset') await resetSeed(ctx, database);
       else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
     });
-    if (database.isPg && config.pushFanOut === 'notify')
-      await ctx.push.listenForPushes(config.databaseUrl, database.schema);
+    await notices.ready();
     ctx.lifecycle.phase = 'ready';
   });
   app.addHook('preClose', async () => {
@@ -193,7 +202,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    await ctx.push.close();
+    ctx.push.close();
+    await notices.close();
     if (!options.database) await database.close();
   });
   return app;

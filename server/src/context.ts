@@ -1,4 +1,5 @@
 import type { Config } from './config.ts';
+import type { Notices } from './db/notify.ts';
 import type { Db } from './db/schema.ts';
 import type { FileLinks } from './files.ts';
 import type { Mailer } from './mail.ts';
@@ -19,4 +20,6 @@ export interface Ctx {
   pictures: Storage;
   /** Where the process is in its life; `/readyz` answers 200 only while `ready`. */
   lifecycle: { phase: 'starting' | 'ready' | 'stopping' };
+  /** Change notices between the processes of the deployment. */
+  notices: Notices;
 }

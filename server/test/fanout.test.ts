@@ -7,7 +7,6 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { buildServer } from '../src/app.ts';
-import { channelName } from '../src/db/notify.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 interface Event {
@@ -127,10 +126,13 @@ for (const engine of engines()) {
     if (engine === 'pg') {
       test('a process whose listening connection dropped catches up from the table', async () => {
         const stream = await openStream(otherBase, device);
-        const channel = channelName('pushes', s.config.databaseSchema);
+        // Each process's listening connection: its last query was a listen on a channel of
+        // this schema.
         const cut = await sql<{ n: number }>`
           select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
-          where query = ${`LISTEN "${channel}"`}`.execute(s.database.db);
+          where query ilike 'listen %' and query like ${`%_${s.config.databaseSchema}"`}`.execute(
+          s.database.db,
+        );
         assert.equal(cut.rows[0]?.n, 2, 'both processes were listening');
         // Queued while nobody listens: the notification is lost, the row is not.
         await s.database.db

@@ -20,6 +20,7 @@ import chatRoutes from './routes/chats.ts';
 import fileRoutes from './routes/files.ts';
 import pageRoutes from './routes/pages.ts';
 import pushRoutes from './routes/push.ts';
+import pushDeviceRoutes from './routes/pushDevice.ts';
 import reviewRoutes from './routes/reviews.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
@@ -142,7 +143,14 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   void app.register(failures);
   void app.register(auth);
 
-  for (const area of [accountRoutes, catalogueRoutes, reviewRoutes, chatRoutes, pushRoutes])
+  for (const area of [
+    accountRoutes,
+    catalogueRoutes,
+    reviewRoutes,
+    chatRoutes,
+    pushRoutes,
+    pushDeviceRoutes,
+  ])
     void app.register(area, { prefix: '/api' });
   void app.register(fileRoutes);
   void app.register(adminRoutes);

@@ -174,3 +174,17 @@ export function findActiveDevice(
     .orderBy('id', 'desc')
     .executeTakeFirst();
 }
+
+/** Points an open session's pushes at another device id. */
+export async function setSessionDevice(
+  db: Executor,
+  sessionId: number,
+  deviceId: string,
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ device_id: deviceId })
+    .where('id', '=', sessionId)
+    .where('ended_at', 'is', null)
+    .execute();
+}

@@ -266,10 +266,13 @@ describe('support chat', () => {
     }
     const answerBox = await inChat(phone.page, 'Order 557 is fine.', false).boundingBox();
     assert.ok(answerBox && answerBox.x >= 0 && answerBox.x + answerBox.width <= 390);
-    const links = await chat(phone.page)
+    // The message's text, its links among its parts.
+    const answerText = chat(phone.page)
       .getByText('Order 557 is fine.', { exact: false })
-      .locator('a, [role="link"], [href]')
-      .allTextContents();
+      .last()
+      .locator('..');
+    // The chat view draws its links as underlined parts.
+    const links = await answerText.locator('[style*="underline"]').allTextContents();
     assert.ok(!links.includes('557'), JSON.stringify(links));
     assert.ok(links.includes('5550100123'), JSON.stringify(links));
     assert.ok(links.includes('help@kavrilo.test'), JSON.stringify(links));
@@ -294,10 +297,9 @@ describe('support chat', () => {
       await phone.page.getByTestId(`sidemenu-${entry}`).filter({ visible: true }).click();
     };
     await menu('actionsupport');
-    await inChat(
-      phone.page,
-      'Welcome to Kavrilo! Write to us here whenever you need help.',
-    ).waitFor(visible);
+    await chat(phone.page).waitFor(visible);
+    await send(phone.page, 'A first question');
+    await inChat(phone.page, 'A first question').waitFor(visible);
     const first = pages.length;
     assert.ok(first >= 1);
 
@@ -311,10 +313,7 @@ describe('support chat', () => {
     await phone.page.waitForTimeout(500);
     assert.equal(pages.length, first + 1, JSON.stringify(pages));
     assert.match(pages.at(-1) ?? '', /"page":"1"/);
-    await inChat(
-      phone.page,
-      'Welcome to Kavrilo! Write to us here whenever you need help.',
-    ).waitFor(visible);
+    await inChat(phone.page, 'A first question').waitFor(visible);
     await phone.context.close();
   });
 
@@ -330,6 +329,7 @@ describe('support chat', () => {
       localStorage.getItem('quillmere.push.device_id'),
     );
     await openSupport(phone.page);
+    await send(phone.page, 'Are you there?');
     const admin = await adminPage();
     for (let reload = 1; reload <= 5; reload++) {
       await phone.page.reload();

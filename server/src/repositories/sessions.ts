@@ -188,3 +188,20 @@ export async function setSessionDevice(
     .where('ended_at', 'is', null)
     .execute();
 }
+
+/** Whether the learner has signed in from this device before (its id is the app's own). */
+export async function signedInFromDevice(
+  db: Executor,
+  userId: number,
+  deviceId: string,
+): Promise<boolean> {
+  if (!deviceId) return false;
+  const row = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('device_id', '=', deviceId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -12,7 +12,6 @@ const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/push/device',
     {
-      onRequest: app.requireUser,
       // The same bound as the sign-in's `device_id`, which this replaces.
       schema: {
         body: body({ device_id: S.str({ maxLength: 4096 }) }, ['device_id']),

@@ -120,6 +120,8 @@ interface Held {
 const CATCH_UP_ROWS = 100;
 /** Carries the id of each queued push. */
 const PUSH_CHANNEL = 'pushes';
+/** Carries `<process> <device id>` when a process opens a device's stream. */
+const STREAM_CHANNEL = 'push_streams';
 
 /**
  * Pushes to a learner's active device. Web devices (ids this service issued) get a row in
@@ -135,6 +137,8 @@ export class PushService {
   private polling = false;
   private readonly fcm: FcmSender | null;
   private notices: Notices | null = null;
+  /** Tells this process's notices from those of others. */
+  private readonly process = randomBytes(8).toString('hex');
 
   constructor(
     private readonly db: Db,
@@ -166,6 +170,14 @@ export class PushService {
         if (Number.isSafeInteger(id)) void this.deliver(id);
       },
       () => void this.poll(),
+    );
+    notices.subscribe(
+      STREAM_CHANNEL,
+      (payload) => {
+        const [from, deviceId = ''] = payload.split(' ');
+        if (from !== this.process) this.held.get(deviceId)?.subscriber.replaced();
+      },
+      () => undefined,
     );
   }
 
@@ -240,7 +252,12 @@ export class PushService {
     this.held.get(deviceId)?.subscriber.replaced();
     const entry: Held = { subscriber, lastSent: lastEventId ?? 0 };
     this.held.set(deviceId, entry);
-    if (!this.notices) this.ensureTimer();
+    // A stream of this device that another process holds gives way too.
+    if (this.notices)
+      this.notices
+        .publish(this.db, STREAM_CHANNEL, `${this.process} ${deviceId}`)
+        .catch((e: unknown) => this.log.warn({ err: e }, 'stream notice failed'));
+    else this.ensureTimer();
     void this.catchUp(deviceId, entry, lastEventId);
     return () => {
       if (this.held.get(deviceId) === entry) this.held.delete(deviceId);

@@ -155,6 +155,19 @@ for (const engine of engines()) {
         );
         stream.close();
       });
+
+      test('a new stream of a device on one process ends the one another process holds', async () => {
+        const base = await s.listen();
+        const first = await fetch(`${base}/api/push/events/${device}`);
+        const text = first.text();
+        const second = await openStream(otherBase, device);
+        const ended = await Promise.race([
+          text,
+          new Promise<string>((resolve) => setTimeout(() => resolve('still open'), 5000)),
+        ]);
+        second.close();
+        assert.match(ended, /event: replaced/);
+      });
     }
   });
 }

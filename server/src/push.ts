@@ -113,9 +113,12 @@ export interface Subscriber {
 
 interface Held {
   subscriber: Subscriber;
-  /** The last event id this stream was sent (or the client said it has). */
-  lastSent: number;
+  /** Ids this stream was sent lately: a push claimed by one path and resent by another goes once. */
+  sent: Set<number>;
 }
+
+/** How many sent ids a stream remembers; more than a catch-up reads at once. */
+const SENT_REMEMBERED = 256;
 
 const CATCH_UP_ROWS = 100;
 /** Carries the id of each queued push. */
@@ -250,7 +253,7 @@ export class PushService {
    */
   subscribe(deviceId: string, lastEventId: number | null, subscriber: Subscriber): () => void {
     this.held.get(deviceId)?.subscriber.replaced();
-    const entry: Held = { subscriber, lastSent: lastEventId ?? 0 };
+    const entry: Held = { subscriber, sent: new Set() };
     this.held.set(deviceId, entry);
     // A stream of this device that another process holds gives way too.
     if (this.notices)
@@ -271,8 +274,9 @@ export class PushService {
   }
 
   private send(entry: Held, id: number, payload: string): void {
-    if (id <= entry.lastSent) return;
-    entry.lastSent = id;
+    if (entry.sent.has(id)) return;
+    entry.sent.add(id);
+    if (entry.sent.size > SENT_REMEMBERED) entry.sent.delete(entry.sent.values().next().value!);
     entry.subscriber.send(id, JSON.parse(payload) as PushMessage);
   }
 

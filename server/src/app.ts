@@ -1,10 +1,19 @@
 import { join } from 'node:path';
 
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 
+import { newSessionCache, SESSIONS_CHANNEL } from './auth.ts';
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
+import { COURSES_CHANNEL, newCourseCache } from './catalogue.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
+import { openNotices } from './db/notify.ts';
 import { FileLinks } from './files.ts';
 import { fail } from './http.ts';
 import { createMailer } from './mail.ts';
@@ -60,6 +69,26 @@ export function loggableUrl(url: string): string {
     .replace(/^\/files\/[^/?]+/, '/files/[redacted]');
 }
 
+/** One log line a request, when it is answered, instead of one on arrival and one at the end. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: loggableUrl(request.url),
+      statusCode: reply.statusCode,
+      responseTime: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
   const logger: FastifyServerOptions['logger'] =
     config.logLevel === 'silent'
@@ -97,6 +126,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
 
   const app = Fastify({
     logger,
+    logController: new RequestLog(),
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
     // A hop count trusts that many proxies from the right of X-Forwarded-For, never its
@@ -125,6 +155,9 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
 
   const database = options.database ?? openDatabase(config);
   const log = app.log;
+  const notices = openNotices(config.databaseUrl, database, (e) =>
+    log.warn({ err: e }, 'change notices interrupted; caches stay empty until they return'),
+  );
   const ctx: Ctx = {
     config,
     db: database.db,
@@ -134,8 +167,22 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     ),
     push: new PushService(database.db, log, config.pushPollMs, config.fcmServiceAccountFile),
     files: new FileLinks(config.fileUrlSecret, config.publicUrl, config.fileUrlTtlSeconds),
+    notices,
+    sessions: newSessionCache(database.isPg, notices),
+    courses: newCourseCache(database.isPg, notices),
   };
   app.decorate('ctx', ctx);
+  // What other processes change reaches this one's caches; a gap in the notices empties them.
+  notices.subscribe(
+    SESSIONS_CHANNEL,
+    (userId) => ctx.sessions.forgetGroup(Number(userId)),
+    () => ctx.sessions.clear(),
+  );
+  notices.subscribe(
+    COURSES_CHANNEL,
+    (courseId) => ctx.courses.forget(Number(courseId)),
+    () => ctx.courses.clear(),
+  );
 
   void app.register(bodies);
   void app.register(securityHeaders);
@@ -165,9 +212,11 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       if (seed === 'reset') await resetSeed(ctx, database);
       else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
     });
+    await notices.ready();
   });
   app.addHook('onClose', async () => {
     ctx.push.close();
+    await notices.close();
     if (!options.database) await database.close();
   });
   return app;

@@ -1,8 +1,12 @@
+import type { Recent } from './cache.ts';
+import type { CourseShared } from './catalogue.ts';
 import type { Config } from './config.ts';
+import type { Notices } from './db/notify.ts';
 import type { Db } from './db/schema.ts';
 import type { FileLinks } from './files.ts';
 import type { Mailer } from './mail.ts';
 import type { PushService } from './push.ts';
+import type { SessionRow } from './repositories/sessions.ts';
 
 /** What every route reaches: settings and the services opened when the server gets ready. */
 export interface Ctx {
@@ -12,4 +16,10 @@ export interface Ctx {
   mail: Mailer;
   push: PushService;
   files: FileLinks;
+  /** Change notices between the processes of the deployment. */
+  notices: Notices;
+  /** Sessions read within the last second, by token hash (see auth.ts). */
+  sessions: Recent<string, SessionRow>;
+  /** The part of a course page that is the same for every learner (see catalogue.ts). */
+  courses: Recent<number, CourseShared>;
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { startSession } from '../auth.ts';
+import { sessionsChanged, startSession } from '../auth.ts';
 import type { Ctx } from '../context.ts';
 import { body, envelope, fail, idOf, ok, S } from '../http.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -323,6 +323,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return true;
       });
       if (!done) return fail('code_invalid', CODE_INVALID);
+      await sessionsChanged(ctx, user.id);
       return ok({}, 'Your password has been reset. Please sign in with the new password.');
     },
   );
@@ -399,6 +400,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Removed only after the row points at the new picture: a crash leaves a spare file at
       // worst, never a row without its file.
       if (replaced && replaced !== photo) await unlink(join(dir, replaced)).catch(() => undefined);
+      await sessionsChanged(ctx, user.id);
       const updated = await findUserById(db, user.id);
       if (!updated) throw new Error('The signed-in account is gone.');
       return ok(profile(ctx, updated), 'Profile updated successfully.');
@@ -414,6 +416,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       await endSessions(db, request.user.id, 'logout', request.sessionId);
+      await sessionsChanged(ctx, request.user.id);
       return ok({}, 'You have been logged out.');
     },
   );
@@ -441,6 +444,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const problem = passwordProblem(request.body.password);
       if (problem) return fail('weak_password', problem);
       await updateUser(db, user.id, { password_hash: await hashPassword(request.body.password) });
+      await sessionsChanged(ctx, user.id);
       return ok({}, 'Your password has been changed.');
     },
   );
@@ -467,6 +471,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const country = id ? await findCountry(db, id) : undefined;
       if (!country) return fail('invalid_country', 'Please select a valid country.');
       await updateUser(db, request.user.id, { country_id: country.id });
+      await sessionsChanged(ctx, request.user.id);
       return ok(country, 'Country saved.');
     },
   );

@@ -2,7 +2,7 @@ import { basename } from 'node:path';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { listReviews, mediaUrl, NOT_PURCHASED, reviewSchema, reviewSummary } from '../catalogue.ts';
+import { courseShared, mediaUrl, NOT_PURCHASED, reviewSchema } from '../catalogue.ts';
 import type { Ctx } from '../context.ts';
 import {
   body,
@@ -13,6 +13,7 @@ import {
   ok,
   pagedFields,
   pageInfo,
+  pageOf,
   pageRequest,
   S,
   type Schema,
@@ -20,16 +21,14 @@ import {
 import {
   addOwned,
   countCourses,
+  type CourseFilter,
   type CourseRow,
   findCourseById,
-  findCourseDetail,
-  likePattern,
-  listCourseParts,
+  learnerMarks,
   listCourses,
   listHomeVideos,
   listOptions,
   listQuestions,
-  type ListShape,
   owns,
   pageOwned,
   pagePictureTable,
@@ -172,24 +171,16 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (b.category_id !== undefined && b.category_id !== '' && categoryId === null)
         return fail('unknown_category', 'Unknown category.');
       // The home banner asks with no filter at all: it shows the featured courses.
-      const shape: ListShape = {
-        category: categoryId !== null,
-        search: search !== '',
+      const filter: CourseFilter = {
+        categoryId,
+        search,
         featured: search === '' && categoryId === null && b.search === undefined,
       };
-      const rows = await listCourses(
-        db,
-        shape,
-        categoryId ?? 0,
-        likePattern(search),
-        req.limit,
-        req.offset,
+      const { rows, total: n } = await pageOf(
+        await listCourses(db, ctx.isPg, filter, req.limit + 1, req.offset),
+        req,
+        () => countCourses(db, ctx.isPg, filter),
       );
-      // Each row carries the count of all matches; a page past the end has to ask for it.
-      const n =
-        rows.length || req.offset === 0
-          ? Number(rows[0]?.total ?? 0)
-          : await countCourses(db, shape, categoryId ?? 0, likePattern(search));
       return ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(n, req) });
     },
   );
@@ -203,21 +194,10 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = courseId(request.body.course_id);
       const userId = request.user.id;
-      const course = id ? await findCourseDetail(db, id, userId) : undefined;
-      if (!course) return fail('course_not_found', 'Course not found.');
-      const [parts, summary, last] = await Promise.all([
-        listCourseParts(db, course.id),
-        reviewSummary(ctx, course.id),
-        listReviews(ctx, course.id, 5, 0),
-      ]);
-      const inOrder = (kind: string) =>
-        parts.filter((p) => p.kind === kind).sort((a, b) => a.position - b.position || a.id - b.id);
-      const pdfs = inOrder('pdf').map((p) => ({ language: p.title, file: p.file }));
-      const topics = inOrder('topic').map((p) => ({ id: p.id, title: p.title }));
-      const includes = inOrder('include').map((p) => ({ id: p.id, title: p.title }));
-      const purchased = Boolean(Number(course.purchased));
-      const favourite = Boolean(Number(course.favourite));
-      const questions = { n: course.question_count };
+      const page = id ? await courseShared(ctx, id) : undefined;
+      if (!page) return fail('course_not_found', 'Course not found.');
+      const { course, pdfs, topics, includes, summary, last } = page;
+      const { purchased, favourite } = await learnerMarks(db, course.id, userId);
       // File addresses are signed for this learner and handed out only after a purchase.
       const link = (file: string) => (purchased ? ctx.files.url(userId, course.id, file) : '');
       return ok([
@@ -235,7 +215,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
           pdf: pdfs.map((p) => ({ language: p.language, file_path: link(p.file) })),
           audio: link(course.audio),
           video: link(course.video),
-          is_flashcard: Number(questions.n) > 0,
+          is_flashcard: Number(course.question_count) > 0,
           time: course.quiz_seconds,
           course_topics: topics,
           course_includes: includes,

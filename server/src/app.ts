@@ -11,7 +11,7 @@ import Fastify, {
 import { newSessionCache, SESSIONS_CHANNEL } from './auth.ts';
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
-import { COURSES_CHANNEL, newCourseCache } from './catalogue.ts';
+import { CatalogueCache, COURSES_CHANNEL } from './catalogue.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
 import { openNotices } from './db/notify.ts';
 import { FileLinks } from './files.ts';
@@ -169,7 +169,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     files: new FileLinks(config.fileUrlSecret, config.publicUrl, config.fileUrlTtlSeconds),
     notices,
     sessions: newSessionCache(database.isPg, notices),
-    courses: newCourseCache(database.isPg, notices),
+    catalogue: new CatalogueCache(database.isPg, notices),
   };
   app.decorate('ctx', ctx);
   // What other processes change reaches this one's caches; a gap in the notices empties them.
@@ -180,8 +180,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   );
   notices.subscribe(
     COURSES_CHANNEL,
-    (courseId) => ctx.courses.forget(Number(courseId)),
-    () => ctx.courses.clear(),
+    (courseId) => ctx.catalogue.forgetCourse(Number(courseId)),
+    () => ctx.catalogue.clear(),
   );
 
   void app.register(bodies);

@@ -1,5 +1,5 @@
 import type { Recent } from './cache.ts';
-import type { CourseShared } from './catalogue.ts';
+import type { CatalogueCache } from './catalogue.ts';
 import type { Config } from './config.ts';
 import type { Notices } from './db/notify.ts';
 import type { Db } from './db/schema.ts';
@@ -20,6 +20,6 @@ export interface Ctx {
   notices: Notices;
   /** Sessions read within the last second, by token hash (see auth.ts). */
   sessions: Recent<string, SessionRow>;
-  /** The part of a course page that is the same for every learner (see catalogue.ts). */
-  courses: Recent<number, CourseShared>;
+  /** What the catalogue shows every learner alike (see catalogue.ts). */
+  catalogue: CatalogueCache;
 }

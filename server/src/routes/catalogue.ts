@@ -2,8 +2,14 @@ import { basename } from 'node:path';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { courseShared, mediaUrl, NOT_PURCHASED, reviewSchema } from '../catalogue.ts';
-import type { Ctx } from '../context.ts';
+import {
+  courseListPage,
+  courseRow,
+  courseShared,
+  mediaUrl,
+  NOT_PURCHASED,
+  reviewSchema,
+} from '../catalogue.ts';
 import {
   body,
   envelope,
@@ -13,19 +19,15 @@ import {
   ok,
   pagedFields,
   pageInfo,
-  pageOf,
   pageRequest,
   S,
   type Schema,
 } from '../http.ts';
 import {
   addOwned,
-  countCourses,
   type CourseFilter,
-  type CourseRow,
   findCourseById,
   learnerMarks,
-  listCourses,
   listHomeVideos,
   listOptions,
   listQuestions,
@@ -85,19 +87,6 @@ const courseIdBody = body({ course_id: S.intOrText() }, ['course_id']);
 
 function courseId(value: number | string | undefined): number | null {
   return idOf(value);
-}
-
-function courseRow(ctx: Ctx, r: CourseRow) {
-  return {
-    id: r.id,
-    title: r.title,
-    short_description: r.short_description,
-    image: mediaUrl(ctx, r.image),
-    category_id: r.category_id,
-    category_icon: mediaUrl(ctx, r.category_image),
-    price: money(r.price_cents),
-    currency: r.currency,
-  };
 }
 
 /** Under the `/api` prefix. */
@@ -176,12 +165,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         search,
         featured: search === '' && categoryId === null && b.search === undefined,
       };
-      const { rows, total: n } = await pageOf(
-        await listCourses(db, ctx.isPg, filter, req.limit + 1, req.offset),
-        req,
-        () => countCourses(db, ctx.isPg, filter),
-      );
-      return ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(n, req) });
+      return ok(await courseListPage(ctx, filter, req));
     },
   );
 

@@ -36,8 +36,13 @@ export function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? '';
 }
 
-// Writing the last-seen time on every request would turn reads into writes.
+// Writing the last-seen time on every request would turn reads into writes: it is written
+// once a minute, or at a quarter of a shorter idle time so an active session never lapses.
 const SEEN_GRANULARITY_MS = 60_000;
+
+export function seenWriteInterval(idleSeconds: number): number {
+  return Math.min(SEEN_GRANULARITY_MS, (idleSeconds * 1000) / 4);
+}
 
 /** The channel on which processes tell each other that a learner's sessions changed. */
 export const SESSIONS_CHANNEL = 'sessions';
@@ -103,7 +108,7 @@ export async function sessionUser(
     await sessionsChanged(ctx, user.id);
     return 'ended';
   }
-  if (now - seen >= SEEN_GRANULARITY_MS) {
+  if (now - seen >= seenWriteInterval(idle)) {
     await touchSession(ctx.db, sessionId, now);
     ctx.sessions.update(hash, (kept) => ({ ...kept, last_seen_at: now }));
   }

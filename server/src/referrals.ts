@@ -7,6 +7,7 @@ import {
   addReferralCents,
   claimReferralCredit,
   countCreditedReferrals,
+  findUserByReferralCode,
   lockUser,
 } from './repositories/users.ts';
 
@@ -27,4 +28,12 @@ export async function creditReferrer(ctx: Ctx, userId: number, now = Date.now())
   // The referrer's profile shows the credit.
   if (credited !== undefined) await sessionsChanged(ctx, credited);
   return credited !== undefined;
+}
+
+/** The referrer a registration names: none for no code, 'unknown' for a code nobody holds. */
+export async function findReferrer(ctx: Ctx, code: string): Promise<number | null | 'unknown'> {
+  const normal = code.trim().toUpperCase();
+  if (!normal) return null;
+  const referrer = await findUserByReferralCode(ctx.db, normal);
+  return referrer?.id ?? 'unknown';
 }

@@ -92,7 +92,6 @@ function courseId(value: number | string | undefined): number | null {
 /** Under the `/api` prefix. */
 const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const auth = app.requireUser;
   const { db } = ctx;
 
   // Categories and offers are plain ordered tables paged the same way.
@@ -106,7 +105,6 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(
       path,
       {
-        onRequest: auth,
         schema: {
           body: body({ page: S.intOrText(), limit: S.intOrText() }),
           response: envelope(S.obj({ [listKey]: S.arr(S.obj(fields)), ...pagedFields })),
@@ -140,7 +138,6 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/courses/listing',
     {
-      onRequest: auth,
       schema: {
         body: body({
           page: S.intOrText(),
@@ -172,7 +169,6 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/courses/detail',
     {
-      onRequest: auth,
       schema: { body: courseIdBody, response: envelope(S.arr(courseDetailSchema)) },
     },
     async (request) => {
@@ -213,7 +209,6 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/courses/flashcard',
     {
-      onRequest: auth,
       schema: {
         body: courseIdBody,
         response: envelope(
@@ -261,7 +256,6 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/courses/addfavourite',
     {
-      onRequest: auth,
       schema: { body: courseIdBody, response: envelope(S.obj({ course_id: S.int() })) },
     },
     async (request) => {
@@ -281,7 +275,6 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/courses/mycourseslist',
     {
-      onRequest: auth,
       schema: {
         body: body(
           { page: S.intOrText(), limit: S.intOrText(), listingtype: S.str({ maxLength: 20 }) },

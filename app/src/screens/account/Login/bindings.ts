@@ -12,6 +12,9 @@ import { appAlerts } from '@/ui/UIUtils';
 import { configuredLegalPages } from '../legalPages';
 import type { LoginDeps } from './LoginModel';
 
+// A sign-in waits this long at most for the push registration under way.
+const DEVICE_ID_WAIT_MS = 3000;
+
 export function defaultLoginDeps(): LoginDeps {
   return {
     alerts: appAlerts,
@@ -22,6 +25,7 @@ export function defaultLoginDeps(): LoginDeps {
     navigator: AppNavigation,
     events: AppEvents,
     deviceId: () => SharedManager.getInstance().getDeviceId(),
+    waitForDeviceId: () => SharedManager.getInstance().deviceIdSettled(DEVICE_ID_WAIT_MS),
     deviceType: Platform.OS.toLowerCase(),
     pages: configuredLegalPages(),
     google: { webClientId: Settings.googleWebClientId, iosClientId: Settings.googleIosClientId },

@@ -43,6 +43,9 @@ export function ReviewsScreen({ params, deps }: Props) {
       {state.data.length ? (
         <PagedFlatList
           testID="reviews-list"
+          // The rows hold no control: the list itself takes the keyboard, to scroll.
+          focusable
+          accessibilityLabel="Reviews"
           data={state.data}
           keyExtractor={keyOf}
           renderItem={renderItem}

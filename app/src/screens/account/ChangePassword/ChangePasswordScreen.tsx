@@ -1,8 +1,8 @@
-import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppConstants } from '@/config/AppConstants';
+import type { SceneProps } from '@/navigation/scenes';
 import { FormInput } from '@/ui/components/FormInput';
 import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';

@@ -1,8 +1,8 @@
-import type { SceneProps } from '@/navigation/scenes';
 import React, { useMemo } from 'react';
 import { SectionList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppConstants } from '@/config/AppConstants';
+import type { SceneProps } from '@/navigation/scenes';
 import { PrimaryButton } from '@/ui/components/PrimaryButton';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';

@@ -1,8 +1,8 @@
-import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppConstants } from '@/config/AppConstants';
+import type { SceneProps } from '@/navigation/scenes';
 import { PrimaryButton } from '@/ui/components/PrimaryButton';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';

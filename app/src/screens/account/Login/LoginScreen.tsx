@@ -1,8 +1,8 @@
-import type { SceneProps } from '@/navigation/scenes';
 import React, { useRef } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type TextInput } from 'react-native';
 
 import { AppConstants } from '@/config/AppConstants';
+import type { SceneProps } from '@/navigation/scenes';
 import { FormInput } from '@/ui/components/FormInput';
 import { responsiveScreenWidth } from '@/ui/Responsive';
 import { FormScreen } from '@/ui/components/FormScreen';

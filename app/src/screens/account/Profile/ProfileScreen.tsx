@@ -1,4 +1,3 @@
-import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 import {
   Image,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppConstants } from '@/config/AppConstants';
+import type { SceneProps } from '@/navigation/scenes';
 import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';

@@ -1,8 +1,8 @@
-import type { SceneProps } from '@/navigation/scenes';
 import React, { useRef } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
 import { AppConstants } from '@/config/AppConstants';
+import type { SceneProps } from '@/navigation/scenes';
 import { FormInput } from '@/ui/components/FormInput';
 import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';

@@ -1,7 +1,7 @@
-import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 
 import type { CourseListItem } from '@/api/decoders/catalogue';
+import type { SceneProps } from '@/navigation/scenes';
 import { COURSE_ROW_HEIGHT, CourseRow } from '@/ui/components/CourseRow';
 import { useScreenModel } from '@/ui/ScreenModel';
 

@@ -1,9 +1,9 @@
-import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { Category } from '@/api/decoders/catalogue';
 import { AppConstants } from '@/config/AppConstants';
+import type { SceneProps } from '@/navigation/scenes';
 import { BannerSlider } from '@/ui/components/BannerSlider';
 import { PagedFlatList } from '@/ui/components/PagedFlatList';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';

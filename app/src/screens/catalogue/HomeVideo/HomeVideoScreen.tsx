@@ -1,8 +1,8 @@
-import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import type { HomeVideo } from '@/api/decoders/catalogue';
+import type { SceneProps } from '@/navigation/scenes';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { Images } from '@/ui/images';
 import { useScreenModel } from '@/ui/ScreenModel';

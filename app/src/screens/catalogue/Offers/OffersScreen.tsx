@@ -1,7 +1,7 @@
-import type { SceneProps } from '@/navigation/scenes';
 import React from 'react';
 
 import type { Offer } from '@/api/decoders/catalogue';
+import type { SceneProps } from '@/navigation/scenes';
 import { useScreenModel } from '@/ui/ScreenModel';
 
 import { PersonalListView } from '../components/PersonalListView';

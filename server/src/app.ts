@@ -12,6 +12,7 @@ import auth from './plugins/auth.ts';
 import bodies from './plugins/bodies.ts';
 import failures from './plugins/failures.ts';
 import securityHeaders from './plugins/securityHeaders.ts';
+import { sweepPictures } from './pictures.ts';
 import { PushService } from './push.ts';
 import accountRoutes from './routes/account.ts';
 import adminRoutes from './routes/admin.ts';
@@ -166,7 +167,16 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
     });
   });
+  // Pictures a crash left half-written or unreferenced: at start-up, then daily.
+  const sweep = () =>
+    void sweepPictures(ctx).catch((e: unknown) => log.error({ err: e }, 'picture sweep failed'));
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, 24 * 3600 * 1000).unref();
+  });
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     ctx.push.close();
     if (!options.database) await database.close();
   });

@@ -32,6 +32,9 @@ export interface Config {
   facebookAppId: string;
   facebookAppSecret: string;
   facebookGraphUrl: string;
+  /** The terms and privacy pages the web app frames, when hosted elsewhere than here. */
+  termsPageUrl: string;
+  privacyPageUrl: string;
   googleClientIds: string[];
   stripeApiKey: string;
   stripeCurrency: string;
@@ -126,6 +129,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     facebookAppId: env.FACEBOOK_APP_ID || '',
     facebookAppSecret: env.FACEBOOK_APP_SECRET || '',
     facebookGraphUrl: (env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
+    // The web build's own settings name the same pages; either spelling serves both.
+    termsPageUrl: env.TERMS_PAGE_URL || env.EXPO_PUBLIC_TERMS_PAGE_URL || '',
+    privacyPageUrl: env.PRIVACY_PAGE_URL || env.EXPO_PUBLIC_PRIVACY_PAGE_URL || '',
     googleClientIds: (env.GOOGLE_CLIENT_IDS || '')
       .split(',')
       .map((s) => s.trim())

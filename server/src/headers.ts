@@ -20,7 +20,7 @@ function origin(address: string): string {
 export function webAppPolicy(ctx: Ctx): string {
   const files = origin(ctx.config.publicUrl);
   const graph = origin(ctx.config.facebookGraphUrl);
-  const own = (extra: string[]) => ["'self'", ...extra].filter(Boolean).join(' ');
+  const own = (extra: string[]) => [...new Set(["'self'", ...extra].filter(Boolean))].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -32,7 +32,7 @@ export function webAppPolicy(ctx: Ctx): string {
     "font-src 'self' data: blob:",
     `connect-src ${own(['blob:', files, graph])}`,
     // The web page scene shows the terms and privacy pages, which a build may host elsewhere.
-    "frame-src 'self' https:",
+    `frame-src ${own([origin(ctx.config.termsPageUrl), origin(ctx.config.privacyPageUrl)])}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

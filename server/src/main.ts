@@ -2,6 +2,7 @@
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
 import { grantPurchase } from './purchases.ts';
+import { devSocialNotice } from './social.ts';
 
 async function main(argv: string[]): Promise<number> {
   const config = loadConfig();
@@ -29,6 +30,8 @@ async function main(argv: string[]): Promise<number> {
   await app.listen({ port: config.port, host: config.host });
   const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
   console.log(`Quillmere is running: open ${address}/ (admin page: ${address}/admin)`);
+  const notice = devSocialNotice(config);
+  if (notice) console.warn(notice);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));

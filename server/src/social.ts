@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { bearerToken, sessionUser } from './auth.ts';
+import { type Config, isLoopbackHost } from './config.ts';
 import type { Ctx } from './context.ts';
 import { isUniqueViolation } from './db/errors.ts';
 import { findDevToken } from './repositories/devTokens.ts';
@@ -142,7 +143,9 @@ export async function socialAccount(
     if (!EMAIL_RE.test(email) || !identity.emailVerified)
       return 'Your social account does not share a confirmed e-mail address.';
     const existing = await findUserByEmail(db, email);
-    if (existing && identity.dev && existing.dev_account !== 1)
+    // The development provider proves nothing about the address: it may open only an
+    // account it made itself, and never once its owner has set a password (by a reset).
+    if (existing && identity.dev && (existing.dev_account !== 1 || existing.password_hash !== null))
       return 'An account with this email already exists.';
     try {
       userId =
@@ -162,4 +165,16 @@ export async function socialAccount(
   }
   await linkSocial(db, userId, provider, identity.socialId);
   return userId;
+}
+
+/** What start-up says when the development provider is on, so nobody runs it unknowingly. */
+export function devSocialNotice(config: Config): string | null {
+  if (!config.devSocialLogin) return null;
+  const reach = isLoopbackHost(config.host)
+    ? `only this machine (HOST=${config.host})`
+    : `everyone who can reach HOST=${config.host} (DEV_SOCIAL_LOGIN_PUBLIC=1)`;
+  return (
+    `The development sign-in is ON (DEV_SOCIAL_LOGIN=1): it serves ${reach}, and signs in ` +
+    'whoever types a name and an e-mail, into accounts it made itself that have no password.'
+  );
 }

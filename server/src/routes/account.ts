@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FastifyRequest } from 'fastify';
@@ -15,6 +15,7 @@ import {
   findOpenResetCode,
   insertResetCode,
   retireResetCodes,
+  signedInFromDevice,
   spendResetCode,
 } from '../repositories/sessions.ts';
 import {
@@ -27,8 +28,15 @@ import {
   unlinkSocial,
   updateUser,
 } from '../repositories/users.ts';
-import { imageSize } from '../images.ts';
-import { clearLimit, hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
+import {
+  checkPicture,
+  discardStaged,
+  NOT_A_PICTURE,
+  publishPicture,
+  stagePicture,
+  uploadsDir,
+} from '../pictures.ts';
+import { clearLimit, clientNet, hit, refund, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
 import {
   dummyPasswordHash,
   hashPassword,
@@ -52,10 +60,10 @@ import { type Provider, socialAccount, verifySocialToken } from '../social.ts';
 const MINUTE = 60_000;
 const RESET_CODE_TTL_MS = 15 * MINUTE;
 const RESET_MAX_ATTEMPTS = 5;
-const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
-const MAX_PHOTO_SIDE = 4096;
 const PHOTOS_PER_HOUR = 30;
 const LOGIN_ATTEMPTS = 10;
+/** Sign-in attempts judged per account in 15 minutes, across all addresses. */
+const LOGIN_ACCOUNT_CEILING = 30;
 const REGISTER_PER_HOUR = 50;
 const TOO_MANY = TOO_MANY_ATTEMPTS;
 const CODE_INVALID = 'The verification code is invalid or has expired.';
@@ -69,16 +77,6 @@ function deviceType(request: FastifyRequest, given: string | undefined): string 
 
 function codeHash(ctx: Ctx, userId: number, code: string): string {
   return hmac(ctx.config.fileUrlSecret, `reset:${userId}:${code}`).toString('hex');
-}
-
-function imageKind(data: Buffer): 'png' | 'jpg' | null {
-  if (
-    data.length >= 8 &&
-    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  return null;
 }
 
 /** Under the `/api` prefix. */
@@ -107,7 +105,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const b = request.body;
-      if (!(await hit(db, `login:ip:${request.ip}`, 300, 15 * MINUTE)))
+      const net = clientNet(request.ip);
+      if (!(await hit(db, `login:ip:${net}`, 300, 15 * MINUTE)))
         return fail('too_many_attempts', TOO_MANY);
       let userId: number;
       if (b.social_login) {
@@ -135,10 +134,16 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // Every attempt is counted before it is judged, so parallel guesses cannot pass the
         // limit; keyed on account and address, so strangers cannot lock a learner out.
         // Hashed: an address of 254 characters and an IPv6 address outgrow the key column.
-        const attemptKey = `login:account:${sha256(`${email}\n${request.ip}`)}`;
+        const attemptKey = `login:account:${sha256(`${email}\n${net}`)}`;
         if (!(await hit(db, attemptKey, LOGIN_ATTEMPTS, 15 * MINUTE)))
           return fail('too_many_attempts', TOO_MANY);
         const user = await findUserByEmail(db, email);
+        // Guesses from many addresses meet a ceiling per account; a device the learner has
+        // signed in from before passes it, so the owner is never locked out by strangers.
+        const ceilingKey = `login:ceiling:${sha256(email)}`;
+        const withinCeiling = await hit(db, ceilingKey, LOGIN_ACCOUNT_CEILING, 15 * MINUTE);
+        if (!withinCeiling && !(user && (await signedInFromDevice(db, user.id, b.device_id ?? ''))))
+          return fail('too_many_attempts', TOO_MANY);
         // An unknown account costs the same hash check, so timing does not tell it apart.
         const valid = await verifyPassword(
           b.password,
@@ -147,6 +152,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!user || !user.password_hash || !valid)
           return fail('invalid_credentials', 'Invalid email or password.');
         await clearLimit(db, attemptKey);
+        // Only wrong guesses use up the account's ceiling.
+        await refund(db, ceilingKey);
         userId = user.id;
       }
       const token = await startSession(
@@ -194,7 +201,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (problem) return fail('weak_password', problem);
       if (b.password !== b.confirm_password)
         return fail('passwords_differ', 'Password and confirm password do not match');
-      if (!(await hit(db, `register:ip:${request.ip}`, REGISTER_PER_HOUR, 60 * MINUTE)))
+      if (!(await hit(db, `register:ip:${clientNet(request.ip)}`, REGISTER_PER_HOUR, 60 * MINUTE)))
         return fail('too_many_attempts', TOO_MANY);
       const taken = await findUserByEmail(db, email);
       if (taken) return fail('email_taken', 'An account with this email already exists.');
@@ -230,7 +237,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const email = normaliseEmail(request.body.email);
       if (!EMAIL_RE.test(email)) return fail('invalid_email', 'Please enter valid email.');
-      if (!(await hit(db, `forgot:ip:${request.ip}`, 50, 60 * MINUTE)))
+      if (!(await hit(db, `forgot:ip:${clientNet(request.ip)}`, 50, 60 * MINUTE)))
         return fail('too_many_attempts', TOO_MANY);
       if (!(await hit(db, `forgot:email:${email}`, 10, 60 * MINUTE)))
         return fail('too_many_attempts', TOO_MANY);
@@ -291,7 +298,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const b = request.body;
       const email = normaliseEmail(b.email);
-      if (!(await hit(db, `reset:ip:${request.ip}`, 30, 15 * MINUTE)))
+      if (!(await hit(db, `reset:ip:${clientNet(request.ip)}`, 30, 15 * MINUTE)))
         return fail('too_many_attempts', TOO_MANY);
       const problem = passwordProblem(b.password);
       if (problem) return fail('weak_password', problem);
@@ -317,7 +324,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // (the new password holder confirms them again), or none of it.
       const done = await db.transaction().execute(async (trx) => {
         if (!(await spendResetCode(trx, code.id, now))) return false;
-        await updateUser(trx, user.id, { password_hash: passwordHash });
+        // The owner has claimed the address: the development sign-in never opens it again.
+        await updateUser(trx, user.id, { password_hash: passwordHash, dev_account: 0 });
         await endSessions(trx, user.id, 'reset');
         await unlinkSocial(trx, user.id);
         return true;
@@ -358,25 +366,19 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (mobile.length < 8 || mobile.length > 14)
         return fail('invalid_mobile', 'Please enter valid phone number.');
       const file = b.profile_photo_file;
-      const dir = join(ctx.config.dataDir, 'uploads');
       let photo: string | null = null;
       // The app sends the part on every update; a part without bytes keeps the picture.
       if (Buffer.isBuffer(file) && file.length > 0) {
-        if (file.length > MAX_PHOTO_BYTES)
-          return fail('picture_too_large', 'The picture is too large (at most 2 MB).');
-        const kind = imageKind(file);
-        if (!kind) return fail('picture_type', 'The picture must be a PNG or JPEG image.');
-        const size = imageSize(file, kind);
-        if (!size || size.width > MAX_PHOTO_SIDE || size.height > MAX_PHOTO_SIDE)
+        const checked = checkPicture(file);
+        if ('refused' in checked)
           return fail(
-            'picture_too_large',
-            `The picture is too large (at most ${MAX_PHOTO_SIDE} pixels a side).`,
+            checked.refused === NOT_A_PICTURE ? 'picture_type' : 'picture_too_large',
+            checked.refused,
           );
         if (!(await hit(db, `photo:user:${user.id}`, PHOTOS_PER_HOUR, 60 * MINUTE)))
           return fail('too_many_attempts', TOO_MANY);
-        await mkdir(dir, { recursive: true });
-        photo = `${randomBytes(16).toString('hex')}.${kind}`;
-        await writeFile(join(dir, photo), file);
+        photo = `${randomBytes(16).toString('hex')}.${checked.kind}`;
+        await stagePicture(ctx, photo, file);
       }
       let replaced: string | null = null;
       try {
@@ -393,12 +395,14 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           return old;
         });
       } catch (e) {
-        if (photo) await unlink(join(dir, photo)).catch(() => undefined);
+        if (photo) await discardStaged(ctx, photo);
         throw e;
       }
+      if (photo) await publishPicture(ctx, photo);
       // Removed only after the row points at the new picture: a crash leaves a spare file at
-      // worst, never a row without its file.
-      if (replaced && replaced !== photo) await unlink(join(dir, replaced)).catch(() => undefined);
+      // worst (the sweep removes it), never a row without its file.
+      if (replaced && replaced !== photo)
+        await unlink(join(uploadsDir(ctx), replaced)).catch(() => undefined);
       const updated = await findUserById(db, user.id);
       if (!updated) throw new Error('The signed-in account is gone.');
       return ok(profile(ctx, updated), 'Profile updated successfully.');

@@ -3,6 +3,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ADMIN_ID, conversation } from '../chat.ts';
 import { body, envelope, fail, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
 import { countMessages, insertMessage } from '../repositories/chats.ts';
+import { hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
+
+/** Messages a learner may send per minute: a fast typist stays well below it. */
+export const CHAT_MESSAGES_PER_MINUTE = 20;
 
 const chatMessage = S.obj({
   _id: S.int(),
@@ -55,6 +59,8 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (message.trim() === '') return fail('message_missing', 'Please enter a message.');
       if (request.user.id === ADMIN_ID)
         return fail('support_answers_on_admin_page', 'Answer learners from the admin page.');
+      if (!(await hit(ctx.db, `chat:user:${request.user.id}`, CHAT_MESSAGES_PER_MINUTE, 60_000)))
+        return fail('too_many_attempts', TOO_MANY_ATTEMPTS);
       await insertMessage(ctx.db, request.user.id, request.user.id, message);
       const [sent] = await conversation(ctx, request.user.id, 1, 0);
       return ok(sent, 'Message sent.');

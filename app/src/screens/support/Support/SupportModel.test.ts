@@ -137,6 +137,7 @@ describe('support chat sending', () => {
     sends[0].completion(false, null, 'Something went wrong, please try again.');
     expect(ids(model.state.messages)).toEqual(['local-1', 3, 2, 1]);
     expect(model.state.unsent).toEqual(['local-1']);
+    expect(model.state.failures).toEqual({ 'local-1': 'Something went wrong, please try again.' });
 
     model.resend(model.state.messages[0]);
     model.resend(model.state.messages[0]); // a second tap while it is on its way
@@ -146,12 +147,16 @@ describe('support chat sending', () => {
       ['message', 'mlocal-1'],
     ]);
     expect(model.state.resending).toEqual(['local-1']);
-    sends[1].completion(false, null, 'No internet, please check your internet.');
-    expect(model.state).toMatchObject({ unsent: ['local-1'], resending: [] });
+    sends[1].completion(false, null, 'Too many attempts. Please try again in a few minutes.');
+    expect(model.state).toMatchObject({
+      unsent: ['local-1'],
+      resending: [],
+      failures: { 'local-1': 'Too many attempts. Please try again in a few minutes.' },
+    });
 
     model.resend(model.state.messages[0]);
     sends[2].completion(true, null, 'Message sent.');
-    expect(model.state).toMatchObject({ unsent: [], resending: [] });
+    expect(model.state).toMatchObject({ unsent: [], resending: [], failures: {} });
     expect(ids(model.state.messages)).toEqual(['local-1', 3, 2, 1]);
     model.resend(model.state.messages[0]); // sent messages are not sent again
     expect(sends).toHaveLength(3);

@@ -47,12 +47,13 @@ export function SupportScreen({ deps }: Props) {
           <UnsentMarker
             testID={`support-unsent-${id}`}
             resending={resending.has(id)}
+            reason={state.failures[id]}
             onResend={() => model.resend(message)}
           />
         </View>
       );
     },
-    [model, unsent, resending],
+    [model, unsent, resending, state.failures],
   );
 
   return (

@@ -66,8 +66,10 @@ describe('downloads scene', () => {
 
     expect(await screen.findByText('Space used: 3.0 KB')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Python Basics' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'PDF (English), 2.0 KB' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Audio, 1.0 KB, Play' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'PDF (English) 2.0 KB' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Audio 1.0 KB' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete PDF (English), Python Basics' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete all, Python Basics' }));
     expect(shown).toEqual([

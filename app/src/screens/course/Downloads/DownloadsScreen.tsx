@@ -43,7 +43,7 @@ function FileRow({
         <TouchableOpacity
           testID="downloads-file"
           accessibilityRole="button"
-          accessibilityLabel={`${file.label}, ${size}${file.kind === 'audio' ? `, ${toggle}` : ''}`}
+          accessibilityLabel={`${file.label} ${size}`}
           onPress={() => model.openFile(file)}
           style={styles.rowMain}
         >
@@ -54,14 +54,23 @@ function FileRow({
           />
           <Text style={styles.rowText}>{file.label}</Text>
           <Text style={styles.size}>{size}</Text>
-          {file.kind === 'audio' ? (
+        </TouchableOpacity>
+        {file.kind === 'audio' ? (
+          // The play and pause image is a button of its own, named by what it does.
+          <TouchableOpacity
+            testID="downloads-toggle"
+            accessibilityRole="button"
+            accessibilityLabel={toggle}
+            onPress={() => model.openFile(file)}
+            style={styles.toggle}
+          >
             <Image
               source={playing ? Images.pause : Images.play}
               style={styles.rowIcon}
               resizeMode="contain"
             />
-          ) : null}
-        </TouchableOpacity>
+          </TouchableOpacity>
+        ) : null}
         <TouchableOpacity
           testID="downloads-delete-file"
           accessibilityRole="button"
@@ -173,6 +182,7 @@ const styles = StyleSheet.create({
   rowIcon: { width: 22, height: 22 },
   rowText: { flex: 1, fontFamily: Fonts.medium, fontSize: 15, color: Colors.gray, marginLeft: 10 },
   size: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.gray, marginHorizontal: 8 },
+  toggle: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   delete: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
   deleteText: {
     fontFamily: Fonts.medium,

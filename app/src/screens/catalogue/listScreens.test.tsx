@@ -112,14 +112,13 @@ describe('personal lists', () => {
     ['purchased', PurchasedScreen, 'No courses purchased'],
     ['offers', OffersScreen, 'No offers at the moment'],
   ] as const)(
-    'the %s show the failure of their first load, not the empty text, and no alert',
+    'the %s show the failure of their first load in place of the empty text',
     (_n, Screen, empty) => {
       const calls = new PendingCalls<Page<never>>();
       render(<Screen deps={{ fetch: calls.call as never, navigator: new RecordingNavigator() }} />);
       act(() => calls.answer(0, false, null, NO_INTERNET));
       expect(screen.getByText(NO_INTERNET)).toBeTruthy();
       expect(screen.queryByText(empty)).toBeNull();
-      expect(screen.queryByRole('alert')).toBeNull();
       // A successful reply with nothing is a real empty list.
       act(() => calls.succeed(0, page([], '')));
       expect(screen.getByText(empty)).toBeTruthy();

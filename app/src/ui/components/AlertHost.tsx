@@ -36,7 +36,7 @@ export function AlertHost() {
           style={styles.box}
           testID="alert"
           accessibilityViewIsModal
-          accessibilityRole="alert"
+          role="alertdialog"
           aria-modal
         >
           <Text style={styles.title} testID="alert-title">

@@ -52,8 +52,11 @@ function FileRow({
             style={styles.rowIcon}
             resizeMode="contain"
           />
-          <Text style={styles.rowText}>{file.label}</Text>
-          <Text style={styles.size}>{size}</Text>
+          {/* One text, so that what shows reads as the button's name: "Audio 125 KB". */}
+          <Text style={styles.rowText}>
+            {file.label}
+            <Text style={styles.size}>{` ${size}`}</Text>
+          </Text>
         </TouchableOpacity>
         {file.kind === 'audio' ? (
           // The play and pause image is a button of its own, named by what it does.
@@ -181,7 +184,7 @@ const styles = StyleSheet.create({
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   rowIcon: { width: 22, height: 22 },
   rowText: { flex: 1, fontFamily: Fonts.medium, fontSize: 15, color: Colors.gray, marginLeft: 10 },
-  size: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.gray, marginHorizontal: 8 },
+  size: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.gray },
   toggle: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   delete: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
   deleteText: {

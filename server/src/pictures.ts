@@ -1,22 +1,26 @@
-// Profile pictures: what counts as a picture, and how an upload reaches the uploads folder.
+// Profile pictures: what counts as a picture, and how an upload reaches the uploads folder
+// (of the pictures storage, `ctx.pictures`).
 // An upload is written under its final name into a folder of its own first and moved into
 // place once the row that names it has committed, so a crash never leaves a half-written
 // file where pictures are served; the sweep removes what a crash left behind.
-import { mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { Ctx } from './context.ts';
 import { imageSize } from './images.ts';
 import { listProfilePhotos } from './repositories/users.ts';
+import { type Failure, type Outcome, refuse, success } from './services/outcome.ts';
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 export const MAX_PHOTO_SIDE = 4096;
 /** Files a crash left behind are removed once they are this old. */
 export const ORPHAN_AGE_MS = 3600 * 1000;
 
-export const PICTURE_TOO_LARGE = 'The picture is too large (at most 2 MB).';
-export const PICTURE_SIDE_TOO_LARGE = `The picture is too large (at most ${MAX_PHOTO_SIDE} pixels a side).`;
-export const NOT_A_PICTURE = 'The picture must be a PNG or JPEG image.';
+export const PictureFailures = {
+  tooLarge: { error: 'picture_too_large', message: 'The picture is too large (at most 2 MB).' },
+  sideTooLarge: {
+    error: 'picture_too_large',
+    message: `The picture is too large (at most ${MAX_PHOTO_SIDE} pixels a side).`,
+  },
+  notAPicture: { error: 'picture_type', message: 'The picture must be a PNG or JPEG image.' },
+} as const satisfies Record<string, Failure>;
 
 export type PictureKind = 'png' | 'jpg';
 
@@ -46,40 +50,39 @@ function kindOf(data: Buffer): PictureKind | null {
   return null;
 }
 
-/** The picture's kind, or the text that refuses it. */
-export function checkPicture(data: Buffer): { kind: PictureKind } | { refused: string } {
-  if (data.length > MAX_PHOTO_BYTES) return { refused: PICTURE_TOO_LARGE };
+/** The picture's kind, or why it is refused. */
+export function checkPicture(data: Buffer): Outcome<PictureKind> {
+  if (data.length > MAX_PHOTO_BYTES) return refuse(PictureFailures.tooLarge);
   const kind = kindOf(data);
-  if (!kind || (kind === 'png' && !pngComplete(data))) return { refused: NOT_A_PICTURE };
+  if (!kind || (kind === 'png' && !pngComplete(data))) return refuse(PictureFailures.notAPicture);
   const size = imageSize(data, kind);
   // A header without a size, or with an empty side, does not describe a picture.
-  if (!size || size.width === 0 || size.height === 0) return { refused: NOT_A_PICTURE };
+  if (!size || size.width === 0 || size.height === 0) return refuse(PictureFailures.notAPicture);
   if (size.width > MAX_PHOTO_SIDE || size.height > MAX_PHOTO_SIDE)
-    return { refused: PICTURE_SIDE_TOO_LARGE };
-  return { kind };
+    return refuse(PictureFailures.sideTooLarge);
+  return success(kind);
 }
 
-export const uploadsDir = (ctx: Ctx) => join(ctx.config.dataDir, 'uploads');
-const stagingDir = (ctx: Ctx) => join(ctx.config.dataDir, 'uploads.partial');
+const UPLOADS = 'uploads';
+const STAGING = 'uploads.partial';
 
 /** Writes an upload under `name` where nothing serves it yet. */
 export async function stagePicture(ctx: Ctx, name: string, data: Buffer): Promise<void> {
-  await mkdir(stagingDir(ctx), { recursive: true });
-  await writeFile(join(stagingDir(ctx), name), data);
+  await ctx.pictures.write(`${STAGING}/${name}`, data);
 }
 
 /** Moves a staged upload into place, once its row names it. */
 export async function publishPicture(ctx: Ctx, name: string): Promise<void> {
-  await mkdir(uploadsDir(ctx), { recursive: true });
-  await rename(join(stagingDir(ctx), name), join(uploadsDir(ctx), name));
+  await ctx.pictures.move(`${STAGING}/${name}`, `${UPLOADS}/${name}`);
 }
 
 export async function discardStaged(ctx: Ctx, name: string): Promise<void> {
-  await unlink(join(stagingDir(ctx), name)).catch(() => undefined);
+  await ctx.pictures.remove(`${STAGING}/${name}`).catch(() => undefined);
 }
 
-async function filesOf(dir: string): Promise<string[]> {
-  return readdir(dir).catch(() => []);
+/** Removes a published picture that its row no longer names. */
+export async function removePicture(ctx: Ctx, name: string): Promise<void> {
+  await ctx.pictures.remove(`${UPLOADS}/${name}`).catch(() => undefined);
 }
 
 /**
@@ -89,18 +92,18 @@ async function filesOf(dir: string): Promise<string[]> {
 export async function sweepPictures(ctx: Ctx, now = Date.now()): Promise<string[]> {
   const referenced = new Set(await listProfilePhotos(ctx.db));
   const removed: string[] = [];
-  const removeIfOld = async (dir: string, name: string) => {
-    const path = join(dir, name);
-    const info = await stat(path).catch(() => null);
-    if (!info?.isFile() || now - info.mtimeMs < ORPHAN_AGE_MS) return;
-    await unlink(path).catch(() => undefined);
+  const removeIfOld = async (folder: string, name: string) => {
+    const key = `${folder}/${name}`;
+    const info = await ctx.pictures.stat(key);
+    if (!info || now - info.modifiedMs < ORPHAN_AGE_MS) return;
+    await ctx.pictures.remove(key).catch(() => undefined);
     removed.push(name);
   };
-  for (const name of await filesOf(stagingDir(ctx))) {
+  for (const name of await ctx.pictures.list(STAGING)) {
     if (referenced.has(name)) await publishPicture(ctx, name).catch(() => undefined);
-    else await removeIfOld(stagingDir(ctx), name);
+    else await removeIfOld(STAGING, name);
   }
-  for (const name of await filesOf(uploadsDir(ctx)))
-    if (!referenced.has(name)) await removeIfOld(uploadsDir(ctx), name);
+  for (const name of await ctx.pictures.list(UPLOADS))
+    if (!referenced.has(name)) await removeIfOld(UPLOADS, name);
   return removed;
 }

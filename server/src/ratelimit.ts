@@ -4,6 +4,33 @@ import type { Db } from './db/schema.ts';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again in a few minutes.';
 
+/** At most `max` attempts in each window of `windowMs`. */
+export interface Limit {
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** Every attempt limit of the service, by what it bounds. */
+export const Limits = {
+  /** Sign-in requests of any kind from one address. */
+  signInsPerAddress: { max: 300, windowMs: 15 * MINUTE },
+  /** Password attempts judged for one account from one address. */
+  passwordTriesPerAccountAndAddress: { max: 10, windowMs: 15 * MINUTE },
+  /** Wrong passwords judged for one account from all addresses together. */
+  passwordTriesPerAccount: { max: 30, windowMs: 15 * MINUTE },
+  registrationsPerAddress: { max: 50, windowMs: HOUR },
+  resetRequestsPerAddress: { max: 50, windowMs: HOUR },
+  resetMailsPerEmail: { max: 10, windowMs: HOUR },
+  resetTriesPerAddress: { max: 30, windowMs: 15 * MINUTE },
+  passwordChangesPerLearner: { max: 10, windowMs: 15 * MINUTE },
+  picturesPerLearner: { max: 30, windowMs: HOUR },
+  chatMessagesPerLearner: { max: 20, windowMs: MINUTE },
+  adminSignInsPerAddress: { max: 10, windowMs: 15 * MINUTE },
+} as const satisfies Record<string, Limit>;
+
 /**
  * The address a limit counts under: an IPv4 address as it is, an IPv6 address as its /64
  * network, which one subscriber usually holds whole.
@@ -72,6 +99,11 @@ export async function refund(db: Db, key: string): Promise<void> {
     .where('key', '=', key)
     .where('count', '>', 0)
     .execute();
+}
+
+/** Counts one attempt under `key` against `limit`; whether it is within. */
+export function within(db: Db, limit: Limit, key: string): Promise<boolean> {
+  return hit(db, key, limit.max, limit.windowMs);
 }
 
 export async function clearLimit(db: Db, key: string): Promise<void> {

@@ -9,6 +9,7 @@ import { ENDED_ELSEWHERE } from '../src/auth.ts';
 import { loadConfig } from '../src/config.ts';
 import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
 import { grantPurchase } from '../src/purchases.ts';
+import { hmac } from '../src/security.ts';
 import { devSocialNotice } from '../src/social.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
@@ -420,6 +421,24 @@ for (const engine of engines()) {
       assert.equal(again.json.status, false);
       assert.match(again.json.message, /already exists/);
       assert.ok(await s.login(email, 'Owner1234'), 'the owner keeps the account');
+    });
+
+    test('reset codes are signed with a secret of their own', async () => {
+      assert.notEqual(s.config.resetCodeSecret, s.config.fileUrlSecret);
+      await s.api('users/forgot', { email: 'reviewer09@kavrilo.test' });
+      const code = latestCode(s);
+      const row = await s.database.db
+        .selectFrom('reset_codes')
+        .innerJoin('users', 'users.id', 'reset_codes.user_id')
+        .select(['reset_codes.code_hash', 'users.id'])
+        .where('users.email', '=', 'reviewer09@kavrilo.test')
+        .executeTakeFirstOrThrow();
+      const signed = (secret: string) => hmac(secret, `reset:${row.id}:${code}`).toString('hex');
+      assert.equal(row.code_hash, signed(s.config.resetCodeSecret));
+      assert.equal(
+        loadConfig({ FILE_URL_SECRET: 'x', RESET_CODE_SECRET: 'set-by-hand' }).resetCodeSecret,
+        'set-by-hand',
+      );
     });
 
     test('an e-mail sent by the app never names a social account', async () => {

@@ -3,8 +3,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { clientNet, TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
-import { CHAT_MESSAGES_PER_MINUTE } from '../src/routes/chats.ts';
+import { clientNet, Limits, TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
+
+const CHAT_MESSAGES_PER_MINUTE = Limits.chatMessagesPerLearner.max;
 import { hashPassword } from '../src/security.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 

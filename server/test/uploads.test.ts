@@ -12,7 +12,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { NOT_A_PICTURE, ORPHAN_AGE_MS, sweepPictures } from '../src/pictures.ts';
+import { ORPHAN_AGE_MS, PictureFailures, sweepPictures } from '../src/pictures.ts';
 import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
 import { engines, PNG, startServer, type TestServer } from './helpers.ts';
 
@@ -151,7 +151,11 @@ for (const engine of engines()) {
       ];
       for (const [name, picture] of cases) {
         const res = await s.multipart('users/profile', form(picture), token);
-        assert.deepEqual([res.json.status, res.json.message], [false, NOT_A_PICTURE], name);
+        assert.deepEqual(
+          [res.json.status, res.json.message],
+          [false, PictureFailures.notAPicture.message],
+          name,
+        );
       }
       assert.equal((await s.multipart('users/profile', form(PNG), token)).json.status, true);
     });

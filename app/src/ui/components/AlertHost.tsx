@@ -36,7 +36,7 @@ export function AlertHost() {
           style={styles.box}
           testID="alert"
           accessibilityViewIsModal
-          role="alertdialog"
+          accessibilityRole="alert"
           aria-modal
         >
           <Text style={styles.title} testID="alert-title">

@@ -47,6 +47,7 @@ export const sceneTable = {
   home: { title: 'Home', group: 'drawer' },
   favourite: { title: 'My Favourite Courses', group: 'drawer' },
   purchased: { title: 'My Purchased Courses', group: 'drawer' },
+  downloads: { title: 'Downloads', group: 'drawer' },
   profile: { title: 'profile', group: 'drawer' },
   support: { title: 'Support', group: 'drawer' },
   invite: { title: 'Invite', group: 'drawer' },

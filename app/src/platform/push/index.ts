@@ -138,4 +138,5 @@ const registry = createAdapterRegistry(() => createPushService());
 
 /** The push service in use; created on first use. */
 export const getPushService = registry.get;
+export const installPushService = registry.install;
 /** Swaps the push service (tests); returns the previous one. */

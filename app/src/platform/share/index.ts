@@ -25,4 +25,5 @@ const registry = createAdapterRegistry(createShareSheet);
 
 /** The share sheet in use; created on first use. */
 export const getShareSheet = registry.get;
+export const installShareSheet = registry.install;
 /** Swaps the share sheet (tests); returns the previous one. */

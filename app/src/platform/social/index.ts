@@ -116,6 +116,7 @@ const registry = createAdapterRegistry<SocialSignIn>(createSocialSignIn);
 
 /** The sign-in service in use; tests install a fake. */
 export const getSocialSignIn = registry.get;
+export const installSocialSignIn = registry.install;
 /** Swaps the sign-in service (tests); returns the previous one. */
 
 /** Only the web app comes back from a sign-in page; the native SDKs return in-process. */

@@ -1,0 +1,18 @@
+// The real services, adapters and navigator behind this screen; its tests hand in fakes.
+import { AppNavigation } from '@/navigation/navigation';
+import { getAudioService } from '@/platform/audio';
+import { getFilesService } from '@/platform/files';
+import { Downloads } from '@/store/Downloads';
+import { appAlerts } from '@/ui/UIUtils';
+
+import type { DownloadsDeps } from './DownloadsModel';
+
+export function defaultDownloadsDeps(): DownloadsDeps {
+  return {
+    downloads: Downloads,
+    files: getFilesService(),
+    audio: getAudioService(),
+    alerts: appAlerts,
+    navigator: AppNavigation,
+  };
+}

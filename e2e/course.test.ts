@@ -148,9 +148,7 @@ describe('course content', () => {
     assert.equal(labels.length, 2, `progress labels: ${labels.join(' | ')}`);
     assert.ok(parseInt(labels[0]!.slice(16)) < parseInt(labels[1]!.slice(16)));
     await pdfRendered(page);
-    // Not looked at in a laptop's window: resized under it, the open PDF viewer leaves the
-    // page without the app's column (to be looked into).
-    await audit(page, 'pdfview', { column: false });
+    await audit(page, 'pdfview');
     await screenshot(page, 'course-pdf');
     assert.equal(
       await storedSha256(page, ['pdf', 'python-basics-en.pdf']),

@@ -1,10 +1,19 @@
 import { join } from 'node:path';
 
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 
+import { newSessionCache, SESSIONS_CHANNEL } from './auth.ts';
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
+import { CatalogueCache, COURSES_CHANNEL } from './catalogue.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
+import { openNotices } from './db/notify.ts';
 import { capConnectionsPerAddress } from './connections.ts';
 import { FileLinks } from './files.ts';
 import { fail } from './http.ts';
@@ -23,6 +32,7 @@ import pageRoutes from './routes/pages.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
 import { seedIfEmpty, resetSeed } from './seed.ts';
+import { DirectoryStorage } from './storage.ts';
 
 export interface BuildOptions {
   /** What to do with the demo data when the server gets ready. */
@@ -57,6 +67,26 @@ export function loggableUrl(url: string): string {
     .replace(SECRET_QUERY_KEYS, '$1[redacted]')
     .replace(/^\/api\/push\/events\/[^/?]+/, '/api/push/events/[redacted]')
     .replace(/^\/files\/[^/?]+/, '/files/[redacted]');
+}
+
+/** One log line a request, when it is answered, instead of one on arrival and one at the end. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: loggableUrl(request.url),
+      statusCode: reply.statusCode,
+      responseTime: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }
 
 export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
@@ -96,6 +126,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
 
   const app = Fastify({
     logger,
+    logController: new RequestLog(),
     bodyLimit: 64 * 1024,
     // On close, idle connections go at once and requests in flight are answered (see preClose).
     forceCloseConnections: 'idle',
@@ -128,6 +159,12 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
 
   const database = options.database ?? openDatabase(config);
   const log = app.log;
+  const notices = openNotices(config.databaseUrl, database, (e) =>
+    log.warn(
+      { err: e },
+      'change notices interrupted; caches stay empty and missed pushes are read from the tables until they return',
+    ),
+  );
   const ctx: Ctx = {
     config,
     db: database.db,
@@ -137,9 +174,27 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     ),
     push: new PushService(database.db, log, config.pushPollMs, config.fcmServiceAccountFile),
     files: new FileLinks(config.fileUrlSecret, config.publicUrl, config.fileUrlTtlSeconds),
+    media: new DirectoryStorage(config.mediaDir),
+    pictures: new DirectoryStorage(config.dataDir),
     lifecycle: { phase: 'starting' },
+    notices,
+    sessions: newSessionCache(database.isPg, notices),
+    catalogue: new CatalogueCache(database.isPg, notices),
   };
   app.decorate('ctx', ctx);
+  // On PostgreSQL pushes reach the process holding the stream by notice; SQLite polls.
+  if (database.isPg && config.pushFanOut === 'notify') ctx.push.fanOutThrough(notices);
+  // What other processes change reaches this one's caches; a gap in the notices empties them.
+  notices.subscribe(
+    SESSIONS_CHANNEL,
+    (userId) => ctx.sessions.forgetGroup(Number(userId)),
+    () => ctx.sessions.clear(),
+  );
+  notices.subscribe(
+    COURSES_CHANNEL,
+    (courseId) => ctx.catalogue.forgetCourse(Number(courseId)),
+    () => ctx.catalogue.clear(),
+  );
 
   void app.register(bodies);
   void app.register(securityHeaders);
@@ -169,8 +224,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       if (seed === 'reset') await resetSeed(ctx, database);
       else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
     });
-    if (database.isPg && config.pushFanOut === 'notify')
-      await ctx.push.listenForPushes(config.databaseUrl, database.schema);
+    await notices.ready();
     ctx.lifecycle.phase = 'ready';
   });
   app.addHook('preClose', async () => {
@@ -190,7 +244,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    await ctx.push.close();
+    ctx.push.close();
+    await notices.close();
     if (!options.database) await database.close();
   });
   return app;

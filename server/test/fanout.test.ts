@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { Writable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import { channelName } from '../src/db/notify.ts';
+import { buildServer } from '../src/app.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 interface Event {
@@ -121,13 +123,41 @@ for (const engine of engines()) {
       fresh.close();
     });
 
+    test('a Last-Event-ID beyond every push (a database reset since) hides nothing', async () => {
+      // Queued while no stream is open (the one before has gone on the service's side too).
+      while (other.ctx.push.streams > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      await s.app.ctx.push.notifyUser(2, message('queued'));
+      const stream = await openStream(otherBase, device, 2 ** 31 - 1);
+      assert.deepEqual(
+        (await stream.take(1)).map((e) => e.data.body),
+        ['queued'],
+      );
+      await s.app.ctx.push.notifyUser(2, message('live'));
+      assert.deepEqual(
+        (await stream.take(1)).map((e) => e.data.body),
+        ['live'],
+      );
+      stream.close();
+      // Not an id of this service's at all: read as none.
+      const odd = await openStream(otherBase, device, 10 ** 12);
+      await s.app.ctx.push.notifyUser(2, message('after an odd id'));
+      assert.deepEqual(
+        (await odd.take(1)).map((e) => e.data.body),
+        ['after an odd id'],
+      );
+      odd.close();
+    });
+
     if (engine === 'pg') {
       test('a process whose listening connection dropped catches up from the table', async () => {
         const stream = await openStream(otherBase, device);
-        const channel = channelName('pushes', s.config.databaseSchema);
+        // Each process's listening connection: its last query was a listen on a channel of
+        // this schema.
         const cut = await sql<{ n: number }>`
           select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
-          where query = ${`LISTEN "${channel}"`}`.execute(s.database.db);
+          where query ilike 'listen %' and query like ${`%_${s.config.databaseSchema}"`}`.execute(
+          s.database.db,
+        );
         assert.equal(cut.rows[0]?.n, 2, 'both processes were listening');
         // Queued while nobody listens: the notification is lost, the row is not.
         await s.database.db
@@ -149,6 +179,19 @@ for (const engine of engines()) {
           ['back'],
         );
         stream.close();
+      });
+
+      test('a new stream of a device on one process ends the one another process holds', async () => {
+        const base = await s.listen();
+        const first = await fetch(`${base}/api/push/events/${device}`);
+        const text = first.text();
+        const second = await openStream(otherBase, device);
+        const ended = await Promise.race([
+          text,
+          new Promise<string>((resolve) => setTimeout(() => resolve('still open'), 5000)),
+        ]);
+        second.close();
+        assert.match(ended, /event: replaced/);
       });
     }
   });
@@ -187,5 +230,28 @@ describe('health', () => {
       s.app.ctx.db = db;
       s.app.ctx.lifecycle.phase = 'ready';
     }
+  });
+
+  test('health checks write nothing to the log at info level', async () => {
+    let lines = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines += String(chunk);
+        done();
+      },
+    });
+    const app = buildServer(
+      { ...s.config, logLevel: 'info' },
+      { database: s.database, seed: 'none', logStream },
+    );
+    try {
+      await app.ready();
+      for (const url of ['/healthz', '/readyz', '/api/users/countryList'])
+        await app.inject({ method: 'GET', url });
+    } finally {
+      await app.close();
+    }
+    assert.match(lines, /countryList/, 'other requests are logged');
+    assert.doesNotMatch(lines, /healthz|readyz/);
   });
 });

@@ -19,8 +19,9 @@ const TOO_MANY_STREAMS = 'Too many open notification streams from your address.'
 function lastEventId(headers: FastifyRequest['headers'], query: { last_event_id?: string }) {
   const raw = headers['last-event-id'] ?? query.last_event_id;
   const text = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
-  const id = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
-  return Number.isSafeInteger(id) ? id : null;
+  // Push ids are 32-bit; anything else is no id of this service's.
+  const id = /^\d{1,10}$/.test(text) ? Number(text) : NaN;
+  return id <= 2 ** 31 - 1 ? id : null;
 }
 
 /** Under the `/api` prefix. */
@@ -120,9 +121,11 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
         lastEventId(request.headers, request.query),
         {
           send: (id, message) => res.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`),
-          // Another stream of this device took over: this one is stale, so it is told not to
-          // come back (the web adapter closes on this event).
-          replaced: () => end(null, 'replaced'),
+          // Another stream of this device took over (a newer connection, or another tab of
+          // the same browser, which shares the device id): this one is told to come back
+          // only after a stream's lifetime, so that two tabs do not keep taking turns. An
+          // adapter may also close on the `replaced` event.
+          replaced: () => end(ctx.config.pushStreamMaxAgeMs, 'replaced'),
         },
       );
       const heartbeat = setInterval(() => res.write(': ping\n\n'), ctx.config.pushHeartbeatMs);

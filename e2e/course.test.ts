@@ -36,8 +36,8 @@ after(async () => {
 const visible = { timeout: 20_000 } as const;
 const serious: Record<string, AxeViolation[]> = {};
 
-async function audit(page: Page, scene: string, options?: { column?: boolean }): Promise<void> {
-  serious[scene] = (await auditScene(page, scene, options)).filter((v) => v.impact === 'serious');
+async function audit(page: Page, scene: string): Promise<void> {
+  serious[scene] = (await auditScene(page, scene)).filter((v) => v.impact === 'serious');
 }
 
 // The catalogue lists live elsewhere; the course page is opened by its web address, whose

@@ -3,9 +3,8 @@
 // writes each chunk where it belongs as it arrives, with no buffer beyond the chunk itself.
 import type { BodyMessage, WorkerReport } from './downloadProtocol';
 
-// Progress goes to the page every 64 KB, or sooner when 100 ms have passed since the last
-// report: a fast transfer does not flood the page with messages and a slow one still moves.
-const PROGRESS_BYTES = 1 << 16;
+// Progress goes to the page at most every 100 ms: each report redraws the page, whose thread
+// also passes the stream's chunks on to this worker.
 const PROGRESS_MS = 100;
 
 type SyncHandle = {
@@ -42,7 +41,6 @@ async function write({ body, segments, offset }: BodyMessage): Promise<WorkerRep
   }
   const reader = body.getReader();
   let bytes = 0;
-  let reported = 0;
   let reportedAt = 0;
   let result: 'done' | 'network' | 'storage' = 'done';
   try {
@@ -64,8 +62,7 @@ async function write({ body, segments, offset }: BodyMessage): Promise<WorkerRep
       }
       bytes += chunk.value.byteLength;
       const now = Date.now();
-      if (bytes - reported >= PROGRESS_BYTES || now - reportedAt >= PROGRESS_MS) {
-        reported = bytes;
+      if (now - reportedAt >= PROGRESS_MS) {
         reportedAt = now;
         scope.postMessage({ type: 'progress', bytes });
       }

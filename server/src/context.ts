@@ -1,8 +1,13 @@
+import type { Recent } from './cache.ts';
+import type { CatalogueCache } from './catalogue.ts';
 import type { Config } from './config.ts';
+import type { Notices } from './db/notify.ts';
 import type { Db } from './db/schema.ts';
 import type { FileLinks } from './files.ts';
 import type { Mailer } from './mail.ts';
 import type { PushService } from './push.ts';
+import type { SessionRow } from './repositories/sessions.ts';
+import type { Storage } from './storage.ts';
 
 /** What every route reaches: settings and the services opened when the server gets ready. */
 export interface Ctx {
@@ -12,4 +17,16 @@ export interface Ctx {
   mail: Mailer;
   push: PushService;
   files: FileLinks;
+  /** Course files, demo pictures and home videos (`MEDIA_DIR`). */
+  media: Storage;
+  /** Uploaded pictures: `uploads/<name>`, and `uploads.partial/<name>` until their row commits (`DATA_DIR`). */
+  pictures: Storage;
+  /** Where the process is in its life; `/readyz` answers 200 only while `ready`. */
+  lifecycle: { phase: 'starting' | 'ready' | 'stopping' };
+  /** Change notices between the processes of the deployment. */
+  notices: Notices;
+  /** Sessions read within the last second, by token hash (see auth.ts). */
+  sessions: Recent<string, SessionRow>;
+  /** What the catalogue shows every learner alike (see catalogue.ts). */
+  catalogue: CatalogueCache;
 }

@@ -1,4 +1,5 @@
 // Reply envelope, schema pieces (TypeBox) and paging shared by the API routes.
+import type { Failure, Outcome } from './services/outcome.ts';
 import {
   type Static,
   type TObject,
@@ -100,6 +101,20 @@ export function fail(error: string, message: string): Envelope<never> {
   return { status: false, message, error };
 }
 
+/** A failure a service names, as the envelope. */
+export function refused(failure: Failure): Envelope<never> {
+  return fail(failure.error, failure.message);
+}
+
+/** A service's outcome as the envelope: its value through `data`, or its failure. */
+export function answer<T, D>(
+  outcome: Outcome<T>,
+  data: (value: T) => D,
+  message = '',
+): Envelope<D> {
+  return outcome.ok ? ok(data(outcome.value), message) : refused(outcome);
+}
+
 export const pagedFields = { next_page: S.nextPage(), last_page: S.int() };
 
 export interface PageRequest {
@@ -141,6 +156,22 @@ export function pageInfo(
 ): { next_page: number | string; last_page: number } {
   const last = Math.max(1, Math.ceil(total / req.limit));
   return { next_page: req.page < last ? req.page + 1 : '', last_page: last };
+}
+
+/**
+ * A page read with one row beyond it (`limit + 1` rows asked for): the rows to send and the
+ * number of rows in all. `count` runs only when the page cannot tell, that is when more rows
+ * follow or the page lies past the end.
+ */
+export async function pageOf<T>(
+  rowsAndOneMore: T[],
+  req: PageRequest,
+  count: () => Promise<number>,
+): Promise<{ rows: T[]; total: number }> {
+  if (rowsAndOneMore.length > req.limit)
+    return { rows: rowsAndOneMore.slice(0, req.limit), total: await count() };
+  if (rowsAndOneMore.length === 0 && req.offset > 0) return { rows: [], total: await count() };
+  return { rows: rowsAndOneMore, total: req.offset + rowsAndOneMore.length };
 }
 
 /** Money in cents as the app shows it: "12" or "12.50". */

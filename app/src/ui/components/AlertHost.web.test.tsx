@@ -51,21 +51,10 @@ afterEach(() => {
 const button = (label: string) =>
   document.querySelector<HTMLElement>(`[aria-label="${label}"]`) ?? undefined;
 
-test('on the web the alert is a modal dialog that Escape does not close', () => {
-  const yes = jest.fn();
-  act(() => {
-    alertQueue.show('Kavrilo', 'Are you sure you want to logout?', [
-      { text: 'Yes', onPress: yes },
-      { text: 'No' },
-    ]);
-  });
-
-  expect(document.body.textContent).toContain('Are you sure you want to logout?');
-  const dialog = document.querySelector('[data-testid="alert"]');
-  expect(dialog?.getAttribute('aria-modal')).toBe('true');
-
-  // jsdom runs no CSS animations: end the fade-in by hand so the modal turns active
-  // and starts listening for Escape.
+// jsdom runs no CSS animations: end the fade-in by hand so the modal turns active and starts
+// listening for Escape.
+function endFadeIn() {
+  const dialog = document.querySelector('[role="alertdialog"]');
   act(() => {
     for (
       let node = dialog?.parentElement;
@@ -74,13 +63,95 @@ test('on the web the alert is a modal dialog that Escape does not close', () => 
     )
       node.dispatchEvent(new Event('animationend', { bubbles: true }));
   });
-
+}
+const pressEscape = () =>
   act(() => {
     document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
   });
-  expect(document.body.textContent).toContain('Are you sure you want to logout?');
+const text = (id: string | null | undefined) =>
+  (id && document.getElementById(id)?.textContent) || undefined;
 
-  act(() => button('Yes')?.click());
-  expect(yes).toHaveBeenCalledTimes(1);
-  expect(document.body.textContent).not.toContain('Are you sure you want to logout?');
+test('the alert is a modal alert dialog named by its title and described by its message', () => {
+  act(() => {
+    alertQueue.show('Kavrilo', 'Are you sure you want to logout?', [
+      { text: 'Yes' },
+      { text: 'No' },
+    ]);
+  });
+  const dialog = document.querySelector('[role="alertdialog"]');
+  expect(dialog?.getAttribute('aria-modal')).toBe('true');
+  expect(text(dialog?.getAttribute('aria-labelledby'))).toBe('Kavrilo');
+  expect(text(dialog?.getAttribute('aria-describedby'))).toBe('Are you sure you want to logout?');
+  expect(document.querySelector('[role="alert"]')).toBeNull();
+
+  // An alert with no message is named and left undescribed.
+  act(() => button('No')?.click());
+  act(() => {
+    alertQueue.show('Link copied', '', [{ text: 'OK' }]);
+  });
+  const second = document.querySelector('[role="alertdialog"]');
+  expect(text(second?.getAttribute('aria-labelledby'))).toBe('Link copied');
+  expect(second?.hasAttribute('aria-describedby')).toBe(false);
+});
+
+test('focus moves into each alert and returns where it was when the last one closes', () => {
+  const opener = document.createElement('button');
+  document.body.appendChild(opener);
+  opener.focus();
+
+  act(() => {
+    alertQueue.show('Kavrilo', 'Login With facebook means...', [
+      { text: 'OK' },
+      { text: 'Cancel' },
+    ]);
+    alertQueue.show('Kavrilo', 'Login is cancelled', [{ text: 'OK' }]);
+  });
+  // Onto the button that declines, not the one that goes ahead.
+  expect(document.activeElement).toBe(button('Cancel'));
+
+  act(() => button('Cancel')?.click());
+  expect(document.activeElement).toBe(button('OK'));
+  expect(document.body.textContent).toContain('Login is cancelled');
+
+  act(() => button('OK')?.click());
+  expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+  expect(document.activeElement).toBe(opener);
+  opener.remove();
+});
+
+test.each([
+  { buttons: ['Yes', 'No'], pressed: 'No' },
+  { buttons: ['OK', 'Cancel'], pressed: 'Cancel' },
+  { buttons: ['OK'], pressed: 'OK' },
+])('Escape presses the cancel or only button of $buttons', ({ buttons, pressed }) => {
+  const actions = Object.fromEntries(buttons.map((b) => [b, jest.fn()]));
+  act(() => {
+    alertQueue.show(
+      'Kavrilo',
+      'Question',
+      buttons.map((b) => ({ text: b, onPress: actions[b] })),
+    );
+  });
+  endFadeIn();
+  pressEscape();
+  expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+  for (const b of buttons) expect(actions[b]).toHaveBeenCalledTimes(b === pressed ? 1 : 0);
+});
+
+test('Escape leaves an alert with no cancel among several buttons open', () => {
+  const chosen = jest.fn();
+  act(() => {
+    alertQueue.show('Kavrilo', 'Which one?', [
+      { text: 'First', onPress: chosen },
+      { text: 'Second', onPress: chosen },
+    ]);
+  });
+  endFadeIn();
+  pressEscape();
+  expect(document.body.textContent).toContain('Which one?');
+  expect(chosen).not.toHaveBeenCalled();
+
+  act(() => button('Second')?.click());
+  expect(chosen).toHaveBeenCalledTimes(1);
+  expect(document.body.textContent).not.toContain('Which one?');
 });

@@ -6,6 +6,7 @@ import { addNavWithSide } from '@/ui/UIUtils';
 
 import type { PersonalListModel, PersonalListState } from '../personalList';
 import { catalogueStyles } from './catalogueStyles';
+import { useColorScheme } from '@/ui/displaySettings';
 
 type Props<T> = {
   title: string;
@@ -32,6 +33,7 @@ export function PersonalListView<T>({
   focusable,
   testID,
 }: Props<T>) {
+  const colors = useColorScheme();
   return (
     <View style={catalogueStyles.screen} testID={testID}>
       {addNavWithSide(title, model.onSideMenu)}
@@ -52,7 +54,7 @@ export function PersonalListView<T>({
       ) : (
         // Until the first reply, and when there is nothing, the text stands alone: no pull.
         <View style={catalogueStyles.empty}>
-          <Text style={catalogueStyles.emptyText}>{emptyText}</Text>
+          <Text style={[catalogueStyles.emptyText, { color: colors.faintText }]}>{emptyText}</Text>
         </View>
       )}
     </View>

@@ -19,6 +19,7 @@ import {
   type CourseDetailDeps,
   type CourseDetailState,
 } from './CourseDetailModel';
+import { useColorScheme } from '@/ui/displaySettings';
 
 type Props = Partial<SceneProps<'coursedetail'>> & { deps?: CourseDetailDeps };
 
@@ -131,6 +132,7 @@ function Heading({ children }: { children: string }) {
 }
 
 function Body({ state, model }: { state: CourseDetailState; model: CourseDetailModel }) {
+  const colors = useColorScheme();
   const data = state.data;
   const summary = state.averageReview;
   return (
@@ -150,7 +152,7 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
           ) : null}
           {data.is_purchased !== true ? (
             <Text
-              style={styles.price}
+              style={[styles.price, { color: colors.link }]}
               testID="course-price"
             >{`${data.currency}${data.price}`}</Text>
           ) : null}
@@ -276,6 +278,7 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
 }
 
 function Link({ text, onPress }: { text: string; onPress: () => void }) {
+  const colors = useColorScheme();
   return (
     <TouchableOpacity
       accessibilityRole="link"
@@ -283,7 +286,7 @@ function Link({ text, onPress }: { text: string; onPress: () => void }) {
       onPress={onPress}
       style={styles.link}
     >
-      <Text style={styles.linkText}>{text}</Text>
+      <Text style={[styles.linkText, { color: colors.link }]}>{text}</Text>
     </TouchableOpacity>
   );
 }

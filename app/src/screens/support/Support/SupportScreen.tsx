@@ -24,6 +24,7 @@ import {
   type SupportDeps,
   type SupportState,
 } from './SupportModel';
+import { useColorScheme } from '@/ui/displaySettings';
 
 type Props = Partial<SceneProps<'support'>> & { deps?: SupportDeps };
 
@@ -35,15 +36,17 @@ export function SupportScreen({ deps }: Props) {
   const user = useMemo(() => ({ _id: state.id ?? '' }), [state.id]);
   const unsent = useMemo(() => new Set(state.unsent), [state.unsent]);
   const resending = useMemo(() => new Set(state.resending), [state.resending]);
+  const { chatBubble } = useColorScheme();
+  const bubbleStyle = useMemo(() => ({ right: { backgroundColor: chatBubble } }), [chatBubble]);
 
   const renderBubble = useCallback(
     (props: BubbleProps<ChatMessage>) => {
       const message = props.currentMessage;
       const id = String(message._id);
-      if (!unsent.has(id)) return <Bubble {...props} />;
+      if (!unsent.has(id)) return <Bubble {...props} wrapperStyle={bubbleStyle} />;
       return (
         <View style={styles.unsentBubble}>
-          <Bubble {...props} />
+          <Bubble {...props} wrapperStyle={bubbleStyle} />
           <UnsentMarker
             testID={`support-unsent-${id}`}
             resending={resending.has(id)}
@@ -52,7 +55,7 @@ export function SupportScreen({ deps }: Props) {
         </View>
       );
     },
-    [model, unsent, resending],
+    [model, unsent, resending, bubbleStyle],
   );
 
   return (

@@ -171,9 +171,14 @@ export async function auditAlertsOn(page: Page): Promise<void> {
   const unaudited = page.locator('[role="alertdialog"]:not([data-audited])');
   await page.addLocatorHandler(unaudited, async () => {
     // Audited at rest: halfway through its fade the dialog's text is paler than it is.
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
-    );
+    // (A spinner elsewhere on the page turns for ever: only the dialog's own fade counts.)
+    await page.waitForFunction(() => {
+      const dialog = document.querySelector('[role="alertdialog"]:not([data-audited])');
+      return document.getAnimations().every((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        return animation.playState !== 'running' || !dialog || !target?.contains(dialog);
+      });
+    });
     const title = (await unaudited.first().getAttribute('aria-labelledby')) ?? '';
     const name = await page.evaluate((id) => document.getElementById(id)?.textContent ?? '', title);
     const found = await auditScene(page, `alert "${name}"`);

@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppConstants } from '@/config/AppConstants';
 
@@ -7,6 +7,7 @@ import { alertElementId, alertQueue, cancelButton } from '../alerts';
 import { Palette } from '../palette';
 import { useColorScheme } from '../displaySettings';
 import { Fonts } from '../theme';
+import { AlertFrame } from './AlertFrame';
 import { useAlertKeyboard } from './useAlertKeyboard';
 
 const subscribe = (onChange: () => void) => {
@@ -33,13 +34,7 @@ export function AlertHost() {
   };
   const initial = cancelButton(alert) ?? alert.buttons[0];
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onRequestClose}
-    >
+    <AlertFrame onRequestClose={onRequestClose}>
       {/* The backdrop takes taps without acting on them. */}
       <View style={styles.backdrop} testID="alert-backdrop">
         {/* Keyed by the alert, so each queued alert is a new dialog to screen readers. */}
@@ -78,7 +73,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </AlertFrame>
   );
 }
 

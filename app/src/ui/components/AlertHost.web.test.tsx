@@ -51,23 +51,13 @@ afterEach(() => {
 const button = (label: string) =>
   document.querySelector<HTMLElement>(`[aria-label="${label}"]`) ?? undefined;
 
-// jsdom runs no CSS animations: end the fade-in by hand so the modal turns active and starts
-// listening for Escape.
-function endFadeIn() {
-  const dialog = document.querySelector('[role="alertdialog"]');
+const press = (key: string, shiftKey = false) =>
   act(() => {
-    for (
-      let node = dialog?.parentElement;
-      node && node !== document.body;
-      node = node.parentElement
-    )
-      node.dispatchEvent(new Event('animationend', { bubbles: true }));
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
+    );
   });
-}
-const pressEscape = () =>
-  act(() => {
-    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
-  });
+const pressEscape = () => press('Escape');
 const text = (id: string | null | undefined) =>
   (id && document.getElementById(id)?.textContent) || undefined;
 
@@ -83,6 +73,8 @@ test('the alert is a modal alert dialog named by its title and described by its 
   expect(text(dialog?.getAttribute('aria-labelledby'))).toBe('Kavrilo');
   expect(text(dialog?.getAttribute('aria-describedby'))).toBe('Are you sure you want to logout?');
   expect(document.querySelector('[role="alert"]')).toBeNull();
+  // The only dialog: no nameless one around it.
+  expect(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).toHaveLength(1);
 
   // An alert with no message is named and left undescribed.
   act(() => button('No')?.click());
@@ -106,8 +98,14 @@ test('focus moves into each alert and returns where it was when the last one clo
     ]);
     alertQueue.show('Kavrilo', 'Login is cancelled', [{ text: 'OK' }]);
   });
-  // Onto the button that declines, not the one that goes ahead.
+  // Onto the button that declines, not the one that goes ahead; Tab goes round inside.
   expect(document.activeElement).toBe(button('Cancel'));
+  press('Tab');
+  expect(document.activeElement).toBe(button('OK'));
+  press('Tab');
+  expect(document.activeElement).toBe(button('Cancel'));
+  press('Tab', true);
+  expect(document.activeElement).toBe(button('OK'));
 
   act(() => button('Cancel')?.click());
   expect(document.activeElement).toBe(button('OK'));
@@ -132,7 +130,6 @@ test.each([
       buttons.map((b) => ({ text: b, onPress: actions[b] })),
     );
   });
-  endFadeIn();
   pressEscape();
   expect(document.querySelector('[role="alertdialog"]')).toBeNull();
   for (const b of buttons) expect(actions[b]).toHaveBeenCalledTimes(b === pressed ? 1 : 0);
@@ -146,7 +143,6 @@ test('Escape leaves an alert with no cancel among several buttons open', () => {
       { text: 'Second', onPress: chosen },
     ]);
   });
-  endFadeIn();
   pressEscape();
   expect(document.body.textContent).toContain('Which one?');
   expect(chosen).not.toHaveBeenCalled();

@@ -306,7 +306,11 @@ export function CourseDetailScreen({ params, deps }: Props) {
         'Favourite',
       )}
       <Body state={state} model={model} />
-      <ProgressOverlay visible={state.isLoading} label={state.label} />
+      <ProgressOverlay
+        visible={state.isLoading}
+        label={state.label}
+        spokenLabel={state.spokenLabel}
+      />
     </View>
   );
 }

@@ -18,6 +18,8 @@ jest.mock('react-native-worklets', () =>
   jest.requireActual('react-native-worklets/lib/module/mock'),
 );
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('@/platform/accessibility/announce', () => ({ announce: jest.fn() }));
+const { announce } = jest.requireMock<{ announce: jest.Mock }>('@/platform/accessibility/announce');
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -106,10 +108,12 @@ describe('SupportScreen', () => {
     act(() => sends[0](false, null, 'Something went wrong, please try again.'));
     expect(screen.getByText('Where is my course?')).toBeTruthy();
     expect(screen.getByText('Not sent')).toBeTruthy();
+    expect(announce.mock.calls).toEqual([['Not sent']]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Send again: message not sent' }));
     expect(sends).toHaveLength(2);
     act(() => sends[1](true, null, 'Message sent.'));
+    expect(announce).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Not sent')).toBeNull();
     expect(screen.getByText('Where is my course?')).toBeTruthy();
   });

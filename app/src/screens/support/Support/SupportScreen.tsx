@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import {
   Avatar,
@@ -11,7 +11,9 @@ import {
 import type { ChatMessage } from '@/api/decoders/chat';
 import type { SceneProps } from '@/app/scenes';
 import { AppConstants } from '@/config/AppConstants';
+import { announce } from '@/platform/accessibility/announce';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
+import { useColorScheme } from '@/ui/displaySettings';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { addNavWithSide } from '@/ui/UIUtils';
 
@@ -24,7 +26,6 @@ import {
   type SupportDeps,
   type SupportState,
 } from './SupportModel';
-import { useColorScheme } from '@/ui/displaySettings';
 
 type Props = Partial<SceneProps<'support'>> & { deps?: SupportDeps };
 
@@ -36,6 +37,7 @@ export function SupportScreen({ deps }: Props) {
   const user = useMemo(() => ({ _id: state.id ?? '' }), [state.id]);
   const unsent = useMemo(() => new Set(state.unsent), [state.unsent]);
   const resending = useMemo(() => new Set(state.resending), [state.resending]);
+  useAnnouncedFailures(unsent);
   const { chatBubble } = useColorScheme();
   const bubbleStyle = useMemo(() => ({ right: { backgroundColor: chatBubble } }), [chatBubble]);
 
@@ -92,6 +94,20 @@ export function SupportScreen({ deps }: Props) {
 }
 
 export default SupportScreen;
+
+/** Screen readers hear "Not sent" once for each message whose send has just failed. */
+function useAnnouncedFailures(unsent: ReadonlySet<string>): void {
+  const told = useRef(new Set<string>());
+  useEffect(() => {
+    for (const id of unsent) {
+      if (told.current.has(id)) continue;
+      told.current.add(id);
+      announce(SupportTexts.notSent);
+    }
+    // A message sent again and failing again is told again.
+    for (const id of [...told.current]) if (!unsent.has(id)) told.current.delete(id);
+  }, [unsent]);
+}
 
 // Initials only, and the side of the bubble already tells who wrote: kept from screen readers.
 function renderAvatar(props: AvatarProps<ChatMessage>) {

@@ -9,8 +9,6 @@ type Props = { onRequestClose: () => void; children: ReactNode };
  */
 export function PlayerFrame({ onRequestClose, children }: Props) {
   const frame = useRef<View>(null);
-  const close = useRef(onRequestClose);
-  close.current = onRequestClose;
   // Focus into the player as it opens and back to where it was as it closes; Escape closes it.
   useEffect(() => {
     const root = frame.current as unknown as HTMLElement | null;
@@ -19,14 +17,14 @@ export function PlayerFrame({ onRequestClose, children }: Props) {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || document.querySelector('[role="alertdialog"]')) return;
       event.preventDefault();
-      close.current();
+      onRequestClose();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => {
       document.removeEventListener('keydown', onKeyDown);
       if (opener?.isConnected) opener.focus();
     };
-  }, []);
+  }, [onRequestClose]);
   return (
     <View ref={frame} style={styles.frame} role="dialog" aria-modal aria-label="Video player">
       {children}

@@ -149,8 +149,8 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const menu = page.getByTestId('sidemenu').filter({ visible: true });
     await menu.waitFor(visible);
-    await page.waitForFunction(() =>
-      document.querySelector('[data-testid="sidemenu"]')?.contains(document.activeElement),
+    await page.waitForFunction(
+      () => !!document.activeElement?.closest('[data-testid^="sidemenu-"]'),
     );
     for (let k = 0; k < 15; k++) {
       await page.keyboard.press('Tab');
@@ -161,7 +161,11 @@ describe('the keyboard alone', () => {
       );
     }
     await page.keyboard.press('Escape');
-    await menu.waitFor({ state: 'hidden', ...visible });
+    // A closed drawer slides out to the left of the page.
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[aria-label="Logout"]')?.getBoundingClientRect().right ?? 0) <= 0,
+    );
     assert.equal((await focused(page))?.name, menuButton.name);
 
     // An alert takes the focus (onto "No"), is audited open, and answers Enter and Escape.

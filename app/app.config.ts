@@ -195,6 +195,11 @@ const withPushOnDevices: ConfigPlugin = (config) => {
 
 type Plugin = NonNullable<ExpoConfig['plugins']>[number];
 
+// The app's images and colours; assets/images/generate.mjs draws the icons from the logo's mark.
+const BRAND_ORANGE = '#f16a00';
+const BACKGROUND = '#FFFFFF';
+const image = (name: string) => `./assets/images/${name}.png`;
+
 const config: ExpoConfig = {
   name: 'Quillmere',
   slug: 'quillmere',
@@ -202,6 +207,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: image('icon'),
   ios: {
     bundleIdentifier: 'com.kavrilo.quillmere',
     supportsTablet: true,
@@ -209,6 +215,11 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.kavrilo.quillmere',
+    adaptiveIcon: {
+      foregroundImage: image('android-icon-foreground'),
+      monochromeImage: image('android-icon-monochrome'),
+      backgroundColor: BRAND_ORANGE,
+    },
     // The backed-up database is useless without its key, which stays in the device's keystore.
     allowBackup: false,
     ...(pushEnabled ? { googleServicesFile: googleServicesJson } : {}),
@@ -227,7 +238,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     name: 'Quillmere',
-    favicon: './assets/images/logo.png',
+    favicon: image('favicon'),
   },
   plugins: [
     [
@@ -239,6 +250,16 @@ const config: ExpoConfig = {
       },
     ],
     'expo-font',
+    // The mark on the app's background while the bundle loads.
+    [
+      'expo-splash-screen',
+      {
+        image: image('splash-icon'),
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: BACKGROUND,
+      },
+    ],
     // Backups are off (see allowBackup), so the store's backup rules are not needed.
     ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
     ['expo-sqlite', { useSQLCipher: true }],

@@ -5,6 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
+import { openNotices } from './db/notify.ts';
+import { capConnectionsPerAddress } from './connections.ts';
 import { FileLinks } from './files.ts';
 import { fail } from './http.ts';
 import { createMailer } from './mail.ts';
@@ -12,18 +14,17 @@ import auth from './plugins/auth.ts';
 import bodies from './plugins/bodies.ts';
 import failures from './plugins/failures.ts';
 import securityHeaders from './plugins/securityHeaders.ts';
+import { sweepPictures } from './pictures.ts';
 import { PushService } from './push.ts';
-import accountRoutes from './routes/account.ts';
 import adminRoutes from './routes/admin.ts';
-import catalogueRoutes from './routes/catalogue.ts';
-import chatRoutes from './routes/chats.ts';
+import apiRoutes from './routes/api.ts';
 import fileRoutes from './routes/files.ts';
+import healthRoutes from './routes/health.ts';
 import pageRoutes from './routes/pages.ts';
-import pushRoutes from './routes/push.ts';
-import reviewRoutes from './routes/reviews.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
 import { seedIfEmpty, resetSeed } from './seed.ts';
+import { DirectoryStorage } from './storage.ts';
 
 export interface BuildOptions {
   /** What to do with the demo data when the server gets ready. */
@@ -98,7 +99,9 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   const app = Fastify({
     logger,
     bodyLimit: 64 * 1024,
-    forceCloseConnections: true,
+    // On close, idle connections go at once and requests in flight are answered (see preClose).
+    forceCloseConnections: 'idle',
+    keepAliveTimeout: config.keepAliveTimeoutMs,
     // A hop count trusts that many proxies from the right of X-Forwarded-For, never its
     // left-most entry, which the client writes.
     trustProxy:
@@ -116,15 +119,23 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     ajv: { customOptions: { allowUnionTypes: true } },
   });
 
-  // A request (headers and body) must arrive within the timeout; Node checks at this period.
-  app.server.headersTimeout = Math.min(app.server.headersTimeout, config.requestTimeoutMs);
+  // Headers must arrive soon after connecting (a socket that sends nothing is cut off too),
+  // the whole request within the request timeout; Node checks both at this period.
+  app.server.headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
   // Read by Node when the server starts listening; not in its typings.
   (app.server as unknown as { connectionsCheckingInterval: number }).connectionsCheckingInterval =
-    Math.min(30_000, Math.max(100, config.requestTimeoutMs / 4));
+    Math.min(5_000, Math.max(100, app.server.headersTimeout / 4));
   app.server.maxConnections = config.maxConnections;
+  capConnectionsPerAddress(app, config);
 
   const database = options.database ?? openDatabase(config);
   const log = app.log;
+  const notices = openNotices(config.databaseUrl, database, (e) =>
+    log.warn(
+      { err: e },
+      'change notices interrupted; missed ones are read from the tables once they return',
+    ),
+  );
   const ctx: Ctx = {
     config,
     db: database.db,
@@ -134,16 +145,22 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     ),
     push: new PushService(database.db, log, config.pushPollMs, config.fcmServiceAccountFile),
     files: new FileLinks(config.fileUrlSecret, config.publicUrl, config.fileUrlTtlSeconds),
+    media: new DirectoryStorage(config.mediaDir),
+    pictures: new DirectoryStorage(config.dataDir),
+    lifecycle: { phase: 'starting' },
+    notices,
   };
   app.decorate('ctx', ctx);
+  // On PostgreSQL pushes reach the process holding the stream by notice; SQLite polls.
+  if (database.isPg && config.pushFanOut === 'notify') ctx.push.fanOutThrough(notices);
 
   void app.register(bodies);
   void app.register(securityHeaders);
   void app.register(failures);
   void app.register(auth);
 
-  for (const area of [accountRoutes, catalogueRoutes, reviewRoutes, chatRoutes, pushRoutes])
-    void app.register(area, { prefix: '/api' });
+  void app.register(apiRoutes, { prefix: '/api' });
+  void app.register(healthRoutes);
   void app.register(fileRoutes);
   void app.register(adminRoutes);
   void app.register(pageRoutes);
@@ -165,9 +182,28 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       if (seed === 'reset') await resetSeed(ctx, database);
       else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
     });
+    await notices.ready();
+    ctx.lifecycle.phase = 'ready';
+  });
+  app.addHook('preClose', async () => {
+    ctx.lifecycle.phase = 'stopping';
+    // Requests in flight get the shutdown time, then their connections are cut.
+    const cut = setTimeout(() => app.server.closeAllConnections(), config.shutdownTimeoutMs);
+    cut.unref();
+    app.server.once('close', () => clearTimeout(cut));
+  });
+  // Pictures a crash left half-written or unreferenced: at start-up, then daily.
+  const sweep = () =>
+    void sweepPictures(ctx).catch((e: unknown) => log.error({ err: e }, 'picture sweep failed'));
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, 24 * 3600 * 1000).unref();
   });
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     ctx.push.close();
+    await notices.close();
     if (!options.database) await database.close();
   });
   return app;

@@ -33,8 +33,13 @@ export function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? '';
 }
 
-// Writing the last-seen time on every request would turn reads into writes.
+// Writing the last-seen time on every request would turn reads into writes: it is written
+// once a minute, or at a quarter of a shorter idle time so an active session never lapses.
 const SEEN_GRANULARITY_MS = 60_000;
+
+export function seenWriteInterval(idleSeconds: number): number {
+  return Math.min(SEEN_GRANULARITY_MS, (idleSeconds * 1000) / 4);
+}
 
 /**
  * The learner behind an active, unexpired session `token`, or why there is none: 'replaced'
@@ -65,7 +70,7 @@ export async function sessionUser(
     await endSession(ctx.db, sessionId, 'expired', now);
     return 'ended';
   }
-  if (now - seen >= SEEN_GRANULARITY_MS) {
+  if (now - seen >= seenWriteInterval(idle)) {
     await touchSession(ctx.db, sessionId, now);
   }
   return { user, sessionId };

@@ -22,6 +22,8 @@ export interface Config {
   /** Folder of the course files and demo pictures. */
   mediaDir: string;
   fileUrlSecret: string;
+  /** HMAC key of the stored reset codes. */
+  resetCodeSecret: string;
   fileUrlTtlSeconds: number;
   devSocialLogin: boolean;
   demoLearnerPassword: string;
@@ -32,6 +34,9 @@ export interface Config {
   facebookAppId: string;
   facebookAppSecret: string;
   facebookGraphUrl: string;
+  /** The terms and privacy pages the web app frames, when hosted elsewhere than here. */
+  termsPageUrl: string;
+  privacyPageUrl: string;
   googleClientIds: string[];
   stripeApiKey: string;
   stripeCurrency: string;
@@ -52,18 +57,40 @@ export interface Config {
   requestTimeoutMs: number;
   /** Open connections at most; further ones are refused. */
   maxConnections: number;
+  /** Open connections one client address may hold; further ones are closed at once. */
+  maxConnectionsPerAddress: number;
+  /** Open push streams one client address may hold. */
+  maxStreamsPerAddress: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Time a client has to send a request's headers, from the moment it connects. */
+  headersTimeoutMs: number;
+  /** A push stream is closed after this long; the client reconnects and resumes. */
+  pushStreamMaxAgeMs: number;
+  /** Comment lines on an idle push stream, so that proxies and clients see it alive. */
+  pushHeartbeatMs: number;
+  /** How pushes reach the process holding the stream: PostgreSQL notifications, or polling. */
+  pushFanOut: 'notify' | 'poll';
+  /** On SIGTERM, in-flight requests get this long before the process exits anyway. */
+  shutdownTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
 
-function loadOrCreateSecret(dataDir: string): string {
-  const path = join(dataDir, 'file-url-secret');
+function loadOrCreateSecret(dataDir: string, name: string): string {
+  const path = join(dataDir, name);
   if (existsSync(path)) return readFileSync(path, 'utf8').trim();
   mkdirSync(dataDir, { recursive: true });
   const secret = randomBytes(32).toString('hex');
-  // Created only once, readable by the service's own user alone.
-  writeFileSync(path, secret, { mode: 0o600, flag: 'wx' });
-  return secret;
+  try {
+    // Created only once, readable by the service's own user alone.
+    writeFileSync(path, secret, { mode: 0o600, flag: 'wx' });
+    return secret;
+  } catch (e) {
+    // Another process starting on the same folder wrote it first.
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(path, 'utf8').trim();
+    throw e;
+  }
 }
 
 export function isLoopbackHost(host: string): boolean {
@@ -116,6 +143,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     webDir: resolve(env.WEB_DIR || join(repoRoot, 'app', 'dist')),
     mediaDir: resolve(env.MEDIA_DIR || join(serverRoot, 'demo', 'files')),
     fileUrlSecret: env.FILE_URL_SECRET || '',
+    resetCodeSecret: env.RESET_CODE_SECRET || '',
     fileUrlTtlSeconds: intSetting(env, 'FILE_URL_TTL_SECONDS', 24 * 3600),
     devSocialLogin: env.DEV_SOCIAL_LOGIN === '1',
     demoLearnerPassword: env.DEMO_LEARNER_PASSWORD || 'Learner123',
@@ -126,6 +154,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     facebookAppId: env.FACEBOOK_APP_ID || '',
     facebookAppSecret: env.FACEBOOK_APP_SECRET || '',
     facebookGraphUrl: (env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
+    // The web build's own settings name the same pages; either spelling serves both.
+    termsPageUrl: env.TERMS_PAGE_URL || env.EXPO_PUBLIC_TERMS_PAGE_URL || '',
+    privacyPageUrl: env.PRIVACY_PAGE_URL || env.EXPO_PUBLIC_PRIVACY_PAGE_URL || '',
     googleClientIds: (env.GOOGLE_CLIENT_IDS || '')
       .split(',')
       .map((s) => s.trim())
@@ -142,6 +173,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 60_000),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 2000),
+    maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
+    maxStreamsPerAddress: intSetting(env, 'MAX_STREAMS_PER_ADDRESS', 10),
+    keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000),
+    headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    pushStreamMaxAgeMs: intSetting(env, 'PUSH_STREAM_MAX_AGE_MS', 10 * 60_000),
+    pushHeartbeatMs: intSetting(env, 'PUSH_HEARTBEAT_MS', 15_000),
+    pushFanOut: env.PUSH_FANOUT === 'poll' ? 'poll' : 'notify',
+    shutdownTimeoutMs: intSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     ...overrides,
   };
   // The development provider signs anyone in under a name they type: never for a service
@@ -150,6 +189,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     throw new Error(
       'DEV_SOCIAL_LOGIN=1 needs a loopback HOST (127.0.0.1, ::1 or localhost); set DEV_SOCIAL_LOGIN_PUBLIC=1 to serve it beyond this machine on purpose',
     );
-  if (!config.fileUrlSecret) config.fileUrlSecret = loadOrCreateSecret(config.dataDir);
+  if (!config.fileUrlSecret)
+    config.fileUrlSecret = loadOrCreateSecret(config.dataDir, 'file-url-secret');
+  if (!config.resetCodeSecret)
+    config.resetCodeSecret = loadOrCreateSecret(config.dataDir, 'reset-code-secret');
   return config;
 }

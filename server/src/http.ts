@@ -1,4 +1,5 @@
 // Reply envelope, schema pieces (TypeBox) and paging shared by the API routes.
+import type { Failure, Outcome } from './services/outcome.ts';
 import {
   type Static,
   type TObject,
@@ -98,6 +99,20 @@ export function ok<T>(data: T, message = ''): Envelope<T> {
 /** A failure: `error` names it in snake case for programs, `message` is what the app shows. */
 export function fail(error: string, message: string): Envelope<never> {
   return { status: false, message, error };
+}
+
+/** A failure a service names, as the envelope. */
+export function refused(failure: Failure): Envelope<never> {
+  return fail(failure.error, failure.message);
+}
+
+/** A service's outcome as the envelope: its value through `data`, or its failure. */
+export function answer<T, D>(
+  outcome: Outcome<T>,
+  data: (value: T) => D,
+  message = '',
+): Envelope<D> {
+  return outcome.ok ? ok(data(outcome.value), message) : refused(outcome);
 }
 
 export const pagedFields = { next_page: S.nextPage(), last_page: S.int() };

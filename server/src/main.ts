@@ -2,6 +2,7 @@
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
 import { grantPurchase } from './purchases.ts';
+import { devSocialNotice } from './social.ts';
 
 async function main(argv: string[]): Promise<number> {
   const config = loadConfig();
@@ -29,9 +30,17 @@ async function main(argv: string[]): Promise<number> {
   await app.listen({ port: config.port, host: config.host });
   const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
   console.log(`Quillmere is running: open ${address}/ (admin page: ${address}/admin)`);
+  const notice = devSocialNotice(config);
+  if (notice) console.warn(notice);
+  // Stop accepting, answer what is in flight, send push streams elsewhere, close the pools;
+  // whatever still runs after the shutdown time is cut off.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
+      setTimeout(() => process.exit(1), config.shutdownTimeoutMs + 1000).unref();
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
     });
   }
   return -1;

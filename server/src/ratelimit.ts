@@ -4,6 +4,59 @@ import type { Db } from './db/schema.ts';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again in a few minutes.';
 
+/** At most `max` attempts in each window of `windowMs`. */
+export interface Limit {
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** Every attempt limit of the service, by what it bounds. */
+export const Limits = {
+  /** Sign-in requests of any kind from one address. */
+  signInsPerAddress: { max: 300, windowMs: 15 * MINUTE },
+  /** Password attempts judged for one account from one address. */
+  passwordTriesPerAccountAndAddress: { max: 10, windowMs: 15 * MINUTE },
+  /** Wrong passwords judged for one account from all addresses together. */
+  passwordTriesPerAccount: { max: 30, windowMs: 15 * MINUTE },
+  registrationsPerAddress: { max: 50, windowMs: HOUR },
+  resetRequestsPerAddress: { max: 50, windowMs: HOUR },
+  resetMailsPerEmail: { max: 10, windowMs: HOUR },
+  resetTriesPerAddress: { max: 30, windowMs: 15 * MINUTE },
+  passwordChangesPerLearner: { max: 10, windowMs: 15 * MINUTE },
+  picturesPerLearner: { max: 30, windowMs: HOUR },
+  chatMessagesPerLearner: { max: 20, windowMs: MINUTE },
+  adminSignInsPerAddress: { max: 10, windowMs: 15 * MINUTE },
+} as const satisfies Record<string, Limit>;
+
+/**
+ * The address a limit counts under: an IPv4 address as it is, an IPv6 address as its /64
+ * network, which one subscriber usually holds whole.
+ */
+export function clientNet(ip: string): string {
+  const address = ip.replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1] as string;
+  if (!address.includes(':')) return address;
+  const groups = (part: string) => (part ? part.split(':') : []);
+  const width = (list: string[]) => list.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
+  const [head = '', tail] = address.split('::');
+  const left = groups(head);
+  const right = tail === undefined ? [] : groups(tail);
+  const full =
+    tail === undefined
+      ? left
+      : [
+          ...left,
+          ...Array<string>(Math.max(0, 8 - width(left) - width(right))).fill('0'),
+          ...right,
+        ];
+  const prefix = full.slice(0, 4).map((g) => (parseInt(g, 16) || 0).toString(16));
+  return `${prefix.join(':')}::/64`;
+}
+
 /**
  * Counts one attempt under `key` in a fixed window kept in the database, so that every
  * service process shares the count. One upsert statement keeps it atomic on both engines.
@@ -36,6 +89,21 @@ export async function hit(
       .execute();
   }
   return row.count <= limit;
+}
+
+/** Gives back one attempt counted under `key` (one that turned out to be the owner's). */
+export async function refund(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set({ count: sql<number>`count - 1` })
+    .where('key', '=', key)
+    .where('count', '>', 0)
+    .execute();
+}
+
+/** Counts one attempt under `key` against `limit`; whether it is within. */
+export function within(db: Db, limit: Limit, key: string): Promise<boolean> {
+  return hit(db, key, limit.max, limit.windowMs);
 }
 
 export async function clearLimit(db: Db, key: string): Promise<void> {

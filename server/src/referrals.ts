@@ -6,6 +6,7 @@ import {
   addReferralCents,
   claimReferralCredit,
   countCreditedReferrals,
+  findUserByReferralCode,
   lockUser,
 } from './repositories/users.ts';
 
@@ -23,4 +24,12 @@ export async function creditReferrer(ctx: Ctx, userId: number, now = Date.now())
     await addReferralCents(trx, referrer, Math.round(ctx.config.referralCredit * 100));
     return true;
   });
+}
+
+/** The referrer a registration names: none for no code, 'unknown' for a code nobody holds. */
+export async function findReferrer(ctx: Ctx, code: string): Promise<number | null | 'unknown'> {
+  const normal = code.trim().toUpperCase();
+  if (!normal) return null;
+  const referrer = await findUserByReferralCode(ctx.db, normal);
+  return referrer?.id ?? 'unknown';
 }

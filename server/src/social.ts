@@ -1,12 +1,13 @@
 // Provider token checks for social sign-in, and linking a provider's account to a learner.
-import type { FastifyRequest } from 'fastify';
-
-import { bearerToken, sessionUser } from './auth.ts';
+import { sessionUser } from './auth.ts';
+import { type Config, isLoopbackHost } from './config.ts';
 import type { Ctx } from './context.ts';
 import { isUniqueViolation } from './db/errors.ts';
 import { findDevToken } from './repositories/devTokens.ts';
 import { findSocialLink, findUserByEmail, linkSocial } from './repositories/users.ts';
 import { sha256 } from './security.ts';
+import { AccountFailures } from './services/accountFailures.ts';
+import { type Outcome, refuse, success } from './services/outcome.ts';
 import { createUser, EMAIL_RE, normaliseEmail } from './users.ts';
 
 export interface SocialIdentity {
@@ -112,6 +113,25 @@ export async function verifySocialToken(
   return identity && identity.socialId === socialId ? identity : null;
 }
 
+export interface SocialSignIn {
+  /** As the app names it; anything but the two providers is refused. */
+  provider: string;
+  token: string;
+  socialId: string;
+  /** The bearer token of a signed-in learner, who links the identity to their account. */
+  bearer: string;
+}
+
+/** The account a social sign-in opens, once the provider has confirmed the identity. */
+export async function signInWithSocial(ctx: Ctx, input: SocialSignIn): Promise<Outcome<number>> {
+  const provider = input.provider.toLowerCase();
+  if (provider !== 'facebook' && provider !== 'google')
+    return refuse(AccountFailures.unknownSocialProvider);
+  const identity = await verifySocialToken(ctx, provider, input.token, input.socialId);
+  if (!identity) return refuse(AccountFailures.socialNotVerified);
+  return socialAccount(ctx, input.bearer, provider, identity);
+}
+
 /**
  * The account a verified social identity opens, or the refusal. An identity already linked
  * opens its account; a signed-in learner (bearer token) links it to theirs. Otherwise only
@@ -119,20 +139,19 @@ export async function verifySocialToken(
  * account (the development provider joins only accounts it made itself), an unused one
  * gets a new account.
  */
-export async function socialAccount(
+async function socialAccount(
   ctx: Ctx,
-  request: FastifyRequest,
+  bearer: string,
   provider: Provider,
   identity: SocialIdentity,
-): Promise<number | string> {
+): Promise<Outcome<number>> {
   const { db } = ctx;
-  const current = await sessionUser(ctx, bearerToken(request));
+  const current = await sessionUser(ctx, bearer);
   const signedIn = typeof current === 'object' ? current.user : null;
   const linked = await findSocialLink(db, provider, identity.socialId);
   if (linked !== undefined) {
-    if (signedIn && signedIn.id !== linked)
-      return 'This social account is already linked to another account.';
-    return linked;
+    if (signedIn && signedIn.id !== linked) return refuse(AccountFailures.socialLinkedElsewhere);
+    return success(linked);
   }
   let userId: number;
   if (signedIn) {
@@ -140,10 +159,12 @@ export async function socialAccount(
   } else {
     const email = normaliseEmail(identity.email);
     if (!EMAIL_RE.test(email) || !identity.emailVerified)
-      return 'Your social account does not share a confirmed e-mail address.';
+      return refuse(AccountFailures.socialWithoutEmail);
     const existing = await findUserByEmail(db, email);
-    if (existing && identity.dev && existing.dev_account !== 1)
-      return 'An account with this email already exists.';
+    // The development provider proves nothing about the address: it may open only an
+    // account it made itself, and never once its owner has set a password (by a reset).
+    if (existing && identity.dev && (existing.dev_account !== 1 || existing.password_hash !== null))
+      return refuse(AccountFailures.emailTaken);
     try {
       userId =
         existing?.id ??
@@ -156,10 +177,22 @@ export async function socialAccount(
           dev_account: identity.dev,
         }));
     } catch (e) {
-      if (isUniqueViolation(e)) return 'An account with this email already exists.';
+      if (isUniqueViolation(e)) return refuse(AccountFailures.emailTaken);
       throw e;
     }
   }
   await linkSocial(db, userId, provider, identity.socialId);
-  return userId;
+  return success(userId);
+}
+
+/** What start-up says when the development provider is on, so nobody runs it unknowingly. */
+export function devSocialNotice(config: Config): string | null {
+  if (!config.devSocialLogin) return null;
+  const reach = isLoopbackHost(config.host)
+    ? `only this machine (HOST=${config.host})`
+    : `everyone who can reach HOST=${config.host} (DEV_SOCIAL_LOGIN_PUBLIC=1)`;
+  return (
+    `The development sign-in is ON (DEV_SOCIAL_LOGIN=1): it serves ${reach}, and signs in ` +
+    'whoever types a name and an e-mail, into accounts it made itself that have no password.'
+  );
 }

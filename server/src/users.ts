@@ -4,6 +4,8 @@ import type { User } from './auth.ts';
 import { money, S } from './http.ts';
 import { findUserByReferralCode, insertUser } from './repositories/users.ts';
 import { hashPassword, referralCode } from './security.ts';
+import { AccountFailures } from './services/accountFailures.ts';
+import type { Failure } from './services/outcome.ts';
 
 export const NAME_RE = /^[\p{L}][\p{L}' -]{0,49}$/u;
 // Deliberately loose: one @, no blanks, a dot in the domain. Delivery is the real check.
@@ -13,17 +15,34 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** Returns the message for a password that does not meet the rule, or null. */
-export function passwordProblem(password: string): string | null {
+/** Why a new password (and its confirmation, where the form asks for one) is refused, or null. */
+export function passwordProblem(password: string, confirmation = password): Failure | null {
   if (
     password.length < 8 ||
     password.length > 128 ||
     !/[a-z]/.test(password) ||
     !/[A-Z]/.test(password) ||
     !/\d/.test(password)
-  ) {
-    return 'Password should be at least 8 characters with one small letter, one capital letter and one digit.';
-  }
+  )
+    return AccountFailures.weakPassword;
+  if (password !== confirmation) return AccountFailures.passwordsDiffer;
+  return null;
+}
+
+export interface Contact {
+  firstName: string;
+  lastName: string;
+  mobile: string;
+  /** Checked when given (registration; a profile update keeps the address). */
+  email?: string;
+}
+
+/** Why a learner's names, address or phone number are refused, or null. Given trimmed. */
+export function contactProblem(c: Contact): Failure | null {
+  if (!NAME_RE.test(c.firstName)) return AccountFailures.invalidFirstName;
+  if (!NAME_RE.test(c.lastName)) return AccountFailures.invalidLastName;
+  if (c.email !== undefined && !EMAIL_RE.test(c.email)) return AccountFailures.invalidEmail;
+  if (c.mobile.length < 8 || c.mobile.length > 14) return AccountFailures.invalidMobile;
   return null;
 }
 

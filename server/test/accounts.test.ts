@@ -9,6 +9,8 @@ import { ENDED_ELSEWHERE } from '../src/auth.ts';
 import { loadConfig } from '../src/config.ts';
 import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
 import { grantPurchase } from '../src/purchases.ts';
+import { hmac } from '../src/security.ts';
+import { devSocialNotice } from '../src/social.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 function latestCode(s: TestServer): string {
@@ -395,6 +397,50 @@ for (const engine of engines()) {
       assert.equal(links.length, 0);
     });
 
+    test('after a reset the development provider never opens the account again', async () => {
+      const email = 'victim@example.com';
+      const devLogin = async () => {
+        const token = await devSignIn(s, 'google', email);
+        const me = JSON.parse((await s.get(`/dev/social/google/userinfo?id_token=${token}`)).body);
+        return s.api('users/login', {
+          social_login: 'google',
+          social_id: (me as { id: string }).id,
+          social_token: token,
+        });
+      };
+      assert.equal((await devLogin()).json.status, true, 'a stranger claims the address first');
+      await s.api('users/forgot', { email });
+      const reset = await s.api('users/resetpassword', {
+        email,
+        verification_code: latestCode(s),
+        password: 'Owner1234',
+        confirm_password: 'Owner1234',
+      });
+      assert.equal(reset.json.status, true, reset.json.message);
+      const again = await devLogin();
+      assert.equal(again.json.status, false);
+      assert.match(again.json.message, /already exists/);
+      assert.ok(await s.login(email, 'Owner1234'), 'the owner keeps the account');
+    });
+
+    test('reset codes are signed with a secret of their own', async () => {
+      assert.notEqual(s.config.resetCodeSecret, s.config.fileUrlSecret);
+      await s.api('users/forgot', { email: 'reviewer09@kavrilo.test' });
+      const code = latestCode(s);
+      const row = await s.database.db
+        .selectFrom('reset_codes')
+        .innerJoin('users', 'users.id', 'reset_codes.user_id')
+        .select(['reset_codes.code_hash', 'users.id'])
+        .where('users.email', '=', 'reviewer09@kavrilo.test')
+        .executeTakeFirstOrThrow();
+      const signed = (secret: string) => hmac(secret, `reset:${row.id}:${code}`).toString('hex');
+      assert.equal(row.code_hash, signed(s.config.resetCodeSecret));
+      assert.equal(
+        loadConfig({ FILE_URL_SECRET: 'x', RESET_CODE_SECRET: 'set-by-hand' }).resetCodeSecret,
+        'set-by-hand',
+      );
+    });
+
     test('an e-mail sent by the app never names a social account', async () => {
       const res = await s.api(
         'users/login',
@@ -456,6 +502,27 @@ describe('development provider settings', () => {
       );
     }
   });
+});
+
+describe('start-up names the development provider and whom it serves', () => {
+  const cases: [env: Record<string, string>, notice: RegExp | null][] = [
+    [{ DEV_SOCIAL_LOGIN: '0' }, null],
+    [
+      { DEV_SOCIAL_LOGIN: '1', HOST: '127.0.0.1' },
+      /is ON.*only this machine \(HOST=127\.0\.0\.1\)/,
+    ],
+    [
+      { DEV_SOCIAL_LOGIN: '1', DEV_SOCIAL_LOGIN_PUBLIC: '1', HOST: '0.0.0.0' },
+      /is ON.*everyone who can reach HOST=0\.0\.0\.0/,
+    ],
+  ];
+  for (const [env, notice] of cases) {
+    test(JSON.stringify(env), () => {
+      const text = devSocialNotice(loadConfig({ FILE_URL_SECRET: 'x', ...env }));
+      if (notice) assert.match(text ?? '', notice);
+      else assert.equal(text, null);
+    });
+  }
 });
 
 describe('development provider switched off', () => {

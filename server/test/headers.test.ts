@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { createRequire, syncBuiltinESMExports } from 'node:module';
+import { tmpdir } from 'node:os';
 import { after, before, describe, test } from 'node:test';
+
+import { loadConfig } from '../src/config.ts';
+import type { Ctx } from '../src/context.ts';
+import { webAppPolicy } from '../src/headers.ts';
 
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
@@ -101,3 +106,30 @@ for (const engine of engines()) {
     });
   });
 }
+
+describe('the web app may frame only its legal pages', () => {
+  const cases: [env: Record<string, string>, frameSrc: string][] = [
+    [{}, "'self'"],
+    [
+      {
+        TERMS_PAGE_URL: 'https://legal.example.com/terms?v=2',
+        PRIVACY_PAGE_URL: 'https://legal.example.com/privacy',
+      },
+      "'self' https://legal.example.com",
+    ],
+    [
+      {
+        EXPO_PUBLIC_TERMS_PAGE_URL: 'https://terms.example.org/t',
+        EXPO_PUBLIC_PRIVACY_PAGE_URL: 'https://privacy.example.net:8443/p',
+      },
+      "'self' https://terms.example.org https://privacy.example.net:8443",
+    ],
+  ];
+  for (const [env, frameSrc] of cases) {
+    test(`frame-src with ${JSON.stringify(env)}`, () => {
+      const config = loadConfig({ FILE_URL_SECRET: 'x', DATA_DIR: tmpdir(), ...env });
+      const csp = directives(webAppPolicy({ config } as Ctx));
+      assert.equal(csp.get('frame-src'), frameSrc);
+    });
+  }
+});

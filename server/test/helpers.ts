@@ -79,6 +79,7 @@ export async function startServer(
     DEV_SOCIAL_LOGIN: '1',
     LOG_LEVEL: 'silent',
     PUSH_POLL_MS: '50',
+    SHUTDOWN_TIMEOUT_MS: '2000',
     WEB_DIR: join(dataDir, 'web'),
     PUBLIC_URL: 'http://127.0.0.1:8080',
     ...(engine === 'pg'
@@ -171,8 +172,8 @@ export async function startServer(
   return server;
 }
 
-/** The PNG signature and a minimal header: enough for the content check. */
-export const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('0000000d49484452000000010000000108060000001f15c489', 'hex'),
-]);
+/** A whole 1 x 1 PNG: signature, header, one data chunk and the end chunk. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);

@@ -3,7 +3,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
+import { clientNet, Limits, TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
+
+const CHAT_MESSAGES_PER_MINUTE = Limits.chatMessagesPerLearner.max;
+import { hashPassword } from '../src/security.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 function latestCode(s: TestServer): string {
@@ -42,6 +45,65 @@ for (const engine of engines()) {
         payload: { email: LEARNER.email, password: LEARNER.password },
       });
       assert.equal(own.json().status, true, 'a stranger does not lock the learner out');
+    });
+
+    test('guesses from 20 addresses meet one ceiling per account; a known device still signs in', async () => {
+      const email = 'reviewer07@kavrilo.test';
+      await s.database.db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword('Owner1234') })
+        .where('email', '=', email)
+        .execute();
+      const owner = await s.app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        remoteAddress: '198.51.100.7',
+        headers: { 'content-type': 'application/json' },
+        payload: { email, password: 'Owner1234', device_id: 'owner-phone' },
+      });
+      assert.equal(owner.json().status, true, 'the owner signs in once from their phone');
+      const guess = (remoteAddress: string, password = 'Wrong1234', deviceId = '') =>
+        s.app
+          .inject({
+            method: 'POST',
+            url: '/api/users/login',
+            remoteAddress,
+            headers: { 'content-type': 'application/json' },
+            payload: { email, password, device_id: deviceId },
+          })
+          .then((r) => (r.json() as { message: string }).message);
+      const messages = await Promise.all(
+        Array.from({ length: 240 }, (_, i) => guess(`192.0.2.${i % 20}`)),
+      );
+      assert.equal(count(messages, 'Invalid email or password.'), 30);
+      assert.equal(
+        await guess('203.0.113.99', 'Owner1234'),
+        TOO_MANY_ATTEMPTS,
+        'an unknown device waits out the window',
+      );
+      assert.equal(
+        await guess('203.0.113.98', 'Owner1234', 'owner-phone'),
+        'Signed in successfully.',
+        'the owner is not locked out by strangers',
+      );
+    });
+
+    test('an IPv6 /64 counts as one address', async () => {
+      const messages = await Promise.all(
+        Array.from({ length: 15 }, (_, i) =>
+          s.app
+            .inject({
+              method: 'POST',
+              url: '/api/users/login',
+              remoteAddress: `2001:db8:7:9:${i.toString(16)}::${i + 1}`,
+              headers: { 'content-type': 'application/json' },
+              payload: { email: 'reviewer08@kavrilo.test', password: 'Wrong1234' },
+            })
+            .then((r) => (r.json() as { message: string }).message),
+        ),
+      );
+      assert.equal(count(messages, 'Invalid email or password.'), 10);
+      assert.equal(count(messages, TOO_MANY_ATTEMPTS), 5);
     });
 
     test('11 parallel wrong reset codes: 5 are counted and the code is then spent', async () => {
@@ -99,6 +161,36 @@ for (const engine of engines()) {
         assert.equal(last.json.status, resets, `${wrongTries} wrong: ${last.json.message}`);
         if (!resets) assert.match(last.json.message, /invalid or has expired/);
       }
+    });
+
+    test('chat: 25 parallel messages from one learner, 20 are taken in a minute', async () => {
+      const email = 'chatty@example.com';
+      const registered = await s.api('users/register', {
+        first_name: 'Chad',
+        last_name: 'Chatty',
+        email,
+        mobile: '5550101234',
+        password: 'Chatty123',
+        confirm_password: 'Chatty123',
+      });
+      assert.equal(registered.json.status, true, registered.json.message);
+      const token = await s.login(email, 'Chatty123');
+      const send = (text: string) => {
+        const form = new FormData();
+        form.set('receiver_id', '1');
+        form.set('message', text);
+        return s.multipart('chats/send', form, token).then((r) => r.json.message);
+      };
+      const messages = await Promise.all(Array.from({ length: 25 }, (_, i) => send(`m${i}`)));
+      assert.equal(count(messages, 'Message sent.'), CHAT_MESSAGES_PER_MINUTE);
+      assert.equal(count(messages, TOO_MANY_ATTEMPTS), 25 - CHAT_MESSAGES_PER_MINUTE);
+      const stored = await s.database.db
+        .selectFrom('messages')
+        .innerJoin('users', 'users.id', 'messages.sender_id')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('users.email', '=', email)
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(stored.n), CHAT_MESSAGES_PER_MINUTE);
     });
 
     // Each row: the route, a body, how many attempts one address gets, and the address.
@@ -170,4 +262,18 @@ describe('behind a proxy', () => {
       }
     });
   }
+});
+
+test('the address a limit counts under', () => {
+  const cases: [ip: string, net: string][] = [
+    ['203.0.113.5', '203.0.113.5'],
+    ['::ffff:203.0.113.5', '203.0.113.5'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+  ];
+  for (const [ip, net] of cases) assert.equal(clientNet(ip), net, ip);
 });

@@ -73,4 +73,20 @@ for (const engine of engines()) {
       }
     });
   });
+
+  describe(`sessions with an idle time under a minute (${engine})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startServer(engine, { SESSION_IDLE_SECONDS: '20' });
+    });
+    after(() => s.close());
+
+    test('a session used every 15 seconds stays alive; one left for 21 seconds ends', async () => {
+      const now = Date.now();
+      const busy = await s.login();
+      for (let t = now + 15_000; t <= now + 120_000; t += 15_000)
+        assert.equal(typeof (await sessionUser(s.app.ctx, busy, t)), 'object', `at ${t - now}`);
+      assert.equal(await sessionUser(s.app.ctx, busy, now + 120_000 + 21_000), 'ended');
+    });
+  });
 }

@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { ORPHAN_AGE_MS, PictureFailures, sweepPictures } from '../src/pictures.ts';
 import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
 import { engines, PNG, startServer, type TestServer } from './helpers.ts';
 
@@ -128,6 +136,61 @@ for (const engine of engines()) {
         assert.equal(res.json.status, taken, `${name}: ${res.json.message}`);
         if (!taken) assert.match(res.json.message, /too large/, name);
       }
+    });
+
+    test('an empty side or a cut-off PNG is not a picture', async () => {
+      const { token } = await learner();
+      const cases: [string, Buffer][] = [
+        ['PNG 0 x 10', pngOf(0, 10)],
+        ['PNG 10 x 0', pngOf(10, 0)],
+        ['JPEG 0 x 0', jpegOf(0, 0)],
+        ['PNG cut after its header', PNG.subarray(0, 33)],
+        ['PNG cut inside its data', PNG.subarray(0, PNG.length - 20)],
+        ['PNG without its end chunk', PNG.subarray(0, PNG.length - 12)],
+        ['PNG signature alone', PNG.subarray(0, 8)],
+      ];
+      for (const [name, picture] of cases) {
+        const res = await s.multipart('users/profile', form(picture), token);
+        assert.deepEqual(
+          [res.json.status, res.json.message],
+          [false, PictureFailures.notAPicture.message],
+          name,
+        );
+      }
+      assert.equal((await s.multipart('users/profile', form(PNG), token)).json.status, true);
+    });
+
+    test('the sweep removes what a crash left behind and finishes a committed upload', async () => {
+      const { email, token } = await learner();
+      assert.equal((await s.multipart('users/profile', form(PNG), token)).json.status, true);
+      const kept = (await photoOf(email)) as string;
+      const staging = join(s.config.dataDir, 'uploads.partial');
+      const uploadsDir = join(s.config.dataDir, 'uploads');
+      mkdirSync(staging, { recursive: true });
+      const hourAgo = new Date(Date.now() - ORPHAN_AGE_MS - 1000);
+      const place = (dir: string, name: string, old: boolean) => {
+        writeFileSync(join(dir, name), PNG.subarray(0, 20));
+        if (old) utimesSync(join(dir, name), hourAgo, hourAgo);
+      };
+      place(staging, 'half-written.png', true);
+      place(staging, 'in-progress.png', false);
+      place(uploadsDir, 'unreferenced.png', true);
+      place(uploadsDir, 'just-published.png', false);
+      // A row that committed before the crash, whose file was not yet moved into place.
+      place(staging, 'committed.jpg', true);
+      const other = await learner();
+      await s.database.db
+        .updateTable('users')
+        .set({ profile_photo: 'committed.jpg' })
+        .where('email', '=', other.email)
+        .execute();
+      utimesSync(join(uploadsDir, kept), hourAgo, hourAgo);
+
+      const removed = await sweepPictures(s.app.ctx);
+      assert.deepEqual(removed.sort(), ['half-written.png', 'unreferenced.png']);
+      for (const name of ['committed.jpg', 'just-published.png', kept])
+        assert.ok(uploads().includes(name), `${name} is served`);
+      assert.deepEqual(readdirSync(staging), ['in-progress.png']);
     });
 
     test('a failed row update keeps the old picture and leaves no new file', async () => {

@@ -37,16 +37,18 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
-function encodePng(width, height, rgba) {
+/** `channels` is 4 (RGBA) or 3 (RGB, for images that must carry no alpha channel). */
+function encodePng(width, height, pixels, channels = 4) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height);
+  header[9] = channels === 4 ? 6 : 2; // RGBA or RGB
+  const stride = width * channels;
+  const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0; // no filter
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+    raw[y * (stride + 1)] = 0; // no filter
+    pixels.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -119,11 +121,14 @@ class Canvas {
     d[i + 3] = oa;
   }
 
-  save(name) {
-    const out = Buffer.alloc(this.width * this.height * 4);
-    for (let i = 0; i < this.px.length; i++)
-      out[i] = Math.round(Math.min(1, Math.max(0, this.px[i])) * 255);
-    writeFileSync(join(OUT, `${name}.png`), encodePng(this.width, this.height, out));
+  /** `opaque` drops the alpha channel (the canvas must be fully painted). */
+  save(name, { opaque = false } = {}) {
+    const channels = opaque ? 3 : 4;
+    const out = Buffer.alloc(this.width * this.height * channels);
+    for (let p = 0; p < this.width * this.height; p++)
+      for (let k = 0; k < channels; k++)
+        out[p * channels + k] = Math.round(Math.min(1, Math.max(0, this.px[p * 4 + k])) * 255);
+    writeFileSync(join(OUT, `${name}.png`), encodePng(this.width, this.height, out, channels));
   }
 }
 
@@ -981,95 +986,154 @@ icon('icon8', [
 }
 
 // ---------------------------------------------------------------- logo
+// The brand mark is a rounded orange tile with a white "K"; the logo sets the word "Kavrilo"
+// beside it, and the app's icons and splash are drawn from the same mark.
+// Glyphs are drawn in a box with cap height 10 (y down: 0 = cap line, 10 = baseline).
+const glyphs = {
+  K: {
+    w: 6.5,
+    lines: [
+      [
+        [0, 0],
+        [0, 10],
+      ],
+      [
+        [6, 0],
+        [0, 6],
+      ],
+      [
+        [2, 4],
+        [6.5, 10],
+      ],
+    ],
+  },
+  a: {
+    w: 6.6,
+    lines: [
+      [
+        [6.6, 3],
+        [6.6, 10],
+      ],
+    ],
+    rings: [[3.3, 6.5, 3.3]],
+  },
+  v: {
+    w: 6,
+    lines: [
+      [
+        [0, 3],
+        [3, 10],
+        [6, 3],
+      ],
+    ],
+  },
+  r: {
+    w: 3.8,
+    lines: [
+      [
+        [0, 3],
+        [0, 10],
+      ],
+    ],
+    arcs: [[3.8, 7, 3.8, 180, 270]],
+  },
+  i: {
+    w: 0,
+    lines: [
+      [
+        [0, 3],
+        [0, 10],
+      ],
+    ],
+    dots: [[0, 0.6, 0.95]],
+  },
+  l: {
+    w: 0,
+    lines: [
+      [
+        [0, 0],
+        [0, 10],
+      ],
+    ],
+  },
+  o: { w: 6.8, rings: [[3.4, 6.5, 3.4]] },
+};
+
+const draw = (canvas, shape, color) => canvas.fill(shape.inside, color, shape.bounds);
+
+/** Sets `word` with its cap line at (ox, oy), `s` pixels per glyph unit and strokes `sw` wide. */
+function text(canvas, word, ox, oy, s, sw, color) {
+  let x = ox;
+  for (const ch of word) {
+    const g = glyphs[ch];
+    const p = ([gx, gy]) => [x + gx * s, oy + gy * s];
+    for (const pts of g.lines ?? []) draw(canvas, line(pts.map(p), sw), color);
+    for (const [cx, cy, r] of g.rings ?? []) draw(canvas, ring(...p([cx, cy]), r * s, sw), color);
+    for (const [cx, cy, r, a0, a1] of g.arcs ?? [])
+      draw(canvas, arc(...p([cx, cy]), r * s, a0, a1, sw), color);
+    for (const [cx, cy, r] of g.dots ?? []) draw(canvas, disc(...p([cx, cy]), r * s), color);
+    x += g.w * s + sw + 2.6 * s;
+  }
+}
+
+// The logo's proportions: a 128 px tile with corners of 28, and a "K" 72 px high (7.2 px a
+// unit, strokes of 13) set 44 px from the tile's left and 28 from its top.
+const TILE = 128;
+const MARK = { x: 44, y: 28, s: 7.2, sw: 13 };
+
+/** The "K" of the mark, scaled so the tile it belongs on is `tile` pixels wide at (x, y). */
+function markK(canvas, x, y, tile, color) {
+  const k = tile / TILE;
+  text(canvas, 'K', x + MARK.x * k, y + MARK.y * k, MARK.s * k, MARK.sw * k, color);
+}
+
+/** The whole mark: the rounded tile and its "K". */
+function markTile(canvas, x, y, tile) {
+  draw(canvas, box(x, y, tile, tile, (28 * tile) / TILE), C.orange);
+  markK(canvas, x, y, tile, C.white);
+}
+
 {
-  // A rounded orange tile with a white "K", then the word "Kavrilo" drawn with strokes.
-  // Glyphs are drawn in a box with cap height 10 (y down: 0 = cap line, 10 = baseline).
-  const glyphs = {
-    K: {
-      w: 6.5,
-      lines: [
-        [
-          [0, 0],
-          [0, 10],
-        ],
-        [
-          [6, 0],
-          [0, 6],
-        ],
-        [
-          [2, 4],
-          [6.5, 10],
-        ],
-      ],
-    },
-    a: {
-      w: 6.6,
-      lines: [
-        [
-          [6.6, 3],
-          [6.6, 10],
-        ],
-      ],
-      rings: [[3.3, 6.5, 3.3]],
-    },
-    v: {
-      w: 6,
-      lines: [
-        [
-          [0, 3],
-          [3, 10],
-          [6, 3],
-        ],
-      ],
-    },
-    r: {
-      w: 3.8,
-      lines: [
-        [
-          [0, 3],
-          [0, 10],
-        ],
-      ],
-      arcs: [[3.8, 7, 3.8, 180, 270]],
-    },
-    i: {
-      w: 0,
-      lines: [
-        [
-          [0, 3],
-          [0, 10],
-        ],
-      ],
-      dots: [[0, 0.6, 0.95]],
-    },
-    l: {
-      w: 0,
-      lines: [
-        [
-          [0, 0],
-          [0, 10],
-        ],
-      ],
-    },
-    o: { w: 6.8, rings: [[3.4, 6.5, 3.4]] },
-  };
   const canvas = new Canvas(500, 160, 1);
-  const draw = (shape, color) => canvas.fill(shape.inside, color, shape.bounds);
-  const text = (word, ox, oy, s, sw, color) => {
-    let x = ox;
-    for (const ch of word) {
-      const g = glyphs[ch];
-      const p = ([gx, gy]) => [x + gx * s, oy + gy * s];
-      for (const pts of g.lines ?? []) draw(line(pts.map(p), sw), color);
-      for (const [cx, cy, r] of g.rings ?? []) draw(ring(...p([cx, cy]), r * s, sw), color);
-      for (const [cx, cy, r, a0, a1] of g.arcs ?? [])
-        draw(arc(...p([cx, cy]), r * s, a0, a1, sw), color);
-      for (const [cx, cy, r] of g.dots ?? []) draw(disc(...p([cx, cy]), r * s), color);
-      x += g.w * s + sw + 2.6 * s;
-    }
-  };
-  draw(box(12, 16, 128, 128, 28), C.orange);
-  text('K', 56, 44, 7.2, 13, C.white);
-  text('Kavrilo', 166, 52, 5.6, 8.5, C.gray);
+  markTile(canvas, 12, 16, TILE);
+  text(canvas, 'Kavrilo', 166, 52, 5.6, 8.5, C.gray);
   canvas.save('logo');
 }
+
+// ---------------------------------------------------------------- app icons and splash
+/** A square image of `size` pixels, painted by `paint(canvas, size)`. */
+function square(name, size, paint, options) {
+  const canvas = new Canvas(size, size, 1);
+  paint(canvas, size);
+  canvas.save(name, options);
+}
+
+// The source icon, and iOS's: the mark's "K" on its orange, to the edges (the system rounds
+// the corners, and the icon may have no transparent pixel).
+const fullBleed = (scale) => (canvas, size) => {
+  draw(canvas, box(0, 0, size, size), C.orange);
+  const tile = size * scale;
+  markK(canvas, (size - tile) / 2, (size - tile) / 2, tile, C.white);
+};
+// The stores refuse an app icon with an alpha channel.
+square('icon', 1024, fullBleed(1), { opaque: true });
+
+// Android draws an adaptive icon's layers in a mask of its own (a circle, a squircle...) and
+// keeps only the central 66 of 108 units; the "K" stays well inside that circle.
+const adaptive = (color) => (canvas, size) => {
+  const tile = size * 0.62;
+  markK(canvas, (size - tile) / 2, (size - tile) / 2, tile, color);
+};
+square('android-icon-foreground', 1024, adaptive(C.white));
+// Themed icons keep only the shape and tint it with the system's colours.
+square('android-icon-monochrome', 1024, adaptive(C.black));
+
+// The splash shows the mark on the app's white background.
+square('splash-icon', 512, (canvas, size) => markTile(canvas, 0, 0, size));
+
+// The web's: the tile as the favicon and the manifest's plain icons; the maskable one fills
+// its square and keeps the "K" inside the central circle that every mask leaves.
+square('favicon', 48, (canvas, size) => markTile(canvas, 0, 0, size));
+square('web-icon-192', 192, (canvas, size) => markTile(canvas, 0, 0, size));
+square('web-icon-512', 512, (canvas, size) => markTile(canvas, 0, 0, size));
+square('web-icon-maskable-512', 512, fullBleed(0.75));

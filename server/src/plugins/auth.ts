@@ -1,8 +1,8 @@
-// `app.requireUser`: the hook of every route that needs a signed-in learner.
+// `app.requireUser`: the session check the API scope runs on every route that is not public.
+import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth.ts';
-import { shared } from './shared.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,6 +10,9 @@ declare module 'fastify' {
   }
 }
 
-export default shared(async (app) => {
-  app.decorate('requireUser', requireUser(app.ctx));
-});
+export default fp(
+  async (app) => {
+    app.decorate('requireUser', requireUser(app.ctx));
+  },
+  { name: 'auth', decorators: { fastify: ['ctx'] } },
+);

@@ -1,10 +1,10 @@
 // Request bodies: JSON (empty allowed), url-encoded forms, multipart with its limits, and the
 // refusal of a body type the route does not take.
+import fp from 'fastify-plugin';
 import multipart from '@fastify/multipart';
 import type { FastifyError } from 'fastify';
 
 import { fail } from '../http.ts';
-import { shared } from './shared.ts';
 
 export type BodyKind = 'json' | 'multipart' | 'form' | 'none';
 
@@ -24,49 +24,53 @@ function bodyKind(contentType: string | undefined): BodyKind | 'other' {
   return 'other';
 }
 
-export default shared(async (app) => {
-  // JSON bodies may be empty (`{}` is what most calls send, but an empty body means the same).
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    const source = String(text).trim();
-    if (source === '') return done(null, {});
-    try {
-      done(null, JSON.parse(source));
-    } catch {
-      const err = new Error('The request body is not valid JSON.') as FastifyError;
-      err.statusCode = 400;
-      done(err, undefined);
-    }
-  });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
-    (_req, text, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(text))));
-    },
-  );
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 21 },
-  });
+export default fp(
+  async (app) => {
+    // JSON bodies may be empty (`{}` is what most calls send, but an empty body means the same).
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+      const source = String(text).trim();
+      if (source === '') return done(null, {});
+      try {
+        done(null, JSON.parse(source));
+      } catch {
+        const err = new Error('The request body is not valid JSON.') as FastifyError;
+        err.statusCode = 400;
+        done(err, undefined);
+      }
+    });
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_req, text, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(text))));
+      },
+    );
+    await app.register(multipart, {
+      attachFieldsToBody: 'keyValues',
+      limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 21 },
+    });
 
-  // A body of another type than the route takes is refused before it is read.
-  app.addHook('onRequest', async (request, reply) => {
-    const hasBody =
-      request.headers['content-length'] !== undefined && request.headers['content-length'] !== '0';
-    const chunked = request.headers['transfer-encoding'] !== undefined;
-    const kind = hasBody || chunked ? bodyKind(request.headers['content-type']) : 'none';
-    if (kind === 'none') return;
-    const allowed = request.routeOptions.config.bodyKinds ?? ['json'];
-    if (!request.routeOptions.url || !['POST', 'PUT', 'PATCH'].includes(request.method)) return;
-    if (kind === 'other' || !allowed.includes(kind)) {
-      await reply
-        .code(415)
-        .send(fail('unsupported_content_type', 'This content type is not accepted here.'));
-      return;
-    }
-    if (kind === 'multipart' && !/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
-      await reply.code(400).send(fail('unreadable_form', 'The form data is not readable.'));
-    }
-  });
-});
+    // A body of another type than the route takes is refused before it is read.
+    app.addHook('onRequest', async (request, reply) => {
+      const hasBody =
+        request.headers['content-length'] !== undefined &&
+        request.headers['content-length'] !== '0';
+      const chunked = request.headers['transfer-encoding'] !== undefined;
+      const kind = hasBody || chunked ? bodyKind(request.headers['content-type']) : 'none';
+      if (kind === 'none') return;
+      const allowed = request.routeOptions.config.bodyKinds ?? ['json'];
+      if (!request.routeOptions.url || !['POST', 'PUT', 'PATCH'].includes(request.method)) return;
+      if (kind === 'other' || !allowed.includes(kind)) {
+        await reply
+          .code(415)
+          .send(fail('unsupported_content_type', 'This content type is not accepted here.'));
+        return;
+      }
+      if (kind === 'multipart' && !/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
+        await reply.code(400).send(fail('unreadable_form', 'The form data is not readable.'));
+      }
+    });
+  },
+  { name: 'bodies' },
+);

@@ -1,9 +1,12 @@
 // Security headers on every reply (see headers.ts for which ones).
+import fp from 'fastify-plugin';
 import { securityHeaders } from '../headers.ts';
-import { shared } from './shared.ts';
 
-export default shared(async (app) => {
-  app.addHook('onSend', async (request, reply) => {
-    securityHeaders(app.ctx, request, reply);
-  });
-});
+export default fp(
+  async (app) => {
+    app.addHook('onSend', async (request, reply) => {
+      securityHeaders(app.ctx, request, reply);
+    });
+  },
+  { name: 'security-headers', decorators: { fastify: ['ctx'] } },
+);

@@ -174,3 +174,34 @@ export function findActiveDevice(
     .orderBy('id', 'desc')
     .executeTakeFirst();
 }
+
+/** Points an open session's pushes at another device id. */
+export async function setSessionDevice(
+  db: Executor,
+  sessionId: number,
+  deviceId: string,
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ device_id: deviceId })
+    .where('id', '=', sessionId)
+    .where('ended_at', 'is', null)
+    .execute();
+}
+
+/** Whether the learner has signed in from this device before (its id is the app's own). */
+export async function signedInFromDevice(
+  db: Executor,
+  userId: number,
+  deviceId: string,
+): Promise<boolean> {
+  if (!deviceId) return false;
+  const row = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('device_id', '=', deviceId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -45,6 +45,16 @@ export async function lockProfilePhoto(
   return row.profile_photo;
 }
 
+/** Every picture name a row holds. */
+export async function listProfilePhotos(db: Executor): Promise<string[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('profile_photo')
+    .where('profile_photo', 'is not', null)
+    .execute();
+  return rows.map((r) => r.profile_photo as string);
+}
+
 export function listCountries(db: Executor): Promise<Pick<Country, 'id' | 'name'>[]> {
   return db.selectFrom('countries').select(['id', 'name']).orderBy('name').execute();
 }

@@ -16,7 +16,7 @@ import { safeJoin } from '../files.ts';
 import { escapeHtml, page } from '../html.ts';
 import { idOf, S } from '../http.ts';
 import { grantPurchase } from '../purchases.ts';
-import { hit } from '../ratelimit.ts';
+import { Limits, within } from '../ratelimit.ts';
 import { insertMessage, listConversations, listMessages } from '../repositories/chats.ts';
 import { listCourseTitles } from '../repositories/courses.ts';
 import {
@@ -132,7 +132,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const notifyForm = form('email', 'title', 'body');
 
   app.post('/admin/login', loginForm, async (request, reply) => {
-    if (!(await hit(db, `admin-login:ip:${request.ip}`, 10, 15 * 60_000))) {
+    if (!(await within(db, Limits.adminSignInsPerAddress, `admin-login:ip:${request.ip}`))) {
       return html(
         reply.code(429),
         loginPage('Too many attempts. Please try again in a few minutes.'),

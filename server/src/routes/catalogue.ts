@@ -104,7 +104,6 @@ function courseRow(ctx: Ctx, r: CourseRow) {
 /** Under the `/api` prefix. */
 const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const auth = app.requireUser;
   const { db } = ctx;
 
   // Categories and offers are plain ordered tables paged the same way.
@@ -118,7 +117,6 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(
       path,
       {
-        onRequest: auth,
         schema: {
           body: body({ page: S.intOrText(), limit: S.intOrText() }),
           response: envelope(S.obj({ [listKey]: S.arr(S.obj(fields)), ...pagedFields })),
@@ -152,7 +150,6 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/courses/listing',
     {
-      onRequest: auth,
       schema: {
         body: body({
           page: S.intOrText(),
@@ -197,7 +194,6 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/courses/detail',
     {
-      onRequest: auth,
       schema: { body: courseIdBody, response: envelope(S.arr(courseDetailSchema)) },
     },
     async (request) => {
@@ -249,7 +245,6 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/courses/flashcard',
     {
-      onRequest: auth,
       schema: {
         body: courseIdBody,
         response: envelope(
@@ -297,7 +292,6 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/courses/addfavourite',
     {
-      onRequest: auth,
       schema: { body: courseIdBody, response: envelope(S.obj({ course_id: S.int() })) },
     },
     async (request) => {
@@ -317,7 +311,6 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/courses/mycourseslist',
     {
-      onRequest: auth,
       schema: {
         body: body(
           { page: S.intOrText(), limit: S.intOrText(), listingtype: S.str({ maxLength: 20 }) },

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ADMIN_ID, conversation } from '../chat.ts';
 import { body, envelope, fail, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
 import { countMessages, insertMessage } from '../repositories/chats.ts';
+import { Limits, TOO_MANY_ATTEMPTS, within } from '../ratelimit.ts';
 
 const chatMessage = S.obj({
   _id: S.int(),
@@ -14,12 +15,10 @@ const chatMessage = S.obj({
 /** Under the `/api` prefix. */
 const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const auth = app.requireUser;
 
   app.post(
     '/chats/converstion',
     {
-      onRequest: auth,
       schema: {
         body: body({ page: S.intOrText(), limit: S.intOrText() }),
         response: envelope(S.obj({ messages: S.arr(chatMessage), ...pagedFields })),
@@ -37,7 +36,6 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/chats/send',
     {
-      onRequest: auth,
       config: { bodyKinds: ['multipart'] },
       schema: {
         body: body({ receiver_id: S.str({ maxLength: 20 }), message: S.str({ maxLength: 4000 }) }, [
@@ -55,6 +53,8 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (message.trim() === '') return fail('message_missing', 'Please enter a message.');
       if (request.user.id === ADMIN_ID)
         return fail('support_answers_on_admin_page', 'Answer learners from the admin page.');
+      if (!(await within(ctx.db, Limits.chatMessagesPerLearner, `chat:user:${request.user.id}`)))
+        return fail('too_many_attempts', TOO_MANY_ATTEMPTS);
       await insertMessage(ctx.db, request.user.id, request.user.id, message);
       const [sent] = await conversation(ctx, request.user.id, 1, 0);
       return ok(sent, 'Message sent.');

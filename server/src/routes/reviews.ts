@@ -8,13 +8,11 @@ import { countReviews, insertReview } from '../repositories/reviews.ts';
 /** Under the `/api` prefix. */
 const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const auth = app.requireUser;
   const { db } = ctx;
 
   app.post(
     '/course-reviews/listing',
     {
-      onRequest: auth,
       schema: {
         body: body({ page: S.intOrText(), limit: S.intOrText(), course_id: S.intOrText() }, [
           'course_id',
@@ -36,7 +34,6 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/course-reviews/add',
     {
-      onRequest: auth,
       schema: {
         body: body(
           { comment: S.str({ maxLength: 2000 }), rating: S.intOrText(), course_id: S.intOrText() },

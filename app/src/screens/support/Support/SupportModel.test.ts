@@ -137,6 +137,7 @@ describe('support chat sending', () => {
     sends[0].completion(false, null, 'Something went wrong, please try again.');
     expect(ids(model.state.messages)).toEqual(['local-1', 3, 2, 1]);
     expect(model.state.unsent).toEqual(['local-1']);
+    expect(model.state.failures).toEqual({ 'local-1': 'Something went wrong, please try again.' });
 
     model.resend(model.state.messages[0]);
     model.resend(model.state.messages[0]); // a second tap while it is on its way
@@ -146,12 +147,16 @@ describe('support chat sending', () => {
       ['message', 'mlocal-1'],
     ]);
     expect(model.state.resending).toEqual(['local-1']);
-    sends[1].completion(false, null, 'No internet, please check your internet.');
-    expect(model.state).toMatchObject({ unsent: ['local-1'], resending: [] });
+    sends[1].completion(false, null, 'Too many attempts. Please try again in a few minutes.');
+    expect(model.state).toMatchObject({
+      unsent: ['local-1'],
+      resending: [],
+      failures: { 'local-1': 'Too many attempts. Please try again in a few minutes.' },
+    });
 
     model.resend(model.state.messages[0]);
     sends[2].completion(true, null, 'Message sent.');
-    expect(model.state).toMatchObject({ unsent: [], resending: [] });
+    expect(model.state).toMatchObject({ unsent: [], resending: [], failures: {} });
     expect(ids(model.state.messages)).toEqual(['local-1', 3, 2, 1]);
     model.resend(model.state.messages[0]); // sent messages are not sent again
     expect(sends).toHaveLength(3);
@@ -168,8 +173,11 @@ describe('support chat sending', () => {
   });
 });
 
-describe('chat notifications', () => {
-  it('reload page 1 under the indicator while the screen is open, keeping unsent messages', () => {
+describe('chat notifications and openings', () => {
+  it.each([
+    ['a chat notification', 'notification'],
+    ['the scene shown again (menu or notification)', 'reopen'],
+  ])('%s reloads page 1 under the indicator, keeping unsent messages', (_name, how) => {
     const { model, pages, sends, events, answer } = setUp();
     answer(range(40, 26), '2');
     model.onSend([msg('sent', 2)]);
@@ -179,7 +187,8 @@ describe('chat notifications', () => {
     model.onLoadEarlier();
     answer(range(25, 11), '3');
 
-    events.emit('getchatInfo', '');
+    if (how === 'reopen') model.onReopen();
+    else events.emit('getchatInfo', '');
     expect(pages.at(-1)!.request).toEqual({ page: '1', limit: 15 });
     expect(model.state).toMatchObject({ isLoading: false, refreshing: true, page: '1' });
     // The old list stays on show until the new first page replaces it.

@@ -27,6 +27,8 @@ export type SupportState = {
   unsent: string[];
   /** Ids (as text) of unsent messages being sent again. */
   resending: string[];
+  /** Why an unsent message was refused, by id: the service's own words. */
+  failures: Record<string, string>;
 };
 
 export type SupportDeps = {
@@ -85,6 +87,7 @@ export class SupportModel extends ScreenModel<SupportState> {
       refreshing: false,
       unsent: [],
       resending: [],
+      failures: {},
     });
     this.paged = new PagedList<ChatMessage>({
       request: (page, completion) =>
@@ -133,10 +136,14 @@ export class SupportModel extends ScreenModel<SupportState> {
     const [first, ...rest] = messages;
     if (!first) return;
     this.setState({ isLoading: false });
-    this.send(first, (success) => {
+    this.send(first, (success, message) => {
       this.composed = [...messages, ...this.composed];
       const failed = [...(success ? [] : [first]), ...rest].map(key);
-      this.setState({ unsent: [...this.state.unsent, ...failed], ...this.withChats() });
+      this.setState({
+        unsent: [...this.state.unsent, ...failed],
+        failures: this.withFailure(key(first), success ? '' : message),
+        ...this.withChats(),
+      });
     });
   };
 
@@ -146,15 +153,19 @@ export class SupportModel extends ScreenModel<SupportState> {
     const { unsent, resending } = this.state;
     if (!unsent.includes(id) || resending.includes(id)) return;
     this.setState({ resending: [...resending, id] });
-    this.send(message, (success) => {
+    this.send(message, (success, text) => {
       this.setState({
         resending: this.state.resending.filter((r) => r !== id),
         unsent: success ? this.state.unsent.filter((u) => u !== id) : this.state.unsent,
+        failures: this.withFailure(id, success ? '' : text),
       });
     });
   };
 
   onSideMenu = (): void => this.deps.navigator.openDrawer();
+
+  /** The scene shown again (the menu's row, a tapped notification): page 1, as on a chat push. */
+  onReopen = (): void => this.onChatInfo();
 
   /** A chat notification: page 1 again, under the indicator; the list stays until it comes. */
   private onChatInfo(): void {
@@ -163,11 +174,16 @@ export class SupportModel extends ScreenModel<SupportState> {
     this.paged.onRefresh();
   }
 
-  private send(message: ChatMessage, done: (success: boolean) => void): void {
+  private send(message: ChatMessage, done: (success: boolean, message: string) => void): void {
     const form = this.deps.newForm?.() ?? new FormData();
     form.append('receiver_id', AppConstants.ADMIN_USER_ID);
     form.append('message', message.text);
-    this.deps.sendMessage(form, (success) => done(success));
+    this.deps.sendMessage(form, (success, _data, text) => done(success, text ?? ''));
+  }
+
+  private withFailure(id: string, text: string): Record<string, string> {
+    const { [id]: _old, ...others } = this.state.failures;
+    return text ? { ...others, [id]: text } : others;
   }
 
   private copyList(list: PagedListState<ChatMessage>): void {

@@ -99,22 +99,26 @@ describe('SupportScreen', () => {
     expect(screen.getByText('We are on it')).toBeTruthy();
   });
 
-  it('sends what was typed, marks it when it failed and sends it again', () => {
+  it("sends what was typed, marks it with the service's reason when refused and sends it again", () => {
     const { sends, answer } = setUp();
     answer([msg(1, 1, 'Hi, how can we help?')], '');
     fireEvent.changeText(screen.getByLabelText('Message to support'), 'Where is my course?');
     fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE'));
     expect(sends).toHaveLength(1);
-    act(() => sends[0](false, null, 'Something went wrong, please try again.'));
+    act(() => sends[0](false, null, 'Too many attempts. Please try again in a few minutes.'));
     expect(screen.getByText('Where is my course?')).toBeTruthy();
-    expect(screen.getByText('Not sent')).toBeTruthy();
-    expect(announce.mock.calls).toEqual([['Not sent']]);
+    expect(
+      screen.getByText('Not sent: Too many attempts. Please try again in a few minutes.'),
+    ).toBeTruthy();
+    expect(announce.mock.calls).toEqual([
+      ['Not sent: Too many attempts. Please try again in a few minutes.'],
+    ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Send again: message not sent' }));
     expect(sends).toHaveLength(2);
     act(() => sends[1](true, null, 'Message sent.'));
     expect(announce).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Not sent')).toBeNull();
+    expect(screen.queryByText(/Not sent/)).toBeNull();
     expect(screen.getByText('Where is my course?')).toBeTruthy();
   });
 

@@ -1,12 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import {
-  Avatar,
-  Bubble,
-  GiftedChat,
-  type AvatarProps,
-  type BubbleProps,
-} from 'react-native-gifted-chat';
+import { Keyboard, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Bubble, GiftedChat, type AvatarProps, type BubbleProps } from 'react-native-gifted-chat';
 
 import type { ChatMessage } from '@/api/decoders/chat';
 import type { SceneProps } from '@/app/scenes';
@@ -16,9 +10,12 @@ import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useColorScheme } from '@/ui/displaySettings';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { addNavWithSide } from '@/ui/UIUtils';
+import { useSceneReopened } from '@/ui/useSceneReopened';
 
 import { defaultSupportDeps } from '../deps';
-import { UnsentMarker } from './components/UnsentMarker';
+import { chatLinkMatchers } from './chatLinks';
+import { ChatAvatar } from './components/ChatAvatar';
+import { UnsentMarker, unsentText } from './components/UnsentMarker';
 import {
   canLoadEarlier,
   SupportModel,
@@ -37,27 +34,40 @@ export function SupportScreen({ deps }: Props) {
   const user = useMemo(() => ({ _id: state.id ?? '' }), [state.id]);
   const unsent = useMemo(() => new Set(state.unsent), [state.unsent]);
   const resending = useMemo(() => new Set(state.resending), [state.resending]);
-  useAnnouncedFailures(unsent);
+  useAnnouncedFailures(unsent, state.failures);
   const { chatBubble } = useColorScheme();
-  const bubbleStyle = useMemo(() => ({ right: { backgroundColor: chatBubble } }), [chatBubble]);
+  // A bubble may shrink to its row; the learner's own are drawn in the scheme's blue.
+  const bubbleStyle = useMemo(
+    () => ({
+      left: bubbleShrinks.left,
+      right: { ...bubbleShrinks.right, backgroundColor: chatBubble },
+    }),
+    [chatBubble],
+  );
+  // The drawer keeps the scene alive; every opening still starts again at page 1.
+  useSceneReopened(model.onReopen);
 
   const renderBubble = useCallback(
     (props: BubbleProps<ChatMessage>) => {
       const message = props.currentMessage;
       const id = String(message._id);
-      if (!unsent.has(id)) return <Bubble {...props} wrapperStyle={bubbleStyle} />;
+      const bubble = (
+        <Bubble {...props} containerStyle={bubbleShrinks} wrapperStyle={bubbleStyle} />
+      );
+      if (!unsent.has(id)) return bubble;
       return (
         <View style={styles.unsentBubble}>
-          <Bubble {...props} wrapperStyle={bubbleStyle} />
+          {bubble}
           <UnsentMarker
             testID={`support-unsent-${id}`}
             resending={resending.has(id)}
+            reason={state.failures[id]}
             onResend={() => model.resend(message)}
           />
         </View>
       );
     },
-    [model, unsent, resending, bubbleStyle],
+    [model, unsent, resending, state.failures, bubbleStyle],
   );
 
   return (
@@ -77,6 +87,7 @@ export function SupportScreen({ deps }: Props) {
           renderAvatar={renderAvatar}
           renderBubble={renderBubble}
           timeTextStyle={timeTextStyle}
+          messageTextProps={messageTextProps}
           // The floating copy of the day label overlaps the list's own on the web.
           isDayAnimationEnabled={false}
           loadEarlierMessagesProps={{
@@ -95,28 +106,33 @@ export function SupportScreen({ deps }: Props) {
 
 export default SupportScreen;
 
-/** Screen readers hear "Not sent" once for each message whose send has just failed. */
-function useAnnouncedFailures(unsent: ReadonlySet<string>): void {
+/** Screen readers hear "Not sent" (and why) once for each message whose send has just failed. */
+function useAnnouncedFailures(
+  unsent: ReadonlySet<string>,
+  failures: Readonly<Record<string, string>>,
+): void {
   const told = useRef(new Set<string>());
   useEffect(() => {
     for (const id of unsent) {
       if (told.current.has(id)) continue;
       told.current.add(id);
-      announce(SupportTexts.notSent);
+      announce(unsentText(failures[id]));
     }
     // A message sent again and failing again is told again.
     for (const id of [...told.current]) if (!unsent.has(id)) told.current.delete(id);
-  }, [unsent]);
+  }, [unsent, failures]);
 }
 
-// Initials only, and the side of the bubble already tells who wrote: kept from screen readers.
-function renderAvatar(props: AvatarProps<ChatMessage>) {
-  return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants">
-      <Avatar {...props} />
-    </View>
-  );
+function renderAvatar({ currentMessage }: AvatarProps<ChatMessage>) {
+  const name = currentMessage?.user?.name ?? '';
+  return <ChatAvatar name={name} testID={`support-avatar-${String(currentMessage?._id)}`} />;
 }
+
+// A bubble may shrink to the row the chat view gives it (the default keeps a long line whole,
+// past the screen's edge), and a word longer than the bubble is broken (a link, a code).
+const bubbleShrinks = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
+const wrapsAnywhere = { wordBreak: 'break-word', overflowWrap: 'anywhere' } as TextStyle;
+const messageTextProps = { matchers: chatLinkMatchers, customTextStyle: wrapsAnywhere };
 
 // The light default time on the administrator's grey bubbles is too faint to read.
 const timeTextStyle = { left: { color: AppConstants.ColorTheme.gray } };

@@ -6,13 +6,26 @@ import { Fonts } from '@/ui/theme';
 
 import { SupportTexts } from '../SupportModel';
 
-type Props = { resending: boolean; onResend: () => void; testID?: string };
+/** What a message that did not reach support says under it, with the failure's text. */
+export function unsentText(reason?: string): string {
+  return reason ? `${SupportTexts.notSent}: ${reason}` : SupportTexts.notSent;
+}
 
-/** Under a message that did not reach support: says so, and sends it again on a tap. */
-export function UnsentMarker({ resending, onResend, testID }: Props) {
+type Props = {
+  resending: boolean;
+  onResend: () => void;
+  /** The service's reason, when it refused the message. */
+  reason?: string;
+  testID?: string;
+};
+
+/** Under a message that did not reach support: says so and why, and sends it again on a tap. */
+export function UnsentMarker({ resending, onResend, reason, testID }: Props) {
   return (
     <View style={styles.row} testID={testID}>
-      <Text style={styles.notSent}>{SupportTexts.notSent}</Text>
+      <Text style={styles.notSent} accessibilityLiveRegion="polite">
+        {unsentText(reason)}
+      </Text>
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={`${SupportTexts.sendAgain}: message not sent`}
@@ -44,6 +57,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: AppConstants.ColorTheme.arcRed,
     marginRight: 8,
+    flexShrink: 1,
   },
   button: { minHeight: 32, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
   // The theme's blue is too light for text this small on white.

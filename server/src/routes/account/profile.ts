@@ -1,0 +1,90 @@
+// The signed-in learner's profile, password and country. Under the `/api` prefix.
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+
+import { answer, body, envelope, idOf, ok, refused, S } from '../../http.ts';
+import { findCountry, listCountries, updateUser } from '../../repositories/users.ts';
+import { AccountFailures } from '../../services/accountFailures.ts';
+import { changePassword } from '../../services/passwordReset.ts';
+import { updateProfile } from '../../services/profile.ts';
+import { profile, profileSchema } from '../../users.ts';
+
+const text = (max: number) => S.str({ maxLength: max });
+
+const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+  const { db } = ctx;
+
+  app.post(
+    '/users/profile',
+    {
+      config: { bodyKinds: ['json', 'multipart'] },
+      schema: {
+        body: body({
+          first_name: text(100),
+          last_name: text(100),
+          mobile: text(40),
+          email: text(254),
+          // The picture part, read as bytes by the multipart parser.
+          profile_photo_file: Type.Unsafe<unknown>({}),
+        }),
+        response: envelope(profileSchema),
+      },
+    },
+    async (request) => {
+      // JSON reads the profile; the multipart form writes it.
+      if (!request.isMultipart()) return ok(profile(ctx, request.user));
+      const b = request.body;
+      const file = b.profile_photo_file;
+      const outcome = await updateProfile(ctx, request.user, {
+        firstName: b.first_name ?? '',
+        lastName: b.last_name ?? '',
+        mobile: b.mobile ?? '',
+        // The app sends the part on every update; a part without bytes keeps the picture.
+        picture: Buffer.isBuffer(file) ? file : null,
+      });
+      return answer(outcome, (user) => profile(ctx, user), 'Profile updated successfully.');
+    },
+  );
+
+  app.post(
+    '/users/change_password',
+    {
+      schema: {
+        body: body({ old_password: text(200), password: text(200) }, ['old_password', 'password']),
+        response: envelope(S.obj({})),
+      },
+    },
+    async (request) => {
+      const outcome = await changePassword(ctx, request.user, {
+        current: request.body.old_password,
+        next: request.body.password,
+      });
+      return answer(outcome, () => ({}), 'Your password has been changed.');
+    },
+  );
+
+  app.get(
+    '/users/countryList',
+    { schema: { response: envelope(S.arr(S.obj({ id: S.int(), name: S.str() }))) } },
+    async () => ok(await listCountries(db)),
+  );
+
+  app.post(
+    '/users/setCountry',
+    {
+      schema: {
+        body: body({ country_id: S.intOrText() }, ['country_id']),
+        response: envelope(S.obj({ id: S.int(), name: S.str() })),
+      },
+    },
+    async (request) => {
+      const id = idOf(request.body.country_id);
+      const country = id ? await findCountry(db, id) : undefined;
+      if (!country) return refused(AccountFailures.invalidCountry);
+      await updateUser(db, request.user.id, { country_id: country.id });
+      return ok(country, 'Country saved.');
+    },
+  );
+};
+
+export default profileRoutes;

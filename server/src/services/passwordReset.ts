@@ -1,0 +1,134 @@
+// Password recovery by an e-mailed code, and changing a known password.
+import type { User } from '../auth.ts';
+import type { Ctx } from '../context.ts';
+import { clientNet, Limits, within } from '../ratelimit.ts';
+import {
+  countResetAttempt,
+  endSessions,
+  findOpenResetCode,
+  insertResetCode,
+  retireResetCodes,
+  spendResetCode,
+} from '../repositories/sessions.ts';
+import { findUserByEmail, unlinkSocial, updateUser } from '../repositories/users.ts';
+import { hashPassword, hmac, sixDigitCode, verifyPassword } from '../security.ts';
+import { EMAIL_RE, normaliseEmail, passwordProblem } from '../users.ts';
+import { AccountFailures } from './accountFailures.ts';
+import { type Outcome, refuse, success } from './outcome.ts';
+
+export const RESET_CODE_TTL_MS = 15 * 60_000;
+/** Tries a code takes; the last wrong one ends it. */
+export const RESET_MAX_ATTEMPTS = 5;
+
+function codeHash(ctx: Ctx, userId: number, code: string): string {
+  return hmac(ctx.config.resetCodeSecret, `reset:${userId}:${code}`).toString('hex');
+}
+
+function resetMail(firstName: string, code: string): string {
+  return [
+    `Hello ${firstName || 'there'},`,
+    '',
+    `Your verification code is: ${code}`,
+    '',
+    'It is valid for 15 minutes and can be used once.',
+    'If you did not ask to reset your password, you can ignore this mail.',
+    '',
+    'Kavrilo',
+  ].join('\n');
+}
+
+/** Mails a new code to the account of `email`, if there is one; the answer does not tell. */
+export async function requestReset(
+  ctx: Ctx,
+  input: { email: string; ip: string },
+): Promise<Outcome<null>> {
+  const { db } = ctx;
+  const email = normaliseEmail(input.email);
+  if (!EMAIL_RE.test(email)) return refuse(AccountFailures.invalidEmail);
+  if (!(await within(db, Limits.resetRequestsPerAddress, `forgot:ip:${clientNet(input.ip)}`)))
+    return refuse(AccountFailures.tooManyAttempts);
+  if (!(await within(db, Limits.resetMailsPerEmail, `forgot:email:${email}`)))
+    return refuse(AccountFailures.tooManyAttempts);
+  const user = await findUserByEmail(db, email);
+  if (!user) return success(null);
+  const code = sixDigitCode();
+  const now = Date.now();
+  await db.transaction().execute(async (trx) => {
+    // Only the newest code works.
+    await retireResetCodes(trx, user.id, now);
+    await insertResetCode(trx, {
+      user_id: user.id,
+      code_hash: codeHash(ctx, user.id, code),
+      expires_at: now + RESET_CODE_TTL_MS,
+      attempts: 0,
+      used_at: null,
+      created_at: now,
+    });
+  });
+  const sent = await ctx.mail.send({
+    to: email,
+    subject: 'Your Kavrilo password reset code',
+    text: resetMail(user.first_name, code),
+  });
+  return sent ? success(null) : refuse(AccountFailures.mailNotSent);
+}
+
+export interface Reset {
+  email: string;
+  code: string;
+  password: string;
+  confirmPassword: string;
+  ip: string;
+}
+
+/** Sets the new password when the code is right, ending every session and social link. */
+export async function resetPassword(ctx: Ctx, input: Reset): Promise<Outcome<null>> {
+  const { db } = ctx;
+  if (!(await within(db, Limits.resetTriesPerAddress, `reset:ip:${clientNet(input.ip)}`)))
+    return refuse(AccountFailures.tooManyAttempts);
+  const problem = passwordProblem(input.password, input.confirmPassword);
+  if (problem) return refuse(problem);
+  const user = await findUserByEmail(db, normaliseEmail(input.email));
+  if (!user) return refuse(AccountFailures.codeInvalid);
+  const now = Date.now();
+  const code = await findOpenResetCode(db, user.id);
+  if (!code || code.expires_at < now) return refuse(AccountFailures.codeInvalid);
+  // The attempt is counted before the code is judged, in one statement, so that parallel
+  // guesses cannot get past the limit.
+  const attempts = await countResetAttempt(db, code.id, RESET_MAX_ATTEMPTS);
+  if (attempts === undefined) return refuse(AccountFailures.codeInvalid);
+  if (codeHash(ctx, user.id, input.code.trim()) !== code.code_hash) {
+    if (attempts < RESET_MAX_ATTEMPTS) return refuse(AccountFailures.codeIncorrect);
+    await spendResetCode(db, code.id, now);
+    return refuse(AccountFailures.codeInvalid);
+  }
+  const passwordHash = await hashPassword(input.password);
+  // One step: the code is spent, the password set, the sessions and social sign-ins ended
+  // (the new password holder confirms them again), or none of it.
+  const done = await db.transaction().execute(async (trx) => {
+    if (!(await spendResetCode(trx, code.id, now))) return false;
+    // The owner has claimed the address: the development sign-in never opens it again.
+    await updateUser(trx, user.id, { password_hash: passwordHash, dev_account: 0 });
+    await endSessions(trx, user.id, 'reset');
+    await unlinkSocial(trx, user.id);
+    return true;
+  });
+  return done ? success(null) : refuse(AccountFailures.codeInvalid);
+}
+
+/** A signed-in learner's new password, given the current one. */
+export async function changePassword(
+  ctx: Ctx,
+  user: User,
+  input: { current: string; next: string },
+): Promise<Outcome<null>> {
+  if (!(await within(ctx.db, Limits.passwordChangesPerLearner, `change:user:${user.id}`)))
+    return refuse(AccountFailures.tooManyAttempts);
+  if (!user.password_hash) return refuse(AccountFailures.noPassword);
+  if (!(await verifyPassword(input.current, user.password_hash)))
+    return refuse(AccountFailures.wrongPassword);
+  const problem = passwordProblem(input.next);
+  if (problem) return refuse(problem);
+  await updateUser(ctx.db, user.id, { password_hash: await hashPassword(input.next) });
+  return success(null);
+}

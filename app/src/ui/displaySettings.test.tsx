@@ -54,6 +54,7 @@ test.each([
   ['link on white', 'link', '#FFFFFF'],
   ['white on the chat bubble', '#FFFFFF', 'chatBubble'],
   ['quiet text on white', 'faintText', '#FFFFFF'],
+  ['white on a quiet control', '#FFFFFF', 'quietButton'],
 ] as const)('with more contrast, the %s reaches 4.5:1', (_name, fore, back) => {
   const scheme = ColorSchemes.moreContrast as Record<string, string>;
   const color = (c: string) => toHex(scheme[c] ?? c);

@@ -40,6 +40,8 @@ export type ColorScheme = {
   chatBubble: string;
   /** Quiet text on white: empty-list notes, hints. */
   faintText: string;
+  /** Behind the white label of a quiet control (the chat's "Load earlier messages"). */
+  quietButton: string;
 };
 
 export const ColorSchemes: { standard: ColorScheme; moreContrast: ColorScheme } = {
@@ -50,6 +52,8 @@ export const ColorSchemes: { standard: ColorScheme; moreContrast: ColorScheme } 
     // The chat's own default blue.
     chatBubble: '#0084ff',
     faintText: '#C0C0C0',
+    // The chat's own default grey.
+    quietButton: '#b2b2b2',
   },
   moreContrast: {
     button: ColorTheme.buttonColor,
@@ -60,6 +64,8 @@ export const ColorSchemes: { standard: ColorScheme; moreContrast: ColorScheme } 
     // 6.1:1 under white (the default blue is 3.6:1).
     chatBubble: '#0060C0',
     faintText: ColorTheme.gray,
+    // 6.4:1 under white (the default grey is 2.1:1).
+    quietButton: '#5F5F5F',
   },
 };
 

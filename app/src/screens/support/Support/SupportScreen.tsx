@@ -35,7 +35,7 @@ export function SupportScreen({ deps }: Props) {
   const unsent = useMemo(() => new Set(state.unsent), [state.unsent]);
   const resending = useMemo(() => new Set(state.resending), [state.resending]);
   useAnnouncedFailures(unsent, state.failures);
-  const { chatBubble } = useColorScheme();
+  const { chatBubble, quietButton } = useColorScheme();
   // A bubble may shrink to its row; the learner's own are drawn in the scheme's blue.
   const bubbleStyle = useMemo(
     () => ({
@@ -95,6 +95,7 @@ export function SupportScreen({ deps }: Props) {
             isAvailable: canLoadEarlier(state) || state.refreshing,
             isLoading: state.refreshing,
             onPress: model.onLoadEarlier,
+            wrapperStyle: { backgroundColor: quietButton },
           }}
           textInputProps={{ accessibilityLabel: 'Message to support', testID: 'support-input' }}
         />

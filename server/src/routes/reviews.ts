@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { listReviews, reviewSchema } from '../catalogue.ts';
+import { courseChanged, listReviews, reviewSchema } from '../catalogue.ts';
 import { body, envelope, fail, idOf, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
 import { findCourseById, owns } from '../repositories/courses.ts';
 import { countReviews, insertReview } from '../repositories/reviews.ts';
@@ -63,6 +63,7 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
         created_at: now,
       });
       if (!inserted) return fail('already_reviewed', 'You have already reviewed this course.');
+      await courseChanged(ctx, course.id);
       const [review] = await listReviews(ctx, course.id, 1, 0);
       return ok(review, 'Your review added successfully.');
     },

@@ -52,9 +52,12 @@ export function PersonalListView<T>({
           refreshing={state.isFetching}
         />
       ) : (
-        // Until the first reply, and when there is nothing, the text stands alone: no pull.
+        // Until the first reply, and when there is nothing, the text stands alone: no pull. A
+        // load that failed says why instead of claiming the list is empty.
         <View style={catalogueStyles.empty}>
-          <Text style={[catalogueStyles.emptyText, { color: colors.faintText }]}>{emptyText}</Text>
+          <Text style={[catalogueStyles.emptyText, { color: colors.faintText }]}>
+            {state.loadError ?? emptyText}
+          </Text>
         </View>
       )}
     </View>

@@ -90,7 +90,7 @@ describe('the download procedure', () => {
       labels.push(model.state.label);
       if (model.state.spokenLabel) spoken.add(model.state.spokenLabel);
     });
-    await model.downloadFile(EN_PDF, 'pdf');
+    await model.downloadFile(EN_PDF, 'pdf', 'English');
     // Screen readers hear the download at most once a quarter.
     expect([...spoken].every((t) => /^Downloading PDF (0|25|50|75|100)%$/.test(t))).toBe(true);
     expect(spoken.size).toBeGreaterThan(0);
@@ -102,6 +102,7 @@ describe('the download procedure', () => {
         file_url: '/docs/pdf/guide-en.pdf',
         server_url: EN_PDF,
         file_type: 'pdf',
+        language: 'English',
       },
     ]);
     expect(labels).toContain('Downloading PDF 50%');

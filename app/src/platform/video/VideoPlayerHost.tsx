@@ -2,6 +2,8 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Palette } from '@/ui/palette';
+
 import { PlayerFrame } from './PlayerFrame';
 import { playerRequests } from './playerRequests';
 import type { VideoPlayerViewProps } from './types';
@@ -67,10 +69,10 @@ export function VideoPlayerHostWith({ Player }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: Palette.chrome },
   bar: { height: 48, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   close: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
-  closeText: { color: 'white', fontSize: 16 },
+  closeText: { color: Palette.onDark, fontSize: 16 },
   player: { flex: 1 },
-  failed: { color: 'white', textAlign: 'center', marginTop: 40, paddingHorizontal: 24 },
+  failed: { color: Palette.onDark, textAlign: 'center', marginTop: 40, paddingHorizontal: 24 },
 });

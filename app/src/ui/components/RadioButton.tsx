@@ -1,14 +1,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { Palette } from '../palette';
 import { Fonts } from '../theme';
 
 export const RadioButtonDefaults = {
   size: 24,
   borderWidth: 2,
-  borderColor: '#9eacb4',
+  borderColor: Palette.radioBorder,
   innerSize: 12,
-  innerColor: '#ff6624',
+  innerColor: Palette.radioDot,
 } as const;
 
 type Props = {
@@ -55,6 +56,15 @@ export function RadioButton({
       tabIndex={focusable ? 0 : -1}
       accessibilityRole="radio"
       accessibilityLabel={label}
+      // The web's pressable answers Space only on buttons; a radio is chosen with it too
+      // (phones have no such key event).
+      {...{
+        onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+          if (event.key !== ' ') return;
+          event.preventDefault?.();
+          onPress(index);
+        },
+      }}
       accessibilityState={{ checked }}
       // The web reads only the aria form.
       aria-checked={checked}

@@ -3,9 +3,11 @@ import Svg, { Circle, Text as SvgText } from 'react-native-svg';
 
 import { AppConstants } from '@/config/AppConstants';
 
+import { Palette } from '../palette';
+
 export const GaugeColors = {
-  track: '#E6E6E6',
-  disc: '#000000',
+  track: Palette.track,
+  disc: Palette.gaugeDisc,
   text: AppConstants.ColorTheme.arcYellow,
 } as const;
 

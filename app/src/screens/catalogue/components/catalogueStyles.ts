@@ -4,7 +4,6 @@ import { AppConstants } from '@/config/AppConstants';
 import { Fonts } from '@/ui/theme';
 
 // The list screens share a dark page with white rows.
-export const EMPTY_TEXT_COLOR = '#C0C0C0';
 
 export const catalogueStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.black },
@@ -15,8 +14,8 @@ export const catalogueStyles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
+  // Coloured by the scheme, which follows the contrast setting.
   emptyText: {
-    color: EMPTY_TEXT_COLOR,
     fontFamily: Fonts.regular,
     fontSize: 16,
     textAlign: 'center',

@@ -8,6 +8,7 @@ import { AudioSeekBar } from '@/ui/components/AudioSeekBar';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { StarRating } from '@/ui/components/StarRating';
 import { Images } from '@/ui/images';
+import { Palette } from '@/ui/palette';
 import { responsiveWidth, useAppWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
@@ -19,6 +20,7 @@ import {
   type CourseDetailDeps,
   type CourseDetailState,
 } from './CourseDetailModel';
+import { useColorScheme } from '@/ui/displaySettings';
 
 type Props = SceneProps<'coursedetail'> & { deps?: CourseDetailDeps };
 
@@ -135,6 +137,7 @@ function Heading({ children }: { children: string }) {
 }
 
 function Body({ state, model }: { state: CourseDetailState; model: CourseDetailModel }) {
+  const colors = useColorScheme();
   const data = state.data;
   const summary = state.averageReview;
   return (
@@ -154,7 +157,7 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
           ) : null}
           {data.is_purchased !== true ? (
             <Text
-              style={styles.price}
+              style={[styles.price, { color: colors.link }]}
               testID="course-price"
             >{`${data.currency}${data.price}`}</Text>
           ) : null}
@@ -282,6 +285,7 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
 }
 
 function Link({ text, onPress }: { text: string; onPress: () => void }) {
+  const colors = useColorScheme();
   return (
     <TouchableOpacity
       accessibilityRole="link"
@@ -289,7 +293,7 @@ function Link({ text, onPress }: { text: string; onPress: () => void }) {
       onPress={onPress}
       style={styles.link}
     >
-      <Text style={styles.linkText}>{text}</Text>
+      <Text style={[styles.linkText, { color: colors.link }]}>{text}</Text>
     </TouchableOpacity>
   );
 }
@@ -309,7 +313,11 @@ export function CourseDetailScreen({ params, deps }: Props) {
         'Favourite',
       )}
       <Body state={state} model={model} />
-      <ProgressOverlay visible={state.isLoading} label={state.label} />
+      <ProgressOverlay
+        visible={state.isLoading}
+        label={state.label}
+        spokenLabel={state.spokenLabel}
+      />
     </View>
   );
 }
@@ -350,7 +358,7 @@ const styles = StyleSheet.create({
   listIcon: { width: 16, height: 16, marginRight: 10 },
   barRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 3 },
   barLabel: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.gray, width: 48 },
-  barTrack: { height: 10, borderRadius: 5, backgroundColor: '#E6E6E6', marginHorizontal: 8 },
+  barTrack: { height: 10, borderRadius: 5, backgroundColor: Palette.track, marginHorizontal: 8 },
   barFill: { height: 10, borderRadius: 5, backgroundColor: Colors.arcYellow },
   // Keep CARD_INSET in step with these.
   cards: { paddingHorizontal: 8 },

@@ -13,17 +13,18 @@ import { addNavTitleWithPlusAndBack } from '@/ui/UIUtils';
 import { defaultReviewsDeps } from './bindings';
 import { ReviewRow } from './components/ReviewRow';
 import { ReviewsModel, type ReviewsDeps, type ReviewsState } from './ReviewsModel';
+import { useColorScheme } from '@/ui/displaySettings';
 
 type Props = SceneProps<'review'> & { deps?: ReviewsDeps };
 
 const { ColorTheme, Images } = AppConstants;
-const EMPTY_TEXT = '#C0C0C0';
 
 const keyOf = (review: Review, index: number) =>
   review.id !== undefined ? String(review.id) : `row-${index}`;
 
 /** Scene `review`: a course's reviews, with the way to add one. */
 export function ReviewsScreen({ params, deps }: Props) {
+  const colors = useColorScheme();
   const [state, model] = useScreenModel<ReviewsState, ReviewsModel>(
     () => new ReviewsModel(params, deps ?? defaultReviewsDeps()),
   );
@@ -56,7 +57,7 @@ export function ReviewsScreen({ params, deps }: Props) {
         />
       ) : (
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>No Reviews</Text>
+          <Text style={[styles.emptyText, { color: colors.faintText }]}>No Reviews</Text>
         </View>
       )}
       <ProgressOverlay visible={state.isLoading} label="Please wait..." />
@@ -67,5 +68,6 @@ export function ReviewsScreen({ params, deps }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorTheme.black },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: EMPTY_TEXT, fontFamily: Fonts.regular, fontSize: 16 },
+  // Coloured by the scheme, which follows the contrast setting.
+  emptyText: { fontFamily: Fonts.regular, fontSize: 16 },
 });

@@ -112,7 +112,12 @@ async function growIn(db: Kysely<DB>, factor: number, learnerEmail: string): Pro
   });
   await insertAll(db, 'courses', copies);
   const courseIds = (
-    await db.selectFrom('courses').select('id').orderBy('id').offset(DEMO_COURSES).execute()
+    await db
+      .selectFrom('courses')
+      .select('id')
+      .where('id', '>', demo.at(-1)!.id)
+      .orderBy('id')
+      .execute()
   ).map((c) => c.id);
   for (const table of ['course_pdfs', 'course_topics', 'course_includes'] as const) {
     const parts = await db.selectFrom(table).selectAll().execute();

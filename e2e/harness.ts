@@ -129,19 +129,18 @@ export async function startService(env: NodeJS.ProcessEnv = {}): Promise<Service
   };
 }
 
+/** Chromium's switches for the journeys: nothing of its own reaches the network. */
+export const browserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: browserArgs });
 }
 
 /** A fresh browser profile at a phone's size. */
@@ -186,11 +185,7 @@ export type AxeViolation = {
  * Runs axe-core (from its package, injected into the page) on what the page shows now. Fails on
  * any critical violation; answers the others so a journey can list the serious ones it accepts.
  */
-export async function auditScene(
-  page: Page,
-  scene: string,
-  options: { column?: boolean } = {},
-): Promise<AxeViolation[]> {
+export async function auditScene(page: Page, scene: string): Promise<AxeViolation[]> {
   const axeSource = readFileSync(
     createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
     'utf8',
@@ -221,7 +216,7 @@ export async function auditScene(
       `${scene}: critical accessibility violations: ${critical.map((v) => `${v.id} (${v.help}) at ${v.first}`).join('; ')}`,
     );
   }
-  if (options.column !== false) await checkColumn(page, scene);
+  await checkColumn(page, scene);
   return violations;
 }
 

@@ -5,22 +5,22 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
-import { FileLinks } from './files.ts';
-import { fail } from './http.ts';
-import { createMailer } from './mail.ts';
+import { FileLinks } from './services/files.ts';
+import { fail } from './http/envelope.ts';
+import { createMailer } from './lib/mail.ts';
 import auth from './plugins/auth.ts';
 import bodies from './plugins/bodies.ts';
 import failures from './plugins/failures.ts';
 import securityHeaders from './plugins/securityHeaders.ts';
-import { sweepPictures } from './pictures.ts';
-import { PushService } from './push.ts';
+import { sweepPictures } from './services/profilePicture.ts';
+import { PushService } from './services/push.ts';
 import adminRoutes from './routes/admin.ts';
 import apiRoutes from './routes/api.ts';
 import fileRoutes from './routes/files.ts';
 import pageRoutes from './routes/pages.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
-import { seedIfEmpty, resetSeed } from './seed.ts';
+import { seedIfEmpty, resetSeed } from './db/seed.ts';
 
 export interface BuildOptions {
   /** What to do with the demo data when the server gets ready. */

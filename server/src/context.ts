@@ -1,8 +1,8 @@
 import type { Config } from './config.ts';
 import type { Db } from './db/schema.ts';
-import type { FileLinks } from './files.ts';
-import type { Mailer } from './mail.ts';
-import type { PushService } from './push.ts';
+import type { FileLinks } from './services/files.ts';
+import type { Mailer } from './lib/mail.ts';
+import type { PushService } from './services/push.ts';
 
 /** What every route reaches: settings and the services opened when the server gets ready. */
 export interface Ctx {

@@ -5,12 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { ENDED_ELSEWHERE } from '../src/auth.ts';
+import { ENDED_ELSEWHERE } from '../src/services/sessions.ts';
 import { loadConfig } from '../src/config.ts';
-import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
-import { grantPurchase } from '../src/purchases.ts';
-import { hmac } from '../src/security.ts';
-import { devSocialNotice } from '../src/social.ts';
+import { TOO_MANY_ATTEMPTS } from '../src/services/rateLimits.ts';
+import { grantPurchase } from '../src/services/purchases.ts';
+import { hmac } from '../src/lib/crypto.ts';
+import { devSocialNotice } from '../src/services/socialSignIn.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 function latestCode(s: TestServer): string {

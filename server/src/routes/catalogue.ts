@@ -2,7 +2,13 @@ import { basename } from 'node:path';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { listReviews, mediaUrl, NOT_PURCHASED, reviewSchema, reviewSummary } from '../catalogue.ts';
+import {
+  listReviews,
+  mediaUrl,
+  NOT_PURCHASED,
+  reviewSchema,
+  reviewSummary,
+} from '../services/catalogue.ts';
 import type { Ctx } from '../context.ts';
 import {
   body,
@@ -16,7 +22,7 @@ import {
   pageRequest,
   S,
   type Schema,
-} from '../http.ts';
+} from '../http/envelope.ts';
 import {
   addOwned,
   countCourses,

@@ -2,8 +2,8 @@ import { basename, extname, join } from 'node:path';
 
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { fail } from '../http.ts';
-import { IMAGE_EXTENSIONS, safeJoin, sendFile } from '../files.ts';
+import { fail } from '../http/envelope.ts';
+import { IMAGE_EXTENSIONS, safeJoin, sendFile } from '../services/files.ts';
 import { owns } from '../repositories/courses.ts';
 import { isHomeVideoFile, listCourseFiles } from '../repositories/files.ts';
 

@@ -1,8 +1,8 @@
 // Push devices: registration and the web app's event stream.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { body, envelope, fail, ok, S } from '../http.ts';
-import { hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
+import { body, envelope, fail, ok, S } from '../http/envelope.ts';
+import { hit, TOO_MANY_ATTEMPTS } from '../services/rateLimits.ts';
 import { touchPushDevice } from '../repositories/push.ts';
 
 const PUSH_REGISTRATIONS_PER_HOUR = 60;

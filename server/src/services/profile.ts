@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { User } from '../auth.ts';
+import type { User } from './sessions.ts';
 import type { Ctx } from '../context.ts';
 import {
   checkPicture,
@@ -11,10 +11,10 @@ import {
   publishPicture,
   stagePicture,
   uploadsDir,
-} from '../pictures.ts';
-import { Limits, within } from '../ratelimit.ts';
+} from './profilePicture.ts';
+import { Limits, within } from './rateLimits.ts';
 import { findUserById, lockProfilePhoto, updateUser } from '../repositories/users.ts';
-import { contactProblem } from '../users.ts';
+import { contactProblem } from './accounts.ts';
 import { AccountFailures } from './accountFailures.ts';
 import { type Outcome, refuse, success } from './outcome.ts';
 

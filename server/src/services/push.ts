@@ -1,7 +1,7 @@
 import { createSign, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import type { Db } from './db/schema.ts';
+import type { Db } from '../db/schema.ts';
 import {
   claimPush,
   deleteOldPushes,
@@ -10,8 +10,8 @@ import {
   insertPushDevice,
   listUndelivered,
   pushDeviceExists,
-} from './repositories/push.ts';
-import { findActiveDevice } from './repositories/sessions.ts';
+} from '../repositories/push.ts';
+import { findActiveDevice } from '../repositories/sessions.ts';
 
 export interface PushMessage {
   type: 'chat' | 'course';

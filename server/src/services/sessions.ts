@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 
-import type { Ctx } from './context.ts';
-import { isUniqueViolation } from './db/errors.ts';
-import type { UsersTable } from './db/schema.ts';
+import type { Ctx } from '../context.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import type { UsersTable } from '../db/schema.ts';
 import {
   endSession,
   endSessions,
@@ -11,9 +11,9 @@ import {
   insertSession,
   pruneEndedSessions,
   touchSession,
-} from './repositories/sessions.ts';
-import { lockUser } from './repositories/users.ts';
-import { newToken, sha256 } from './security.ts';
+} from '../repositories/sessions.ts';
+import { lockUser } from '../repositories/users.ts';
+import { newToken, sha256 } from '../lib/crypto.ts';
 
 export type User = Selectable<UsersTable>;
 

@@ -4,7 +4,7 @@ import { basename, extname, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { hmac, safeEqual } from './security.ts';
+import { hmac, safeEqual } from '../lib/crypto.ts';
 
 const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',

@@ -1,7 +1,7 @@
 // Course replies shared by the catalogue and review routes: addresses, dates, review shapes.
-import type { Ctx } from './context.ts';
-import { S } from './http.ts';
-import { countByRating, listLatest } from './repositories/reviews.ts';
+import type { Ctx } from '../context.ts';
+import { S } from '../http/envelope.ts';
+import { countByRating, listLatest } from '../repositories/reviews.ts';
 
 export const NOT_PURCHASED = 'You have to buy this course to access this service.';
 

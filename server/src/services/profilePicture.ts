@@ -5,10 +5,10 @@
 import { mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Ctx } from './context.ts';
-import { imageSize } from './images.ts';
-import { listProfilePhotos } from './repositories/users.ts';
-import { type Failure, type Outcome, refuse, success } from './services/outcome.ts';
+import type { Ctx } from '../context.ts';
+import { imageSize } from '../lib/imageSize.ts';
+import { listProfilePhotos } from '../repositories/users.ts';
+import { type Failure, type Outcome, refuse, success } from './outcome.ts';
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 export const MAX_PHOTO_SIDE = 4096;

@@ -1,4 +1,4 @@
-// Security headers on every reply (see headers.ts for which ones).
+// Security headers on every reply (see http/headers.ts for which ones).
 import fp from 'fastify-plugin';
 import { securityHeaders } from '../http/headers.ts';
 

@@ -221,6 +221,28 @@ for (const engine of engines()) {
       }
     });
 
+    test('registration and reset refuse differing passwords with one and the same text', async () => {
+      const registration = await s.api('users/register', {
+        first_name: 'Dana',
+        last_name: 'Differ',
+        email: 'dana@example.com',
+        mobile: '5550101234',
+        password: 'Dana12345',
+        confirm_password: 'Dana12346',
+      });
+      const reset = await s.api('users/resetpassword', {
+        email: LEARNER.email,
+        verification_code: '000000',
+        password: 'Dana12345',
+        confirm_password: 'dana12345',
+      });
+      for (const res of [registration, reset])
+        assert.deepEqual(
+          [res.json.error, res.json.message],
+          ['passwords_differ', 'Password and Confirm Password do not match.'],
+        );
+    });
+
     test('referral credit is capped per referrer and day', async () => {
       const referrer = {
         first_name: 'Rita',

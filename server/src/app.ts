@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
+import { capConnectionsPerAddress } from './connections.ts';
 import { FileLinks } from './services/files.ts';
 import { fail } from './http/envelope.ts';
 import { createMailer } from './lib/mail.ts';
@@ -17,6 +18,7 @@ import { PushService } from './services/push.ts';
 import adminRoutes from './routes/admin.ts';
 import apiRoutes from './routes/api.ts';
 import fileRoutes from './routes/files.ts';
+import healthRoutes from './routes/health.ts';
 import pageRoutes from './routes/pages.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
@@ -95,7 +97,9 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   const app = Fastify({
     logger,
     bodyLimit: 64 * 1024,
-    forceCloseConnections: true,
+    // On close, idle connections go at once and requests in flight are answered (see preClose).
+    forceCloseConnections: 'idle',
+    keepAliveTimeout: config.keepAliveTimeoutMs,
     // A hop count trusts that many proxies from the right of X-Forwarded-For, never its
     // left-most entry, which the client writes.
     trustProxy:
@@ -113,12 +117,14 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     ajv: { customOptions: { allowUnionTypes: true } },
   });
 
-  // A request (headers and body) must arrive within the timeout; Node checks at this period.
-  app.server.headersTimeout = Math.min(app.server.headersTimeout, config.requestTimeoutMs);
+  // Headers must arrive soon after connecting (a socket that sends nothing is cut off too),
+  // the whole request within the request timeout; Node checks both at this period.
+  app.server.headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
   // Read by Node when the server starts listening; not in its typings.
   (app.server as unknown as { connectionsCheckingInterval: number }).connectionsCheckingInterval =
-    Math.min(30_000, Math.max(100, config.requestTimeoutMs / 4));
+    Math.min(5_000, Math.max(100, app.server.headersTimeout / 4));
   app.server.maxConnections = config.maxConnections;
+  capConnectionsPerAddress(app, config);
 
   const database = options.database ?? openDatabase(config);
   const log = app.log;
@@ -131,6 +137,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     ),
     push: new PushService(database.db, log, config.pushPollMs, config.fcmServiceAccountFile),
     files: new FileLinks(config.fileUrlSecret, config.publicUrl, config.fileUrlTtlSeconds),
+    lifecycle: { phase: 'starting' },
   };
   app.decorate('ctx', ctx);
 
@@ -140,6 +147,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   void app.register(auth);
 
   void app.register(apiRoutes, { prefix: '/api' });
+  void app.register(healthRoutes);
   void app.register(fileRoutes);
   void app.register(adminRoutes);
   void app.register(pageRoutes);
@@ -161,6 +169,16 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       if (seed === 'reset') await resetSeed(ctx, database);
       else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
     });
+    if (database.isPg && config.pushFanOut === 'notify')
+      await ctx.push.listenForPushes(config.databaseUrl, database.schema);
+    ctx.lifecycle.phase = 'ready';
+  });
+  app.addHook('preClose', async () => {
+    ctx.lifecycle.phase = 'stopping';
+    // Requests in flight get the shutdown time, then their connections are cut.
+    const cut = setTimeout(() => app.server.closeAllConnections(), config.shutdownTimeoutMs);
+    cut.unref();
+    app.server.once('close', () => clearTimeout(cut));
   });
   // Pictures a crash left half-written or unreferenced: at start-up, then daily.
   const sweep = () =>
@@ -172,7 +190,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    ctx.push.close();
+    await ctx.push.close();
     if (!options.database) await database.close();
   });
   return app;

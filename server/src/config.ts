@@ -57,6 +57,22 @@ export interface Config {
   requestTimeoutMs: number;
   /** Open connections at most; further ones are refused. */
   maxConnections: number;
+  /** Open connections one client address may hold; further ones are closed at once. */
+  maxConnectionsPerAddress: number;
+  /** Open push streams one client address may hold. */
+  maxStreamsPerAddress: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Time a client has to send a request's headers, from the moment it connects. */
+  headersTimeoutMs: number;
+  /** A push stream is closed after this long; the client reconnects and resumes. */
+  pushStreamMaxAgeMs: number;
+  /** Comment lines on an idle push stream, so that proxies and clients see it alive. */
+  pushHeartbeatMs: number;
+  /** How pushes reach the process holding the stream: PostgreSQL notifications, or polling. */
+  pushFanOut: 'notify' | 'poll';
+  /** On SIGTERM, in-flight requests get this long before the process exits anyway. */
+  shutdownTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -157,6 +173,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 60_000),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 2000),
+    maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
+    maxStreamsPerAddress: intSetting(env, 'MAX_STREAMS_PER_ADDRESS', 10),
+    keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000),
+    headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    pushStreamMaxAgeMs: intSetting(env, 'PUSH_STREAM_MAX_AGE_MS', 10 * 60_000),
+    pushHeartbeatMs: intSetting(env, 'PUSH_HEARTBEAT_MS', 15_000),
+    pushFanOut: env.PUSH_FANOUT === 'poll' ? 'poll' : 'notify',
+    shutdownTimeoutMs: intSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     ...overrides,
   };
   // The development provider signs anyone in under a name they type: never for a service

@@ -12,4 +12,6 @@ export interface Ctx {
   mail: Mailer;
   push: PushService;
   files: FileLinks;
+  /** Where the process is in its life; `/readyz` answers 200 only while `ready`. */
+  lifecycle: { phase: 'starting' | 'ready' | 'stopping' };
 }

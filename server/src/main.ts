@@ -32,9 +32,15 @@ async function main(argv: string[]): Promise<number> {
   console.log(`Quillmere is running: open ${address}/ (admin page: ${address}/admin)`);
   const notice = devSocialNotice(config);
   if (notice) console.warn(notice);
+  // Stop accepting, answer what is in flight, send push streams elsewhere, close the pools;
+  // whatever still runs after the shutdown time is cut off.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
+      setTimeout(() => process.exit(1), config.shutdownTimeoutMs + 1000).unref();
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
     });
   }
   return -1;

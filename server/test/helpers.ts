@@ -79,6 +79,7 @@ export async function startServer(
     DEV_SOCIAL_LOGIN: '1',
     LOG_LEVEL: 'silent',
     PUSH_POLL_MS: '50',
+    SHUTDOWN_TIMEOUT_MS: '2000',
     WEB_DIR: join(dataDir, 'web'),
     PUBLIC_URL: 'http://127.0.0.1:8080',
     ...(engine === 'pg'

@@ -54,15 +54,28 @@ function pagePolicy(formAction: string, ancestors: string): string {
 
 const LOOPBACK_TARGETS = "'self' http://127.0.0.1:* http://localhost:* http://[::1]:*";
 
+/** The headers of every reply that are not about its content. */
+export function baseHeaders(path: string): Record<string, string> {
+  const admin = path === '/admin' || path.startsWith('/admin/');
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': admin ? 'DENY' : 'SAMEORIGIN',
+    // Learner data and the signed file addresses stay out of shared and browser caches.
+    ...(path.startsWith('/api/') ? { 'Cache-Control': 'private, no-store' } : {}),
+  };
+}
+
+/** For replies written straight to the socket (push streams), which skip the onSend hook. */
+export function streamHeaders(request: FastifyRequest): Record<string, string> {
+  return baseHeaders(request.url.split('?')[0] ?? '');
+}
+
 export function securityHeaders(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): void {
   const path = request.url.split('?')[0] ?? '';
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'no-referrer');
   const admin = path === '/admin' || path.startsWith('/admin/');
-  if (!reply.hasHeader('X-Frame-Options'))
-    reply.header('X-Frame-Options', admin ? 'DENY' : 'SAMEORIGIN');
-  // Learner data and the signed file addresses stay out of shared and browser caches.
-  if (path.startsWith('/api/')) reply.header('Cache-Control', 'private, no-store');
+  for (const [name, value] of Object.entries(baseHeaders(path)))
+    if (name !== 'X-Frame-Options' || !reply.hasHeader(name)) reply.header(name, value);
   const type = String(reply.getHeader('Content-Type') ?? '');
   if (!type.startsWith('text/html')) return;
   if (admin) reply.header('Content-Security-Policy', pagePolicy("'self'", "'none'"));

@@ -52,8 +52,42 @@ export async function deleteStaleDevices(db: Executor, seenBefore: number): Prom
   });
 }
 
-export async function insertPush(db: Executor, push: Insertable<PushesTable>): Promise<void> {
-  await db.insertInto('pushes').values(push).execute();
+/** Queues a push; its id. */
+export async function insertPush(db: Executor, push: Insertable<PushesTable>): Promise<number> {
+  const row = await db.insertInto('pushes').values(push).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export function findPush(db: Executor, id: number) {
+  return db
+    .selectFrom('pushes')
+    .select(['device_id', 'payload', 'delivered_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/**
+ * A device's pushes to send when its stream opens, oldest first: the undelivered ones, and
+ * with `after` (the last event the client has) every later one.
+ */
+export function listForDevice(
+  db: Executor,
+  deviceId: string,
+  after: number | null,
+  limit: number,
+): Promise<Selectable<PushesTable>[]> {
+  return db
+    .selectFrom('pushes')
+    .selectAll()
+    .where('device_id', '=', deviceId)
+    .where((eb) =>
+      after === null
+        ? eb('delivered_at', 'is', null)
+        : eb.or([eb('delivered_at', 'is', null), eb('id', '>', after)]),
+    )
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 }
 
 /** Deletes pushes delivered before `deliveredBefore` or created before `createdBefore`. */

@@ -1,18 +1,36 @@
 // Push devices: registration and the web app's event stream.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
+import type { FastifyRequest } from 'fastify';
+
+import { PerAddress } from '../connections.ts';
+import { streamHeaders } from '../http/headers.ts';
 import { body, envelope, fail, ok, S } from '../http/envelope.ts';
-import { hit, TOO_MANY_ATTEMPTS } from '../services/rateLimits.ts';
+import { clientNet, hit, TOO_MANY_ATTEMPTS } from '../services/rateLimits.ts';
 import { touchPushDevice } from '../repositories/push.ts';
 
 const PUSH_REGISTRATIONS_PER_HOUR = 60;
+/** How soon a client reconnects after a stream ends. */
+const RECONNECT_MS = 3000;
+const SHUTDOWN_RECONNECT_MS = 500;
+const TOO_MANY_STREAMS = 'Too many open notification streams from your address.';
+
+/** The last event a reconnecting client has: `Last-Event-ID`, or the query's `last_event_id`. */
+function lastEventId(headers: FastifyRequest['headers'], query: { last_event_id?: string }) {
+  const raw = headers['last-event-id'] ?? query.last_event_id;
+  const text = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
+  const id = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(id) ? id : null;
+}
 
 /** Under the `/api` prefix. */
 const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const streams = new Set<() => void>();
-  app.addHook('onClose', async () => {
-    for (const end of streams) end();
+  const streams = new Set<(retryMs: number | null) => void>();
+  const perAddress = new PerAddress(ctx.config.maxStreamsPerAddress);
+  // Before the server stops accepting: streams are told to come back soon, to another process.
+  app.addHook('preClose', async () => {
+    for (const end of [...streams]) end(SHUTDOWN_RECONNECT_MS);
   });
 
   app.post(
@@ -45,6 +63,10 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
           properties: { device_id: S.str({ maxLength: 64 }) },
           required: ['device_id'],
         },
+        querystring: {
+          type: 'object',
+          properties: { last_event_id: S.str({ maxLength: 20 }) },
+        },
       },
     },
     async (request, reply) => {
@@ -52,29 +74,62 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await ctx.push.isWebDevice(deviceId))) {
         return reply.code(404).send(fail('unknown_device', 'Unknown device.'));
       }
-      await touchPushDevice(ctx.db, deviceId);
+      const address = clientNet(request.ip);
+      if (!perAddress.take(address)) {
+        return reply.code(429).send(fail('too_many_streams', TOO_MANY_STREAMS));
+      }
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        perAddress.give(address);
+      };
+      try {
+        await touchPushDevice(ctx.db, deviceId);
+      } catch (e) {
+        release();
+        throw e;
+      }
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
+        ...streamHeaders(request),
         'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
         Connection: 'keep-alive',
         'X-Accel-Buffering': 'no',
       });
-      res.write('retry: 3000\n: connected\n\n');
-      const unsubscribe = ctx.push.subscribe(deviceId, (id, message) => {
-        res.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`);
-      });
-      const heartbeat = setInterval(() => res.write(': ping\n\n'), 15_000);
+      res.write(`retry: ${RECONNECT_MS}\n: connected\n\n`);
+
       const close = () => {
         clearInterval(heartbeat);
+        clearTimeout(maxAge);
         unsubscribe();
         streams.delete(end);
+        release();
       };
-      const end = () => {
+      /** Ends the stream; `retryMs` tells the client how soon to come back. */
+      const end = (retryMs: number | null = null, event = '') => {
+        if (released) return;
         close();
+        if (event) res.write(`event: ${event}\ndata: {}\n\n`);
+        if (retryMs !== null) res.write(`retry: ${retryMs}\n\n`);
         res.end();
       };
+      const unsubscribe = ctx.push.subscribe(
+        deviceId,
+        lastEventId(request.headers, request.query),
+        {
+          send: (id, message) => res.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`),
+          // Another stream of this device took over: this one is stale, so it is told not to
+          // come back (the web adapter closes on this event).
+          replaced: () => end(null, 'replaced'),
+        },
+      );
+      const heartbeat = setInterval(() => res.write(': ping\n\n'), ctx.config.pushHeartbeatMs);
+      // Streams are renewed now and then, so none holds its connection for ever; the spread
+      // keeps many streams opened together from coming back together.
+      const age = ctx.config.pushStreamMaxAgeMs * (0.9 + Math.random() * 0.1);
+      const maxAge = setTimeout(() => end(RECONNECT_MS), age);
       streams.add(end);
       request.raw.on('close', close);
       res.on('error', close);

@@ -1,13 +1,16 @@
 import { createSign, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
+import { channelName, type Listener, listen, notify } from '../db/notify.ts';
 import type { Db } from '../db/schema.ts';
 import {
   claimPush,
   deleteOldPushes,
   deleteStaleDevices,
+  findPush,
   insertPush,
   insertPushDevice,
+  listForDevice,
   listUndelivered,
   pushDeviceExists,
 } from '../repositories/push.ts';
@@ -20,8 +23,6 @@ export interface PushMessage {
 }
 
 const DEVICE_IDLE_MS = 7 * 24 * 3600 * 1000;
-
-type Subscriber = (id: number, message: PushMessage) => void;
 
 interface Logger {
   warn(obj: object, msg: string): void;
@@ -103,16 +104,36 @@ class FcmSender {
   }
 }
 
+/** One open push stream, as the push service sees it. */
+export interface Subscriber {
+  send(id: number, message: PushMessage): void;
+  /** A newer stream of the same device took over in this process. */
+  replaced(): void;
+}
+
+interface Held {
+  subscriber: Subscriber;
+  /** The last event id this stream was sent (or the client said it has). */
+  lastSent: number;
+}
+
+const CATCH_UP_ROWS = 100;
+
 /**
  * Pushes to a learner's active device. Web devices (ids this service issued) get a row in
- * `pushes`, which every service process polls for the streams it holds, so a push queued
- * by one process reaches a subscriber held by another. Phones go through FCM when configured.
+ * `pushes`; the process holding the device's stream claims the row and sends it, so each
+ * push is delivered once whichever process queued it. On PostgreSQL an insert notifies every
+ * process with the row's id; on SQLite (one machine) the queuing process delivers at once and
+ * every process also reads the table for the streams it holds, which reaches another process
+ * on the same file. Phones go through FCM when configured.
  */
 export class PushService {
-  private readonly subscribers = new Map<string, Set<Subscriber>>();
+  private readonly held = new Map<string, Held>();
   private timer: NodeJS.Timeout | null = null;
   private polling = false;
   private readonly fcm: FcmSender | null;
+  private listener: Listener | null = null;
+  private channel = '';
 
   constructor(
     private readonly db: Db,
@@ -127,6 +148,26 @@ export class PushService {
           fcmApiUrl,
         )
       : null;
+  }
+
+  /**
+   * Switches to PostgreSQL notifications instead of polling. Whenever listening (re)starts,
+   * the table is read once for the streams held, for pushes queued while it was down.
+   */
+  async listenForPushes(connectionString: string, schema: string): Promise<void> {
+    this.channel = channelName('pushes', schema);
+    this.stopTimer();
+    this.listener = listen({
+      connectionString,
+      channel: this.channel,
+      log: this.log,
+      onMessage: (payload) => {
+        const id = Number(payload);
+        if (Number.isSafeInteger(id)) void this.deliver(id);
+      },
+      onResync: () => void this.poll(),
+    });
+    await this.listener.ready;
   }
 
   async registerDevice(): Promise<string> {
@@ -155,12 +196,20 @@ export class PushService {
     const session = await findActiveDevice(this.db, userId);
     if (!session || !session.device_id) return false;
     if (await this.isWebDevice(session.device_id)) {
-      await insertPush(this.db, {
+      const push = {
         device_id: session.device_id,
         payload: JSON.stringify(message),
         created_at: Date.now(),
         delivered_at: null,
-      });
+      };
+      if (this.listener) {
+        // The notification leaves with the commit, so no process hears of a row it cannot read.
+        await this.db.transaction().execute(async (trx) => {
+          await notify(trx, this.channel, String(await insertPush(trx, push)));
+        });
+      } else {
+        await this.deliver(await insertPush(this.db, push));
+      }
       if (Math.random() < 0.01) await this.prune();
       return true;
     }
@@ -182,21 +231,61 @@ export class PushService {
     await deleteOldPushes(this.db, now - 24 * 3600 * 1000, now - 7 * 24 * 3600 * 1000);
   }
 
-  subscribe(deviceId: string, subscriber: Subscriber): () => void {
-    let set = this.subscribers.get(deviceId);
-    if (!set) {
-      set = new Set();
-      this.subscribers.set(deviceId, set);
-    }
-    set.add(subscriber);
-    this.ensureTimer();
-    void this.poll();
+  /**
+   * Holds a stream for `deviceId`, replacing the one this process held for it. With
+   * `lastEventId` (a reconnecting client) the pushes after it are sent again even when
+   * another stream had claimed them, since that stream may have died before they arrived.
+   */
+  subscribe(deviceId: string, lastEventId: number | null, subscriber: Subscriber): () => void {
+    this.held.get(deviceId)?.subscriber.replaced();
+    const entry: Held = { subscriber, lastSent: lastEventId ?? 0 };
+    this.held.set(deviceId, entry);
+    if (!this.listener) this.ensureTimer();
+    void this.catchUp(deviceId, entry, lastEventId);
     return () => {
-      const current = this.subscribers.get(deviceId);
-      current?.delete(subscriber);
-      if (current && current.size === 0) this.subscribers.delete(deviceId);
-      if (this.subscribers.size === 0) this.stopTimer();
+      if (this.held.get(deviceId) === entry) this.held.delete(deviceId);
+      if (this.held.size === 0) this.stopTimer();
     };
+  }
+
+  /** Number of streams this process holds. */
+  get streams(): number {
+    return this.held.size;
+  }
+
+  private send(entry: Held, id: number, payload: string): void {
+    if (id <= entry.lastSent) return;
+    entry.lastSent = id;
+    entry.subscriber.send(id, JSON.parse(payload) as PushMessage);
+  }
+
+  private async catchUp(deviceId: string, entry: Held, after: number | null): Promise<void> {
+    try {
+      const rows = await listForDevice(this.db, deviceId, after, CATCH_UP_ROWS);
+      for (const row of rows) {
+        if (this.held.get(deviceId) !== entry) return;
+        const resend = after !== null && row.id > after;
+        if (row.delivered_at === null && !(await claimPush(this.db, row.id, Date.now())) && !resend)
+          continue;
+        this.send(entry, row.id, row.payload);
+      }
+    } catch (e) {
+      this.log.warn({ err: e }, 'push catch-up failed');
+    }
+  }
+
+  /** Sends push `id` when this process holds its device's stream and claims it first. */
+  private async deliver(id: number): Promise<void> {
+    if (this.held.size === 0) return;
+    try {
+      const row = await findPush(this.db, id);
+      if (!row || row.delivered_at !== null || !this.held.has(row.device_id)) return;
+      if (!(await claimPush(this.db, id, Date.now()))) return;
+      const entry = this.held.get(row.device_id);
+      if (entry) this.send(entry, id, row.payload);
+    } catch (e) {
+      this.log.warn({ err: e }, 'push delivery failed');
+    }
   }
 
   private ensureTimer(): void {
@@ -212,14 +301,14 @@ export class PushService {
 
   /** Claims undelivered pushes for the devices this process streams to, oldest first. */
   private async poll(): Promise<void> {
-    if (this.polling || this.subscribers.size === 0) return;
+    if (this.polling || this.held.size === 0) return;
     this.polling = true;
     try {
-      const rows = await listUndelivered(this.db, [...this.subscribers.keys()], 100);
+      const rows = await listUndelivered(this.db, [...this.held.keys()], CATCH_UP_ROWS);
       for (const row of rows) {
         if (!(await claimPush(this.db, row.id, Date.now()))) continue;
-        const message = JSON.parse(row.payload) as PushMessage;
-        for (const s of this.subscribers.get(row.device_id) ?? []) s(row.id, message);
+        const entry = this.held.get(row.device_id);
+        if (entry) this.send(entry, row.id, row.payload);
       }
     } catch (e) {
       this.log.warn({ err: e }, 'push poll failed');
@@ -228,8 +317,11 @@ export class PushService {
     }
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.stopTimer();
-    this.subscribers.clear();
+    this.held.clear();
+    const listener = this.listener;
+    this.listener = null;
+    await listener?.close();
   }
 }

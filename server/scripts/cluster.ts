@@ -1,0 +1,221 @@
+// Several service processes on one PostgreSQL behind nginx, on this machine.
+//
+//   npm run cluster      starts PostgreSQL (unless DATABASE_URL names one), CLUSTER_PROCESSES (3)
+//                        service processes and nginx in front (CLUSTER_PORT, 8080), until Ctrl-C
+//
+// The tests and the benchmark start the same setup through `startCluster`.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = join(import.meta.dirname, '..');
+
+/** nginx from the PATH or Debian's place; empty when absent. */
+export function findNginx(): string {
+  for (const candidate of [process.env.NGINX ?? '', '/usr/sbin/nginx', '/usr/bin/nginx'])
+    if (candidate && existsSync(candidate)) return candidate;
+  try {
+    return execFileSync('sh', ['-c', 'command -v nginx'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(),
+      );
+    });
+  });
+}
+
+/** The deployment config with this run's ports and the upstream list. */
+export function nginxConfig(listenPort: number, upstreamPorts: number[]): string {
+  const template = readFileSync(join(serverRoot, 'deploy', 'nginx.conf'), 'utf8');
+  const servers = upstreamPorts
+    .map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=5s;`)
+    .join('\n');
+  const config = template
+    .replace(
+      /^ {4}server 127\.0\.0\.1:\d+ .*\n(?: {4}server 127\.0\.0\.1:\d+ .*\n)*/m,
+      `${servers}\n`,
+    )
+    .replace(/listen 127\.0\.0\.1:\d+;/, `listen 127.0.0.1:${listenPort};`);
+  if (!config.includes(`127.0.0.1:${upstreamPorts[0]}`) || !config.includes(`:${listenPort};`))
+    throw new Error(
+      'deploy/nginx.conf no longer has the upstream and listen lines this script sets',
+    );
+  return config;
+}
+
+async function waitFor(url: string, child: ChildProcess, what: string): Promise<void> {
+  for (let waited = 0; waited < 120_000; waited += 100) {
+    if (child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url, { signal: AbortSignal.timeout(1000) })).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${what} did not get ready`);
+}
+
+export interface ServiceProcess {
+  port: number;
+  child: ChildProcess;
+  /** Resolves with the exit code once the process ended. */
+  exited: Promise<number | null>;
+}
+
+export interface Cluster {
+  /** nginx's address, e.g. http://127.0.0.1:8080 */
+  base: string;
+  processes: ServiceProcess[];
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export interface ClusterOptions {
+  processes: number;
+  databaseUrl: string;
+  /** PostgreSQL schema of this run (tests use one of their own). */
+  schema?: string;
+  /** nginx's port; a free one when 0. */
+  port?: number;
+  /** Settings for every service process. */
+  env?: Record<string, string>;
+}
+
+function startProcess(port: number, env: Record<string, string>): ServiceProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return { port, child, exited: once(child, 'exit').then(([code]) => code as number | null) };
+}
+
+export async function startCluster(options: ClusterOptions): Promise<Cluster> {
+  const nginx = findNginx();
+  if (!nginx) throw new Error('nginx is not installed (Debian: apt-get install nginx)');
+  const dir = mkdtempSync(join(tmpdir(), 'quillmere-cluster-'));
+  const dataDir = join(dir, 'data');
+  const prefix = join(dir, 'nginx');
+  mkdirSync(join(prefix, 'temp'), { recursive: true });
+  // nginx's workers run as an unprivileged user when started as root: they need to reach it.
+  chmodSync(dir, 0o755);
+  chmodSync(prefix, 0o755);
+  const listenPort = options.port || (await freePort());
+  const base = `http://127.0.0.1:${listenPort}`;
+  const env: Record<string, string> = {
+    DATABASE_URL: options.databaseUrl,
+    DATABASE_SCHEMA: options.schema ?? '',
+    // One folder and one link secret for all: any process serves what another wrote.
+    DATA_DIR: dataDir,
+    FILE_URL_SECRET: randomBytes(32).toString('hex'),
+    PUBLIC_URL: base,
+    TRUST_PROXY: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    DEV_SOCIAL_LOGIN: '',
+    ...options.env,
+  };
+  const processes: ServiceProcess[] = [];
+  let proxy: ChildProcess | null = null;
+  const stop = async () => {
+    for (const p of processes) if (p.child.exitCode === null) p.child.kill('SIGTERM');
+    proxy?.kill('SIGQUIT');
+    await Promise.all([
+      ...processes.map((p) => p.exited),
+      proxy && proxy.exitCode === null ? once(proxy, 'exit') : null,
+    ]);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    for (let i = 0; i < options.processes; i++) processes.push(startProcess(await freePort(), env));
+    await Promise.all(
+      processes.map((p, i) =>
+        waitFor(`http://127.0.0.1:${p.port}/readyz`, p.child, `service process ${i + 1}`),
+      ),
+    );
+    const conf = join(prefix, 'nginx.conf');
+    writeFileSync(
+      conf,
+      nginxConfig(
+        listenPort,
+        processes.map((p) => p.port),
+      ),
+    );
+    proxy = spawn(nginx, ['-p', prefix, '-c', conf, '-e', 'error.log', '-g', 'daemon off;'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await waitFor(`${base}/healthz`, proxy, 'nginx');
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { base, processes, dataDir, stop };
+}
+
+/** Starts a throwaway PostgreSQL as the CI does; its address and how to stop it. */
+export function startPostgres(): { url: string; stop(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'quillmere-pg-'));
+  const script = join(serverRoot, 'scripts', 'pg-ci.sh');
+  const url = execFileSync('bash', [script, 'start', dir], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  }).trim();
+  return {
+    url,
+    stop() {
+      execFileSync('bash', [script, 'stop', dir], { stdio: 'ignore' });
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const pg = process.env.DATABASE_URL ? null : startPostgres();
+  const cluster = await startCluster({
+    processes: Number(process.env.CLUSTER_PROCESSES || 3),
+    databaseUrl: process.env.DATABASE_URL || (pg?.url as string),
+    port: Number(process.env.CLUSTER_PORT || 8080),
+    env: { LOG_LEVEL: process.env.LOG_LEVEL || 'warn' },
+  });
+  console.log(
+    `Quillmere runs as ${cluster.processes.length} processes (ports ${cluster.processes
+      .map((p) => p.port)
+      .join(', ')}) behind nginx: open ${cluster.base}/ (Ctrl-C stops all)`,
+  );
+  const shutdown = () => {
+    void cluster.stop().finally(() => {
+      pg?.stop();
+      process.exit(0);
+    });
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

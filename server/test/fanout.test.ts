@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+import { channelName } from '../src/db/notify.ts';
+import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
+
+interface Event {
+  id: number;
+  data: { type: string; title: string; body: string };
+}
+
+/** A push stream read event by event, like the browser's EventSource without its reconnect. */
+async function openStream(base: string, device: string, lastEventId?: number) {
+  const controller = new AbortController();
+  const res = await fetch(`${base}/api/push/events/${device}`, {
+    signal: controller.signal,
+    headers: lastEventId === undefined ? {} : { 'Last-Event-ID': String(lastEventId) },
+  });
+  assert.equal(res.status, 200);
+  const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+  let buffer = '';
+  let connected = false;
+  const pending: Event[] = [];
+  const fill = async () => {
+    const { value, done } = await reader.read();
+    if (done) throw new Error('stream ended');
+    buffer += Buffer.from(value).toString('utf8');
+    const blocks = buffer.split('\n\n');
+    buffer = blocks.pop() ?? '';
+    for (const block of blocks) {
+      if (block.includes(': connected')) connected = true;
+      const id = /^id: (\d+)$/m.exec(block)?.[1];
+      const data = /^data: (.*)$/m.exec(block)?.[1];
+      if (id && data) pending.push({ id: Number(id), data: JSON.parse(data) as Event['data'] });
+    }
+  };
+  while (!connected) await fill();
+  return {
+    /** The next `count` events; fails after 5 s. */
+    async take(count: number): Promise<Event[]> {
+      const deadline = setTimeout(() => controller.abort(), 5000);
+      try {
+        while (pending.length < count) await fill();
+      } finally {
+        clearTimeout(deadline);
+      }
+      return pending.splice(0, count);
+    },
+    /** Whatever arrives within `ms`. */
+    async drain(ms: number): Promise<Event[]> {
+      const timer = setTimeout(() => controller.abort(), ms);
+      try {
+        for (;;) await fill();
+      } catch {
+        return pending.splice(0);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    close: () => controller.abort(),
+  };
+}
+
+const message = (body: string) => ({ type: 'chat' as const, title: 'Support', body });
+
+for (const engine of engines()) {
+  describe(`pushes across processes (${engine})`, () => {
+    let s: TestServer;
+    let other: FastifyInstance;
+    let otherBase: string;
+    let device: string;
+    before(async () => {
+      // On PostgreSQL nothing polls: a push must travel by notification (or the catch-up read).
+      s = await startServer(engine, engine === 'pg' ? { PUSH_POLL_MS: '3600000' } : {});
+      other = await s.sibling();
+      otherBase = await s.listen(other);
+      device = await s.app.ctx.push.registerDevice();
+      await s.login(LEARNER.email, LEARNER.password, device);
+    });
+    after(() => s.close());
+
+    test('events carry ids; a reconnect with Last-Event-ID gets what followed it, once', async () => {
+      const stream = await openStream(otherBase, device);
+      await s.app.ctx.push.notifyUser(2, message('one'));
+      await s.app.ctx.push.notifyUser(2, message('two'));
+      const [first, second] = await stream.take(2);
+      assert.deepEqual(
+        [first?.data.body, second?.data.body],
+        ['one', 'two'],
+        'delivered in order, by the process holding the stream',
+      );
+      assert.ok(first && second && second.id > first.id);
+      stream.close();
+
+      // The process holding the stream claimed this push, then died before sending it.
+      await s.app.ctx.push.notifyUser(2, message('three'));
+      const third = await s.database.db
+        .updateTable('pushes')
+        .set({ delivered_at: Date.now() })
+        .where('device_id', '=', device)
+        .where('delivered_at', 'is', null)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await s.app.ctx.push.notifyUser(2, message('four'));
+
+      const resumed = await openStream(otherBase, device, second?.id);
+      const events = [...(await resumed.take(2)), ...(await resumed.drain(300))];
+      resumed.close();
+      assert.deepEqual(
+        events.map((e) => e.data.body),
+        ['three', 'four'],
+      );
+      assert.equal(events[0]?.id, third.id);
+
+      // Without Last-Event-ID only what nobody delivered is sent.
+      const fresh = await openStream(otherBase, device);
+      assert.deepEqual(await fresh.drain(300), []);
+      fresh.close();
+    });
+
+    if (engine === 'pg') {
+      test('a process whose listening connection dropped catches up from the table', async () => {
+        const stream = await openStream(otherBase, device);
+        const channel = channelName('pushes', s.config.databaseSchema);
+        const cut = await sql<{ n: number }>`
+          select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
+          where query = ${`LISTEN "${channel}"`}`.execute(s.database.db);
+        assert.equal(cut.rows[0]?.n, 2, 'both processes were listening');
+        // Queued while nobody listens: the notification is lost, the row is not.
+        await s.database.db
+          .insertInto('pushes')
+          .values({
+            device_id: device,
+            payload: JSON.stringify(message('while away')),
+            created_at: Date.now(),
+            delivered_at: null,
+          })
+          .execute();
+        const [event] = await stream.take(1);
+        assert.equal(event?.data.body, 'while away');
+        // Listening again: the next push comes by notification.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await s.app.ctx.push.notifyUser(2, message('back'));
+        assert.deepEqual(
+          (await stream.take(1)).map((e) => e.data.body),
+          ['back'],
+        );
+        stream.close();
+      });
+    }
+  });
+}
+
+describe('health', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer('sqlite');
+  });
+  after(() => s.close());
+
+  test('/healthz needs no database; /readyz answers 503 once the database does not', async () => {
+    for (const url of ['/healthz', '/readyz']) {
+      const res = await s.get(url);
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], 'no-store');
+    }
+    // Stands in for a database that went away.
+    const db = s.app.ctx.db;
+    s.app.ctx.db = new Proxy(db, {
+      get: (target, key) =>
+        key === 'getExecutor'
+          ? () => {
+              throw new Error('database gone');
+            }
+          : Reflect.get(target, key),
+    });
+    try {
+      assert.equal((await s.get('/healthz')).statusCode, 200);
+      assert.equal((await s.get('/readyz')).statusCode, 503);
+      s.app.ctx.lifecycle.phase = 'stopping';
+      s.app.ctx.db = db;
+      assert.equal((await s.get('/readyz')).statusCode, 503);
+    } finally {
+      s.app.ctx.db = db;
+      s.app.ctx.lifecycle.phase = 'ready';
+    }
+  });
+});

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
-import { capConnectionsPerAddress } from './connections.ts';
+import { capConnectionsPerAddress } from './http/connections.ts';
 import { FileLinks } from './services/files.ts';
 import { fail } from './http/envelope.ts';
 import { createMailer } from './lib/mail.ts';

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { FastifyRequest } from 'fastify';
 
-import { PerAddress } from '../connections.ts';
+import { PerAddress } from '../http/connections.ts';
 import { streamHeaders } from '../http/headers.ts';
 import { body, envelope, fail, ok, S } from '../http/envelope.ts';
 import { clientNet, hit, TOO_MANY_ATTEMPTS } from '../services/rateLimits.ts';

@@ -42,6 +42,27 @@ const layerPatterns = [
   },
 ];
 
+// Views size themselves from the app's column (`useAppWidth`, `Responsive`), never from the
+// window: on a wide browser window the app is a narrower column, and a window size breaks it.
+const windowSizeNames = '/^(Dimensions|useWindowDimensions)$/';
+const windowSizeMessage =
+  "Size views from the app's column (useAppWidth or Responsive in src/ui/Responsive.ts), not the window.";
+const windowSizeRule = [
+  'error',
+  {
+    selector: `ImportDeclaration[source.value='react-native'] > ImportSpecifier[imported.name=${windowSizeNames}]`,
+    message: windowSizeMessage,
+  },
+  {
+    selector: `MemberExpression[property.name=${windowSizeNames}]`,
+    message: windowSizeMessage,
+  },
+  {
+    selector: `VariableDeclarator[init.callee.name='require'] > ObjectPattern > Property[key.name=${windowSizeNames}]`,
+    message: windowSizeMessage,
+  },
+];
+
 module.exports = [
   ...expoConfig,
   prettier,
@@ -60,5 +81,11 @@ module.exports = [
   {
     files: ['src/store/drivers/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    // The one reader of the window's size, and its test.
+    ignores: ['src/ui/Responsive.ts', 'src/ui/Responsive.test.ts'],
+    rules: { 'no-restricted-syntax': windowSizeRule },
   },
 ];

@@ -186,7 +186,11 @@ export type AxeViolation = {
  * Runs axe-core (from its package, injected into the page) on what the page shows now. Fails on
  * any critical violation; answers the others so a journey can list the serious ones it accepts.
  */
-export async function auditScene(page: Page, scene: string): Promise<AxeViolation[]> {
+export async function auditScene(
+  page: Page,
+  scene: string,
+  options: { column?: boolean } = {},
+): Promise<AxeViolation[]> {
   const axeSource = readFileSync(
     createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
     'utf8',
@@ -217,7 +221,106 @@ export async function auditScene(page: Page, scene: string): Promise<AxeViolatio
       `${scene}: critical accessibility violations: ${critical.map((v) => `${v.id} (${v.help}) at ${v.first}`).join('; ')}`,
     );
   }
+  if (options.column !== false) await checkColumn(page, scene);
   return violations;
+}
+
+const LAPTOP = { width: 1280, height: 800 } as const;
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 150))),
+      ),
+  );
+}
+
+/**
+ * On a laptop's window the app is a phone-width column (`app-column`); nothing the scene shows
+ * may reach outside it, where it is cut off. The scene is looked at in a 1280×800 window, then
+ * the window is given its size back. Texts, images and controls count: in a scroll area as far
+ * as the area shows them (the rest is scrolled to); cut off by a clipping view, whole, since no
+ * one can reach the cut-off part; cut off entirely (a closed drawer, a later quiz page), not.
+ */
+export async function checkColumn(page: Page, scene: string): Promise<void> {
+  const before = page.viewportSize();
+  const resize = !before || before.width !== LAPTOP.width || before.height !== LAPTOP.height;
+  if (resize) await page.setViewportSize(LAPTOP);
+  try {
+    await settle(page);
+    const outside = await page.evaluate(() => {
+      const column = document.querySelector('[data-testid="app-column"]');
+      if (!column) return ['no app-column'];
+      const box = column.getBoundingClientRect();
+      const found: string[] = [];
+      // No named functions in here: the test runner's compiler would wrap them in a helper
+      // the page does not have.
+      for (const el of column.querySelectorAll('*')) {
+        const style = getComputedStyle(el);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        // What the learner sees are the texts, images and controls; a container (a strip of
+        // pages, a list) may run past the column as long as what it shows stays inside.
+        const holdsText = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        );
+        if (el.children.length > 0 && !holdsText) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width < 1 || r.height < 1) continue;
+        let left = r.left;
+        let right = r.right;
+        let top = r.top;
+        let bottom = r.bottom;
+        // What the clipping views between it and the column leave of it.
+        let shownLeft = left;
+        let shownRight = right;
+        let shownTop = top;
+        let shownBottom = bottom;
+        for (let p = el.parentElement; p && p !== column; p = p.parentElement) {
+          const ps = getComputedStyle(p);
+          const clipsX = ps.overflowX !== 'visible';
+          const clipsY = ps.overflowY !== 'visible';
+          if (!clipsX && !clipsY) continue;
+          const c = p.getBoundingClientRect();
+          if (clipsX) {
+            shownLeft = Math.max(shownLeft, c.left);
+            shownRight = Math.min(shownRight, c.right);
+          }
+          if (clipsY) {
+            shownTop = Math.max(shownTop, c.top);
+            shownBottom = Math.min(shownBottom, c.bottom);
+          }
+          if (/auto|scroll/.test(ps.overflowX)) [left, right] = [shownLeft, shownRight];
+          if (/auto|scroll/.test(ps.overflowY)) [top, bottom] = [shownTop, shownBottom];
+        }
+        shownLeft = Math.max(shownLeft, box.left);
+        shownRight = Math.min(shownRight, box.right);
+        shownTop = Math.max(shownTop, box.top);
+        shownBottom = Math.min(shownBottom, box.bottom);
+        if (shownRight - shownLeft < 1 || shownBottom - shownTop < 1) continue;
+        if (left < box.left - 1 || right > box.right + 1) {
+          const id = el.getAttribute('data-testid');
+          const text = (el.textContent ?? '').trim().slice(0, 40);
+          found.push(
+            `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${text}" spans x ${Math.round(left)}..${Math.round(right)}`,
+          );
+        }
+      }
+      return found.length
+        ? [`column x ${Math.round(box.left)}..${Math.round(box.right)}`, ...found]
+        : [];
+    });
+    if (outside.length) {
+      throw new Error(
+        `${scene}: at 1280×800 ${outside.length - 1} elements reach outside the app's column: ${outside.slice(0, 4).join('; ')}`,
+      );
+    }
+  } finally {
+    if (resize && before) {
+      await page.setViewportSize(before);
+      await settle(page);
+    }
+  }
 }
 
 export const demoLearner = {

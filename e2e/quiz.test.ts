@@ -214,6 +214,55 @@ describe('quiz and score', () => {
     }
   });
 
+  it('rests on the current question when an option is tapped while the next one slides in', async () => {
+    const { course, cards } = await purchasedQuiz(3);
+    const context = await newPhone(browser, service.url);
+    const page = await context.newPage();
+    try {
+      await signInToHome(page);
+      const quiz = await openQuiz(page, course);
+      // The clipping window the strip of pages slides in.
+      const viewport = quiz.getByTestId('quiz-strip').locator('..');
+      /** How far the current page sits from where the strip's window shows it. */
+      const offset = async (index: number) => {
+        await page.waitForTimeout(500); // the slide is 300 ms
+        const [box, card] = await Promise.all([
+          viewport.boundingBox(),
+          quiz.getByTestId(`quiz-card-${index}`).boundingBox(),
+        ]);
+        const scrolled = await viewport.evaluate((el) => [el.scrollLeft, el.scrollTop]);
+        return { left: Math.round((card?.x ?? NaN) - (box?.x ?? NaN)), scrolled };
+      };
+      const rests = { left: 0, scrolled: [0, 0] };
+
+      await quiz
+        .getByTestId('quiz-card-0')
+        .getByRole('radio', { name: rightAnswer(cards[0]!), exact: true })
+        .click();
+      await quiz.getByRole('button', { name: 'Next', exact: true }).click();
+      await page.waitForTimeout(150);
+      // Where the option is at this moment, mid-slide, as a finger would hit it.
+      const option = quiz.getByTestId('quiz-card-1').getByRole('radio').last();
+      const moving = await option.boundingBox();
+      assert.ok(moving);
+      await page.touchscreen.tap(moving.x + moving.width / 2, moving.y + moving.height / 2);
+      assert.deepEqual(await offset(1), rests);
+
+      // Tabbing onto an option while a page slides in does not move the window either.
+      await quiz.getByRole('button', { name: 'Next', exact: true }).click();
+      await page.waitForTimeout(100);
+      await quiz.getByTestId('quiz-card-2').getByRole('radio').first().focus();
+      assert.deepEqual(await offset(2), rests);
+
+      await quiz.getByRole('button', { name: 'Previous', exact: true }).click();
+      assert.deepEqual(await offset(1), rests);
+      await quiz.getByRole('button', { name: 'Next', exact: true }).click();
+      assert.deepEqual(await offset(2), rests);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('lets the quiz time run out and starts it again', async () => {
     const { course, cards } = await purchasedQuiz(2);
     const context = await newPhone(browser, service.url);

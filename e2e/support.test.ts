@@ -138,8 +138,8 @@ async function signIn(page: Page, learner: Learner): Promise<void> {
 }
 
 const chat = (page: Page) => page.getByTestId('support-screen').filter({ visible: true });
-const inChat = (page: Page, text: string) =>
-  chat(page).getByText(text, { exact: true }).filter({ visible: true }).first();
+const inChat = (page: Page, text: string, exact = true) =>
+  chat(page).getByText(text, { exact }).filter({ visible: true }).first();
 
 async function openSupport(page: Page): Promise<void> {
   await page.goto('/support');
@@ -235,6 +235,118 @@ describe('support chat', () => {
       'support: serious',
       JSON.stringify(violations.filter((v) => v.impact === 'serious')),
     );
+    await phone.context.close();
+    await admin.context.close();
+  });
+
+  it('wraps long messages inside their bubbles and links only addresses, e-mails and phone numbers', async () => {
+    const learner = await newLearner();
+    const phone = await learnerPhone();
+    await signIn(phone.page, learner);
+    await openSupport(phone.page);
+    const sentence =
+      'I bought the watercolour course last week and the second PDF will not open on my phone, although the first one works fine. Can you help?';
+    const unbroken = `https://example.com/${'x'.repeat(120)}`;
+    await send(phone.page, sentence);
+    await send(phone.page, unbroken);
+    const admin = await adminPage();
+    await answer(
+      admin.page,
+      learner,
+      `Order 557 is fine. Call 5550100123 or write to help@kavrilo.test, or read ${unbroken}`,
+    );
+    await inChat(phone.page, 'Order 557 is fine.', false).waitFor(visible);
+
+    for (const text of [sentence, unbroken]) {
+      const box = await inChat(phone.page, text).boundingBox();
+      assert.ok(
+        box && box.x >= 0 && box.x + box.width <= 390,
+        `${text.slice(0, 20)}: ${JSON.stringify(box)}`,
+      );
+    }
+    const answerBox = await inChat(phone.page, 'Order 557 is fine.', false).boundingBox();
+    assert.ok(answerBox && answerBox.x >= 0 && answerBox.x + answerBox.width <= 390);
+    // The message's text, its links among its parts.
+    const answerText = chat(phone.page)
+      .getByText('Order 557 is fine.', { exact: false })
+      .last()
+      .locator('..');
+    // The chat view draws its links as underlined parts.
+    const links = await answerText.locator('[style*="underline"]').allTextContents();
+    assert.ok(!links.includes('557'), JSON.stringify(links));
+    assert.ok(links.includes('5550100123'), JSON.stringify(links));
+    assert.ok(links.includes('help@kavrilo.test'), JSON.stringify(links));
+    // Avatars carry the sender's name.
+    await chat(phone.page).getByRole('img', { name: 'Kavrilo Support' }).first().waitFor(visible);
+    await auditScene(phone.page, 'support with long messages');
+    await screenshot(phone.page, 'support-long-messages');
+    await phone.context.close();
+    await admin.context.close();
+  });
+
+  it('reloads page 1 each time it is opened from the menu, keeping the rows until the reply', async () => {
+    const learner = await newLearner();
+    const phone = await learnerPhone();
+    await signIn(phone.page, learner);
+    const pages: string[] = [];
+    phone.page.on('request', (request) => {
+      if (request.url().endsWith('/api/chats/converstion')) pages.push(request.postData() ?? '');
+    });
+    const menu = async (entry: string) => {
+      await phone.page.getByLabel('Menu').filter({ visible: true }).first().click();
+      await phone.page.getByTestId(`sidemenu-${entry}`).filter({ visible: true }).click();
+    };
+    await menu('actionsupport');
+    await chat(phone.page).waitFor(visible);
+    await send(phone.page, 'A first question');
+    await inChat(phone.page, 'A first question').waitFor(visible);
+    const first = pages.length;
+    assert.ok(first >= 1);
+
+    await menu('actionFavourites');
+    await phone.page
+      .getByTestId('favourite-screen')
+      .filter({ visible: true })
+      .first()
+      .waitFor(visible);
+    await menu('actionsupport');
+    await phone.page.waitForTimeout(500);
+    assert.equal(pages.length, first + 1, JSON.stringify(pages));
+    assert.match(pages.at(-1) ?? '', /"page":"1"/);
+    await inChat(phone.page, 'A first question').waitFor(visible);
+    await phone.context.close();
+  });
+
+  it('keeps one push device id over five reloads, and each answer reaches the open chat', async () => {
+    const learner = await newLearner();
+    const phone = await learnerPhone();
+    let registrations = 0;
+    phone.context.on('request', (request) => {
+      if (request.url().endsWith('/api/push/register')) registrations += 1;
+    });
+    await signIn(phone.page, learner);
+    const deviceId = await phone.page.evaluate(() =>
+      localStorage.getItem('quillmere.push.device_id'),
+    );
+    await openSupport(phone.page);
+    await send(phone.page, 'Are you there?');
+    const admin = await adminPage();
+    for (let reload = 1; reload <= 5; reload++) {
+      await phone.page.reload();
+      await chat(phone.page).waitFor(visible);
+      await phone.page
+        .getByLabel('Loading', { exact: true })
+        .waitFor({ state: 'hidden', ...visible });
+      // The stream is open again once the service has it; an answer then reaches the chat.
+      await phone.page.waitForTimeout(1000);
+      await answer(admin.page, learner, `Answer after reload ${reload}`);
+      await inChat(phone.page, `Answer after reload ${reload}`).waitFor(visible);
+      assert.equal(
+        await phone.page.evaluate(() => localStorage.getItem('quillmere.push.device_id')),
+        deviceId,
+      );
+    }
+    assert.ok(registrations <= 1, `${registrations} push/register calls`);
     await phone.context.close();
     await admin.context.close();
   });

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
+import { openNotices } from './db/notify.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
 import { FileLinks } from './services/files.ts';
 import { fail } from './http/envelope.ts';
@@ -23,6 +24,7 @@ import pageRoutes from './routes/pages.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
 import { seedIfEmpty, resetSeed } from './db/seed.ts';
+import { DirectoryStorage } from './storage.ts';
 
 export interface BuildOptions {
   /** What to do with the demo data when the server gets ready. */
@@ -128,6 +130,12 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
 
   const database = options.database ?? openDatabase(config);
   const log = app.log;
+  const notices = openNotices(config.databaseUrl, database, (e) =>
+    log.warn(
+      { err: e },
+      'change notices interrupted; missed ones are read from the tables once they return',
+    ),
+  );
   const ctx: Ctx = {
     config,
     db: database.db,
@@ -137,9 +145,14 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     ),
     push: new PushService(database.db, log, config.pushPollMs, config.fcmServiceAccountFile),
     files: new FileLinks(config.fileUrlSecret, config.publicUrl, config.fileUrlTtlSeconds),
+    media: new DirectoryStorage(config.mediaDir),
+    pictures: new DirectoryStorage(config.dataDir),
     lifecycle: { phase: 'starting' },
+    notices,
   };
   app.decorate('ctx', ctx);
+  // On PostgreSQL pushes reach the process holding the stream by notice; SQLite polls.
+  if (database.isPg && config.pushFanOut === 'notify') ctx.push.fanOutThrough(notices);
 
   void app.register(bodies);
   void app.register(securityHeaders);
@@ -169,8 +182,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       if (seed === 'reset') await resetSeed(ctx, database);
       else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
     });
-    if (database.isPg && config.pushFanOut === 'notify')
-      await ctx.push.listenForPushes(config.databaseUrl, database.schema);
+    await notices.ready();
     ctx.lifecycle.phase = 'ready';
   });
   app.addHook('preClose', async () => {
@@ -190,7 +202,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    await ctx.push.close();
+    ctx.push.close();
+    await notices.close();
     if (!options.database) await database.close();
   });
   return app;

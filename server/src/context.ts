@@ -1,8 +1,10 @@
 import type { Config } from './config.ts';
+import type { Notices } from './db/notify.ts';
 import type { Db } from './db/schema.ts';
 import type { FileLinks } from './services/files.ts';
 import type { Mailer } from './lib/mail.ts';
 import type { PushService } from './services/push.ts';
+import type { Storage } from './storage.ts';
 
 /** What every route reaches: settings and the services opened when the server gets ready. */
 export interface Ctx {
@@ -12,6 +14,12 @@ export interface Ctx {
   mail: Mailer;
   push: PushService;
   files: FileLinks;
+  /** Course files, demo pictures and home videos (`MEDIA_DIR`). */
+  media: Storage;
+  /** Uploaded pictures: `uploads/<name>`, and `uploads.partial/<name>` until their row commits (`DATA_DIR`). */
+  pictures: Storage;
   /** Where the process is in its life; `/readyz` answers 200 only while `ready`. */
   lifecycle: { phase: 'starting' | 'ready' | 'stopping' };
+  /** Change notices between the processes of the deployment. */
+  notices: Notices;
 }

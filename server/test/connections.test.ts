@@ -143,6 +143,8 @@ describe('push stream lifetime and headers', () => {
     second.destroy();
     assert.ok(closed);
     assert.match(data, /event: replaced/);
+    // Told to come back only after a stream's lifetime, not at once.
+    assert.match(data, new RegExp(`retry: ${s.config.pushStreamMaxAgeMs}\\n`));
   });
 
   test('idle keep-alive sockets and sockets that never send headers are closed', async () => {

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { Writable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import { channelName } from '../src/db/notify.ts';
+import { buildServer } from '../src/app.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 interface Event {
@@ -124,10 +126,13 @@ for (const engine of engines()) {
     if (engine === 'pg') {
       test('a process whose listening connection dropped catches up from the table', async () => {
         const stream = await openStream(otherBase, device);
-        const channel = channelName('pushes', s.config.databaseSchema);
+        // Each process's listening connection: its last query was a listen on a channel of
+        // this schema.
         const cut = await sql<{ n: number }>`
           select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
-          where query = ${`LISTEN "${channel}"`}`.execute(s.database.db);
+          where query ilike 'listen %' and query like ${`%_${s.config.databaseSchema}"`}`.execute(
+          s.database.db,
+        );
         assert.equal(cut.rows[0]?.n, 2, 'both processes were listening');
         // Queued while nobody listens: the notification is lost, the row is not.
         await s.database.db
@@ -187,5 +192,28 @@ describe('health', () => {
       s.app.ctx.db = db;
       s.app.ctx.lifecycle.phase = 'ready';
     }
+  });
+
+  test('health checks write nothing to the log at info level', async () => {
+    let lines = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines += String(chunk);
+        done();
+      },
+    });
+    const app = buildServer(
+      { ...s.config, logLevel: 'info' },
+      { database: s.database, seed: 'none', logStream },
+    );
+    try {
+      await app.ready();
+      for (const url of ['/healthz', '/readyz', '/api/users/countryList'])
+        await app.inject({ method: 'GET', url });
+    } finally {
+      await app.close();
+    }
+    assert.match(lines, /countryList/, 'other requests are logged');
+    assert.doesNotMatch(lines, /healthz|readyz/);
   });
 });

@@ -60,6 +60,8 @@ export const forgotPassword = userCall(ApiMethods.USER_FORGOT_PASSWORD);
 export const resetPassword = userCall(ApiMethods.USER_RESET_PASSWORD);
 export const getProfile = userCall(ApiMethods.GET_PROFILE, { decode: decodeUser });
 export const changePassword = userCall(ApiMethods.CHANGE_PASSWORD);
+/** `device_id`: the push device that now receives the signed-in session's pushes. */
+export const updatePushDevice = userCall(ApiMethods.PUSH_DEVICE);
 
 /** Ends the session of `token` on the service (the side menu's logout). */
 export function logoutSession(token: string, completion: Completion<unknown>): Promise<void> {

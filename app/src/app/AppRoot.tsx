@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Platform, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { getDeviceInfo } from '@/platform/device';
@@ -9,7 +9,7 @@ import { prepareDatabase } from '@/store/drivers/expoSqlite';
 import { AlertHost } from '@/ui/components/AlertHost';
 import { Images } from '@/ui/images';
 import { Palette } from '@/ui/palette';
-import { appWidth } from '@/ui/Responsive';
+import { useAppWidth } from '@/ui/Responsive';
 import { preloadAppFonts, useAppFonts } from '@/ui/theme';
 
 import { AppRouter } from './AppRouter';
@@ -60,9 +60,9 @@ export default function AppRoot() {
 
   // A window wider than the app's column (a laptop's browser) shows the app as a centred
   // phone-width column over a neutral backdrop; the screen metrics use the same column.
-  const { width } = useWindowDimensions();
-  const column = appWidth(width);
-  const framed = column < width && Number.isFinite(getDeviceInfo().maxAppWidth);
+  // A window exactly as wide as the column looks the same framed or not.
+  const column = useAppWidth();
+  const framed = column >= getDeviceInfo().maxAppWidth;
 
   return (
     <GestureRoot style={[styles.fill, framed ? styles.backdrop : null]}>

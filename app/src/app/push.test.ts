@@ -68,16 +68,22 @@ describe('process-wide notification handler', () => {
     expect(finishes.map((f) => f.mock.calls.length)).toEqual([1, 1]);
   });
 
-  it('keeps the start token when the token is refreshed', async () => {
+  it('takes a refreshed token as the device id and reports it for the session', async () => {
     const { push, navigator, events, deviceIds, session } = setUp();
-    // Both get the session a refresh handler could write the new token to.
+    const reported: string[] = [];
     subscribeProcessHandlers(push, navigator, events, undefined, session);
-    startRootPush(push, navigator, events, undefined, session);
+    const stop = startRootPush(push, navigator, events, undefined, session, (id) =>
+      reported.push(id),
+    );
     await jest.advanceTimersByTimeAsync(0);
 
     push.refreshToken('another-token');
+    expect(deviceIds).toEqual(['fake-push-token', 'another-token']);
+    expect(reported).toEqual(['another-token']);
 
-    expect(deviceIds).toEqual(['fake-push-token']);
+    stop();
+    push.refreshToken('third-token');
+    expect(reported).toEqual(['another-token']);
   });
 });
 

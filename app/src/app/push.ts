@@ -1,3 +1,4 @@
+import { updatePushDevice } from '@/api/UserService';
 import type { PushEvent, PushService, Unsubscribe } from '@/platform/push/types';
 import { AppEvents, type AppEventBus } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
@@ -10,7 +11,21 @@ export type PushTimers = {
   clearTimeout(handle: unknown): void;
 };
 
-export type DeviceIdStore = { setDeviceId(id: string): void };
+export type DeviceIdStore = {
+  setDeviceId(id: string): void;
+  setPendingDeviceId?(pending: Promise<unknown>): void;
+};
+
+/** Tells the service which device the signed-in session's pushes go to. */
+export type PushDeviceReporter = (deviceId: string) => void;
+
+const reportToSession: PushDeviceReporter = (deviceId) => {
+  // Signed out, the next sign-in sends the id itself.
+  if (!SharedManager.getInstance().getAuthToken()) return;
+  void updatePushDevice({ device_id: deviceId }, (success, _data, message) => {
+    if (!success) console.warn('push device not updated', message);
+  });
+};
 
 /** Delay between a notification and the scene it opens. */
 export const NOTIFICATION_OPEN_DELAY_MS = 1000;
@@ -49,8 +64,8 @@ function finish(event: PushEvent): void {
 
 /**
  * The process-wide push handlers, subscribed once when the root view's module loads:
- * a tapped notification opens its scene a second later; token refreshes change nothing,
- * since the device id stays the token obtained at start.
+ * a tapped notification opens its scene a second later; token refreshes change nothing here
+ * (the root view's own handler takes them).
  * `events` and `session` are taken for the same call shape as `startRootPush`; these
  * handlers emit nothing and leave the stored device id alone.
  */
@@ -76,7 +91,10 @@ export function subscribeProcessHandlers(
 /**
  * What the root view does when it is first shown: asks for permission and stores the push
  * token as the device id, tells the support chat about chat notifications, and opens the
- * scene of the notification that launched the app. Returns the clean-up for its removal.
+ * scene of the notification that launched the app. A token that replaces the stored one (the
+ * web's device id after the service forgot the old one) becomes the device id and is reported
+ * for the signed-in session, whose pushes would otherwise go to the old one. Returns the
+ * clean-up for its removal.
  */
 export function startRootPush(
   push: PushService,
@@ -84,11 +102,12 @@ export function startRootPush(
   events: AppEventBus = AppEvents,
   timers: PushTimers = systemTimers,
   session: DeviceIdStore = SharedManager.getInstance(),
+  reportDevice: PushDeviceReporter = reportToSession,
 ): Unsubscribe {
   let active = true;
   const pending = new Set<unknown>();
 
-  push
+  const registration = push
     .requestPermission()
     .then(async (granted) => {
       if (!granted) return;
@@ -96,6 +115,13 @@ export function startRootPush(
       if (token) session.setDeviceId(token);
     })
     .catch((error: unknown) => console.warn('push registration failed', error));
+  session.setPendingDeviceId?.(registration);
+
+  const stopTokenRefresh = push.onTokenRefresh((token) => {
+    if (!token) return;
+    session.setDeviceId(token);
+    reportDevice(token);
+  });
 
   const stopInApp = push.onNotification((event) => {
     if (payloadType(event) === 'chat') events.emit('getchatInfo', '');
@@ -117,6 +143,7 @@ export function startRootPush(
   return () => {
     active = false;
     stopInApp();
+    stopTokenRefresh();
     for (const handle of pending) timers.clearTimeout(handle);
     pending.clear();
   };

@@ -23,6 +23,7 @@ export const ApiMethods = {
   OFFERS_LISTING: 'offers/listing',
   chatConversion: 'chats/converstion',
   sendMessage: 'chats/send',
+  PUSH_DEVICE: 'push/device',
 } as const;
 
 export type ApiMethod = (typeof ApiMethods)[keyof typeof ApiMethods];

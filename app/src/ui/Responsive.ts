@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, useWindowDimensions } from 'react-native';
 
 import { getDeviceInfo } from '@/platform/device';
 
@@ -23,6 +23,15 @@ function window(): WindowSize {
 /** The width the app draws in, in a window of the given width. */
 export function appWidth(windowWidth: number): number {
   return Math.min(windowWidth, getDeviceInfo().maxAppWidth);
+}
+
+/**
+ * The width the app draws in now, following the window as it changes: the window's width, or
+ * the column's on a wide browser window. With `Responsive`, the only reader of the window's
+ * size; views size themselves from this, never from the window.
+ */
+export function useAppWidth(): number {
+  return appWidth(useWindowDimensions().width);
 }
 
 // Widths stop growing past a large phone (414 wide) and are computed as if the

@@ -1,109 +1,165 @@
-// PostgreSQL LISTEN/NOTIFY: one connection of its own per channel, outside the pool, since a
-// pooled connection is handed to other queries between uses and would drop the LISTEN.
+// Notices between the processes of one deployment, over PostgreSQL's LISTEN/NOTIFY: a process
+// publishes on a channel and every process listening on it (itself included) hears it once the
+// publishing transaction commits. SQLite has no such thing; there `Notices` is local only.
 import { sql } from 'kysely';
 import pg from 'pg';
 
-import type { Executor } from '../repositories/executor.ts';
+import type { Db } from './schema.ts';
 
-interface Logger {
-  warn(obj: object, msg: string): void;
-}
-
-export interface ListenOptions {
-  connectionString: string;
-  channel: string;
-  onMessage(payload: string): void;
+export interface Notices {
+  /** Whether notices from other processes arrive now; false while the listener reconnects. */
+  readonly live: boolean;
+  /** Tells every listener of `channel`, in this process and in others. */
+  publish(db: Db, channel: string, payload: string): Promise<void>;
   /**
-   * Called each time listening (re)starts: notifications sent while the connection was down
-   * are gone, so the caller reads what it missed from its tables.
+   * Calls `heard` with each payload on `channel`, and `missed` when notices may have been lost
+   * (the listener's connection dropped): whoever keeps copies must then drop them all.
    */
-  onResync(): void;
-  log: Logger;
-}
-
-export interface Listener {
-  /** Resolves once the first LISTEN took effect. */
-  readonly ready: Promise<void>;
+  subscribe(channel: string, heard: (payload: string) => void, missed: () => void): void;
+  /** Resolves once the first attempt to listen has ended, connected or not. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
+type Listener = { heard: (payload: string) => void; missed: () => void };
+
+/** This process only (SQLite): a publish reaches this process's own listeners. */
+export class LocalNotices implements Notices {
+  readonly live = false;
+  private readonly listeners = new Map<string, Listener[]>();
+
+  async publish(_db: Db, channel: string, payload: string): Promise<void> {
+    for (const l of this.listeners.get(channel) ?? []) l.heard(payload);
+  }
+
+  subscribe(channel: string, heard: (payload: string) => void, missed: () => void): void {
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), { heard, missed }]);
+  }
+
+  async ready(): Promise<void> {}
+
+  async close(): Promise<void> {
+    this.listeners.clear();
+  }
+}
+
+const RETRY_MS = [100, 500, 2000, 5000];
+
 /**
- * A channel per schema, so that services in other schemas of one database (test suites, a
- * second shop) do not wake each other. Channel names are identifiers: at most 63 bytes.
+ * One connection of its own per process, outside the pool, holding the LISTENs. Channels carry
+ * the schema's name, so that services working in different schemas of one database (test
+ * suites, benchmarks) do not hear each other.
  */
-export function channelName(base: string, schema: string): string {
-  return (schema ? `${base}_${schema}` : base).slice(0, 63);
-}
+export class PgNotices implements Notices {
+  private client: pg.Client | null = null;
+  private connected = false;
+  private closed = false;
+  private attempt = 0;
+  private retry: NodeJS.Timeout | undefined;
+  private opening: Promise<void> | null = null;
+  private readonly listeners = new Map<string, Listener[]>();
 
-/** Sends `payload` on `channel`; inside a transaction it is delivered when that commits. */
-export async function notify(db: Executor, channel: string, payload: string): Promise<void> {
-  await sql`select pg_notify(${channel}, ${payload})`.execute(db);
-}
+  constructor(
+    private readonly connect: () => pg.Client,
+    private readonly scope: string,
+    private readonly onError: (error: unknown) => void,
+  ) {}
 
-const RETRY_MIN_MS = 100;
-const RETRY_MAX_MS = 5000;
+  get live(): boolean {
+    return this.connected;
+  }
 
-export function listen(options: ListenOptions): Listener {
-  let client: pg.Client | null = null;
-  let closed = false;
-  let retryMs = RETRY_MIN_MS;
-  let timer: NodeJS.Timeout | null = null;
-  let markReady: () => void = () => undefined;
-  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  private channel(name: string): string {
+    return this.scope ? `${name}_${this.scope}` : name;
+  }
 
-  const reconnectLater = () => {
-    if (closed || timer) return;
-    timer = setTimeout(() => {
-      timer = null;
-      void connect();
-    }, retryMs);
-    timer.unref();
-    retryMs = Math.min(RETRY_MAX_MS, retryMs * 2);
-  };
+  async publish(db: Db, channel: string, payload: string): Promise<void> {
+    await sql`select pg_notify(${this.channel(channel)}, ${payload})`.execute(db);
+  }
 
-  const connect = async () => {
-    const next = new pg.Client({ connectionString: options.connectionString });
-    let failed = false;
-    const fail = (err: unknown) => {
-      if (failed) return;
-      failed = true;
-      if (!closed) options.log.warn({ err }, 'notification connection lost');
-      if (client === next) client = null;
-      void next.end().catch(() => undefined);
-      reconnectLater();
-    };
-    next.on('error', fail);
-    next.on('end', () => fail(new Error('connection ended')));
-    next.on('notification', (n) => {
-      if (n.channel === options.channel) options.onMessage(n.payload ?? '');
+  subscribe(channel: string, heard: (payload: string) => void, missed: () => void): void {
+    const name = this.channel(channel);
+    const first = !this.listeners.has(name);
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), { heard, missed }]);
+    if (!this.client && !this.retry) this.opening = this.open();
+    else if (first && this.connected && this.client) {
+      this.client.query(`listen ${pg.escapeIdentifier(name)}`).catch((e) => this.drop(e));
+    }
+  }
+
+  async ready(): Promise<void> {
+    await this.opening;
+  }
+
+  private async open(): Promise<void> {
+    if (this.closed) return;
+    const client = this.connect();
+    this.client = client;
+    client.on('notification', (n) => {
+      for (const l of this.listeners.get(n.channel) ?? []) l.heard(n.payload ?? '');
     });
+    client.on('error', (e) => this.drop(e));
+    client.on('end', () => this.drop(new Error('notice connection ended')));
     try {
-      await next.connect();
-      await next.query(`LISTEN ${pg.escapeIdentifier(options.channel)}`);
-    } catch (err) {
-      fail(err);
-      return;
+      await client.connect();
+      for (const name of this.listeners.keys())
+        await client.query(`listen ${pg.escapeIdentifier(name)}`);
+      if (this.client !== client) return;
+      this.connected = true;
+      this.attempt = 0;
+      // Whatever was kept before this connection may have missed a notice meanwhile.
+      this.missedAll();
+    } catch (e) {
+      this.drop(e);
     }
-    if (closed) {
-      await next.end().catch(() => undefined);
-      return;
-    }
-    client = next;
-    retryMs = RETRY_MIN_MS;
-    markReady();
-    options.onResync();
-  };
+  }
 
-  void connect();
-  return {
-    ready,
-    async close() {
-      closed = true;
-      if (timer) clearTimeout(timer);
-      markReady();
-      const current = client;
-      client = null;
-      await current?.end().catch(() => undefined);
-    },
-  };
+  private drop(error: unknown): void {
+    if (this.closed || !this.client) return;
+    const client = this.client;
+    this.client = null;
+    this.connected = false;
+    this.missedAll();
+    client.removeAllListeners();
+    client.on('error', () => undefined);
+    void client.end().catch(() => undefined);
+    this.onError(error);
+    const delay = RETRY_MS[Math.min(this.attempt++, RETRY_MS.length - 1)]!;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      this.opening = this.open();
+    }, delay);
+    this.retry.unref();
+  }
+
+  private missedAll(): void {
+    for (const listeners of this.listeners.values()) for (const l of listeners) l.missed();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.retry);
+    const client = this.client;
+    this.client = null;
+    this.connected = false;
+    if (client) {
+      client.removeAllListeners();
+      client.on('error', () => undefined);
+      await client.end().catch(() => undefined);
+    }
+  }
+}
+
+/** The notices of one service process: over PostgreSQL when the database is, else local. */
+export function openNotices(
+  databaseUrl: string,
+  database: { isPg: boolean; schema: string },
+  onError: (error: unknown) => void,
+): Notices {
+  if (!database.isPg) return new LocalNotices();
+  return new PgNotices(
+    () => new pg.Client({ connectionString: databaseUrl }),
+    database.schema,
+    onError,
+  );
 }

@@ -54,7 +54,8 @@ interface Account {
   mobile: string;
 }
 
-type Question = { question: string; answers: string[] };
+/** `right` names the right answer among `answers`, whatever its place. */
+type Question = { question: string; answers: string[]; right: string };
 
 /** `demo/seed.json`: the words of the demo data; the rules that combine them stay here. */
 interface DemoData {
@@ -66,7 +67,7 @@ interface DemoData {
   };
   /** Courses by category, in shop order. */
   catalogue: Record<string, CourseSeed[]>;
-  /** The right answer is listed first; `general` serves every course without a bank of its own. */
+  /** `general` serves every course without a bank of its own. */
   questions: Record<string, Question[]> & { general: Question[] };
   review_comments: string[];
   offers: { title: string; description: string }[];
@@ -236,13 +237,13 @@ async function seedDemo(ctx: Ctx): Promise<void> {
         .values(includes.map((t, k) => ({ course_id: course.id, title: t, position: k })))
         .execute();
       for (let q = 0; q < count; q++) {
-        const { question, answers } = questions[q] as Question;
+        const { question, answers, right } = questions[q] as Question;
         const row = await db
           .insertInto('questions')
           .values({ course_id: course.id, question, position: q })
           .returning('id')
           .executeTakeFirstOrThrow();
-        // The right answer is listed first in the bank; the cards show it in another place.
+        // The cards show the answers in a turning order, so the right one moves about.
         const shift = q % answers.length;
         const shown = [...answers.slice(shift), ...answers.slice(0, shift)];
         await db
@@ -251,7 +252,7 @@ async function seedDemo(ctx: Ctx): Promise<void> {
             shown.map((answer, k) => ({
               question_id: row.id,
               answer,
-              is_right: answer === answers[0] ? 1 : 0,
+              is_right: answer === right ? 1 : 0,
               position: k,
             })),
           )

@@ -175,6 +175,20 @@ export function findActiveDevice(
     .executeTakeFirst();
 }
 
+/** Points an open session's pushes at another device id. */
+export async function setSessionDevice(
+  db: Executor,
+  sessionId: number,
+  deviceId: string,
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ device_id: deviceId })
+    .where('id', '=', sessionId)
+    .where('ended_at', 'is', null)
+    .execute();
+}
+
 /** Whether the learner has signed in from this device before (its id is the app's own). */
 export async function signedInFromDevice(
   db: Executor,

@@ -10,6 +10,7 @@ import signInRoutes from './account/signIn.ts';
 import catalogueRoutes from './catalogue.ts';
 import chatRoutes from './chats.ts';
 import pushRoutes from './push.ts';
+import pushDeviceRoutes from './pushDevice.ts';
 import reviewRoutes from './reviews.ts';
 
 /** The API routes reachable without a session, as `METHOD path` (HEAD goes with GET). */
@@ -43,6 +44,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
     reviewRoutes,
     chatRoutes,
     pushRoutes,
+    pushDeviceRoutes,
   ];
   for (const area of areas) await app.register(area);
 };

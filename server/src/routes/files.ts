@@ -1,9 +1,9 @@
-import { basename, extname, join } from 'node:path';
+import { basename, extname } from 'node:path';
 
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import { fail } from '../http/envelope.ts';
-import { IMAGE_EXTENSIONS, safeJoin, sendFile } from '../services/files.ts';
+import { IMAGE_EXTENSIONS, sendStored } from '../services/files.ts';
 import { owns } from '../repositories/courses.ts';
 import { isHomeVideoFile, listCourseFiles } from '../repositories/files.ts';
 
@@ -25,10 +25,9 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!(await owns(ctx.db, 'purchases', grant.userId, grant.courseId)))
       return reply.code(404).send(notFound);
     const file = (await listCourseFiles(ctx.db, grant.courseId)).find((f) => basename(f) === name);
-    const path = file ? safeJoin(ctx.config.mediaDir, file) : null;
-    if (!path) return reply.code(404).send(notFound);
+    if (!file) return reply.code(404).send(notFound);
     // The address itself is the credential: kept out of every cache.
-    return sendFile(request, reply, path, { cacheControl: 'private, no-store' });
+    return sendStored(request, reply, ctx.media, file, { cacheControl: 'private, no-store' });
   });
 
   // Public pictures, uploaded profile pictures and the home videos; course material never.
@@ -37,19 +36,18 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ '*': Type.String() }) } },
     async (request, reply) => {
       const relative = request.params['*'];
+      // Uploaded pictures only once published (never what `uploads.partial/` stages).
       if (relative.startsWith('uploads/')) {
-        const path = safeJoin(
-          join(ctx.config.dataDir, 'uploads'),
-          relative.slice('uploads/'.length),
-        );
-        if (!path) return reply.code(404).send(notFound);
-        return sendFile(request, reply, path, { cacheControl: 'public, max-age=86400, immutable' });
+        return sendStored(request, reply, ctx.pictures, relative, {
+          cacheControl: 'public, max-age=86400, immutable',
+        });
       }
       const isImage = IMAGE_EXTENSIONS.has(extname(relative).toLowerCase());
       const isHomeVideo = !isImage && (await isHomeVideoFile(ctx.db, relative));
-      const path = isImage || isHomeVideo ? safeJoin(ctx.config.mediaDir, relative) : null;
-      if (!path) return reply.code(404).send(notFound);
-      return sendFile(request, reply, path, { cacheControl: 'public, max-age=86400' });
+      if (!isImage && !isHomeVideo) return reply.code(404).send(notFound);
+      return sendStored(request, reply, ctx.media, relative, {
+        cacheControl: 'public, max-age=86400',
+      });
     },
   );
 };

@@ -120,9 +120,11 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
         lastEventId(request.headers, request.query),
         {
           send: (id, message) => res.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`),
-          // Another stream of this device took over: this one is stale, so it is told not to
-          // come back (the web adapter closes on this event).
-          replaced: () => end(null, 'replaced'),
+          // Another stream of this device took over (a newer connection, or another tab of
+          // the same browser, which shares the device id): this one is told to come back
+          // only after a stream's lifetime, so that two tabs do not keep taking turns. An
+          // adapter may also close on the `replaced` event.
+          replaced: () => end(ctx.config.pushStreamMaxAgeMs, 'replaced'),
         },
       );
       const heartbeat = setInterval(() => res.write(': ping\n\n'), ctx.config.pushHeartbeatMs);

@@ -1,10 +1,12 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { basename, extname, resolve, sep } from 'node:path';
+import type { Readable } from 'node:stream';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { hmac, safeEqual } from '../lib/crypto.ts';
+import type { ByteRange, Storage, StoredInfo } from '../storage.ts';
 
 const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
@@ -100,26 +102,50 @@ interface SendOptions {
   type?: string;
 }
 
+export async function statPath(path: string | null): Promise<StoredInfo | null> {
+  const info = path ? await stat(path).catch(() => null) : null;
+  return info?.isFile() ? { size: info.size, modifiedMs: info.mtimeMs } : null;
+}
+
+export function readPath(path: string, range?: ByteRange): Readable {
+  return createReadStream(path, range ? { start: range.start, end: range.end } : {});
+}
+
+/** Files of this process's own disk by their full path (the built web app). */
+const localFiles: Pick<Storage, 'stat' | 'read'> = { stat: statPath, read: readPath };
+
 /**
  * Sends a file with Content-Length, ETag / Last-Modified revalidation and single byte
  * ranges. Answers 404 when the file is missing.
  */
-export async function sendFile(
+export function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   path: string,
   options: SendOptions,
 ): Promise<FastifyReply> {
-  const info = await stat(path).catch(() => null);
-  if (!info || !info.isFile()) return reply.code(404).type('text/plain').send('Not found');
+  return sendStored(request, reply, localFiles, path, options);
+}
+
+/** `sendFile` for an object of a storage: ranges and validators are worked out here. */
+export async function sendStored(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  storage: Pick<Storage, 'stat' | 'read'>,
+  key: string,
+  options: SendOptions,
+): Promise<FastifyReply> {
+  const info = await storage.stat(key);
+  if (!info) return reply.code(404).type('text/plain').send('Not found');
+  const modified = new Date(info.modifiedMs);
   // A strong validator: the file's size and modification time, so that If-Range may use it.
-  const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const etag = `"${info.size.toString(16)}-${Math.floor(info.modifiedMs).toString(16)}"`;
   reply.header('Accept-Ranges', 'bytes');
   reply.header('Cache-Control', options.cacheControl);
   reply.header('ETag', etag);
-  reply.header('Last-Modified', info.mtime.toUTCString());
+  reply.header('Last-Modified', modified.toUTCString());
   for (const [k, v] of Object.entries(options.headers ?? {})) reply.header(k, v);
-  reply.type(options.type ?? contentType(path));
+  reply.type(options.type ?? contentType(key));
 
   const ifNoneMatch = request.headers['if-none-match'];
   // If-None-Match compares weakly.
@@ -158,5 +184,5 @@ export async function sendFile(
   reply.header('Content-Length', String(length));
   if (length === 0) return reply.send();
   // HEAD gets the same headers; Node writes no body for it.
-  return reply.send(createReadStream(path, { start, end }));
+  return reply.send(storage.read(key, { start, end }));
 }

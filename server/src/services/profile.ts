@@ -1,7 +1,5 @@
 // A learner's own profile: names, phone number and picture.
 import { randomBytes } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 
 import type { User } from './sessions.ts';
 import type { Ctx } from '../context.ts';
@@ -9,8 +7,8 @@ import {
   checkPicture,
   discardStaged,
   publishPicture,
+  removePicture,
   stagePicture,
-  uploadsDir,
 } from './profilePicture.ts';
 import { Limits, within } from './rateLimits.ts';
 import { findUserById, lockProfilePhoto, updateUser } from '../repositories/users.ts';
@@ -70,8 +68,7 @@ export async function updateProfile(
   if (photo) await publishPicture(ctx, photo);
   // Removed only after the row points at the new picture: a crash leaves a spare file at
   // worst (the sweep removes it), never a row without its file.
-  if (replaced && replaced !== photo)
-    await unlink(join(uploadsDir(ctx), replaced)).catch(() => undefined);
+  if (replaced && replaced !== photo) await removePicture(ctx, replaced);
   const updated = await findUserById(db, user.id);
   if (!updated) throw new Error('The signed-in account is gone.');
   return success(updated);

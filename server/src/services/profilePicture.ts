@@ -1,10 +1,8 @@
-// Profile pictures: what counts as a picture, and how an upload reaches the uploads folder.
+// Profile pictures: what counts as a picture, and how an upload reaches the uploads folder
+// (of the pictures storage, `ctx.pictures`).
 // An upload is written under its final name into a folder of its own first and moved into
 // place once the row that names it has committed, so a crash never leaves a half-written
 // file where pictures are served; the sweep removes what a crash left behind.
-import { mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { Ctx } from '../context.ts';
 import { imageSize } from '../lib/imageSize.ts';
 import { listProfilePhotos } from '../repositories/users.ts';
@@ -65,27 +63,26 @@ export function checkPicture(data: Buffer): Outcome<PictureKind> {
   return success(kind);
 }
 
-export const uploadsDir = (ctx: Ctx) => join(ctx.config.dataDir, 'uploads');
-const stagingDir = (ctx: Ctx) => join(ctx.config.dataDir, 'uploads.partial');
+const UPLOADS = 'uploads';
+const STAGING = 'uploads.partial';
 
 /** Writes an upload under `name` where nothing serves it yet. */
 export async function stagePicture(ctx: Ctx, name: string, data: Buffer): Promise<void> {
-  await mkdir(stagingDir(ctx), { recursive: true });
-  await writeFile(join(stagingDir(ctx), name), data);
+  await ctx.pictures.write(`${STAGING}/${name}`, data);
 }
 
 /** Moves a staged upload into place, once its row names it. */
 export async function publishPicture(ctx: Ctx, name: string): Promise<void> {
-  await mkdir(uploadsDir(ctx), { recursive: true });
-  await rename(join(stagingDir(ctx), name), join(uploadsDir(ctx), name));
+  await ctx.pictures.move(`${STAGING}/${name}`, `${UPLOADS}/${name}`);
 }
 
 export async function discardStaged(ctx: Ctx, name: string): Promise<void> {
-  await unlink(join(stagingDir(ctx), name)).catch(() => undefined);
+  await ctx.pictures.remove(`${STAGING}/${name}`).catch(() => undefined);
 }
 
-async function filesOf(dir: string): Promise<string[]> {
-  return readdir(dir).catch(() => []);
+/** Removes a published picture that its row no longer names. */
+export async function removePicture(ctx: Ctx, name: string): Promise<void> {
+  await ctx.pictures.remove(`${UPLOADS}/${name}`).catch(() => undefined);
 }
 
 /**
@@ -95,18 +92,18 @@ async function filesOf(dir: string): Promise<string[]> {
 export async function sweepPictures(ctx: Ctx, now = Date.now()): Promise<string[]> {
   const referenced = new Set(await listProfilePhotos(ctx.db));
   const removed: string[] = [];
-  const removeIfOld = async (dir: string, name: string) => {
-    const path = join(dir, name);
-    const info = await stat(path).catch(() => null);
-    if (!info?.isFile() || now - info.mtimeMs < ORPHAN_AGE_MS) return;
-    await unlink(path).catch(() => undefined);
+  const removeIfOld = async (folder: string, name: string) => {
+    const key = `${folder}/${name}`;
+    const info = await ctx.pictures.stat(key);
+    if (!info || now - info.modifiedMs < ORPHAN_AGE_MS) return;
+    await ctx.pictures.remove(key).catch(() => undefined);
     removed.push(name);
   };
-  for (const name of await filesOf(stagingDir(ctx))) {
+  for (const name of await ctx.pictures.list(STAGING)) {
     if (referenced.has(name)) await publishPicture(ctx, name).catch(() => undefined);
-    else await removeIfOld(stagingDir(ctx), name);
+    else await removeIfOld(STAGING, name);
   }
-  for (const name of await filesOf(uploadsDir(ctx)))
-    if (!referenced.has(name)) await removeIfOld(uploadsDir(ctx), name);
+  for (const name of await ctx.pictures.list(UPLOADS))
+    if (!referenced.has(name)) await removeIfOld(UPLOADS, name);
   return removed;
 }

@@ -1,7 +1,7 @@
 import { createSign, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import { channelName, type Listener, listen, notify } from '../db/notify.ts';
+import type { Notices } from '../db/notify.ts';
 import type { Db } from '../db/schema.ts';
 import {
   claimPush,
@@ -118,6 +118,8 @@ interface Held {
 }
 
 const CATCH_UP_ROWS = 100;
+/** Carries the id of each queued push. */
+const PUSH_CHANNEL = 'pushes';
 
 /**
  * Pushes to a learner's active device. Web devices (ids this service issued) get a row in
@@ -132,8 +134,7 @@ export class PushService {
   private timer: NodeJS.Timeout | null = null;
   private polling = false;
   private readonly fcm: FcmSender | null;
-  private listener: Listener | null = null;
-  private channel = '';
+  private notices: Notices | null = null;
 
   constructor(
     private readonly db: Db,
@@ -151,23 +152,21 @@ export class PushService {
   }
 
   /**
-   * Switches to PostgreSQL notifications instead of polling. Whenever listening (re)starts,
-   * the table is read once for the streams held, for pushes queued while it was down.
+   * Switches to notifications between processes (PostgreSQL) instead of polling. Whenever
+   * notices may have been missed (the listening connection dropped, or listens again), the
+   * table is read once for the streams held, for pushes queued meanwhile.
    */
-  async listenForPushes(connectionString: string, schema: string): Promise<void> {
-    this.channel = channelName('pushes', schema);
+  fanOutThrough(notices: Notices): void {
+    this.notices = notices;
     this.stopTimer();
-    this.listener = listen({
-      connectionString,
-      channel: this.channel,
-      log: this.log,
-      onMessage: (payload) => {
+    notices.subscribe(
+      PUSH_CHANNEL,
+      (payload) => {
         const id = Number(payload);
         if (Number.isSafeInteger(id)) void this.deliver(id);
       },
-      onResync: () => void this.poll(),
-    });
-    await this.listener.ready;
+      () => void this.poll(),
+    );
   }
 
   async registerDevice(): Promise<string> {
@@ -202,10 +201,11 @@ export class PushService {
         created_at: Date.now(),
         delivered_at: null,
       };
-      if (this.listener) {
-        // The notification leaves with the commit, so no process hears of a row it cannot read.
+      const notices = this.notices;
+      if (notices) {
+        // The notice leaves with the commit, so no process hears of a row it cannot read.
         await this.db.transaction().execute(async (trx) => {
-          await notify(trx, this.channel, String(await insertPush(trx, push)));
+          await notices.publish(trx, PUSH_CHANNEL, String(await insertPush(trx, push)));
         });
       } else {
         await this.deliver(await insertPush(this.db, push));
@@ -240,7 +240,7 @@ export class PushService {
     this.held.get(deviceId)?.subscriber.replaced();
     const entry: Held = { subscriber, lastSent: lastEventId ?? 0 };
     this.held.set(deviceId, entry);
-    if (!this.listener) this.ensureTimer();
+    if (!this.notices) this.ensureTimer();
     void this.catchUp(deviceId, entry, lastEventId);
     return () => {
       if (this.held.get(deviceId) === entry) this.held.delete(deviceId);
@@ -317,11 +317,8 @@ export class PushService {
     }
   }
 
-  async close(): Promise<void> {
+  close(): void {
     this.stopTimer();
     this.held.clear();
-    const listener = this.listener;
-    this.listener = null;
-    await listener?.close();
   }
 }

@@ -6,7 +6,7 @@ import { ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import type { PdfDocumentProps } from './types';
 import { usePdfWorker } from './worker';
 
-export function PdfJsDocument({ uri, style, onLoadComplete, onError }: PdfDocumentProps) {
+export function PdfJsDocument({ uri, style, label, onLoadComplete, onError }: PdfDocumentProps) {
   const host = useRef<View>(null);
   const [width, setWidth] = useState(0);
   usePdfWorker(pdfjs);
@@ -50,7 +50,8 @@ export function PdfJsDocument({ uri, style, onLoadComplete, onError }: PdfDocume
   const onLayout = (event: LayoutChangeEvent) =>
     setWidth(Math.floor(event.nativeEvent.layout.width));
   return (
-    <ScrollView style={style} onLayout={onLayout}>
+    // The pages hold nothing focusable: the scroll area itself takes the keyboard, to scroll.
+    <ScrollView style={style} onLayout={onLayout} tabIndex={0} accessibilityLabel={label}>
       <View ref={host} testID="pdf-document" />
     </ScrollView>
   );

@@ -14,20 +14,39 @@ class FakeEventSource {
   }
 }
 
-function setUp(options: { permission?: string; stored?: string; reply?: unknown } = {}) {
-  const storage = new Map<string, string>();
+type Options = {
+  permission?: string;
+  stored?: string;
+  reply?: unknown;
+  /** What the service answers for a device's stream when it is asked; throws when undefined. */
+  streamStatus?: number;
+  storage?: Map<string, string>;
+};
+
+function setUp(options: Options = {}) {
+  const storage = options.storage ?? new Map<string, string>();
   if (options.stored) storage.set('quillmere.push.device_id', options.stored);
   const streams: FakeEventSource[] = [];
   const shown: { title: string; body: string; onclick: (() => void) | null; closed: boolean }[] =
     [];
   const requests: { url: string; init: RequestInit }[] = [];
   let focused = 0;
-  const pageHide: (() => void)[] = [];
+  const timers: { callback: () => void; ms: number }[] = [];
+  let issued = 0;
   const deps: WebPushDeps = {
     baseUrl: 'https://shop.test/api/',
     fetch: async (url, init) => {
       requests.push({ url, init });
-      return { json: async () => options.reply ?? { status: true, data: { device_id: 'ab12' } } };
+      if (url.includes('/push/events/')) {
+        if (options.streamStatus === undefined) throw new TypeError('Failed to fetch');
+        return { status: options.streamStatus, json: async () => ({}) };
+      }
+      issued += 1;
+      const id = issued === 1 ? 'ab12' : `ab12${issued}`;
+      return {
+        status: 200,
+        json: async () => options.reply ?? { status: true, data: { device_id: id } },
+      };
     },
     storage: {
       getItem: (key) => storage.get(key) ?? null,
@@ -56,12 +75,14 @@ function setUp(options: { permission?: string; stored?: string; reply?: unknown 
       },
     },
     focusWindow: () => void (focused += 1),
-    onPageHide: (handler) => void pageHide.push(handler),
+    later: (callback, ms) => void timers.push({ callback, ms }),
   };
   const service = createPushService(deps);
   const received: PushEvent[] = [];
+  const refreshed: string[] = [];
   service.onNotification((event) => received.push(event));
-  const leavePage = () => pageHide.forEach((handler) => handler());
+  service.onTokenRefresh((token) => refreshed.push(token));
+  const registrations = () => requests.filter((r) => r.url.endsWith('/push/register')).length;
   return {
     service,
     storage,
@@ -69,9 +90,19 @@ function setUp(options: { permission?: string; stored?: string; reply?: unknown 
     shown,
     requests,
     received,
-    leavePage,
+    refreshed,
+    timers,
+    registrations,
     focused: () => focused,
   };
+}
+
+/** The service (or the browser) ends a stream for good. */
+async function closeStream(stream: FakeEventSource) {
+  stream.close();
+  stream.onerror?.({});
+  // The adapter asks the service, then acts on its answer.
+  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 describe('web push over the service channel', () => {
@@ -104,21 +135,57 @@ describe('web push over the service channel', () => {
     expect(streams[0].url).toBe('https://shop.test/api/push/events/cafe01');
   });
 
-  it('forgets a stored id that the service refuses', async () => {
-    const { service, storage, streams } = setUp({ stored: 'cafe01' });
-    await service.getToken();
-    streams[0].close();
-    streams[0].onerror?.({});
-    expect(storage.has('quillmere.push.device_id')).toBe(false);
+  it('keeps one id across reloads whose streams close as the page is left', async () => {
+    const storage = new Map<string, string>();
+    for (let reload = 0; reload < 5; reload++) {
+      // Leaving the page aborts the stream and any question asked about it.
+      const page = setUp({ storage });
+      await expect(page.service.getToken()).resolves.toBe('ab12');
+      await closeStream(page.streams[0]);
+      expect(page.registrations()).toBe(reload === 0 ? 1 : 0);
+      expect(storage.get('quillmere.push.device_id')).toBe('ab12');
+    }
   });
 
-  it('keeps a stored id when its stream closes because the page is being left', async () => {
-    const { service, storage, streams, leavePage } = setUp({ stored: 'cafe01' });
+  it.each([
+    ['the service is restarting', undefined],
+    ['the service limits streams', 429],
+    ['the service still knows the id', 200],
+  ])('keeps the id and opens its stream again later when %s', async (_name, streamStatus) => {
+    const { service, storage, streams, timers, registrations, refreshed } = setUp({
+      stored: 'cafe01',
+      streamStatus,
+    });
     await service.getToken();
-    leavePage();
-    streams[0].close();
-    streams[0].onerror?.({});
+    await closeStream(streams[0]);
+
     expect(storage.get('quillmere.push.device_id')).toBe('cafe01');
+    expect([registrations(), refreshed]).toEqual([0, []]);
+    expect(timers.map((t) => t.ms)).toEqual([3000]);
+    timers[0].callback();
+    expect(streams.map((s) => s.url)).toEqual([
+      'https://shop.test/api/push/events/cafe01',
+      'https://shop.test/api/push/events/cafe01',
+    ]);
+    // Closed again, it waits longer.
+    await closeStream(streams[1]);
+    expect(timers.map((t) => t.ms)).toEqual([3000, 6000]);
+  });
+
+  it('replaces an id the service refuses and reports the new one as a refresh', async () => {
+    const { service, storage, streams, registrations, refreshed, requests } = setUp({
+      stored: 'cafe01',
+      streamStatus: 404,
+    });
+    await service.getToken();
+    await closeStream(streams[0]);
+
+    expect(requests[0].url).toBe('https://shop.test/api/push/events/cafe01');
+    expect(registrations()).toBe(1);
+    expect(storage.get('quillmere.push.device_id')).toBe('ab12');
+    expect(refreshed).toEqual(['ab12']);
+    expect(streams[1].url).toBe('https://shop.test/api/push/events/ab12');
+    await expect(service.getToken()).resolves.toBe('ab12');
   });
 
   it.each([

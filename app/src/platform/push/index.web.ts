@@ -18,7 +18,7 @@ type NotificationLike = { onClick(handler: () => void): void; close(): void };
 
 export type WebPushDeps = {
   baseUrl: string;
-  fetch: (url: string, init: RequestInit) => Promise<{ json(): Promise<unknown> }>;
+  fetch: (url: string, init: RequestInit) => Promise<{ status: number; json(): Promise<unknown> }>;
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   openEventSource: ((url: string) => EventSourceLike) | null;
   notifications: {
@@ -27,12 +27,16 @@ export type WebPushDeps = {
     show(title: string, body: string): NotificationLike;
   } | null;
   focusWindow(): void;
-  /** Runs `handler` when the page is being left (its streams then close without a refusal). */
-  onPageHide?: (handler: () => void) => void;
+  /** Runs `callback` once after `ms`. */
+  later(callback: () => void, ms: number): void;
 };
 
 const DEVICE_ID_KEY = 'quillmere.push.device_id';
 const EVENT_SOURCE_CLOSED = 2;
+const UNKNOWN_DEVICE = 404;
+// A stream the service closed for another reason (a restart, a limit) is opened again later.
+const REOPEN_FIRST_MS = 3_000;
+const REOPEN_MAX_MS = 60_000;
 // The service issues hex ids; anything else is not put into an address.
 const DEVICE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -67,7 +71,7 @@ function browserDeps(): WebPushDeps {
             },
           },
     focusWindow: () => hasWindow && window.focus(),
-    onPageHide: (handler) => hasWindow && window.addEventListener('pagehide', handler),
+    later: (callback, ms) => void setTimeout(callback, ms),
   };
 }
 
@@ -93,13 +97,18 @@ function parsePayload(data: unknown): PushPayload | null {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Push notifications over the service's server-sent-events channel. */
+/**
+ * Push notifications over the service's server-sent-events channel. One device id serves the
+ * browser profile: it is kept in storage across reloads and closed tabs, and replaced only when
+ * the service answers that it does not know it. A replacement is reported as a token refresh,
+ * so that a signed-in session can be pointed at it.
+ */
 export function createPushService(deps: WebPushDeps = browserDeps()): PushService {
   const handlers = new Set<(event: PushEvent) => void>();
+  const refreshHandlers = new Set<(token: string) => void>();
   let stream: EventSourceLike | null = null;
   let pendingId: Promise<string | null> | null = null;
-  let leaving = false;
-  deps.onPageHide?.(() => (leaving = true));
+  let reopenMs = REOPEN_FIRST_MS;
 
   const deliver = (event: PushEvent) => {
     for (const handler of [...handlers]) handler(event);
@@ -120,34 +129,61 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
     }
   };
 
-  const listen = (deviceId: string, fromStorage: boolean) => {
+  const eventsUrl = (deviceId: string) =>
+    `${deps.baseUrl}push/events/${encodeURIComponent(deviceId)}`;
+
+  // Whether the service says it does not know the id. A stream closes for many reasons (a
+  // page being left, a restart, a refused connection), so only the service's answer counts.
+  const isRefused = async (deviceId: string): Promise<boolean> => {
+    const controller = typeof AbortController === 'undefined' ? null : new AbortController();
+    try {
+      const reply = await deps.fetch(eventsUrl(deviceId), {
+        method: 'GET',
+        headers: { Accept: 'text/event-stream' },
+        signal: controller?.signal,
+      });
+      return reply.status === UNKNOWN_DEVICE;
+    } catch {
+      return false;
+    } finally {
+      controller?.abort();
+    }
+  };
+
+  const onClosed = async (deviceId: string) => {
+    if (!(await isRefused(deviceId))) {
+      deps.later(() => listen(deviceId), reopenMs);
+      reopenMs = Math.min(reopenMs * 2, REOPEN_MAX_MS);
+      return;
+    }
+    if (deps.storage?.getItem(DEVICE_ID_KEY) === deviceId) deps.storage.removeItem(DEVICE_ID_KEY);
+    const fresh = await registerNew();
+    if (!fresh) return;
+    pendingId = Promise.resolve(fresh);
+    for (const handler of [...refreshHandlers]) handler(fresh);
+  };
+
+  const listen = (deviceId: string) => {
     if (stream || !deps.openEventSource) return;
-    const source = deps.openEventSource(
-      `${deps.baseUrl}push/events/${encodeURIComponent(deviceId)}`,
-    );
+    const source = deps.openEventSource(eventsUrl(deviceId));
     stream = source;
     source.onmessage = (message) => {
+      reopenMs = REOPEN_FIRST_MS;
       const payload = parsePayload(message.data);
       if (!payload) return;
       showNotification(payload);
       deliver({ payload, opened_from_tray: false });
     };
     source.onerror = () => {
-      // A closed stream means the service refused the id (the browser retries otherwise);
-      // a remembered id is then dropped so that the next start registers afresh. A page being
-      // left closes its stream as well: the id stays, since the learner's session names it.
-      if (source.readyState === EVENT_SOURCE_CLOSED && fromStorage && !leaving) {
-        deps.storage?.removeItem(DEVICE_ID_KEY);
-      }
+      // While the stream is connecting again the browser retries by itself.
+      if (source.readyState !== EVENT_SOURCE_CLOSED || stream !== source) return;
+      source.close();
+      stream = null;
+      void onClosed(deviceId);
     };
   };
 
-  const register = async (): Promise<string | null> => {
-    const stored = deps.storage?.getItem(DEVICE_ID_KEY) ?? null;
-    if (stored && DEVICE_ID.test(stored)) {
-      listen(stored, true);
-      return stored;
-    }
+  const registerNew = async (): Promise<string | null> => {
     try {
       const reply = await deps.fetch(`${deps.baseUrl}push/register`, {
         method: 'POST',
@@ -157,12 +193,21 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
       const id = readDeviceId(await reply.json());
       if (!id) return null;
       deps.storage?.setItem(DEVICE_ID_KEY, id);
-      listen(id, false);
+      listen(id);
       return id;
     } catch (error) {
       console.warn('push registration failed', error);
       return null;
     }
+  };
+
+  const register = async (): Promise<string | null> => {
+    const stored = deps.storage?.getItem(DEVICE_ID_KEY) ?? null;
+    if (stored && DEVICE_ID.test(stored)) {
+      listen(stored);
+      return stored;
+    }
+    return registerNew();
   };
 
   return {
@@ -190,9 +235,9 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
       return () => handlers.delete(handler);
     },
 
-    // The issued id does not change while it is stored.
-    onTokenRefresh() {
-      return () => {};
+    onTokenRefresh(handler) {
+      refreshHandlers.add(handler);
+      return () => refreshHandlers.delete(handler);
     },
 
     // A page cannot be launched by a notification without a service worker.

@@ -36,6 +36,9 @@ import type { ProfileDeps } from './Profile/ProfileModel';
 import type { RegisterDeps } from './Register/RegisterModel';
 import type { ResetPasswordDeps } from './ResetPassword/ResetPasswordModel';
 
+// A sign-in waits this long at most for the push registration under way.
+const DEVICE_ID_WAIT_MS = 3000;
+
 const legalPages = (): LegalPages => ({
   termsPageUrl: Settings.termsPageUrl,
   privacyPageUrl: Settings.privacyPageUrl,
@@ -51,6 +54,7 @@ export function defaultLoginDeps(): LoginDeps {
     navigator: AppNavigation,
     events: AppEvents,
     deviceId: () => SharedManager.getInstance().getDeviceId(),
+    waitForDeviceId: () => SharedManager.getInstance().deviceIdSettled(DEVICE_ID_WAIT_MS),
     deviceType: Platform.OS.toLowerCase(),
     pages: legalPages(),
     google: { webClientId: Settings.googleWebClientId, iosClientId: Settings.googleIosClientId },

@@ -14,12 +14,12 @@ const course: CourseListItem = {
 };
 
 describe('CourseRow', () => {
-  it('is a button named by its title that shows both lines and hands its course to the tap', () => {
+  it('is a button named by its title, then its description, that shows both lines and hands its course to the tap', () => {
     const tapped: CourseListItem[] = [];
     render(<CourseRow course={course} onPress={(c) => tapped.push(c)} />);
     expect(screen.getByText(' Python Basics ')).toBeTruthy();
     expect(screen.getByText(' Start coding ')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Python Basics' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Python Basics Start coding' }));
     expect(tapped).toEqual([course]);
   });
 });

@@ -24,7 +24,11 @@ export const CourseRow = memo(function CourseRow({ course, onPress }: Props) {
       <TouchableOpacity
         testID={`course-row-${course.id}`}
         accessibilityRole="button"
-        accessibilityLabel={course.title}
+        // The visible texts in their order: the title, then the description.
+        accessibilityLabel={[course.title, course.short_description]
+          .map((text) => text.trim())
+          .filter(Boolean)
+          .join(' ')}
         onPress={() => onPress(course)}
         style={styles.touch}
       >

@@ -30,6 +30,8 @@ export type PagedFlatListProps<T> = {
   rowHeight?: number;
   /** The list itself takes the keyboard focus, for rows that hold no control of their own. */
   focusable?: boolean;
+  /** What the list is called for screen readers (with `focusable`, so it is named). */
+  accessibilityLabel?: string;
   /** Rows re-render when this changes (a selection drawn in the rows, say). */
   extraData?: unknown;
   testID?: string;
@@ -129,6 +131,7 @@ export function PagedFlatList<T>({
   rowHeight,
   extraData,
   focusable,
+  accessibilityLabel,
   testID,
   style,
   contentContainerStyle,
@@ -159,6 +162,9 @@ export function PagedFlatList<T>({
     <FlatList
       testID={testID}
       focusable={focusable}
+      // A focusable scroll area is reached with Tab on the web too.
+      tabIndex={focusable ? 0 : undefined}
+      accessibilityLabel={accessibilityLabel}
       style={style}
       contentContainerStyle={contentContainerStyle}
       data={data}

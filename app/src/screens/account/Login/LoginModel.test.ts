@@ -69,6 +69,29 @@ describe('e-mail sign-in', () => {
     expect(openAlert()).toBeUndefined();
   });
 
+  it.each([['e-mail'], ['social']])(
+    'a %s sign-in waits for the push registration under way, then sends its id',
+    async (kind) => {
+      let id = '';
+      let settle: () => void = () => {};
+      const { model, login, type } = setup({
+        deviceId: () => id,
+        waitForDeviceId: () => new Promise<void>((resolve) => (settle = resolve)),
+      });
+      type('ada@x.io', 'Secret1');
+      if (kind === 'e-mail') model.callLoginApi();
+      else model.callSocialLoginApi('google');
+      expect(model.state.isLoading).toBe(true);
+      await flushPromises();
+      expect(login.requests).toHaveLength(0);
+
+      id = 'push-late';
+      settle();
+      await flushPromises();
+      expect(login.requests.map((r) => r.device_id)).toEqual(['push-late']);
+    },
+  );
+
   it('stays silently when the user row cannot be stored', () => {
     const { model, login, setScene, type } = setup({
       saveUser: (_t, _r, completion) => completion(false, '{"message":"duplicate"}'),

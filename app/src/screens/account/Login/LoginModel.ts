@@ -39,6 +39,11 @@ export type LoginDeps = {
   events: AppEventBus;
   /** The push token stored as the device id, or "" before one was obtained. */
   deviceId: () => string;
+  /**
+   * Resolves once the push registration under way at start has settled (or a bounded time has
+   * passed), so that a quick sign-in still sends the device id. Without it the id is read at once.
+   */
+  waitForDeviceId?: () => Promise<void>;
   /** The operating system's name, as the transport sends it in `Device-Type`. */
   deviceType: string;
   pages: LegalPages;
@@ -115,16 +120,24 @@ export class LoginModel extends ScreenModel<LoginState> {
     if (!this.validate()) return;
     const { email, password } = this.state;
     this.setState({ isLoading: true });
-    this.deps.userLogin(
-      {
-        email,
-        password,
-        device_id: this.deps.deviceId(),
-        device_type: this.deps.deviceType,
-      },
-      this.onLoginReply,
+    this.withDeviceId(() =>
+      this.deps.userLogin(
+        {
+          email,
+          password,
+          device_id: this.deps.deviceId(),
+          device_type: this.deps.deviceType,
+        },
+        this.onLoginReply,
+      ),
     );
   };
+
+  private withDeviceId(send: () => void): void {
+    const wait = this.deps.waitForDeviceId;
+    if (!wait) return send();
+    void wait().then(send, send);
+  }
 
   callSocialLoginApi = (kind: SocialKind): void => {
     this.setState({ isLoading: true });
@@ -135,10 +148,12 @@ export class LoginModel extends ScreenModel<LoginState> {
     if (email !== undefined) request.email = email;
     if (id !== undefined) request.social_id = id;
     request.social_login = kind;
-    request.device_id = this.deps.deviceId();
     request.device_type = this.deps.deviceType;
     if (this.socialToken) request.social_token = this.socialToken;
-    this.deps.userLogin(request, this.onLoginReply);
+    this.withDeviceId(() => {
+      request.device_id = this.deps.deviceId();
+      this.deps.userLogin(request, this.onLoginReply);
+    });
   };
 
   private onLoginReply: Completion<unknown> = (success, data, message) => {

@@ -8,7 +8,7 @@ import { AudioSeekBar } from '@/ui/components/AudioSeekBar';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { StarRating } from '@/ui/components/StarRating';
 import { Images } from '@/ui/images';
-import { responsiveWidth } from '@/ui/Responsive';
+import { responsiveWidth, useAppWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithPlusAndBack } from '@/ui/UIUtils';
@@ -111,9 +111,13 @@ function StarBars({ summary }: { summary: ReviewSummary }) {
   );
 }
 
+// One card fills the column, less the list's padding and the card's margins.
+const CARD_INSET = 2 * 8 + 2 * 4;
+
 function ReviewCard({ review }: { review: CourseReview }) {
+  const width = useAppWidth() - CARD_INSET;
   return (
-    <View style={[styles.card, { width: responsiveWidth(95) }]} testID="course-review-card">
+    <View style={[styles.card, { width }]} testID="course-review-card">
       <StarRating rating={review.rating} />
       <Text style={styles.cardUser}>{review.user}</Text>
       <Text style={styles.cardDate}>{`On ${review.created}`}</Text>
@@ -244,11 +248,13 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
       ) : null}
 
       {summary && shown(summary.average) ? (
-        <View testID="course-review-summary" style={styles.section}>
+        <View testID="course-review-summary">
           <Heading>REVIEWS</Heading>
-          <Text style={styles.body}>Average Review</Text>
-          <StarRating rating={summary.average} size={22} testID="course-average-stars" />
-          <Text style={styles.body}>{`( ${summary.total_reviews} Reviews )`}</Text>
+          <View style={styles.section}>
+            <Text style={styles.body}>Average Review</Text>
+            <StarRating rating={summary.average} size={22} testID="course-average-stars" />
+            <Text style={styles.body}>{`( ${summary.total_reviews} Reviews )`}</Text>
+          </View>
         </View>
       ) : null}
       {summary && shown(summary.five_star_percent) ? <StarBars summary={summary} /> : null}
@@ -348,6 +354,7 @@ const styles = StyleSheet.create({
   barLabel: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.gray, width: 48 },
   barTrack: { height: 10, borderRadius: 5, backgroundColor: '#E6E6E6', marginHorizontal: 8 },
   barFill: { height: 10, borderRadius: 5, backgroundColor: Colors.arcYellow },
+  // Keep CARD_INSET in step with these.
   cards: { paddingHorizontal: 8 },
   card: {
     marginHorizontal: 4,

@@ -27,6 +27,7 @@ export function PdfViewScreen({ params, deps }: Props) {
       {Document && uri ? (
         <Document
           uri={uri}
+          label={CourseTexts.pdfTitle}
           style={styles.document}
           onLoadComplete={model.onLoadComplete}
           onPageChanged={model.onPageChanged}

@@ -105,6 +105,8 @@ describe('FlipCardScreen', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(screen.getByRole('button', { name: 'Previous' })).toBeTruthy();
+    // Taps wait for the next question to slide in.
+    act(() => jest.advanceTimersByTime(350));
     fireEvent.press(within(screen.getByTestId('quiz-card-1')).getByRole('radio', { name: '4' }));
     fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
     expect(navigator.push).toHaveBeenCalledWith('final', { CORRECT: 2, TOTAL: 2 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -8,13 +8,14 @@ import {
   Text,
   TouchableOpacity,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import type { SceneProps } from '@/app/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { RadioButton } from '@/ui/components/RadioButton';
+import { useAppWidth } from '@/ui/Responsive';
+import { useFixedScroll } from '@/ui/useFixedScroll';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithback } from '@/ui/UIUtils';
@@ -124,15 +125,30 @@ export function FlipCardScreen({ params, deps }: Props) {
   const [state, model] = useScreenModel<FlipCardState, FlipCardModel>(
     () => new FlipCardModel(params ?? {}, deps ?? defaultFlipCardDeps()),
   );
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const [offset] = useState(() => new Animated.Value(0));
+  // While the strip slides, taps wait: one on a page still moving in would land elsewhere.
+  const [sliding, setSliding] = useState(false);
+  const shownCount = useRef(state.count);
+  const viewport = useRef<View>(null);
+  useFixedScroll(viewport);
   useEffect(() => {
+    const toValue = -state.count * width;
+    // A new width (the window changed) moves the strip at once; a new question slides to it.
+    if (shownCount.current === state.count) {
+      offset.setValue(toValue);
+      return;
+    }
+    shownCount.current = state.count;
     // The learner cannot swipe the strip; it moves only to the current question.
-    Animated.timing(offset, {
-      toValue: -state.count * width,
+    setSliding(true);
+    const slide = Animated.timing(offset, {
+      toValue,
       duration: STRIP_MS,
       useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    });
+    slide.start(() => setSliding(false));
+    return () => slide.stop();
   }, [state.count, width, offset]);
 
   const last = state.data.length - state.count <= 1;
@@ -144,9 +160,10 @@ export function FlipCardScreen({ params, deps }: Props) {
           {timerLine(state.seconds)}
         </Text>
       ) : null}
-      <View style={styles.viewport}>
+      <View style={styles.viewport} ref={viewport} testID="quiz-viewport">
         <Animated.View
           testID="quiz-strip"
+          pointerEvents={sliding ? 'none' : 'auto'}
           style={[
             styles.strip,
             { width: width * Math.max(1, state.data.length), transform: [{ translateX: offset }] },

@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { SceneProps } from '@/app/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { ScoreGauge } from '@/ui/components/ScoreGauge';
+import { useAppWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithback } from '@/ui/UIUtils';
@@ -20,7 +21,7 @@ export function ScoreScreen({ params, deps }: Props) {
   const [state, model] = useScreenModel<ScoreState, ScoreModel>(
     () => new ScoreModel(params ?? {}, deps ?? defaultScoreDeps()),
   );
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const button = model.displayButton();
   return (
     <View style={styles.screen} testID="score-screen">

@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '@/app/scenes';
 import type { Review } from '@/api/decoders/reviews';
 import { AppConstants } from '@/config/AppConstants';
+import { PagedFlatList } from '@/ui/components/PagedFlatList';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithPlusAndBack } from '@/ui/UIUtils';
 
 import { defaultReviewsDeps } from '../deps';
-import { PagedFlatList } from './components/PagedFlatList';
 import { ReviewRow } from './components/ReviewRow';
 import { ReviewsModel, type ReviewsDeps, type ReviewsState } from './ReviewsModel';
 
@@ -46,6 +46,9 @@ export function ReviewsScreen({ params, deps }: Props) {
       {state.data.length ? (
         <PagedFlatList
           testID="reviews-list"
+          // The rows hold no control: the list itself takes the keyboard, to scroll.
+          focusable
+          accessibilityLabel="Reviews"
           data={state.data}
           keyExtractor={keyOf}
           renderItem={renderItem}

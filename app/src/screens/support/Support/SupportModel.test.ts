@@ -173,8 +173,11 @@ describe('support chat sending', () => {
   });
 });
 
-describe('chat notifications', () => {
-  it('reload page 1 under the indicator while the screen is open, keeping unsent messages', () => {
+describe('chat notifications and openings', () => {
+  it.each([
+    ['a chat notification', 'notification'],
+    ['the scene shown again (menu or notification)', 'reopen'],
+  ])('%s reloads page 1 under the indicator, keeping unsent messages', (_name, how) => {
     const { model, pages, sends, events, answer } = setUp();
     answer(range(40, 26), '2');
     model.onSend([msg('sent', 2)]);
@@ -184,7 +187,8 @@ describe('chat notifications', () => {
     model.onLoadEarlier();
     answer(range(25, 11), '3');
 
-    events.emit('getchatInfo', '');
+    if (how === 'reopen') model.onReopen();
+    else events.emit('getchatInfo', '');
     expect(pages.at(-1)!.request).toEqual({ page: '1', limit: 15 });
     expect(model.state).toMatchObject({ isLoading: false, refreshing: true, page: '1' });
     // The old list stays on show until the new first page replaces it.

@@ -164,6 +164,9 @@ export class SupportModel extends ScreenModel<SupportState> {
 
   onSideMenu = (): void => this.deps.navigator.openDrawer();
 
+  /** The scene shown again (the menu's row, a tapped notification): page 1, as on a chat push. */
+  onReopen = (): void => this.onChatInfo();
+
   /** A chat notification: page 1 again, under the indicator; the list stays until it comes. */
   private onChatInfo(): void {
     this.isRefresh = true;

@@ -1,12 +1,6 @@
 import React, { useCallback, useMemo } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import {
-  Avatar,
-  Bubble,
-  GiftedChat,
-  type AvatarProps,
-  type BubbleProps,
-} from 'react-native-gifted-chat';
+import { Keyboard, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Bubble, GiftedChat, type AvatarProps, type BubbleProps } from 'react-native-gifted-chat';
 
 import type { ChatMessage } from '@/api/decoders/chat';
 import type { SceneProps } from '@/app/scenes';
@@ -14,8 +8,11 @@ import { AppConstants } from '@/config/AppConstants';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { addNavWithSide } from '@/ui/UIUtils';
+import { useSceneReopened } from '@/ui/useSceneReopened';
 
 import { defaultSupportDeps } from '../deps';
+import { chatLinkMatchers } from './chatLinks';
+import { ChatAvatar } from './components/ChatAvatar';
 import { UnsentMarker } from './components/UnsentMarker';
 import {
   canLoadEarlier,
@@ -35,15 +32,20 @@ export function SupportScreen({ deps }: Props) {
   const user = useMemo(() => ({ _id: state.id ?? '' }), [state.id]);
   const unsent = useMemo(() => new Set(state.unsent), [state.unsent]);
   const resending = useMemo(() => new Set(state.resending), [state.resending]);
+  // The drawer keeps the scene alive; every opening still starts again at page 1.
+  useSceneReopened(model.onReopen);
 
   const renderBubble = useCallback(
     (props: BubbleProps<ChatMessage>) => {
       const message = props.currentMessage;
       const id = String(message._id);
-      if (!unsent.has(id)) return <Bubble {...props} />;
+      const bubble = (
+        <Bubble {...props} containerStyle={bubbleShrinks} wrapperStyle={bubbleShrinks} />
+      );
+      if (!unsent.has(id)) return bubble;
       return (
         <View style={styles.unsentBubble}>
-          <Bubble {...props} />
+          {bubble}
           <UnsentMarker
             testID={`support-unsent-${id}`}
             resending={resending.has(id)}
@@ -73,6 +75,7 @@ export function SupportScreen({ deps }: Props) {
           renderAvatar={renderAvatar}
           renderBubble={renderBubble}
           timeTextStyle={timeTextStyle}
+          messageTextProps={messageTextProps}
           // The floating copy of the day label overlaps the list's own on the web.
           isDayAnimationEnabled={false}
           loadEarlierMessagesProps={{
@@ -91,14 +94,16 @@ export function SupportScreen({ deps }: Props) {
 
 export default SupportScreen;
 
-// Initials only, and the side of the bubble already tells who wrote: kept from screen readers.
-function renderAvatar(props: AvatarProps<ChatMessage>) {
-  return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants">
-      <Avatar {...props} />
-    </View>
-  );
+function renderAvatar({ currentMessage }: AvatarProps<ChatMessage>) {
+  const name = currentMessage?.user?.name ?? '';
+  return <ChatAvatar name={name} testID={`support-avatar-${String(currentMessage?._id)}`} />;
 }
+
+// A bubble may shrink to the row the chat view gives it (the default keeps a long line whole,
+// past the screen's edge), and a word longer than the bubble is broken (a link, a code).
+const bubbleShrinks = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
+const wrapsAnywhere = { wordBreak: 'break-word', overflowWrap: 'anywhere' } as TextStyle;
+const messageTextProps = { matchers: chatLinkMatchers, customTextStyle: wrapsAnywhere };
 
 // The light default time on the administrator's grey bubbles is too faint to read.
 const timeTextStyle = { left: { color: AppConstants.ColorTheme.gray } };

@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+
+import { DirectoryStorage } from '../src/storage.ts';
+import { engines, LEARNER, PNG, startServer, type TestServer } from './helpers.ts';
+
+async function text(stream: Readable): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString();
+}
+
+describe('directory storage', () => {
+  let root: string;
+  let storage: DirectoryStorage;
+  before(() => {
+    root = mkdtempSync(join(tmpdir(), 'quillmere-storage-'));
+    storage = new DirectoryStorage(root);
+  });
+  after(() => rmSync(root, { recursive: true, force: true }));
+
+  test('write, stat, read whole and by range, move, list, remove', async () => {
+    await storage.write('pdf/a.txt', Buffer.from('0123456789'));
+    assert.equal((await storage.stat('pdf/a.txt'))?.size, 10);
+    assert.equal(await text(storage.read('pdf/a.txt')), '0123456789');
+    assert.equal(await text(storage.read('pdf/a.txt', { start: 2, end: 4 })), '234');
+    writeFileSync(join(root, 'pdf', '.hidden'), 'x');
+    await storage.move('pdf/a.txt', 'done/a.txt');
+    assert.equal(await storage.stat('pdf/a.txt'), null);
+    assert.deepEqual(await storage.list('done'), ['a.txt']);
+    assert.deepEqual(await storage.list('pdf'), [], 'dot files are not objects');
+    await storage.remove('done/a.txt');
+    await storage.remove('done/a.txt');
+    assert.equal(await storage.stat('done/a.txt'), null);
+    assert.deepEqual(await storage.list('missing'), []);
+  });
+
+  test('keys cannot leave the folder', async () => {
+    for (const key of ['../outside', '/etc/passwd', 'a/../../b', '.secret', 'a\\b', 'a\0b', '']) {
+      assert.equal(await storage.stat(key), null, key);
+      await assert.rejects(storage.write(key, Buffer.from('x')), /Not a storage key/, key);
+    }
+  });
+
+  test('a reader sees the old object or the new one, never part of one', async () => {
+    const versions = [Buffer.alloc(3 << 20, 'a'), Buffer.alloc(1 << 20, 'b')];
+    await storage.write('big.bin', versions[0] as Buffer);
+    const reads: Promise<string>[] = [];
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 20; i++) {
+      writes.push(storage.write('big.bin', versions[i % 2] as Buffer));
+      reads.push(text(storage.read('big.bin')));
+    }
+    await Promise.all(writes);
+    const seen = new Set(await Promise.all(reads));
+    for (const content of seen)
+      assert.ok(
+        versions.some((v) => v.toString() === content),
+        `a read of ${content.length} bytes`,
+      );
+    assert.deepEqual(await storage.list(''), ['big.bin'], 'no temporary file is left');
+  });
+});
+
+for (const engine of engines()) {
+  describe(`files from any process (${engine})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startServer(engine);
+    });
+    after(() => s.close());
+
+    test('a picture uploaded through one process is served by another', async () => {
+      const other = await s.sibling();
+      const token = await s.login(LEARNER.email, LEARNER.password);
+      const form = new FormData();
+      form.set('first_name', 'Lena');
+      form.set('last_name', 'Marsh');
+      form.set('mobile', '5550100123');
+      form.set('profile_photo_file', new Blob([PNG], { type: 'image/png' }), 'me.png');
+      const updated = await s.multipart<{ profile_photo: string }>('users/profile', form, token);
+      assert.equal(updated.json.status, true, updated.json.message);
+      const path = new URL(updated.json.data.profile_photo).pathname;
+      const served = await other.inject({ method: 'GET', url: path });
+      assert.equal(served.statusCode, 200);
+      assert.deepEqual(served.rawPayload, PNG);
+    });
+  });
+}

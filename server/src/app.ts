@@ -24,7 +24,7 @@ import pageRoutes from './routes/pages.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
 import { seedIfEmpty, resetSeed } from './db/seed.ts';
-import { DirectoryStorage } from './storage.ts';
+import { DirectoryStorage } from './lib/storage.ts';
 
 export interface BuildOptions {
   /** What to do with the demo data when the server gets ready. */

@@ -4,7 +4,7 @@ import type { Db } from './db/schema.ts';
 import type { FileLinks } from './services/files.ts';
 import type { Mailer } from './lib/mail.ts';
 import type { PushService } from './services/push.ts';
-import type { Storage } from './storage.ts';
+import type { Storage } from './lib/storage.ts';
 
 /** What every route reaches: settings and the services opened when the server gets ready. */
 export interface Ctx {

@@ -1,5 +1,9 @@
-// The servers under load, in their own process so that the load generator does not share
-// their event loop. Prints {"service", "hello", "stream", "pid"} once all listen.
+// One server under load, in a process of its own so that neither the load generator nor another
+// server shares its event loop or its heap:
+//   serve.ts service   the service (settings from the environment, as `npm start` reads them)
+//   serve.ts hello     a bare Fastify route answering {"hello":"world"}
+//   serve.ts stream    BENCH_STREAM_FILE piped from `fs.createReadStream`, nothing else
+// Tells the parent {url, pid} over IPC once it listens, and stops on SIGTERM.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,26 +13,31 @@ import Fastify from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 
-const config = loadConfig({ ...process.env, LOG_LEVEL: 'silent' });
-const app = buildServer(config);
-const service = await app.listen({ port: 0, host: '127.0.0.1' });
-const hello = Fastify({ logger: false });
-hello.get('/hello', async () => ({ hello: 'world' }));
-const helloUrl = await hello.listen({ port: 0, host: '127.0.0.1' });
+const kind = process.argv[2];
+let url: string;
+let close: () => Promise<unknown>;
 
-// The baseline for large downloads: a file piped from `fs.createReadStream`, nothing else.
-const streamFile = process.env.BENCH_STREAM_FILE ?? '';
-const stream = createServer((_request, response) => {
-  response.writeHead(200, { 'content-length': statSync(streamFile).size });
-  createReadStream(streamFile).pipe(response);
-});
-await new Promise<void>((resolve) => stream.listen(0, '127.0.0.1', resolve));
-const streamUrl = `http://127.0.0.1:${(stream.address() as AddressInfo).port}`;
+if (kind === 'service') {
+  const app = buildServer(loadConfig(process.env));
+  url = await app.listen({ port: 0, host: '127.0.0.1' });
+  close = () => app.close();
+} else if (kind === 'hello') {
+  const hello = Fastify({ logger: false });
+  hello.get('/hello', async () => ({ hello: 'world' }));
+  url = `${await hello.listen({ port: 0, host: '127.0.0.1' })}/hello`;
+  close = () => hello.close();
+} else if (kind === 'stream') {
+  const file = process.env.BENCH_STREAM_FILE ?? '';
+  const stream = createServer((_request, response) => {
+    response.writeHead(200, { 'content-length': statSync(file).size });
+    createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((resolve) => stream.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(stream.address() as AddressInfo).port}/`;
+  close = () => new Promise((resolve) => stream.close(resolve));
+} else {
+  throw new Error(`unknown server kind ${kind}`);
+}
 
-process.stdout.write(
-  `${JSON.stringify({ service, hello: helloUrl, stream: streamUrl, pid: process.pid })}\n`,
-);
-process.on('SIGTERM', () => {
-  stream.close();
-  void Promise.all([app.close(), hello.close()]).then(() => process.exit(0));
-});
+process.send?.({ url, pid: process.pid });
+process.on('SIGTERM', () => void close().then(() => process.exit(0)));

@@ -1,9 +1,17 @@
 import { join } from 'node:path';
 
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 
+import { newSessionCache, SESSIONS_CHANNEL } from './services/sessions.ts';
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
+import { CatalogueCache, COURSES_CHANNEL } from './services/catalogue.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
 import { openNotices } from './db/notify.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
@@ -61,6 +69,26 @@ export function loggableUrl(url: string): string {
     .replace(/^\/files\/[^/?]+/, '/files/[redacted]');
 }
 
+/** One log line a request, when it is answered, instead of one on arrival and one at the end. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: loggableUrl(request.url),
+      statusCode: reply.statusCode,
+      responseTime: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
   const logger: FastifyServerOptions['logger'] =
     config.logLevel === 'silent'
@@ -98,6 +126,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
 
   const app = Fastify({
     logger,
+    logController: new RequestLog(),
     bodyLimit: 64 * 1024,
     // On close, idle connections go at once and requests in flight are answered (see preClose).
     forceCloseConnections: 'idle',
@@ -133,7 +162,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   const notices = openNotices(config.databaseUrl, database, (e) =>
     log.warn(
       { err: e },
-      'change notices interrupted; missed ones are read from the tables once they return',
+      'change notices interrupted; caches stay empty and missed pushes are read from the tables until they return',
     ),
   );
   const ctx: Ctx = {
@@ -149,10 +178,23 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     pictures: new DirectoryStorage(config.dataDir),
     lifecycle: { phase: 'starting' },
     notices,
+    sessions: newSessionCache(database.isPg, notices),
+    catalogue: new CatalogueCache(database.isPg, notices),
   };
   app.decorate('ctx', ctx);
   // On PostgreSQL pushes reach the process holding the stream by notice; SQLite polls.
   if (database.isPg && config.pushFanOut === 'notify') ctx.push.fanOutThrough(notices);
+  // What other processes change reaches this one's caches; a gap in the notices empties them.
+  notices.subscribe(
+    SESSIONS_CHANNEL,
+    (userId) => ctx.sessions.forgetGroup(Number(userId)),
+    () => ctx.sessions.clear(),
+  );
+  notices.subscribe(
+    COURSES_CHANNEL,
+    (courseId) => ctx.catalogue.forgetCourse(Number(courseId)),
+    () => ctx.catalogue.clear(),
+  );
 
   void app.register(bodies);
   void app.register(securityHeaders);

@@ -1,9 +1,12 @@
+import type { Recent } from './cache.ts';
+import type { CatalogueCache } from './services/catalogue.ts';
 import type { Config } from './config.ts';
 import type { Notices } from './db/notify.ts';
 import type { Db } from './db/schema.ts';
 import type { FileLinks } from './services/files.ts';
 import type { Mailer } from './lib/mail.ts';
 import type { PushService } from './services/push.ts';
+import type { SessionRow } from './repositories/sessions.ts';
 import type { Storage } from './lib/storage.ts';
 
 /** What every route reaches: settings and the services opened when the server gets ready. */
@@ -22,4 +25,8 @@ export interface Ctx {
   lifecycle: { phase: 'starting' | 'ready' | 'stopping' };
   /** Change notices between the processes of the deployment. */
   notices: Notices;
+  /** Sessions read within the last second, by token hash (see auth.ts). */
+  sessions: Recent<string, SessionRow>;
+  /** What the catalogue shows every learner alike (see catalogue.ts). */
+  catalogue: CatalogueCache;
 }

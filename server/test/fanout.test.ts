@@ -123,6 +123,31 @@ for (const engine of engines()) {
       fresh.close();
     });
 
+    test('a Last-Event-ID beyond every push (a database reset since) hides nothing', async () => {
+      // Queued while no stream is open (the one before has gone on the service's side too).
+      while (other.ctx.push.streams > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      await s.app.ctx.push.notifyUser(2, message('queued'));
+      const stream = await openStream(otherBase, device, 2 ** 31 - 1);
+      assert.deepEqual(
+        (await stream.take(1)).map((e) => e.data.body),
+        ['queued'],
+      );
+      await s.app.ctx.push.notifyUser(2, message('live'));
+      assert.deepEqual(
+        (await stream.take(1)).map((e) => e.data.body),
+        ['live'],
+      );
+      stream.close();
+      // Not an id of this service's at all: read as none.
+      const odd = await openStream(otherBase, device, 10 ** 12);
+      await s.app.ctx.push.notifyUser(2, message('after an odd id'));
+      assert.deepEqual(
+        (await odd.take(1)).map((e) => e.data.body),
+        ['after an odd id'],
+      );
+      odd.close();
+    });
+
     if (engine === 'pg') {
       test('a process whose listening connection dropped catches up from the table', async () => {
         const stream = await openStream(otherBase, device);
@@ -154,6 +179,19 @@ for (const engine of engines()) {
           ['back'],
         );
         stream.close();
+      });
+
+      test('a new stream of a device on one process ends the one another process holds', async () => {
+        const base = await s.listen();
+        const first = await fetch(`${base}/api/push/events/${device}`);
+        const text = first.text();
+        const second = await openStream(otherBase, device);
+        const ended = await Promise.race([
+          text,
+          new Promise<string>((resolve) => setTimeout(() => resolve('still open'), 5000)),
+        ]);
+        second.close();
+        assert.match(ended, /event: replaced/);
       });
     }
   });

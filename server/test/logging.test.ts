@@ -65,7 +65,20 @@ describe('logging', () => {
     await app.inject({ method: 'GET', url: `/api/push/events/${'a'.repeat(64)}` });
     await post('/api/courses/detail', { course_id: 'body-secret-3' }, token);
 
-    assert.match(lines, /request completed/);
+    // One line a request, when it is answered: method, address, status and time.
+    const entries = lines
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
+    assert.ok(!entries.some((e) => e.msg === 'incoming request'));
+    const detail = entries.filter((e) => e.url === '/api/courses/detail');
+    assert.equal(detail.length, 1);
+    assert.deepEqual(
+      [detail[0]!.msg, detail[0]!.level, detail[0]!.method, detail[0]!.statusCode],
+      // The reset before it ended the token.
+      ['request completed', 30, 'POST', 401],
+    );
+    assert.equal(typeof detail[0]!.responseTime, 'number');
     for (const secret of [
       token,
       LEARNER.password,

@@ -129,6 +129,19 @@ export interface ReviewsTable {
   created_at: number;
 }
 
+/** How many reviews of each rating a course has, kept by triggers on `reviews`. */
+export interface ReviewCountsTable {
+  course_id: number;
+  rating: number;
+  n: number;
+}
+
+/** How many messages a learner's support conversation holds, kept by triggers on `messages`. */
+export interface MessageCountsTable {
+  learner_id: number;
+  n: number;
+}
+
 export interface UserCourseTable {
   user_id: number;
   course_id: number;
@@ -205,6 +218,8 @@ export interface DB {
   questions: QuestionsTable;
   options: OptionsTable;
   reviews: ReviewsTable;
+  review_counts: ReviewCountsTable;
+  message_counts: MessageCountsTable;
   favourites: UserCourseTable;
   purchases: UserCourseTable;
   offers: OffersTable;

@@ -158,6 +158,22 @@ export function pageInfo(
   return { next_page: req.page < last ? req.page + 1 : '', last_page: last };
 }
 
+/**
+ * A page read with one row beyond it (`limit + 1` rows asked for): the rows to send and the
+ * number of rows in all. `count` runs only when the page cannot tell, that is when more rows
+ * follow or the page lies past the end.
+ */
+export async function pageOf<T>(
+  rowsAndOneMore: T[],
+  req: PageRequest,
+  count: () => Promise<number>,
+): Promise<{ rows: T[]; total: number }> {
+  if (rowsAndOneMore.length > req.limit)
+    return { rows: rowsAndOneMore.slice(0, req.limit), total: await count() };
+  if (rowsAndOneMore.length === 0 && req.offset > 0) return { rows: [], total: await count() };
+  return { rows: rowsAndOneMore, total: req.offset + rowsAndOneMore.length };
+}
+
 /** Money in cents as the app shows it: "12" or "12.50". */
 export function money(cents: number): string {
   return cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);

@@ -46,13 +46,14 @@ export function listMessages(db: Executor, learnerId: number, limit: number): Pr
     .execute();
 }
 
+/** The size of the learner's conversation, from the count kept by triggers on `messages`. */
 export async function countMessages(db: Executor, learnerId: number): Promise<number> {
-  const { n } = await db
-    .selectFrom('messages')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+  const row = await db
+    .selectFrom('message_counts')
+    .select('n')
     .where('learner_id', '=', learnerId)
-    .executeTakeFirstOrThrow();
-  return Number(n);
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 export async function insertMessage(

@@ -27,6 +27,14 @@ export function likePattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** The text as one FTS5 phrase: taken literally, quotes doubled. */
+function searchPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/** The trigram index finds substrings of three characters or more; shorter ones need a scan. */
+export const INDEXED_SEARCH_LENGTH = 3;
+
 function courseRowQuery(db: Kysely<DB>) {
   return db
     .selectFrom('courses')
@@ -49,20 +57,47 @@ export type CourseRow = Pick<
   'id' | 'title' | 'short_description' | 'image' | 'category_id' | 'price_cents' | 'currency'
 > & { category_image: string };
 
-/** Which filters a course list applies; each combination is one compiled query. */
-export type ListShape = { category: boolean; search: boolean; featured: boolean };
+/** What a course list asks for: a category, a search text, the featured courses. */
+export interface CourseFilter {
+  categoryId: number | null;
+  /** Matched as a case-insensitive substring of the title, short or long description. */
+  search: string;
+  featured: boolean;
+}
 
-function listFilter(shape: ListShape, categoryId: number, pattern: string) {
+/**
+ * Which filters a list applies and how it searches; each combination is one compiled query.
+ * `like` reads every course; `index` asks SQLite's trigram index (PostgreSQL's trigram
+ * indexes answer the `like` form itself).
+ */
+type ListShape = { category: boolean; search: 'none' | 'like' | 'index'; featured: boolean };
+
+function shapeOf(filter: CourseFilter, isPg: boolean): ListShape {
+  const search =
+    filter.search === ''
+      ? 'none'
+      : isPg || [...filter.search].length < INDEXED_SEARCH_LENGTH
+        ? 'like'
+        : 'index';
+  return { category: filter.categoryId !== null, search, featured: filter.featured };
+}
+
+function listFilter(shape: ListShape, categoryId: number, pattern: string, phrase: string) {
   return (eb: ExpressionBuilder<DB, 'courses'>) => {
     const parts = [];
     if (shape.category) parts.push(eb('courses.category_id', '=', categoryId));
-    if (shape.search) {
+    if (shape.search === 'like') {
       parts.push(
         eb.or([
           sql<boolean>`lower(courses.title) like ${pattern} escape '\\'`,
           sql<boolean>`lower(courses.short_description) like ${pattern} escape '\\'`,
           sql<boolean>`lower(courses.description) like ${pattern} escape '\\'`,
         ]),
+      );
+    }
+    if (shape.search === 'index') {
+      parts.push(
+        sql<boolean>`courses.id in (select rowid from courses_search where courses_search match ${phrase})`,
       );
     }
     if (shape.featured) parts.push(eb('courses.featured', '=', 1));
@@ -73,7 +108,7 @@ function listFilter(shape: ListShape, categoryId: number, pattern: string) {
 function byShape<F>(make: (shape: ListShape) => F): (shape: ListShape) => F {
   const made = new Map<string, F>();
   return (shape) => {
-    const key = `${+shape.category}${+shape.search}${+shape.featured}`;
+    const key = `${+shape.category}${shape.search}${+shape.featured}`;
     let query = made.get(key);
     if (!query) made.set(key, (query = make(shape)));
     return query;
@@ -83,11 +118,22 @@ function byShape<F>(make: (shape: ListShape) => F): (shape: ListShape) => F {
 // Every shape takes the same arguments; a filter it lacks leaves its value unused.
 const listQuery = byShape((shape) =>
   compiledOnce(
-    (db: Kysely<DB>, categoryId: number, pattern: string, limit: number, offset: number) =>
+    (
+      db: Kysely<DB>,
+      categoryId: number,
+      pattern: string,
+      phrase: string,
+      limit: number,
+      offset: number,
+    ) =>
       courseRowQuery(db)
-        .select(sql<number>`count(*) over ()`.as('total'))
         .where((eb) =>
-          listFilter(shape, categoryId, pattern)(eb as unknown as ExpressionBuilder<DB, 'courses'>),
+          listFilter(
+            shape,
+            categoryId,
+            pattern,
+            phrase,
+          )(eb as unknown as ExpressionBuilder<DB, 'courses'>),
         )
         .orderBy('courses.position')
         .orderBy('courses.id')
@@ -97,73 +143,95 @@ const listQuery = byShape((shape) =>
 );
 
 const countQuery = byShape((shape) =>
-  compiledOnce((db: Kysely<DB>, categoryId: number, pattern: string) =>
+  compiledOnce((db: Kysely<DB>, categoryId: number, pattern: string, phrase: string) =>
     db
       .selectFrom('courses')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(listFilter(shape, categoryId, pattern)),
+      .where(listFilter(shape, categoryId, pattern, phrase)),
   ),
 );
 
-/** One page of the catalogue; each row carries the count of all matches as `total`. */
+function filterArgs(filter: CourseFilter) {
+  return [filter.categoryId ?? 0, likePattern(filter.search), searchPhrase(filter.search)] as const;
+}
+
+/** Up to `limit` courses of the list in shop order, from `offset` on. */
 export function listCourses(
   db: Kysely<DB>,
-  shape: ListShape,
-  categoryId: number,
-  pattern: string,
+  isPg: boolean,
+  filter: CourseFilter,
   limit: number,
   offset: number,
-): Promise<(CourseRow & { total: number })[]> {
-  return listQuery(shape)(db, categoryId, pattern, limit, offset);
+): Promise<CourseRow[]> {
+  return listQuery(shapeOf(filter, isPg))(db, ...filterArgs(filter), limit, offset);
 }
 
+/** How many courses the list holds in all. */
 export async function countCourses(
   db: Kysely<DB>,
-  shape: ListShape,
-  categoryId: number,
-  pattern: string,
+  isPg: boolean,
+  filter: CourseFilter,
 ): Promise<number> {
-  return Number((await countQuery(shape)(db, categoryId, pattern))[0]?.n ?? 0);
+  const [row] = await countQuery(shapeOf(filter, isPg))(db, ...filterArgs(filter));
+  return Number(row?.n ?? 0);
 }
 
-// The course page in four reads: the course with the learner's marks, its listed parts, and
-// the review summary and latest reviews.
-const detailQuery = compiledOnce((db: Kysely<DB>, id: number, userId: number) =>
+// The course page: the course, its listed parts, its review summary and latest reviews, the
+// same for every learner; and the learner's own marks on it.
+const courseQuery = compiledOnce((db: Kysely<DB>, id: number) =>
   db
     .selectFrom('courses')
     .selectAll('courses')
-    .select((eb) => [
-      eb
-        .exists(
-          eb
-            .selectFrom('purchases')
-            .select('purchases.course_id')
-            .where('purchases.user_id', '=', userId)
-            .whereRef('purchases.course_id', '=', 'courses.id'),
-        )
-        .as('purchased'),
-      eb
-        .exists(
-          eb
-            .selectFrom('favourites')
-            .select('favourites.course_id')
-            .where('favourites.user_id', '=', userId)
-            .whereRef('favourites.course_id', '=', 'courses.id'),
-        )
-        .as('favourite'),
+    .select((eb) =>
       eb
         .selectFrom('questions')
         .select((q) => q.fn.countAll<number>().as('n'))
         .whereRef('questions.course_id', '=', 'courses.id')
         .as('question_count'),
-    ])
+    )
     .where('courses.id', '=', id),
 );
 
-/** The course with whether the learner bought and marked it and how many questions it has. */
-export async function findCourseDetail(db: Kysely<DB>, id: number, userId: number) {
-  const [course] = await detailQuery(db, id, userId);
+/** The course with how many quiz questions it has. */
+export async function findCourseWithQuiz(db: Kysely<DB>, id: number) {
+  const [course] = await courseQuery(db, id);
   return course;
+}
+
+const marksQuery = compiledOnce((db: Kysely<DB>, courseId: number, userId: number) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .exists(
+        eb
+          .selectFrom('purchases')
+          .select('purchases.course_id')
+          .where('purchases.user_id', '=', userId)
+          .where('purchases.course_id', '=', courseId),
+      )
+      .as('purchased'),
+    eb
+      .exists(
+        eb
+          .selectFrom('favourites')
+          .select('favourites.course_id')
+          .where('favourites.user_id', '=', userId)
+          .where('favourites.course_id', '=', courseId),
+      )
+      .as('favourite'),
+  ]),
+);
+
+/** Whether the learner bought the course and marked it as a favourite. */
+export async function learnerMarks(
+  db: Kysely<DB>,
+  courseId: number,
+  userId: number,
+): Promise<{ purchased: boolean; favourite: boolean }> {
+  const [marks] = await marksQuery(db, courseId, userId);
+  return {
+    purchased: Boolean(Number(marks?.purchased)),
+    favourite: Boolean(Number(marks?.favourite)),
+  };
 }
 
 const detailPartsQuery = compiledOnce((db: Kysely<DB>, id: number) =>

@@ -10,12 +10,13 @@ export type Review = Selectable<ReviewsTable>;
 export type ReviewRow = Pick<Review, 'id' | 'rating' | 'comment' | 'created_at'> &
   Pick<Selectable<UsersTable>, 'first_name' | 'last_name'>;
 
+// Kept by triggers on `reviews`: the summary reads five rows however many reviews there are.
 const ratingCounts = compiledOnce((db: Kysely<DB>, id: number) =>
   db
-    .selectFrom('reviews')
-    .select(['rating', (eb) => eb.fn.countAll<number>().as('n')])
+    .selectFrom('review_counts')
+    .select(['rating', 'n'])
     .where('course_id', '=', id)
-    .groupBy('rating'),
+    .where('n', '>', 0),
 );
 
 const latestReviews = compiledOnce((db: Kysely<DB>, id: number, limit: number, offset: number) =>
@@ -55,13 +56,9 @@ export function listLatest(
   return latestReviews(db, courseId, limit, offset);
 }
 
-export async function countReviews(db: Executor, courseId: number): Promise<number> {
-  const { n } = await db
-    .selectFrom('reviews')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('course_id', '=', courseId)
-    .executeTakeFirstOrThrow();
-  return Number(n);
+export async function countReviews(db: Kysely<DB>, courseId: number): Promise<number> {
+  const groups = await ratingCounts(db, courseId);
+  return groups.reduce((sum, g) => sum + Number(g.n), 0);
 }
 
 /** Adds the learner's review; undefined when the learner reviewed this course already. */

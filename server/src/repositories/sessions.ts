@@ -1,7 +1,8 @@
 // The app's sessions, password reset codes and the admin page's sessions.
-import type { Insertable, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 
-import type { AdminSessionsTable, ResetCodesTable, SessionsTable } from '../db/schema.ts';
+import { compiledOnce } from '../db/compiledOnce.ts';
+import type { AdminSessionsTable, DB, ResetCodesTable, SessionsTable } from '../db/schema.ts';
 import type { Executor } from './executor.ts';
 
 export type ResetCode = Selectable<ResetCodesTable>;
@@ -88,9 +89,8 @@ export async function deleteAdminSession(db: Executor, tokenHash: string): Promi
   await db.deleteFrom('admin_sessions').where('token_hash', '=', tokenHash).execute();
 }
 
-/** The app session of this token hash with its learner's row. */
-export function findSessionWithUser(db: Executor, tokenHash: string) {
-  return db
+const sessionWithUser = compiledOnce((db: Kysely<DB>, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
@@ -101,8 +101,19 @@ export function findSessionWithUser(db: Executor, tokenHash: string) {
       'sessions.ended_at',
       'sessions.ended_reason',
     ])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+/** An app session with its learner's row (`id` is the learner's). */
+export type SessionRow = Awaited<ReturnType<typeof sessionWithUser>>[number];
+
+/** The app session of this token hash with its learner's row; asked on every request. */
+export async function findSessionWithUser(
+  db: Kysely<DB>,
+  tokenHash: string,
+): Promise<SessionRow | undefined> {
+  const [row] = await sessionWithUser(db, tokenHash);
+  return row;
 }
 
 /** Ends the session unless it has ended already. */

@@ -3,13 +3,13 @@ import { basename } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import {
-  listReviews,
+  courseListPage,
+  courseRow,
+  courseShared,
   mediaUrl,
   NOT_PURCHASED,
   reviewSchema,
-  reviewSummary,
 } from '../services/catalogue.ts';
-import type { Ctx } from '../context.ts';
 import {
   body,
   envelope,
@@ -25,17 +25,12 @@ import {
 } from '../http/envelope.ts';
 import {
   addOwned,
-  countCourses,
-  type CourseRow,
+  type CourseFilter,
   findCourseById,
-  findCourseDetail,
-  likePattern,
-  listCourseParts,
-  listCourses,
+  learnerMarks,
   listHomeVideos,
   listOptions,
   listQuestions,
-  type ListShape,
   owns,
   pageOwned,
   pagePictureTable,
@@ -92,19 +87,6 @@ const courseIdBody = body({ course_id: S.intOrText() }, ['course_id']);
 
 function courseId(value: number | string | undefined): number | null {
   return idOf(value);
-}
-
-function courseRow(ctx: Ctx, r: CourseRow) {
-  return {
-    id: r.id,
-    title: r.title,
-    short_description: r.short_description,
-    image: mediaUrl(ctx, r.image),
-    category_id: r.category_id,
-    category_icon: mediaUrl(ctx, r.category_image),
-    price: money(r.price_cents),
-    currency: r.currency,
-  };
 }
 
 /** Under the `/api` prefix. */
@@ -175,25 +157,12 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (b.category_id !== undefined && b.category_id !== '' && categoryId === null)
         return fail('unknown_category', 'Unknown category.');
       // The home banner asks with no filter at all: it shows the featured courses.
-      const shape: ListShape = {
-        category: categoryId !== null,
-        search: search !== '',
+      const filter: CourseFilter = {
+        categoryId,
+        search,
         featured: search === '' && categoryId === null && b.search === undefined,
       };
-      const rows = await listCourses(
-        db,
-        shape,
-        categoryId ?? 0,
-        likePattern(search),
-        req.limit,
-        req.offset,
-      );
-      // Each row carries the count of all matches; a page past the end has to ask for it.
-      const n =
-        rows.length || req.offset === 0
-          ? Number(rows[0]?.total ?? 0)
-          : await countCourses(db, shape, categoryId ?? 0, likePattern(search));
-      return ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(n, req) });
+      return ok(await courseListPage(ctx, filter, req));
     },
   );
 
@@ -205,21 +174,10 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = courseId(request.body.course_id);
       const userId = request.user.id;
-      const course = id ? await findCourseDetail(db, id, userId) : undefined;
-      if (!course) return fail('course_not_found', 'Course not found.');
-      const [parts, summary, last] = await Promise.all([
-        listCourseParts(db, course.id),
-        reviewSummary(ctx, course.id),
-        listReviews(ctx, course.id, 5, 0),
-      ]);
-      const inOrder = (kind: string) =>
-        parts.filter((p) => p.kind === kind).sort((a, b) => a.position - b.position || a.id - b.id);
-      const pdfs = inOrder('pdf').map((p) => ({ language: p.title, file: p.file }));
-      const topics = inOrder('topic').map((p) => ({ id: p.id, title: p.title }));
-      const includes = inOrder('include').map((p) => ({ id: p.id, title: p.title }));
-      const purchased = Boolean(Number(course.purchased));
-      const favourite = Boolean(Number(course.favourite));
-      const questions = { n: course.question_count };
+      const page = id ? await courseShared(ctx, id) : undefined;
+      if (!page) return fail('course_not_found', 'Course not found.');
+      const { course, pdfs, topics, includes, summary, last } = page;
+      const { purchased, favourite } = await learnerMarks(db, course.id, userId);
       // File addresses are signed for this learner and handed out only after a purchase.
       const link = (file: string) => (purchased ? ctx.files.url(userId, course.id, file) : '');
       return ok([
@@ -237,7 +195,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
           pdf: pdfs.map((p) => ({ language: p.language, file_path: link(p.file) })),
           audio: link(course.audio),
           video: link(course.video),
-          is_flashcard: Number(questions.n) > 0,
+          is_flashcard: Number(course.question_count) > 0,
           time: course.quiz_seconds,
           course_topics: topics,
           course_includes: includes,

@@ -19,8 +19,9 @@ const TOO_MANY_STREAMS = 'Too many open notification streams from your address.'
 function lastEventId(headers: FastifyRequest['headers'], query: { last_event_id?: string }) {
   const raw = headers['last-event-id'] ?? query.last_event_id;
   const text = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
-  const id = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
-  return Number.isSafeInteger(id) ? id : null;
+  // Push ids are 32-bit; anything else is no id of this service's.
+  const id = /^\d{1,10}$/.test(text) ? Number(text) : NaN;
+  return id <= 2 ** 31 - 1 ? id : null;
 }
 
 /** Under the `/api` prefix. */

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { listReviews, reviewSchema } from '../services/catalogue.ts';
+import { courseChanged, listReviews, reviewSchema } from '../services/catalogue.ts';
 import {
   body,
   envelope,
@@ -73,6 +73,7 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
         created_at: now,
       });
       if (!inserted) return fail('already_reviewed', 'You have already reviewed this course.');
+      await courseChanged(ctx, course.id);
       const [review] = await listReviews(ctx, course.id, 1, 0);
       return ok(review, 'Your review added successfully.');
     },

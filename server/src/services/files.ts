@@ -66,14 +66,24 @@ export class FileLinks {
     return hmac(this.secret, `file:${userId}:${courseId}:${name}:${expires}`);
   }
 
+  // Links signed lately: a course page signs the same few links on every visit within the hour.
+  private readonly signed = new Map<string, string>();
+
   url(userId: number, courseId: number, file: string, now = Date.now()): string {
     if (!file) return '';
     const name = basename(file);
     // Rounded up to the hour so that a course page keeps the same links for a while.
     const hour = 3600;
     const expires = Math.ceil((Math.floor(now / 1000) + this.ttlSeconds) / hour) * hour;
-    const mac = this.mac(userId, courseId, name, expires).toString('base64url');
-    return `${this.publicUrl}/files/u${userId}.c${courseId}.e${expires}.${mac}/${encodeURIComponent(name)}`;
+    const key = `${userId}:${courseId}:${expires}:${name}`;
+    let link = this.signed.get(key);
+    if (link === undefined) {
+      const mac = this.mac(userId, courseId, name, expires).toString('base64url');
+      link = `${this.publicUrl}/files/u${userId}.c${courseId}.e${expires}.${mac}/${encodeURIComponent(name)}`;
+      if (this.signed.size >= 10_000) this.signed.clear();
+      this.signed.set(key, link);
+    }
+    return link;
   }
 
   verify(

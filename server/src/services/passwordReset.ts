@@ -1,5 +1,5 @@
 // Password recovery by an e-mailed code, and changing a known password.
-import type { User } from './sessions.ts';
+import { sessionsChanged, type User } from './sessions.ts';
 import type { Ctx } from '../context.ts';
 import { clientNet, Limits, within } from './rateLimits.ts';
 import {
@@ -113,7 +113,9 @@ export async function resetPassword(ctx: Ctx, input: Reset): Promise<Outcome<nul
     await unlinkSocial(trx, user.id);
     return true;
   });
-  return done ? success(null) : refuse(AccountFailures.codeInvalid);
+  if (!done) return refuse(AccountFailures.codeInvalid);
+  await sessionsChanged(ctx, user.id);
+  return success(null);
 }
 
 /** A signed-in learner's new password, given the current one. */
@@ -130,5 +132,6 @@ export async function changePassword(
   const problem = passwordProblem(input.next);
   if (problem) return refuse(problem);
   await updateUser(ctx.db, user.id, { password_hash: await hashPassword(input.next) });
+  await sessionsChanged(ctx, user.id);
   return success(null);
 }

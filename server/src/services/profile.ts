@@ -1,7 +1,7 @@
 // A learner's own profile: names, phone number and picture.
 import { randomBytes } from 'node:crypto';
 
-import type { User } from './sessions.ts';
+import { sessionsChanged, type User } from './sessions.ts';
 import type { Ctx } from '../context.ts';
 import {
   checkPicture,
@@ -69,6 +69,7 @@ export async function updateProfile(
   // Removed only after the row points at the new picture: a crash leaves a spare file at
   // worst (the sweep removes it), never a row without its file.
   if (replaced && replaced !== photo) await removePicture(ctx, replaced);
+  await sessionsChanged(ctx, user.id);
   const updated = await findUserById(db, user.id);
   if (!updated) throw new Error('The signed-in account is gone.');
   return success(updated);

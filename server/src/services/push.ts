@@ -113,13 +113,18 @@ export interface Subscriber {
 
 interface Held {
   subscriber: Subscriber;
-  /** The last event id this stream was sent (or the client said it has). */
-  lastSent: number;
+  /** Ids this stream was sent lately: a push claimed by one path and resent by another goes once. */
+  sent: Set<number>;
 }
+
+/** How many sent ids a stream remembers; more than a catch-up reads at once. */
+const SENT_REMEMBERED = 256;
 
 const CATCH_UP_ROWS = 100;
 /** Carries the id of each queued push. */
 const PUSH_CHANNEL = 'pushes';
+/** Carries `<process> <device id>` when a process opens a device's stream. */
+const STREAM_CHANNEL = 'push_streams';
 
 /**
  * Pushes to a learner's active device. Web devices (ids this service issued) get a row in
@@ -135,6 +140,8 @@ export class PushService {
   private polling = false;
   private readonly fcm: FcmSender | null;
   private notices: Notices | null = null;
+  /** Tells this process's notices from those of others. */
+  private readonly process = randomBytes(8).toString('hex');
 
   constructor(
     private readonly db: Db,
@@ -166,6 +173,14 @@ export class PushService {
         if (Number.isSafeInteger(id)) void this.deliver(id);
       },
       () => void this.poll(),
+    );
+    notices.subscribe(
+      STREAM_CHANNEL,
+      (payload) => {
+        const [from, deviceId = ''] = payload.split(' ');
+        if (from !== this.process) this.held.get(deviceId)?.subscriber.replaced();
+      },
+      () => undefined,
     );
   }
 
@@ -238,9 +253,14 @@ export class PushService {
    */
   subscribe(deviceId: string, lastEventId: number | null, subscriber: Subscriber): () => void {
     this.held.get(deviceId)?.subscriber.replaced();
-    const entry: Held = { subscriber, lastSent: lastEventId ?? 0 };
+    const entry: Held = { subscriber, sent: new Set() };
     this.held.set(deviceId, entry);
-    if (!this.notices) this.ensureTimer();
+    // A stream of this device that another process holds gives way too.
+    if (this.notices)
+      this.notices
+        .publish(this.db, STREAM_CHANNEL, `${this.process} ${deviceId}`)
+        .catch((e: unknown) => this.log.warn({ err: e }, 'stream notice failed'));
+    else this.ensureTimer();
     void this.catchUp(deviceId, entry, lastEventId);
     return () => {
       if (this.held.get(deviceId) === entry) this.held.delete(deviceId);
@@ -254,8 +274,9 @@ export class PushService {
   }
 
   private send(entry: Held, id: number, payload: string): void {
-    if (id <= entry.lastSent) return;
-    entry.lastSent = id;
+    if (entry.sent.has(id)) return;
+    entry.sent.add(id);
+    if (entry.sent.size > SENT_REMEMBERED) entry.sent.delete(entry.sent.values().next().value!);
     entry.subscriber.send(id, JSON.parse(payload) as PushMessage);
   }
 

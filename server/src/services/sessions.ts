@@ -1,8 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 
+import { Recent } from '../cache.ts';
 import type { Ctx } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import type { Notices } from '../db/notify.ts';
 import type { UsersTable } from '../db/schema.ts';
 import {
   endSession,
@@ -10,6 +12,7 @@ import {
   findSessionWithUser,
   insertSession,
   pruneEndedSessions,
+  type SessionRow,
   touchSession,
 } from '../repositories/sessions.ts';
 import { lockUser } from '../repositories/users.ts';
@@ -41,6 +44,34 @@ export function seenWriteInterval(idleSeconds: number): number {
   return Math.min(SEEN_GRANULARITY_MS, (idleSeconds * 1000) / 4);
 }
 
+/** The channel on which processes tell each other that a learner's sessions changed. */
+export const SESSIONS_CHANNEL = 'sessions';
+
+/**
+ * Sessions read within the last second, by token hash: the requests of one screen read the
+ * session once. Entries of a learner go at once when the learner's sessions or account change
+ * (`sessionsChanged`), in every process on PostgreSQL; with several processes on SQLite another
+ * process's change shows within the second. On PostgreSQL nothing is kept while the notices
+ * from other processes do not arrive.
+ */
+export function newSessionCache(isPg: boolean, notices: Notices): Recent<string, SessionRow> {
+  return new Recent<string, SessionRow>({
+    maxAgeMs: 1000,
+    capacity: 10_000,
+    groupOf: (row) => row.id,
+    enabled: () => !isPg || notices.live,
+  });
+}
+
+/**
+ * Tells this process and the others that the learner's sessions or account changed: signed
+ * in elsewhere, logged out, password changed or reset, session expired, profile saved.
+ */
+export async function sessionsChanged(ctx: Ctx, userId: number): Promise<void> {
+  ctx.sessions.forgetGroup(userId);
+  await ctx.notices.publish(ctx.db, SESSIONS_CHANNEL, String(userId));
+}
+
 /**
  * The learner behind an active, unexpired session `token`, or why there is none: 'replaced'
  * for a token ended by a newer sign-in, 'ended' for any other (unknown, logged out, reset,
@@ -52,9 +83,15 @@ export async function sessionUser(
   now = Date.now(),
 ): Promise<{ user: User; sessionId: number } | 'replaced' | 'ended'> {
   if (!token) return 'ended';
-  // One query: the session and its learner.
-  const row = await findSessionWithUser(ctx.db, sha256(token));
-  if (!row) return 'ended';
+  const hash = sha256(token);
+  let row = ctx.sessions.get(hash);
+  if (!row) {
+    const mark = ctx.sessions.mark();
+    // One query: the session and its learner.
+    row = await findSessionWithUser(ctx.db, hash);
+    if (!row) return 'ended';
+    if (row.ended_at === null) ctx.sessions.set(hash, row, mark);
+  }
   const {
     session_id: sessionId,
     session_created_at: createdAt,
@@ -68,10 +105,12 @@ export async function sessionUser(
   const { sessionIdleSeconds: idle, sessionMaxSeconds: max } = ctx.config;
   if (now - seen > idle * 1000 || now - createdAt > max * 1000) {
     await endSession(ctx.db, sessionId, 'expired', now);
+    await sessionsChanged(ctx, user.id);
     return 'ended';
   }
   if (now - seen >= seenWriteInterval(idle)) {
     await touchSession(ctx.db, sessionId, now);
+    ctx.sessions.update(hash, (kept) => ({ ...kept, last_seen_at: now }));
   }
   return { user, sessionId };
 }
@@ -115,6 +154,8 @@ export async function startSession(
   for (let attempt = 0; ; attempt++) {
     try {
       await replaceSession(ctx, userId, token, deviceId, deviceType, now);
+      // The sessions it ended must stop working in every process.
+      await sessionsChanged(ctx, userId);
       return token;
     } catch (e) {
       // A concurrent sign-in of the same learner won the one active slot; end it and retry.

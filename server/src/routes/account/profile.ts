@@ -1,6 +1,7 @@
 // The signed-in learner's profile, password and country. Under the `/api` prefix.
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
+import { sessionsChanged } from '../../services/sessions.ts';
 import { answer, body, envelope, idOf, ok, refused, S } from '../../http/envelope.ts';
 import { findCountry, listCountries, updateUser } from '../../repositories/users.ts';
 import { AccountFailures } from '../../services/accountFailures.ts';
@@ -82,6 +83,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const country = id ? await findCountry(db, id) : undefined;
       if (!country) return refused(AccountFailures.invalidCountry);
       await updateUser(db, request.user.id, { country_id: country.id });
+      await sessionsChanged(ctx, request.user.id);
       return ok(country, 'Country saved.');
     },
   );

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { bearerToken } from '../../services/sessions.ts';
+import { bearerToken, sessionsChanged } from '../../services/sessions.ts';
 import { body, envelope, ok, refused, S } from '../../http/envelope.ts';
 import { endSessions } from '../../repositories/sessions.ts';
 import { AccountFailures } from '../../services/accountFailures.ts';
@@ -74,6 +74,7 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       await endSessions(ctx.db, request.user.id, 'logout', request.sessionId);
+      await sessionsChanged(ctx, request.user.id);
       return ok({}, 'You have been logged out.');
     },
   );

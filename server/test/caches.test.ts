@@ -1,0 +1,262 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { SESSIONS_CHANNEL, UNAUTHORISED } from '../src/services/sessions.ts';
+import { Recent } from '../src/cache.ts';
+import { grantPurchase } from '../src/services/purchases.ts';
+import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
+
+type Summary = { average: number; total_reviews: number; five_star_percent: string };
+type Detail = { avg_review: Summary[]; last_review: { comment: string }[] };
+
+describe('recently read entries', () => {
+  test('a read that raced a change is not kept, and entries age out', () => {
+    let now = 0;
+    const cache = new Recent<string, { user: number }>({
+      maxAgeMs: 1000,
+      capacity: 2,
+      groupOf: (v) => v.user,
+      clock: () => now,
+    });
+    const cases: [string, (mark: number) => void, boolean][] = [
+      ['kept', () => undefined, true],
+      ['its group forgotten during the read', () => cache.forgetGroup(7), false],
+      ['another key forgotten during the read', () => cache.forget('other'), false],
+      ['everything cleared during the read', () => cache.clear(), false],
+    ];
+    for (const [name, during, kept] of cases) {
+      cache.clear();
+      const mark = cache.mark();
+      during(mark);
+      cache.set('a', { user: 7 }, mark);
+      assert.equal(cache.get('a') !== undefined, kept, name);
+    }
+    cache.set('a', { user: 7 }, cache.mark());
+    now += 999;
+    assert.ok(cache.get('a'), 'still fresh just before its age');
+    now += 1;
+    assert.equal(cache.get('a'), undefined, 'gone at its age');
+    for (const key of ['x', 'y', 'z']) cache.set(key, { user: 1 }, cache.mark());
+    assert.deepEqual(
+      ['x', 'y', 'z'].map((k) => cache.get(k) !== undefined),
+      [false, true, true],
+      'the oldest goes beyond the capacity',
+    );
+    cache.forgetGroup(1);
+    assert.equal(cache.size, 0);
+  });
+});
+
+for (const engine of engines()) {
+  describe(`kept sessions and course pages (${engine})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startServer(engine);
+    });
+    after(() => s.close());
+
+    const profile = (token: string) => s.api<{ first_name: string }>('users/profile', {}, token);
+
+    test('a kept session goes at once on logout, sign-in elsewhere and account changes', async () => {
+      const token = await s.login();
+      assert.equal((await profile(token)).json.status, true);
+      // (On PostgreSQL the sign-in's own notice may come back later and drop it again.)
+      if (engine === 'sqlite') assert.ok(s.app.ctx.sessions.size > 0, 'the session is kept');
+
+      // Changing the password: the kept row must not still hold the old hash.
+      const changed = await s.api(
+        'users/change_password',
+        { old_password: LEARNER.password, password: 'Changed123' },
+        token,
+      );
+      assert.equal(changed.json.status, true, changed.json.message);
+      const again = await s.api(
+        'users/change_password',
+        { old_password: LEARNER.password, password: 'Other12345' },
+        token,
+      );
+      assert.equal(again.json.error, 'wrong_password');
+      await s.api(
+        'users/change_password',
+        { old_password: 'Changed123', password: LEARNER.password },
+        token,
+      );
+
+      // Signing in elsewhere ends this token on its next request.
+      const second = await s.login();
+      const replaced = await profile(token);
+      assert.deepEqual([replaced.statusCode, replaced.json.code], [200, 401]);
+
+      // Logout refuses the token on its next request.
+      assert.equal((await profile(second)).json.status, true);
+      assert.equal((await s.api('users/logout', {}, second)).json.status, true);
+      const out = await profile(second);
+      assert.deepEqual([out.statusCode, out.json.message], [401, UNAUTHORISED]);
+    });
+
+    test("a course page shows a new review at once, and never another learner's marks", async () => {
+      const token = await s.login();
+      await s.api('users/register', {
+        first_name: 'Ria',
+        last_name: 'Holm',
+        email: 'ria@example.com',
+        mobile: '5550107777',
+        password: 'Ria123456',
+        confirm_password: 'Ria123456',
+      });
+      const ria = await s.login('ria@example.com', 'Ria123456');
+      const detail = async (t: string) =>
+        (await s.api<(Detail & { is_purchased: boolean })[]>('courses/detail', { course_id: 2 }, t))
+          .json.data[0]!;
+      const before = await detail(token);
+      assert.equal((await detail(ria)).is_purchased, false, 'marks are per learner');
+      await grantPurchase(s.app.ctx, 'ria@example.com', 2);
+      assert.equal((await detail(ria)).is_purchased, true, 'a purchase shows at once');
+
+      const added = await s.api(
+        'course-reviews/add',
+        { course_id: 2, rating: 5, comment: 'Fresh from the oven' },
+        ria,
+      );
+      assert.equal(added.json.status, true, added.json.message);
+      const after = await detail(token);
+      assert.equal(after.avg_review[0]!.total_reviews, before.avg_review[0]!.total_reviews + 1);
+      assert.equal(after.last_review[0]!.comment, 'Fresh from the oven');
+    });
+  });
+}
+
+describe('rating and conversation counters', () => {
+  for (const engine of engines()) {
+    test(`follow every write, cascades included (${engine})`, async () => {
+      const s = await startServer(engine);
+      try {
+        const db = s.database.db;
+        const counted = async () => ({
+          reviews: await db
+            .selectFrom('review_counts')
+            .select(['course_id', 'rating', 'n'])
+            .where('n', '>', 0)
+            .orderBy('course_id')
+            .orderBy('rating')
+            .execute(),
+          messages: await db
+            .selectFrom('message_counts')
+            .select(['learner_id', 'n'])
+            .where('n', '>', 0)
+            .orderBy('learner_id')
+            .execute(),
+        });
+        const actual = async () => ({
+          reviews: (
+            await db
+              .selectFrom('reviews')
+              .select(['course_id', 'rating', (eb) => eb.fn.countAll<number>().as('n')])
+              .groupBy(['course_id', 'rating'])
+              .orderBy('course_id')
+              .orderBy('rating')
+              .execute()
+          ).map((r) => ({ ...r, n: Number(r.n) })),
+          messages: (
+            await db
+              .selectFrom('messages')
+              .select(['learner_id', (eb) => eb.fn.countAll<number>().as('n')])
+              .groupBy('learner_id')
+              .orderBy('learner_id')
+              .execute()
+          ).map((r) => ({ ...r, n: Number(r.n) })),
+        });
+        assert.deepEqual(await counted(), await actual(), 'filled from the demo data');
+
+        const reviewer = await db
+          .selectFrom('reviews')
+          .select('user_id')
+          .orderBy('id')
+          .executeTakeFirstOrThrow();
+        const steps: [string, () => Promise<unknown>][] = [
+          [
+            'a rating changed',
+            () => db.updateTable('reviews').set({ rating: 1 }).where('id', '=', 1).execute(),
+          ],
+          ['a review deleted', () => db.deleteFrom('reviews').where('id', '=', 2).execute()],
+          [
+            'a reviewer deleted (cascade)',
+            () => db.deleteFrom('users').where('id', '=', reviewer.user_id).execute(),
+          ],
+          [
+            'a course deleted (cascade)',
+            () => db.deleteFrom('courses').where('id', '=', 3).execute(),
+          ],
+          [
+            'a message sent',
+            async () => {
+              const token = await s.login();
+              const form = new FormData();
+              form.set('receiver_id', '1');
+              form.set('message', 'Counting on you');
+              return s.multipart('chats/send', form, token);
+            },
+          ],
+          ['a message deleted', () => db.deleteFrom('messages').where('id', '=', 1).execute()],
+        ];
+        for (const [name, step] of steps) {
+          await step();
+          assert.deepEqual(await counted(), await actual(), name);
+        }
+        // The pages read them: the learner's conversation pages by its counter.
+        const token = await s.login();
+        const chat = await s.api<{ last_page: number }>('chats/converstion', { limit: 5 }, token);
+        const learner = (await counted()).messages.find((m) => m.learner_id === 2)!;
+        assert.equal(chat.json.data.last_page, Math.ceil(learner.n / 5));
+      } finally {
+        await s.close();
+      }
+    });
+  }
+});
+
+if (engines().includes('pg')) {
+  describe('logout across processes (pg)', () => {
+    let s: TestServer;
+    let other: FastifyInstance;
+    before(async () => {
+      s = await startServer('pg');
+      other = await s.sibling();
+    });
+    after(() => s.close());
+
+    test('a token kept by another process is refused there after the NOTIFY round trip', async () => {
+      // Notices as the other process hears them, after its own listener has acted on them.
+      const heard: string[] = [];
+      let wake = () => undefined as void;
+      other.ctx.notices.subscribe(
+        SESSIONS_CHANNEL,
+        (payload) => {
+          heard.push(payload);
+          wake();
+        },
+        () => undefined,
+      );
+      const hearing = async (count: number) => {
+        while (heard.length < count) await new Promise<void>((resolve) => (wake = resolve));
+      };
+      const token = await s.login();
+      await hearing(1);
+      const ask = (app: FastifyInstance) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/users/profile',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          payload: '{}',
+        });
+      assert.equal((await ask(other)).statusCode, 200);
+      assert.ok(other.ctx.sessions.size > 0, 'the other process keeps the session');
+      assert.equal((await s.api('users/logout', {}, token)).json.status, true);
+      await hearing(2);
+      const refused = await ask(other);
+      assert.deepEqual([refused.statusCode, JSON.parse(refused.body).message], [401, UNAUTHORISED]);
+    });
+  });
+}

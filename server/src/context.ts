@@ -1,4 +1,4 @@
-import type { Recent } from './cache.ts';
+import type { Recent } from './lib/cache.ts';
 import type { CatalogueCache } from './services/catalogue.ts';
 import type { Config } from './config.ts';
 import type { Notices } from './db/notify.ts';

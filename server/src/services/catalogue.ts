@@ -1,6 +1,6 @@
 // Course replies shared by the catalogue and review routes: addresses, dates, review shapes,
 // and the part of a course page that is the same for every learner.
-import { Recent } from '../cache.ts';
+import { Recent } from '../lib/cache.ts';
 import type { Ctx } from '../context.ts';
 import type { Notices } from '../db/notify.ts';
 import { money, type PageRequest, pageInfo, pageOf, S } from '../http/envelope.ts';

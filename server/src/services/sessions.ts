@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 
-import { Recent } from '../cache.ts';
+import { Recent } from '../lib/cache.ts';
 import type { Ctx } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Notices } from '../db/notify.ts';

@@ -234,11 +234,17 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
+  // Also the installable web app's manifest (scripts/web-offline.mjs), with the web icons.
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'Quillmere',
+    shortName: 'Quillmere',
     favicon: image('favicon'),
+    themeColor: BRAND_ORANGE,
+    backgroundColor: BACKGROUND,
+    display: 'standalone',
+    startUrl: '/',
   },
   plugins: [
     [

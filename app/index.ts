@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 
 import AppRoot from '@/app/AppRoot';
 import { appManifest } from '@/app/manifest';
+import { offlineStart } from '@/platform/offlineStart';
 import { completeSocialRedirect } from '@/platform/social';
 
 LogBox.ignoreAllLogs();
@@ -12,4 +13,5 @@ if (!completeSocialRedirect()) {
   AppRegistry.registerComponent(appManifest.name, () => AppRoot);
   // Expo's native shells and the web page start the component registered as "main".
   registerRootComponent(AppRoot);
+  offlineStart.register();
 }

@@ -1,7 +1,6 @@
 // Course content journeys: the course page, downloads kept for offline use, the audio player,
 // the PDF and video viewers, in a real browser against the built web app and the service.
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -19,6 +18,7 @@ import {
   type AxeViolation,
   type Service,
 } from './harness';
+import { demoFileSha256, storedSha256 } from './files';
 
 let service: Service;
 let browser: Browser;
@@ -89,22 +89,6 @@ async function pdfRendered(page: Page): Promise<void> {
   await scene(page, 'pdf-view-screen').waitFor(visible);
   await page.locator('canvas[aria-label^="Page 1 of"]').first().waitFor(visible);
 }
-
-/** The SHA-256 of a file in the page's private file system. */
-function storedSha256(page: Page, path: string[]): Promise<string> {
-  return page.evaluate(async (parts) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-    const file = await (await dir.getFileHandle(parts[parts.length - 1] as string)).getFile();
-    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
-    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-  }, path);
-}
-
-const demoFileSha256 = (relative: string) =>
-  createHash('sha256')
-    .update(readFileSync(join(repoRoot, 'server', 'demo', 'files', relative)))
-    .digest('hex');
 
 describe('course content', () => {
   let context: BrowserContext;

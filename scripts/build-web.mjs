@@ -10,6 +10,7 @@ import {
   run,
   webExportEnv,
 } from './lib.mjs';
+import { buildServiceWorker, writeWebManifest } from './web-offline.mjs';
 
 const app = join(root, 'app');
 const dist = join(app, 'dist');
@@ -51,6 +52,7 @@ ensureInstalled();
 const sources = newestMtime(
   [
     'src',
+    'web',
     'assets',
     'index.ts',
     'app.config.ts',
@@ -78,4 +80,7 @@ const status = run(
 );
 if (status !== 0) process.exit(status);
 addPreloads(dist);
+writeWebManifest(app, dist, webExportEnv());
+// Last but for the compressed copies: the worker lists every other file with its revision.
+await buildServiceWorker(app, dist);
 compressTextFiles(dist);

@@ -51,3 +51,35 @@ describe('the web app is sent compressed when the browser takes it', () => {
     });
   }
 });
+
+describe('the offline worker and the manifest are asked for again on every start', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer('sqlite');
+    mkdirSync(join(s.config.webDir, 'icons'), { recursive: true });
+    writeFileSync(join(s.config.webDir, 'index.html'), '<!doctype html><title>Quillmere</title>');
+    writeFileSync(join(s.config.webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(s.config.webDir, 'manifest.webmanifest'), '{"name":"Quillmere"}');
+    writeFileSync(join(s.config.webDir, 'icons', 'web-icon-192.0123456789abcdef.png'), 'png');
+  });
+  after(() => s.close());
+
+  for (const [url, type, cacheControl] of [
+    ['/sw.js', /javascript/, 'no-cache'],
+    ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+    [
+      '/icons/web-icon-192.0123456789abcdef.png',
+      /^image\/png/,
+      'public, max-age=31536000, immutable',
+    ],
+  ] as const) {
+    test(`${url}: ${cacheControl}, isolated like the page`, async () => {
+      const res = await s.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200);
+      assert.match(String(res.headers['content-type']), type);
+      assert.equal(res.headers['cache-control'], cacheControl);
+      assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin');
+      assert.equal(res.headers['cross-origin-embedder-policy'], 'credentialless');
+    });
+  }
+});

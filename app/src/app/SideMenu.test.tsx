@@ -68,7 +68,7 @@ beforeEach(() => {
 });
 
 describe('side menu model', () => {
-  it('lists the nine rows with their icons, row 5 showing the icon of row 3', () => {
+  it('lists the ten rows with their icons, row 5 showing the icon of row 3', () => {
     const { deps } = setUp();
     const rows = new SideMenuModel(deps).state.sidemenus;
     const { Images } = AppConstants;
@@ -76,6 +76,7 @@ describe('side menu model', () => {
       ['Home', Images.icon1, 'actiondashboard'],
       ['Favourites', Images.icon2, 'actionFavourites'],
       ['Purchased Courses', Images.icon3, 'actionpurchased'],
+      ['Downloads', Images.icon3, 'actionDownloads'],
       ['Profile', Images.icon4, 'actionprofile'],
       ['Special offers', Images.icon3, 'actionOffers'],
       ['Support', Images.icon5, 'actionsupport'],
@@ -95,6 +96,7 @@ describe('side menu model', () => {
     ['actiondashboard', ['push:home']],
     ['actionFavourites', ['push:favourite']],
     ['actionpurchased', ['push:purchased']],
+    ['actionDownloads', ['push:downloads']],
     ['actionprofile', ['push:profile']],
     ['actionOffers', ['push:offers']],
     ['actionsupport', ['push:support']],
@@ -235,6 +237,7 @@ describe('side menu view', () => {
       'Home',
       'Favourites',
       'Purchased Courses',
+      'Downloads',
       'Profile',
       'Special offers',
       'Support',

@@ -33,6 +33,7 @@ const decoders: ParamDecoders = {
   home: null,
   favourite: null,
   purchased: null,
+  downloads: null,
   profile: null,
   support: null,
   invite: null,

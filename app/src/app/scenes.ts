@@ -11,6 +11,7 @@ export const Scenes = {
   home: 'home',
   favourite: 'favourite',
   purchased: 'purchased',
+  downloads: 'downloads',
   profile: 'profile',
   support: 'support',
   invite: 'invite',
@@ -50,6 +51,7 @@ export type SceneParamList = {
   home: undefined;
   favourite: undefined;
   purchased: undefined;
+  downloads: undefined;
   profile: undefined;
   support: undefined;
   invite: undefined;
@@ -90,6 +92,7 @@ export const drawerScenes = [
   Scenes.home,
   Scenes.favourite,
   Scenes.purchased,
+  Scenes.downloads,
   Scenes.profile,
   Scenes.support,
   Scenes.invite,
@@ -132,6 +135,7 @@ export const sceneTitles: Record<SceneKey, string> = {
   home: 'Home',
   favourite: 'My Favourite Courses',
   purchased: 'My Purchased Courses',
+  downloads: 'Downloads',
   profile: 'profile',
   support: 'Support',
   invite: 'Invite',

@@ -20,6 +20,7 @@ import { HomeVideoScreen } from '@/screens/catalogue/HomeVideo/HomeVideoScreen';
 import { OffersScreen } from '@/screens/catalogue/Offers/OffersScreen';
 import { PurchasedScreen } from '@/screens/catalogue/Purchased/PurchasedScreen';
 import { SearchScreen } from '@/screens/catalogue/Search/SearchScreen';
+import { DownloadsScreen } from '@/screens/course/Downloads/DownloadsScreen';
 import { CourseDetailScreen } from '@/screens/course/CourseDetail/CourseDetailScreen';
 import { PdfViewScreen } from '@/screens/course/PdfView/PdfViewScreen';
 import { VideoViewScreen } from '@/screens/course/VideoView/VideoViewScreen';
@@ -42,6 +43,7 @@ export const screenRegistry: ScreenRegistry = {
   home: HomeScreen,
   favourite: FavouriteScreen,
   purchased: PurchasedScreen,
+  downloads: DownloadsScreen,
   profile: ProfileScreen,
   support: SupportScreen,
   invite: InviteScreen,

@@ -41,6 +41,8 @@ export type DownloadRecord = {
   file_url: Optional<string>;
   server_url: Optional<string>;
   file_type: Optional<string>;
+  /** A PDF's language, as the course page named it; empty for other kinds and older rows. */
+  language: Optional<string>;
 };
 
 export type RecordOf<T extends TableName> = T extends 'User'
@@ -85,6 +87,7 @@ const DownloadsSchema: TableSchema = {
     file_url: optionalText,
     server_url: optionalText,
     file_type: optionalText,
+    language: optionalText,
   },
 };
 
@@ -95,7 +98,8 @@ const CountrySchema: TableSchema = {
 
 export const databaseConfig: DatabaseConfig = {
   schema: [UserSchema, DownloadsSchema, CountrySchema],
-  schemaVersion: 3,
+  // 4 adds the PDF's language to `Downloads`; older files gain the column on opening.
+  schemaVersion: 4,
 };
 
 type Handles = { connection: Connection; store: Database };

@@ -1,5 +1,7 @@
 import { installMemoryDatabase } from '../../test/memoryDatabase';
 import {
+  allDownloads,
+  deleteDownloadsOfCourse,
   deleteDownloadsOfFile,
   deleteDownloadsOfKind,
   downloadsOfFile,
@@ -25,7 +27,7 @@ describe('Downloads', () => {
     expect(saveDownload(row())).toBe(true);
     expect(saveDownload(row({ file_name: 'a.mp3', file_type: 'audio' }))).toBe(true);
     expect(saveDownload(row({ id: 2, course_title: 'Greek' }))).toBe(true);
-    expect(downloadsOfFile(1, 'en.pdf')).toEqual([row()]);
+    expect(downloadsOfFile(1, 'en.pdf')).toEqual([{ ...row(), language: null }]);
     expect(downloadsOfFile(1, 'missing.pdf')).toEqual([]);
     expect(downloadsOfKind('Spanish', 'audio').map((r) => r.file_name)).toEqual(['a.mp3']);
   });
@@ -47,6 +49,19 @@ describe('Downloads', () => {
     saveDownload(row({ file_name: name }));
     expect(downloadsOfFile(1, `x.pdf?a=1' OR '1'='1`)).toHaveLength(1);
     expect(downloadsOfFile(1, `' OR '1'='1`)).toEqual([]);
+  });
+
+  it('lists every row and deletes all rows of one course', () => {
+    saveDownload(row({ language: 'English' }));
+    saveDownload(row({ file_name: 'a.mp3', file_type: 'audio' }));
+    saveDownload(row({ id: 2, course_title: 'Greek' }));
+    expect(allDownloads()?.map((r) => [r.id, r.file_name, r.language])).toEqual([
+      [1, 'en.pdf', 'English'],
+      [1, 'a.mp3', null],
+      [2, 'en.pdf', null],
+    ]);
+    expect(deleteDownloadsOfCourse(1)).toBe(true);
+    expect(allDownloads()?.map((r) => r.id)).toEqual([2]);
   });
 
   it('reports a row of the wrong type as not written', () => {

@@ -3,6 +3,7 @@ import {
   Tables,
   deleteRecordFromDB,
   fetchDataWithIdFromDB,
+  fetchListFromDB,
   saveTODB,
   type DownloadRecord,
 } from './AppDatabase';
@@ -50,6 +51,24 @@ export function deleteDownloadsOfFile(courseId: number, fileName: string): boole
   return done;
 }
 
+/** Deletes every row of a course; false when the deletion failed. */
+export function deleteDownloadsOfCourse(courseId: number): boolean {
+  let done = false;
+  deleteRecordFromDB(Tables.Downloads, { id: courseId }, (ok) => {
+    done = ok;
+  });
+  return done;
+}
+
+/** Every row of the index, in the order written; null when the table could not be read. */
+export function allDownloads(): DownloadRecord[] | null {
+  let rows: DownloadRecord[] | null = null;
+  fetchListFromDB(Tables.Downloads, (ok, found) => {
+    rows = ok ? found : null;
+  });
+  return rows;
+}
+
 export type NewDownload = {
   id: number;
   course_title: string;
@@ -57,6 +76,7 @@ export type NewDownload = {
   file_url: string;
   server_url: string;
   file_type: DownloadKind;
+  language?: string;
 };
 
 /** Writes one row; false when it could not be written. */
@@ -73,5 +93,7 @@ export const Downloads = {
   downloadsOfKind,
   deleteDownloadsOfKind,
   deleteDownloadsOfFile,
+  deleteDownloadsOfCourse,
+  allDownloads,
   saveDownload,
 };

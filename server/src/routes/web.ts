@@ -13,6 +13,10 @@ const ISOLATION = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
 };
 
+// The offline worker and the manifest keep their names from build to build: the browser must ask
+// again each time, or a new build would wait for an old copy to expire.
+const REVALIDATED = new Set(['/sw.js', '/manifest.webmanifest']);
+
 const SERVICE_PREFIXES = ['/api/', '/files/', '/media/', '/admin', '/dev/', '/v2.5/', '/pages/'];
 
 // The web build writes a Brotli and a gzip copy beside each large text file.
@@ -79,7 +83,9 @@ export async function serveWebApp(
   const file = pathname === '/' ? null : safeJoin(ctx.config.webDir, pathname.slice(1));
   if (file && existsSync(file)) {
     // Bundles carry a content hash in their names; the index page must always be revalidated.
-    const hashed = /[.-][0-9a-f]{8,}\./i.test(pathname) || pathname.startsWith('/_expo/static/');
+    const hashed =
+      !REVALIDATED.has(pathname) &&
+      (/[.-][0-9a-f]{8,}\./i.test(pathname) || pathname.startsWith('/_expo/static/'));
     return sendWebFile(
       request,
       reply,

@@ -4,6 +4,7 @@ import React from 'react';
 import type { CourseListItem, HomeVideo, Offer } from '@/api/decoders/catalogue';
 import type { Page } from '@/api/decode';
 import type { Completion } from '@/api/types';
+import { AppConstants } from '@/config/AppConstants';
 import { FakeVideoPlayerManager } from '@/platform/video/fake';
 
 import { CourseListScreen } from './CourseList/CourseListScreen';
@@ -14,6 +15,8 @@ import { PurchasedScreen } from './Purchased/PurchasedScreen';
 import { SearchScreen } from './Search/SearchScreen';
 import type { FetchCourses, FetchOffers } from './services';
 import { page, PendingCalls, RecordingAlerts, RecordingNavigator } from './testDoubles';
+
+const NO_INTERNET = AppConstants.Messages.no_internet;
 
 const course: CourseListItem = {
   id: 5,
@@ -101,6 +104,25 @@ describe('personal lists', () => {
       act(() => calls.succeed(0, page([course], '')));
       expect(screen.queryByText(empty)).toBeNull();
       expect(screen.getByRole('button', { name: 'Python Basics' })).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['favourites', FavouriteScreen, 'No Favourite courses'],
+    ['purchased', PurchasedScreen, 'No courses purchased'],
+    ['offers', OffersScreen, 'No offers at the moment'],
+  ] as const)(
+    'the %s show the failure of their first load in place of the empty text',
+    (_n, Screen, empty) => {
+      const calls = new PendingCalls<Page<never>>();
+      render(<Screen deps={{ fetch: calls.call as never, navigator: new RecordingNavigator() }} />);
+      act(() => calls.answer(0, false, null, NO_INTERNET));
+      expect(screen.getByText(NO_INTERNET)).toBeTruthy();
+      expect(screen.queryByText(empty)).toBeNull();
+      // A successful reply with nothing is a real empty list.
+      act(() => calls.succeed(0, page([], '')));
+      expect(screen.getByText(empty)).toBeTruthy();
+      expect(screen.queryByText(NO_INTERNET)).toBeNull();
     },
   );
 

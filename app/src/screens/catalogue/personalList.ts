@@ -1,5 +1,6 @@
 // The three lists of the side menu (favourites, purchased, offers) work alike: ten a page, no
-// progress overlay, failures silent, an empty-list text instead of an empty list.
+// progress overlay, no alerts, an empty-list text instead of an empty list. A first load that
+// failed is never drawn as that text: the failure's own message stands in its place.
 import type { Page } from '@/api/decode';
 import type { ApiRequest, Completion } from '@/api/types';
 import type { AppNavigator } from '@/app/navigation';
@@ -15,6 +16,8 @@ export type PersonalListState<T> = {
   page: string;
   limit: number;
   isFetching: boolean;
+  /** Why the list has nothing to show: the last request failed while no rows were on show. */
+  loadError: string | null;
 };
 
 export type PersonalListDeps<T> = {
@@ -27,10 +30,20 @@ export abstract class PersonalListModel<T> extends ScreenModel<PersonalListState
     request: (page, completion: Completion<Page<T>>) =>
       this.deps.fetch(this.requestFor(page), completion),
     onChange: ({ data, page, refreshing }) => this.setState({ data, page, isFetching: refreshing }),
+    onFailure: (message) => {
+      if (!this.state.data.length) this.setState({ loadError: message || null });
+    },
+    onPage: () => this.setState({ loadError: null }),
   });
 
   constructor(protected readonly deps: PersonalListDeps<T>) {
-    super({ data: [], page: FIRST_PAGE, limit: PERSONAL_LIMIT, isFetching: false });
+    super({
+      data: [],
+      page: FIRST_PAGE,
+      limit: PERSONAL_LIMIT,
+      isFetching: false,
+      loadError: null,
+    });
   }
 
   /** The request record of one page. */

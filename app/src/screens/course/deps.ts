@@ -10,6 +10,7 @@ import { Downloads } from '@/store/Downloads';
 import { appAlerts } from '@/ui/UIUtils';
 
 import type { CourseDetailDeps } from './CourseDetail/CourseDetailModel';
+import type { DownloadsDeps } from './Downloads/DownloadsModel';
 import type { PdfViewDeps } from './PdfView/PdfViewModel';
 import type { VideoViewDeps } from './VideoView/VideoViewModel';
 
@@ -22,6 +23,16 @@ export function defaultCourseDetailDeps(): CourseDetailDeps {
     audio: getAudioService(),
     network: getNetworkService(),
     showVideoPlayer: VideoPlayerManager.showVideoPlayer,
+    alerts: appAlerts,
+    navigator: AppNavigation,
+  };
+}
+
+export function defaultDownloadsDeps(): DownloadsDeps {
+  return {
+    downloads: Downloads,
+    files: getFilesService(),
+    audio: getAudioService(),
     alerts: appAlerts,
     navigator: AppNavigation,
   };

@@ -50,9 +50,10 @@ export function PersonalListView<T>({
           refreshing={state.isFetching}
         />
       ) : (
-        // Until the first reply, and when there is nothing, the text stands alone: no pull.
+        // Until the first reply, and when there is nothing, the text stands alone: no pull. A
+        // load that failed says why instead of claiming the list is empty.
         <View style={catalogueStyles.empty}>
-          <Text style={catalogueStyles.emptyText}>{emptyText}</Text>
+          <Text style={catalogueStyles.emptyText}>{state.loadError ?? emptyText}</Text>
         </View>
       )}
     </View>

@@ -86,7 +86,7 @@ describe('the download procedure', () => {
     files.serve(EN_PDF, '%PDF-english');
     const labels: string[] = [];
     model.subscribe(() => labels.push(model.state.label));
-    await model.downloadFile(EN_PDF, 'pdf');
+    await model.downloadFile(EN_PDF, 'pdf', 'English');
     expect(rows()).toEqual([
       {
         id: 1,
@@ -95,6 +95,7 @@ describe('the download procedure', () => {
         file_url: '/docs/pdf/guide-en.pdf',
         server_url: EN_PDF,
         file_type: 'pdf',
+        language: 'English',
       },
     ]);
     expect(labels).toContain('Downloading PDF 50%');

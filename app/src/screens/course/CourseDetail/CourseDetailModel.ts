@@ -17,6 +17,7 @@ import type { Downloads } from '@/store/Downloads';
 import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 
+import { initialAudioTrackState, AudioTrack } from '../audioTrack';
 import { localPathFor, serverFileName, withoutTwoQuotes, type ContentKind } from '../contentPaths';
 import { CourseTexts, downloadingLabel } from '../texts';
 
@@ -56,24 +57,24 @@ export const initialCourseDetailState: CourseDetailState = {
   isLoading: false,
   label: CourseTexts.pleaseWait,
   showPdfData: false,
-  isAudioPlaying: false,
-  currentPosition: 0,
-  totalLength: 1,
+  ...initialAudioTrackState,
 };
-
-const TICK_MS = 1000;
 
 export class CourseDetailModel extends ScreenModel<CourseDetailState> {
   /** The screen's one audio player, and the timer that follows its position. */
-  player: AudioPlayer | null = null;
-  timeout: ReturnType<typeof setInterval> | null = null;
-  private closed = false;
+  private readonly track: AudioTrack;
 
   constructor(
     private readonly deps: CourseDetailDeps,
     private readonly courseId: RecordId | undefined,
   ) {
     super({ ...initialCourseDetailState });
+    this.track = new AudioTrack({
+      audio: deps.audio,
+      state: () => this.state,
+      setState: (patch) => this.setState(patch),
+      onBadAudio: () => this.deps.alerts.showAlertWithDefaultTitle(CourseTexts.badAudio),
+    });
   }
 
   mount() {
@@ -137,8 +138,8 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
 
   // ------------------------------------------------------------ content rows
 
-  /** The entry point of every content row. */
-  downloadFile = async (address: string, kind: ContentKind): Promise<void> => {
+  /** The entry point of every content row; a PDF row names its language, kept with the copy. */
+  downloadFile = async (address: string, kind: ContentKind, language?: string): Promise<void> => {
     const data = this.state.data;
     if (data?.is_purchased !== true) {
       this.deps.alerts.showAlertWithDefaultTitle(CourseTexts.notPurchased);
@@ -146,7 +147,15 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
     }
     const fileName = serverFileName(address);
     const localPath = localPathFor(this.deps.files.documentDirectory, kind, address);
-    await this.checkfileExistenceInDb(data.id, data.title, localPath, fileName, address, kind);
+    await this.checkfileExistenceInDb(
+      data.id,
+      data.title,
+      localPath,
+      fileName,
+      address,
+      kind,
+      language,
+    );
   };
 
   async checkfileExistenceInDb(
@@ -156,6 +165,7 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
     fileName: string,
     address: string,
     kind: ContentKind,
+    language?: string,
   ): Promise<void> {
     const { downloads, files } = this.deps;
     const [row] = downloads.downloadsOfFile(courseId, fileName);
@@ -178,7 +188,7 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
     }
 
     if (await this.deps.network.isReachable()) {
-      await this.downloadAndSaveFile(localPath, fileName, address, kind);
+      await this.downloadAndSaveFile(localPath, fileName, address, kind, language);
     } else {
       this.deps.alerts.showAlertWithDefaultTitle(AppConstants.Messages.no_internet);
     }
@@ -199,6 +209,7 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
     fileName: string,
     address: string,
     kind: ContentKind,
+    language?: string,
   ): Promise<void> {
     this.setState({ isLoading: true });
     if (kind === 'video') {
@@ -222,6 +233,7 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
         file_url: localPath,
         server_url: address,
         file_type: kind,
+        ...(kind === 'pdf' && language ? { language } : {}),
       });
       if (saved) {
         if (kind === 'pdf') {
@@ -259,77 +271,26 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
 
   // ------------------------------------------------------------ audio
 
-  toggleAudioPlayback(address: string, withTimer: boolean): void {
-    if (this.closed) return;
-    if (this.state.isAudioPlaying) {
-      this.setState({ isAudioPlaying: false });
-      this.player?.pause();
-      return;
-    }
-    this.setState({ isAudioPlaying: true });
-    if (this.player) {
-      this.player.play();
-      return;
-    }
-    const player = this.deps.audio.createPlayer(address, (error) => {
-      if (this.player !== player) return;
-      if (error) {
-        this.setState({ isAudioPlaying: false });
-        this.deps.alerts.showAlertWithDefaultTitle(CourseTexts.badAudio);
-        return;
-      }
-      player.play(() => {
-        if (this.player !== player) return;
-        player.release();
-        this.player = null;
-        this.setState({ isAudioPlaying: false });
-      });
-    });
-    this.player = player;
-    if (withTimer) this.startTimer();
+  get player(): AudioPlayer | null {
+    return this.track.player;
   }
 
-  private startTimer(): void {
-    if (this.timeout) clearInterval(this.timeout);
-    this.timeout = setInterval(() => {
-      const player = this.player;
-      if (!player) return;
-      void player.getCurrentTime().then(({ seconds, isPlaying }) => {
-        if (isPlaying) this.setTime(seconds);
-      });
-    }, TICK_MS);
+  get timeout(): ReturnType<typeof setInterval> | null {
+    return this.track.timeout;
+  }
+
+  toggleAudioPlayback(address: string, withTimer: boolean): void {
+    this.track.toggleAudioPlayback(address, withTimer);
   }
 
   setTime(seconds: number): void {
-    if (!this.player) return;
-    const duration = this.player.getDuration();
-    if (duration !== 0 && duration !== -1) {
-      this.setState({ currentPosition: Math.floor(seconds), totalLength: Math.floor(duration) });
-    } else {
-      this.setState({ currentPosition: Math.floor(seconds) });
-    }
+    this.track.setTime(seconds);
   }
 
-  seek = (seconds: number): void => {
-    const player = this.player;
-    if (!player) return;
-    const duration = player.getDuration();
-    player.setCurrentTime(seconds);
-    this.setState({
-      currentPosition: Math.floor(seconds),
-      totalLength: Math.floor(Math.max(duration, 0)),
-    });
-  };
+  seek = (seconds: number): void => this.track.seek(seconds);
 
   /** The screen closes: the player and the timer go with it. */
   close(): void {
-    this.closed = true;
-    if (this.player) {
-      this.player.stop();
-      this.player.release();
-      this.player = null;
-    }
-    if (this.timeout) clearInterval(this.timeout);
-    this.timeout = null;
+    this.track.close();
   }
 }

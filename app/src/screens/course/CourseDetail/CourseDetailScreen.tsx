@@ -178,7 +178,7 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
                   testID={`course-row-pdf-${i}`}
                   text={`PDF(${entry.language})`}
                   icon="pdf"
-                  onPress={() => void model.downloadFile(entry.file_path, 'pdf')}
+                  onPress={() => void model.downloadFile(entry.file_path, 'pdf', entry.language)}
                 />
               ))
             : null}

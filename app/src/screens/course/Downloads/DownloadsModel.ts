@@ -1,0 +1,247 @@
+// What the device holds for offline study: the `Downloads` index joined with the files on disk.
+// It never asks the service, so it reads the same with the network off.
+import type { AppNavigator } from '@/app/navigation';
+import { AppConstants } from '@/config/AppConstants';
+import type { AudioService } from '@/platform/audio/types';
+import type { FilesService } from '@/platform/files/types';
+import type { Downloads, DownloadRecord } from '@/store/Downloads';
+import type { Alerts } from '@/ui/alerts';
+import { ScreenModel } from '@/ui/ScreenModel';
+
+import { AudioTrack, initialAudioTrackState, type AudioTrackState } from '../audioTrack';
+import { withoutTwoQuotes } from '../contentPaths';
+import { CourseTexts } from '../texts';
+
+export const DownloadsTexts = {
+  title: 'Downloads',
+  empty: 'No downloads yet',
+  unreadable: 'The list of downloads could not be read.',
+  notRemoved: 'The file could not be deleted, please try again.',
+  delete: 'Delete',
+  deleteCourse: 'Delete all',
+  cancel: 'Cancel',
+} as const;
+
+export type DownloadedFile = {
+  courseId: number;
+  courseTitle: string;
+  fileName: string;
+  /** The local path, without "file://". */
+  path: string;
+  kind: 'pdf' | 'audio';
+  /** "PDF (English)", "PDF" for a copy kept without its language, or "Audio". */
+  label: string;
+  /** Bytes on disk, measured when the scene opened. */
+  size: number;
+};
+
+export type DownloadedCourse = { id: number; title: string; files: DownloadedFile[] };
+
+export type DownloadsState = AudioTrackState & {
+  courses: DownloadedCourse[];
+  totalSize: number;
+  /** False until the first listing has finished. */
+  loaded: boolean;
+  /** The index could not be read: said instead of claiming there is nothing. */
+  failed: boolean;
+  /** The audio file the player holds, if any. */
+  playingPath: string | null;
+};
+
+export type DownloadsDeps = {
+  downloads: typeof Downloads;
+  files: FilesService;
+  audio: AudioService;
+  alerts: Alerts;
+  navigator: AppNavigator;
+};
+
+const UNITS = ['KB', 'MB', 'GB', 'TB'];
+
+/** A size for people: bytes below 1 KB, then one decimal in the largest unit that fits. */
+export function formatSize(bytes: number): string {
+  if (bytes < 1024) return `${Math.max(0, Math.round(bytes))} B`;
+  let value = bytes / 1024;
+  let unit = 0;
+  while (value >= 1024 && unit < UNITS.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  const shown = value >= 100 ? String(Math.round(value)) : value.toFixed(1);
+  return `${shown} ${UNITS[unit]}`;
+}
+
+export function fileLabel(row: Pick<DownloadRecord, 'file_type' | 'language'>): string {
+  if (row.file_type === 'audio') return 'Audio';
+  return row.language ? `PDF (${row.language})` : 'PDF';
+}
+
+type Listed = { row: DownloadRecord; file: Omit<DownloadedFile, 'size'> };
+
+// Rows that name a PDF or audio copy of a course; duplicates of one path count once.
+function listable(rows: DownloadRecord[]): Listed[] {
+  const seen = new Set<string>();
+  const out: Listed[] = [];
+  for (const row of rows) {
+    const { id, file_name, file_url, file_type } = row;
+    if (id === null || !file_name || !file_url) continue;
+    if (file_type !== 'pdf' && file_type !== 'audio') continue;
+    if (seen.has(file_url)) continue;
+    seen.add(file_url);
+    out.push({
+      row,
+      file: {
+        courseId: id,
+        courseTitle: row.course_title ?? '',
+        fileName: file_name,
+        path: file_url,
+        kind: file_type,
+        label: fileLabel(row),
+      },
+    });
+  }
+  return out;
+}
+
+function grouped(files: DownloadedFile[]): DownloadedCourse[] {
+  const courses = new Map<number, DownloadedCourse>();
+  for (const file of files) {
+    const course = courses.get(file.courseId) ?? {
+      id: file.courseId,
+      title: file.courseTitle,
+      files: [],
+    };
+    course.files.push(file);
+    courses.set(file.courseId, course);
+  }
+  return [...courses.values()];
+}
+
+/** Scene `downloads`: the course files kept on the device, opened and deleted offline. */
+export class DownloadsModel extends ScreenModel<DownloadsState> {
+  private readonly track: AudioTrack;
+  private listing = 0;
+
+  constructor(private readonly deps: DownloadsDeps) {
+    super({
+      courses: [],
+      totalSize: 0,
+      loaded: false,
+      failed: false,
+      playingPath: null,
+      ...initialAudioTrackState,
+    });
+    this.track = new AudioTrack({
+      audio: deps.audio,
+      state: () => this.state,
+      setState: (patch) => this.setState(patch),
+      onBadAudio: () => deps.alerts.showAlertWithDefaultTitle(CourseTexts.badAudio),
+    });
+  }
+
+  mount() {
+    void this.listDownloads();
+    return () => this.track.close();
+  }
+
+  /**
+   * Reads the index and measures each file. A row whose file has gone (or is empty) is removed
+   * with its leftover, so nothing is shown that cannot open.
+   */
+  async listDownloads(): Promise<void> {
+    const run = ++this.listing;
+    const { downloads, files } = this.deps;
+    const rows = downloads.allDownloads();
+    if (rows === null) {
+      this.setState({ courses: [], totalSize: 0, loaded: true, failed: true });
+      return;
+    }
+    const measured = await Promise.all(
+      listable(rows).map(async ({ file }) => ({
+        ...file,
+        size: (await files.size(file.path)) ?? 0,
+      })),
+    );
+    const kept: DownloadedFile[] = [];
+    for (const file of measured) {
+      if (file.size > 0) {
+        kept.push(file);
+        continue;
+      }
+      if (downloads.deleteDownloadsOfFile(file.courseId, file.fileName)) {
+        await files.remove(file.path);
+      }
+    }
+    if (run !== this.listing) return;
+    this.setState({
+      courses: grouped(kept),
+      totalSize: kept.reduce((sum, file) => sum + file.size, 0),
+      loaded: true,
+      failed: false,
+    });
+  }
+
+  onSideMenu = (): void => this.deps.navigator.openDrawer();
+
+  /** A tap on a file: the PDF in its viewer; the audio played, paused or resumed here. */
+  openFile = (file: DownloadedFile): void => {
+    if (file.kind === 'pdf') {
+      this.deps.navigator.push('pdfview', {
+        LINK: file.path,
+        NAME: file.courseTitle,
+        TYPE: 'local',
+      });
+      return;
+    }
+    if (this.state.playingPath !== file.path) {
+      this.stopAudio();
+      this.setState({ playingPath: file.path });
+    }
+    this.track.toggleAudioPlayback(withoutTwoQuotes(`file://${file.path}`), true);
+  };
+
+  seek = (seconds: number): void => this.track.seek(seconds);
+
+  confirmDeleteFile = (file: DownloadedFile): void => {
+    this.confirm(`Delete ${file.label} of "${file.courseTitle}" from this device?`, () =>
+      this.deleteFiles([file]),
+    );
+  };
+
+  confirmDeleteCourse = (course: DownloadedCourse): void => {
+    this.confirm(`Delete all downloads of "${course.title}" from this device?`, () =>
+      this.deleteFiles(course.files),
+    );
+  };
+
+  private confirm(message: string, onDelete: () => Promise<void>): void {
+    this.deps.alerts.showAlertWithAction(AppConstants.PROJECTNAME, message, [
+      { text: DownloadsTexts.delete, onPress: () => void onDelete() },
+      { text: DownloadsTexts.cancel },
+    ]);
+  }
+
+  /** Removes each file, then its row: a row never outlives its file, nor points at nothing. */
+  async deleteFiles(list: DownloadedFile[]): Promise<void> {
+    let failed = false;
+    for (const file of list) {
+      if (file.path === this.state.playingPath) this.stopAudio();
+      if (!(await this.deps.files.remove(file.path))) {
+        failed = true;
+        continue;
+      }
+      this.deps.downloads.deleteDownloadsOfFile(file.courseId, file.fileName);
+    }
+    await this.listDownloads();
+    if (failed) this.deps.alerts.showAlertWithDefaultTitle(DownloadsTexts.notRemoved);
+  }
+
+  private stopAudio(): void {
+    this.track.stop();
+    this.setState({ playingPath: null, ...initialAudioTrackState });
+  }
+
+  close(): void {
+    this.track.close();
+  }
+}

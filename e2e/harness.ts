@@ -185,11 +185,7 @@ export type AxeViolation = {
  * Runs axe-core (from its package, injected into the page) on what the page shows now. Fails on
  * any critical violation; answers the others so a journey can list the serious ones it accepts.
  */
-export async function auditScene(
-  page: Page,
-  scene: string,
-  options: { column?: boolean } = {},
-): Promise<AxeViolation[]> {
+export async function auditScene(page: Page, scene: string): Promise<AxeViolation[]> {
   const axeSource = readFileSync(
     createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
     'utf8',
@@ -220,7 +216,7 @@ export async function auditScene(
       `${scene}: critical accessibility violations: ${critical.map((v) => `${v.id} (${v.help}) at ${v.first}`).join('; ')}`,
     );
   }
-  if (options.column !== false) await checkColumn(page, scene);
+  await checkColumn(page, scene);
   return violations;
 }
 

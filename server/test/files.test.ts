@@ -27,6 +27,13 @@ describe('file link signatures', () => {
     assert.equal(links.verify(sig, 'lesson.pdf'), null);
   });
 
+  test("a link signed for one course is refused for another course's file of the same name", () => {
+    // The learner owns both courses and both hold an intro.mp3: only the signature tells them apart.
+    const sig = segment(links.url(7, 3, 'intro.mp3'));
+    assert.ok(links.verify(sig, 'intro.mp3'));
+    assert.equal(links.verify(sig.replace('.c3.', '.c4.'), 'intro.mp3'), null);
+  });
+
   test('another spelling of the last signature character is refused', () => {
     const sig = segment(links.url(7, 3, 'intro.mp3'));
     const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';

@@ -9,6 +9,7 @@ import { prepareDatabase } from '@/store/drivers/expoSqlite';
 import { AlertHost } from '@/ui/components/AlertHost';
 import { Images } from '@/ui/images';
 import { Palette } from '@/ui/palette';
+import { installFocusRing } from '@/ui/focusRing';
 import { useAppWidth } from '@/ui/Responsive';
 import { preloadAppFonts, useAppFonts } from '@/ui/theme';
 
@@ -26,6 +27,7 @@ installSessionEndHandling();
 
 // The fonts and the device database start loading with the bundle, not after the first render.
 preloadAppFonts();
+installFocusRing();
 // The start-up decision reads the stored rows, so it waits for the database; a learner's first
 // scene then loads its bundle while the fonts finish, not after them.
 const routerDecided: Promise<AppRouterModel> = prepareDatabase()

@@ -226,6 +226,49 @@ describe('catalogue', () => {
     await openFromMenu('Home', 'home-screen');
   });
 
+  it('refreshes the favourites when a finger pulls them down at the top', async () => {
+    const asked: { page: string; listingtype: string }[] = [];
+    const record = (request: { url(): string; postData(): string | null }) => {
+      if (request.url().endsWith('/api/courses/mycourseslist'))
+        asked.push(JSON.parse(request.postData() ?? '{}') as (typeof asked)[number]);
+    };
+    page.on('request', record);
+    try {
+      const favourites = await openFromMenu('Favourites', 'favourite-screen');
+      const list = favourites.getByTestId('favourite-screen-list');
+      await list.getByRole('button').first().waitFor(visible);
+      // Once the menu has slid away, nothing covers the list.
+      await list.getByRole('button').first().click({ trial: true });
+      const before = asked.length;
+      const box = await list.boundingBox();
+      assert.ok(box);
+      // A real touch drag, as a finger makes it: down near the top, 160 px down, up.
+      const cdp = await context.newCDPSession(page);
+      const x = box.x + box.width / 2;
+      const y = box.y + 40;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 8; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + step * 20 }],
+        });
+      }
+      await list.getByTestId('favourite-screen-list-refreshing').waitFor(visible);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      await list.getByRole('button').first().waitFor(visible);
+      for (let i = 0; i < 50 && asked.length === before; i++) await page.waitForTimeout(100);
+      assert.deepEqual(
+        asked.slice(before).map((r) => [String(r.page), r.listingtype]),
+        [['1', 'favourite']],
+      );
+      assert.equal((await rowNames(list)).length, 3);
+    } finally {
+      page.off('request', record);
+    }
+    await openFromMenu('Home', 'home-screen');
+  });
+
   it('a home video plays in the full-screen player, which the learner closes', async () => {
     await scene('home-screen').getByRole('button', { name: 'Videos' }).click();
     const videos = scene('homevideo-screen');

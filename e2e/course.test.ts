@@ -36,8 +36,8 @@ after(async () => {
 const visible = { timeout: 20_000 } as const;
 const serious: Record<string, AxeViolation[]> = {};
 
-async function audit(page: Page, scene: string, options?: { column?: boolean }): Promise<void> {
-  serious[scene] = (await auditScene(page, scene, options)).filter((v) => v.impact === 'serious');
+async function audit(page: Page, scene: string): Promise<void> {
+  serious[scene] = (await auditScene(page, scene)).filter((v) => v.impact === 'serious');
 }
 
 // The catalogue lists live elsewhere; the course page is opened by its web address, whose
@@ -132,9 +132,7 @@ describe('course content', () => {
     assert.equal(labels.length, 2, `progress labels: ${labels.join(' | ')}`);
     assert.ok(parseInt(labels[0]!.slice(16)) < parseInt(labels[1]!.slice(16)));
     await pdfRendered(page);
-    // Not looked at in a laptop's window: resized under it, the open PDF viewer leaves the
-    // page without the app's column (to be looked into).
-    await audit(page, 'pdfview', { column: false });
+    await audit(page, 'pdfview');
     await screenshot(page, 'course-pdf');
     assert.equal(
       await storedSha256(page, ['pdf', 'python-basics-en.pdf']),
@@ -206,6 +204,57 @@ describe('course content', () => {
     await screenshot(page, 'course-video');
     await page.getByRole('button', { name: 'Close video' }).click();
     await scene(page, 'course-detail-screen').waitFor(visible);
+  });
+
+  it('drops a temporary file the service answers with 416 and opens the file from it', async () => {
+    // A temporary file longer than the service's file, left without a validator.
+    const size = readFileSync(join(repoRoot, 'server/demo/files/pdf/python-basics-es.pdf')).length;
+    const pdfFolder = () =>
+      page.evaluate(async () => {
+        const dir = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('pdf', {
+          create: true,
+        });
+        const names: string[] = [];
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+          names.push(name);
+        return names.sort();
+      });
+    await page.evaluate(async (length) => {
+      const dir = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('pdf', {
+        create: true,
+      });
+      for (const [name, data] of [
+        ['python-basics-es.pdf.part', new Uint8Array(length)],
+        ['python-basics-es.pdf.part.json', JSON.stringify({ validator: '', total: length })],
+      ] as const) {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(data);
+        await writable.close();
+      }
+    }, size + 1);
+    assert.ok((await pdfFolder()).includes('python-basics-es.pdf.part'));
+    const statuses: number[] = [];
+    const onResponse = (response: { url(): string; status(): number }) => {
+      if (/python-basics-es\.pdf$/.test(response.url())) statuses.push(response.status());
+    };
+    page.on('response', onResponse);
+    try {
+      await button(page, 'PDF(Spanish)').click();
+      await pdfRendered(page);
+    } finally {
+      page.off('response', onResponse);
+    }
+    assert.equal(statuses[0], 416);
+    const left = await pdfFolder();
+    assert.ok(
+      !left.some((name) => name.startsWith('python-basics-es.pdf')),
+      `left in the folder: ${left.join(', ')}`,
+    );
+    await scene(page, 'pdf-view-screen').getByLabel('Back').click();
   });
 
   it('resumes a download broken off halfway, to the same bytes as the service', async () => {

@@ -91,15 +91,22 @@ async function writeThroughService(learner: Learner, texts: string[]): Promise<v
     device_type: 'web',
   });
   for (const text of texts) {
-    const form = new FormData();
-    form.append('receiver_id', '1');
-    form.append('message', text);
-    const reply = await fetch(`${service.url}/api/chats/send`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${login.data.token}`, Accept: 'application/json' },
-      body: form,
-    });
-    assert.equal(((await reply.json()) as { status: boolean }).status, true);
+    for (let attempt = 0; ; attempt++) {
+      const form = new FormData();
+      form.append('receiver_id', '1');
+      form.append('message', text);
+      const reply = await fetch(`${service.url}/api/chats/send`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${login.data.token}`, Accept: 'application/json' },
+        body: form,
+      });
+      const envelope = (await reply.json()) as { status: boolean; error?: string };
+      if (envelope.status) break;
+      // The service takes a learner's messages at a bounded rate: wait for the next minute.
+      assert.equal(envelope.error, 'too_many_attempts');
+      assert.ok(attempt < 7, `${text}: still refused`);
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+    }
   }
 }
 
@@ -420,14 +427,17 @@ describe('support chat', () => {
     try {
       await send(phone.page, 'Are you there?');
       await inChat(phone.page, 'Are you there?').waitFor(visible);
-      await chat(phone.page).getByText('Not sent', { exact: true }).waitFor(visible);
+      // The marker tells why, with the transport's text.
+      await chat(phone.page)
+        .getByText(/^Not sent/)
+        .waitFor(visible);
       await screenshot(phone.page, 'support-not-sent');
     } finally {
       await service.resume();
     }
     await chat(phone.page).getByRole('button', { name: 'Send again: message not sent' }).click();
     await chat(phone.page)
-      .getByText('Not sent', { exact: true })
+      .getByText(/^Not sent/)
       .waitFor({ state: 'hidden', ...visible });
 
     const admin = await adminPage();

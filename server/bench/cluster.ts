@@ -33,7 +33,13 @@ async function signIn(base: string, deviceId = ''): Promise<string> {
 }
 
 async function courseList(databaseUrl: string, schema: string, processes: number) {
-  const cluster = await startCluster({ processes, databaseUrl, schema });
+  // All the load comes from one address: its share of connections must not be the limit.
+  const cluster = await startCluster({
+    processes,
+    databaseUrl,
+    schema,
+    env: { MAX_CONNECTIONS_PER_ADDRESS: String(connections * 2 + 10) },
+  });
   try {
     const token = await signIn(cluster.base);
     const result = await autocannon({

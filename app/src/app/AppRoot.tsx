@@ -10,6 +10,7 @@ import { mayHoldStoredUser } from '@/store/userMark';
 import { AlertHost } from '@/ui/components/AlertHost';
 import { Images } from '@/ui/images';
 import { Palette } from '@/ui/palette';
+import { installFocusRing } from '@/ui/focusRing';
 import { useAppWidth } from '@/ui/Responsive';
 import { preloadAppFonts, useAppFonts } from '@/ui/theme';
 
@@ -27,6 +28,7 @@ installSessionEndHandling();
 
 // The fonts and the device database start loading with the bundle, not after the first render.
 preloadAppFonts();
+installFocusRing();
 // The start-up decision reads the stored rows, so it waits for the database, unless the device
 // certainly holds no user: then the login shows while the database is still being made. A
 // learner's first scene loads its bundle while the fonts finish, not after them.

@@ -9,7 +9,7 @@ import {
   mediaUrl,
   NOT_PURCHASED,
   reviewSchema,
-} from '../catalogue.ts';
+} from '../services/catalogue.ts';
 import {
   body,
   envelope,
@@ -22,7 +22,7 @@ import {
   pageRequest,
   S,
   type Schema,
-} from '../http.ts';
+} from '../http/envelope.ts';
 import {
   addOwned,
   type CourseFilter,

@@ -9,6 +9,9 @@ import { usePdfWorker } from './worker';
 export function PdfJsDocument({ uri, style, label, onLoadComplete, onError }: PdfDocumentProps) {
   const host = useRef<View>(null);
   const [width, setWidth] = useState(0);
+  // pdf.js refuses to open a document while the one before is still being destroyed (a new
+  // width, a new file): each opening waits for the last one's end.
+  const lastEnded = useRef<Promise<unknown>>(Promise.resolve());
   usePdfWorker(pdfjs);
 
   useEffect(() => {
@@ -16,8 +19,11 @@ export function PdfJsDocument({ uri, style, label, onLoadComplete, onError }: Pd
     const container = host.current as unknown as HTMLElement | null;
     if (!container) return;
     let cancelled = false;
-    const task = pdfjs.getDocument({ url: uri });
+    let task: ReturnType<typeof pdfjs.getDocument> | null = null;
     (async () => {
+      await lastEnded.current;
+      if (cancelled) return;
+      task = pdfjs.getDocument({ url: uri });
       const doc = await task.promise;
       if (cancelled) return;
       onLoadComplete?.(doc.numPages);
@@ -43,7 +49,7 @@ export function PdfJsDocument({ uri, style, label, onLoadComplete, onError }: Pd
     });
     return () => {
       cancelled = true;
-      void task.destroy();
+      lastEnded.current = lastEnded.current.then(() => task?.destroy()).catch(() => undefined);
     };
   }, [uri, width, onLoadComplete, onError]);
 

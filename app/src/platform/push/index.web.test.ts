@@ -5,7 +5,14 @@ class FakeEventSource {
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
   readyState = 1;
+  private listeners = new Map<string, () => void>();
   constructor(readonly url: string) {}
+  addEventListener(type: string, listener: () => void) {
+    this.listeners.set(type, listener);
+  }
+  dispatch(type: string) {
+    this.listeners.get(type)?.();
+  }
   close() {
     this.readyState = 2;
   }
@@ -32,6 +39,7 @@ function setUp(options: Options = {}) {
   const requests: { url: string; init: RequestInit }[] = [];
   let focused = 0;
   const timers: { callback: () => void; ms: number }[] = [];
+  const visible: (() => void)[] = [];
   let issued = 0;
   const deps: WebPushDeps = {
     baseUrl: 'https://shop.test/api/',
@@ -76,6 +84,7 @@ function setUp(options: Options = {}) {
     },
     focusWindow: () => void (focused += 1),
     later: (callback, ms) => void timers.push({ callback, ms }),
+    onVisible: (handler) => void visible.push(handler),
   };
   const service = createPushService(deps);
   const received: PushEvent[] = [];
@@ -93,6 +102,7 @@ function setUp(options: Options = {}) {
     refreshed,
     timers,
     registrations,
+    showPage: () => visible.forEach((handler) => handler()),
     focused: () => focused,
   };
 }
@@ -170,6 +180,24 @@ describe('web push over the service channel', () => {
     // Closed again, it waits longer.
     await closeStream(streams[1]);
     expect(timers.map((t) => t.ms)).toEqual([3000, 6000]);
+  });
+
+  it('lets another tab of the profile hold the stream until this one comes to the front', async () => {
+    const { service, streams, timers, registrations, showPage } = setUp({ stored: 'cafe01' });
+    await service.getToken();
+    showPage();
+    expect(streams).toHaveLength(1);
+
+    streams[0].dispatch('replaced');
+    expect(streams[0].readyState).toBe(2);
+    expect([timers, registrations()]).toEqual([[], 0]);
+
+    showPage();
+    showPage();
+    expect(streams.map((s) => s.url)).toEqual([
+      'https://shop.test/api/push/events/cafe01',
+      'https://shop.test/api/push/events/cafe01',
+    ]);
   });
 
   it('replaces an id the service refuses and reports the new one as a refresh', async () => {

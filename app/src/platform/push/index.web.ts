@@ -12,6 +12,7 @@ type EventSourceLike = {
   onerror: ((event: unknown) => void) | null;
   readonly readyState: number;
   close(): void;
+  addEventListener(type: string, listener: () => void): void;
 };
 
 type NotificationLike = { onClick(handler: () => void): void; close(): void };
@@ -29,6 +30,8 @@ export type WebPushDeps = {
   focusWindow(): void;
   /** Runs `callback` once after `ms`. */
   later(callback: () => void, ms: number): void;
+  /** Runs `handler` each time the page is shown again (its tab comes to the front). */
+  onVisible(handler: () => void): void;
 };
 
 const DEVICE_ID_KEY = 'quillmere.push.device_id';
@@ -72,6 +75,12 @@ function browserDeps(): WebPushDeps {
           },
     focusWindow: () => hasWindow && window.focus(),
     later: (callback, ms) => void setTimeout(callback, ms),
+    onVisible: (handler) => {
+      if (typeof document === 'undefined') return;
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') handler();
+      });
+    },
   };
 }
 
@@ -109,6 +118,14 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
   let stream: EventSourceLike | null = null;
   let pendingId: Promise<string | null> | null = null;
   let reopenMs = REOPEN_FIRST_MS;
+  /** The id whose stream another page of this profile took over. */
+  let handedOver: string | null = null;
+  deps.onVisible(() => {
+    // The page in front takes the stream back: its learner is the one looking.
+    const id = handedOver;
+    handedOver = null;
+    if (id) listen(id);
+  });
 
   const deliver = (event: PushEvent) => {
     for (const handler of [...handlers]) handler(event);
@@ -174,6 +191,14 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
       showNotification(payload);
       deliver({ payload, opened_from_tray: false });
     };
+    // The service keeps one stream per device: another tab of this profile opened its own.
+    // Coming back at once would only take it from that tab again.
+    source.addEventListener('replaced', () => {
+      if (stream !== source) return;
+      source.close();
+      stream = null;
+      handedOver = deviceId;
+    });
     source.onerror = () => {
       // While the stream is connecting again the browser retries by itself.
       if (source.readyState !== EVENT_SOURCE_CLOSED || stream !== source) return;

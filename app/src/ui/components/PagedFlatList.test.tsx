@@ -124,6 +124,54 @@ describe('PagedFlatList', () => {
       fireEvent(list, 'wheel', { timeStamp: 1400 });
       expect(calls.fling).toBe(3);
     });
+
+    const touch = (pageY: number) => ({ nativeEvent: { touches: [{ pageY }], pageY } });
+    const drag = (list: ReturnType<typeof screen.getByTestId>, from: number, to: number) => {
+      fireEvent(list, 'touchStart', touch(from));
+      fireEvent(list, 'touchMove', touch((from + to) / 2));
+      fireEvent(list, 'touchMove', touch(to));
+    };
+
+    it.each([
+      ['pulled down 64 px at the top', 0, 100, 164, 1],
+      ['pulled down less', 0, 100, 150, 0],
+      ['pushed up', 0, 300, 100, 0],
+      ['pulled down while scrolled below the top', 240, 100, 300, 0],
+    ])('refreshes when %s', (_case, scrolled, from, to, refreshes) => {
+      let refreshed = 0;
+      renderList(rows(1, 30), { onRefresh: () => refreshed++ });
+      const list = screen.getByTestId('list');
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: scrolled },
+          contentSize: { width: 390, height: 3000 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+      drag(list, from, to);
+      // The spinner shows once the pull is far enough to refresh.
+      expect(screen.queryByTestId('list-refreshing') !== null).toBe(refreshes === 1);
+      fireEvent(list, 'touchEnd', touch(to));
+      expect(refreshed).toBe(refreshes);
+    });
+
+    it('shows the spinner while refreshing, and a pull then does not refresh again', () => {
+      let refreshed = 0;
+      renderList(rows(1, 3), { onRefresh: () => refreshed++, refreshing: true });
+      expect(screen.getByTestId('list-refreshing')).toBeTruthy();
+      const list = screen.getByTestId('list');
+      drag(list, 100, 200);
+      fireEvent(list, 'touchEnd', touch(200));
+      expect(refreshed).toBe(0);
+    });
+
+    it('cannot be pulled without a refresh', () => {
+      renderList(rows(1, 3));
+      const list = screen.getByTestId('list');
+      drag(list, 100, 300);
+      fireEvent(list, 'touchEnd', touch(300));
+      expect(screen.queryByTestId('list-refreshing')).toBeNull();
+    });
   });
 
   it('does not listen to wheel or touches on phones, where momentum is reported', () => {

@@ -1,6 +1,9 @@
 import React, { memo, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
+  StyleSheet,
+  View,
   Platform,
   RefreshControl,
   type FlatListProps,
@@ -11,7 +14,10 @@ import {
   type ListRenderItemInfo,
   type StyleProp,
   type ViewStyle,
+  type GestureResponderEvent,
 } from 'react-native';
+
+import { AppConstants } from '@/config/AppConstants';
 
 export type PagedFlatListProps<T> = {
   data: readonly T[];
@@ -74,6 +80,7 @@ function useEndInView() {
   };
   return {
     endInView,
+    atTop: () => sizes.current.offset <= END_EPSILON,
     onContentSizeChange: (width: number, height: number) => {
       sizes.current.content = height;
     },
@@ -96,6 +103,75 @@ function useWebFlingStart(onBegin: () => void) {
       if (starts(event.timeStamp)) onBegin();
     },
     onTouchStart: () => onBegin(),
+  };
+}
+
+/** How far a touch must pull the list down at its top before letting go refreshes it. */
+export const PULL_TO_REFRESH_PX = 64;
+
+/**
+ * Tells a touch pull at the top of a list apart: `start` at the touch going down (with whether
+ * the list rests at its top), `move` as it moves, and `end` when it lifts, which answers whether
+ * the pull was far enough to refresh. A pull that starts below the top is a scroll.
+ */
+export function touchPull(threshold: number = PULL_TO_REFRESH_PX) {
+  let from: number | null = null;
+  let pulled = 0;
+  return {
+    start(y: number, atTop: boolean) {
+      from = atTop ? y : null;
+      pulled = 0;
+    },
+    move(y: number): number {
+      if (from !== null) pulled = Math.max(0, y - from);
+      return pulled;
+    },
+    end(): boolean {
+      const far = from !== null && pulled >= threshold;
+      from = null;
+      pulled = 0;
+      return far;
+    },
+  };
+}
+
+const touchY = (event: GestureResponderEvent): number =>
+  event?.nativeEvent?.touches?.[0]?.pageY ?? event?.nativeEvent?.pageY ?? 0;
+
+/**
+ * react-native-web's RefreshControl draws nothing and never refreshes: in a browser the list
+ * itself recognises a touch pull at its top, and shows the spinner while it pulls far enough
+ * and while the refresh runs, as a phone's refresh control does.
+ */
+function useWebPullToRefresh(
+  onRefresh: (() => void) | undefined,
+  refreshing: boolean,
+  atTop: () => boolean,
+  onTouchStart: (() => void) | undefined,
+) {
+  const [pull] = useState(() => touchPull());
+  const [armed, setArmed] = useState(false);
+  if (Platform.OS !== 'web' || !onRefresh) return { handlers: {}, indicator: false };
+  return {
+    indicator: armed || refreshing,
+    handlers: {
+      onTouchStart: (event: GestureResponderEvent) => {
+        onTouchStart?.();
+        pull.start(touchY(event), atTop());
+      },
+      onTouchMove: (event: GestureResponderEvent) => {
+        const far = pull.move(touchY(event)) >= PULL_TO_REFRESH_PX;
+        if (far !== armed) setArmed(far);
+      },
+      onTouchEnd: () => {
+        setArmed(false);
+        if (pull.end() && !refreshing) onRefresh();
+      },
+      onTouchCancel: () => {
+        setArmed(false);
+        pull.end();
+      },
+    },
   };
 }
 
@@ -136,12 +212,13 @@ export function PagedFlatList<T>({
   style,
   contentContainerStyle,
 }: PagedFlatListProps<T>) {
-  const { endInView, ...measure } = useEndInView();
+  const { endInView, atTop, ...measure } = useEndInView();
   const flingBegan = () => {
     onMomentumScrollBegin();
     if (data.length > 0 && endInView()) onEndReached();
   };
   const webFling = useWebFlingStart(flingBegan);
+  const webPull = useWebPullToRefresh(onRefresh, refreshing, atTop, webFling.onTouchStart);
   const renderRow: ListRenderItem<T> = (info) => (
     <Row info={info} extraData={extraData} render={renderItem} />
   );
@@ -188,9 +265,25 @@ export function PagedFlatList<T>({
         onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined
       }
       ListEmptyComponent={ListEmptyComponent}
+      ListHeaderComponent={
+        webPull.indicator ? (
+          <View style={styles.pullIndicator}>
+            <ActivityIndicator
+              color={AppConstants.ColorTheme.bluetheme}
+              accessibilityLabel="Refreshing"
+              testID={testID ? `${testID}-refreshing` : undefined}
+            />
+          </View>
+        ) : undefined
+      }
       {...webFling}
+      {...webPull.handlers}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  pullIndicator: { paddingVertical: 12, alignItems: 'center' },
+});
 
 export default PagedFlatList;

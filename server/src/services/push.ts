@@ -1,8 +1,8 @@
 import { createSign, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import type { Notices } from './db/notify.ts';
-import type { Db } from './db/schema.ts';
+import type { Notices } from '../db/notify.ts';
+import type { Db } from '../db/schema.ts';
 import {
   claimPush,
   deleteOldPushes,
@@ -13,8 +13,8 @@ import {
   listForDevice,
   listUndelivered,
   pushDeviceExists,
-} from './repositories/push.ts';
-import { findActiveDevice } from './repositories/sessions.ts';
+} from '../repositories/push.ts';
+import { findActiveDevice } from '../repositories/sessions.ts';
 
 export interface PushMessage {
   type: 'chat' | 'course';
@@ -107,7 +107,7 @@ class FcmSender {
 /** One open push stream, as the push service sees it. */
 export interface Subscriber {
   send(id: number, message: PushMessage): void;
-  /** A newer stream of the same device took over in this process. */
+  /** A newer stream of the same device took over, in this process or another. */
   replaced(): void;
 }
 
@@ -138,6 +138,7 @@ export class PushService {
   private readonly held = new Map<string, Held>();
   private timer: NodeJS.Timeout | null = null;
   private polling = false;
+  private pollAgain = false;
   private readonly fcm: FcmSender | null;
   private notices: Notices | null = null;
   /** Tells this process's notices from those of others. */
@@ -322,7 +323,13 @@ export class PushService {
 
   /** Claims undelivered pushes for the devices this process streams to, oldest first. */
   private async poll(): Promise<void> {
-    if (this.polling || this.held.size === 0) return;
+    if (this.held.size === 0) return;
+    // A read asked for while one runs comes after it, since it may be for rows the running
+    // one did not see (a resync after a lost notice).
+    if (this.polling) {
+      this.pollAgain = true;
+      return;
+    }
     this.polling = true;
     try {
       const rows = await listUndelivered(this.db, [...this.held.keys()], CATCH_UP_ROWS);
@@ -335,6 +342,10 @@ export class PushService {
       this.log.warn({ err: e }, 'push poll failed');
     } finally {
       this.polling = false;
+    }
+    if (this.pollAgain) {
+      this.pollAgain = false;
+      await this.poll();
     }
   }
 

@@ -10,7 +10,7 @@ import {
   mediaUrl,
   NOT_PURCHASED,
   reviewSchema,
-} from '../catalogue.ts';
+} from '../services/catalogue.ts';
 import {
   body,
   envelope,
@@ -23,7 +23,7 @@ import {
   pageRequest,
   S,
   type Schema,
-} from '../http.ts';
+} from '../http/envelope.ts';
 import {
   addOwned,
   type CourseFilter,

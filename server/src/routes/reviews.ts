@@ -1,7 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { courseChanged, courseShared, listReviews, reviewSchema } from '../catalogue.ts';
-import { body, envelope, fail, idOf, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
+import { courseChanged, courseShared, listReviews, reviewSchema } from '../services/catalogue.ts';
+import {
+  body,
+  envelope,
+  fail,
+  idOf,
+  ok,
+  pagedFields,
+  pageInfo,
+  pageRequest,
+  S,
+} from '../http/envelope.ts';
 import { findCourseById, owns } from '../repositories/courses.ts';
 import { insertReview } from '../repositories/reviews.ts';
 

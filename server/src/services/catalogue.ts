@@ -1,9 +1,9 @@
 // Course replies shared by the catalogue and review routes: addresses, dates, review shapes,
 // and the part of a course page that is the same for every learner.
-import { Recent } from './cache.ts';
-import type { Ctx } from './context.ts';
-import type { Notices } from './db/notify.ts';
-import { money, type PageRequest, pageInfo, pageOf, S } from './http.ts';
+import { Recent } from '../lib/cache.ts';
+import type { Ctx } from '../context.ts';
+import type { Notices } from '../db/notify.ts';
+import { money, type PageRequest, pageInfo, pageOf, S } from '../http/envelope.ts';
 import {
   countCourses,
   type CourseFilter,
@@ -11,8 +11,8 @@ import {
   findCourseWithQuiz,
   listCourseParts,
   listCourses,
-} from './repositories/courses.ts';
-import { countByRating, listLatest } from './repositories/reviews.ts';
+} from '../repositories/courses.ts';
+import { countByRating, listLatest } from '../repositories/reviews.ts';
 
 export const NOT_PURCHASED = 'You have to buy this course to access this service.';
 

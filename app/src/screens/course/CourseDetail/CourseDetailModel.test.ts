@@ -127,8 +127,15 @@ describe('the download procedure', () => {
     const { model, files, network, pushes } = await opened();
     files.serve(EN_PDF, '%PDF-english');
     const labels: string[] = [];
-    model.subscribe(() => labels.push(model.state.label));
+    const spoken = new Set<string>();
+    model.subscribe(() => {
+      labels.push(model.state.label);
+      if (model.state.spokenLabel) spoken.add(model.state.spokenLabel);
+    });
     await model.downloadFile(EN_PDF, 'pdf', 'English');
+    // Screen readers hear the download at most once a quarter.
+    expect([...spoken].every((t) => /^Downloading PDF (0|25|50|75|100)%$/.test(t))).toBe(true);
+    expect(spoken.size).toBeGreaterThan(0);
     expect(rows()).toEqual([
       {
         id: 1,

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { FileLinks } from '../src/files.ts';
+import { FileLinks } from '../src/services/files.ts';
 import { engines, startServer, type TestServer } from './helpers.ts';
 
 type Detail = { audio: string; pdf: { file_path: string }[] };

@@ -1,7 +1,8 @@
-// Writes a download's body into the private file system off the page's thread: the page
-// transfers the response stream here, and a synchronous access handle (only workers have one)
-// writes each chunk where it belongs as it arrives, with no buffer beyond the chunk itself.
-import type { BodyMessage, WorkerReport } from './downloadProtocol';
+// Fetches a download and writes its body into the private file system off the page's thread:
+// the page judges the answer's status and headers (transfer.ts), then a synchronous access
+// handle (only workers have one) writes each chunk where it belongs as it arrives, with no
+// buffer beyond the chunk itself and without passing the bytes through the page.
+import type { PageMessage, WorkerReport } from './downloadProtocol';
 
 // Progress goes to the page at most every 100 ms: each report redraws the page, whose thread
 // also passes the stream's chunks on to this worker.
@@ -15,7 +16,7 @@ type SyncHandle = {
 };
 
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<BodyMessage>) => void) | null;
+  onmessage: ((event: MessageEvent<PageMessage>) => void) | null;
   postMessage(report: WorkerReport): void;
 };
 
@@ -29,7 +30,11 @@ async function openPart(segments: string[]): Promise<SyncHandle> {
   ).createSyncAccessHandle();
 }
 
-async function write({ body, segments, offset }: BodyMessage): Promise<WorkerReport> {
+async function write(
+  body: ReadableStream<Uint8Array>,
+  segments: string[],
+  offset: number,
+): Promise<WorkerReport> {
   let handle: SyncHandle;
   try {
     handle = await openPart(segments);
@@ -79,7 +84,34 @@ async function write({ body, segments, offset }: BodyMessage): Promise<WorkerRep
   return { type: 'end', result, bytes };
 }
 
-scope.onmessage = (event) => {
-  void write(event.data).then((report) => scope.postMessage(report));
+let judged: ((message: PageMessage) => void) | null = null;
+
+async function download(url: string, headers: Record<string, string>, segments: string[]) {
+  let response: Response;
+  try {
+    response = await fetch(url, { headers, cache: 'no-store' });
+  } catch {
+    return scope.postMessage({ type: 'end', result: 'network', bytes: 0 });
+  }
+  const decision = new Promise<PageMessage>((resolve) => (judged = resolve));
+  scope.postMessage({
+    type: 'answer',
+    status: response.status,
+    headers: Object.fromEntries(response.headers.entries()),
+  });
+  const judgement = await decision;
+  if (judgement.type !== 'write' || !response.body) {
+    await response.body?.cancel().catch(() => undefined);
+    return scope.postMessage({ type: 'end', result: 'done', bytes: 0 });
+  }
+  scope.postMessage(await write(response.body, segments, judgement.offset));
+}
+
+scope.onmessage = ({ data }) => {
+  if (data.type === 'start') void download(data.url, data.headers, data.segments);
+  else judged?.(data);
 };
-scope.postMessage({ type: 'ready' });
+// A browser without synchronous access handles in workers keeps the page's own writer.
+if ('createSyncAccessHandle' in FileSystemFileHandle.prototype)
+  scope.postMessage({ type: 'ready' });
+else scope.postMessage({ type: 'end', result: 'storage', bytes: 0 });

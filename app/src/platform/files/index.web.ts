@@ -2,8 +2,8 @@
 // download is written to disk chunk by chunk as it arrives, never held whole in memory, by a
 // worker (downloadWorker.ts) where the browser can hand the response stream to one.
 import { createAdapterRegistry } from '../adapterRegistry';
-import type { BodyMessage, WorkerReport } from './downloadProtocol';
-import { runTransfer, type Fetched, type TransferIo } from './transfer';
+import type { PageMessage, WorkerReport } from './downloadProtocol';
+import { headerOf, runTransfer, type Fetched, type TransferIo } from './transfer';
 import type { FilesService } from './types';
 
 const WRITE_BYTES = 1 << 20;
@@ -96,10 +96,7 @@ async function moveInto(from: string, to: string): Promise<boolean> {
   return true;
 }
 
-/**
- * Starts a download worker; null when it cannot run here. It is started before the request, so
- * that its script is in place before the body arrives (also if the network goes right after).
- */
+/** Starts a download worker; null when it cannot run here or cannot write files synchronously. */
 function startWorker(): Promise<Worker | null> {
   return new Promise((resolve) => {
     let worker: Worker;
@@ -111,6 +108,10 @@ function startWorker(): Promise<Worker | null> {
     }
     worker.onmessage = ({ data }: MessageEvent<WorkerReport>) => {
       if (data.type === 'ready') resolve(worker);
+      else {
+        worker.terminate();
+        resolve(null);
+      }
     };
     worker.onerror = () => {
       worker.terminate();
@@ -119,35 +120,44 @@ function startWorker(): Promise<Worker | null> {
   });
 }
 
-/**
- * Writes `body` into the temporary file from `offset` in the worker; null when this browser
- * cannot hand a stream to a worker, and the body is then still unread.
- */
-function writeInWorker(
+/** Fetches `url` and writes its body in the worker, once `accept` has judged the answer. */
+function fetchInWorker(
   worker: Worker,
-  body: ReadableStream<Uint8Array>,
+  url: string,
+  headers: Record<string, string>,
   segments: string[],
-  offset: number,
+  accept: Parameters<TransferIo['fetch']>[4],
   onBytes: (bytes: number) => void,
-): Promise<Fetched> | null {
-  const ended = new Promise<Fetched>((resolve) => {
+): Promise<Fetched> {
+  return new Promise<Fetched>((resolve) => {
+    const send = (message: PageMessage) => worker.postMessage(message);
     worker.onmessage = ({ data }: MessageEvent<WorkerReport>) => {
-      if (data.type === 'ready') return;
-      onBytes(data.bytes);
-      if (data.type === 'end') resolve(data.result);
+      if (data.type === 'answer') {
+        void accept(data.status, headerOf(data.headers)).then(
+          (answer) => {
+            if (answer.ok) send({ type: 'write', offset: answer.offset });
+            else {
+              send({ type: 'drop' });
+              resolve('refused');
+            }
+          },
+          () => {
+            send({ type: 'drop' });
+            resolve('storage');
+          },
+        );
+      } else if (data.type === 'progress') onBytes(data.bytes);
+      else if (data.type === 'end') {
+        onBytes(data.bytes);
+        resolve(data.result);
+      }
     };
     worker.onerror = () => resolve('storage');
+    send({ type: 'start', url, headers, segments });
   });
-  try {
-    const message: BodyMessage = { body, segments, offset };
-    worker.postMessage(message, [body as unknown as Transferable]);
-  } catch {
-    return null;
-  }
-  return ended;
 }
 
-/** The same on the page's thread, for browsers whose streams cannot move to a worker. */
+/** The same on the page's thread, for browsers whose workers cannot write files synchronously. */
 async function writeOnPage(
   body: ReadableStream<Uint8Array>,
   part: string,
@@ -217,29 +227,29 @@ const io: TransferIo = {
   writeText,
   moveInto,
   async fetch(url, headers, part, _have, accept, onBytes) {
-    const worker = startWorker();
-    try {
-      let response: Response;
+    const segmentsOfPart = segments(part);
+    if (!segmentsOfPart) return 'storage';
+    const worker = await startWorker();
+    if (worker) {
       try {
-        response = await fetch(url, { headers, cache: 'no-store' });
-      } catch {
-        return 'network';
+        return await fetchInWorker(worker, url, headers, segmentsOfPart, accept, onBytes);
+      } finally {
+        worker.terminate();
       }
-      const answer = await accept(response.status, (name) => response.headers.get(name));
-      if (!answer.ok) {
-        await response.body?.cancel().catch(() => undefined);
-        return 'refused';
-      }
-      const segmentsOfPart = segments(part);
-      if (!response.body || !segmentsOfPart) return 'storage';
-      const ready = await worker;
-      // Awaited here, so that the worker is ended only once it has written the body.
-      return await ((ready &&
-        writeInWorker(ready, response.body, segmentsOfPart, answer.offset, onBytes)) ??
-        writeOnPage(response.body, part, answer.offset, onBytes));
-    } finally {
-      void worker.then((w) => w?.terminate());
     }
+    let response: Response;
+    try {
+      response = await fetch(url, { headers, cache: 'no-store' });
+    } catch {
+      return 'network';
+    }
+    const answer = await accept(response.status, (name) => response.headers.get(name));
+    if (!answer.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      return 'refused';
+    }
+    if (!response.body) return 'storage';
+    return writeOnPage(response.body, part, answer.offset, onBytes);
   },
 };
 

@@ -7,6 +7,7 @@ import { getSocialSignIn } from '@/platform/social';
 import { AppEvents } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
 import { saveTODB } from '@/store/AppDatabase';
+import { prepareDatabase } from '@/store/drivers/expoSqlite';
 import { appAlerts } from '@/ui/UIUtils';
 
 import { configuredLegalPages } from '../legalPages';
@@ -18,7 +19,11 @@ const DEVICE_ID_WAIT_MS = 3000;
 export function defaultLoginDeps(): LoginDeps {
   return {
     alerts: appAlerts,
-    userLogin,
+    // The login may show before the device database is made; the user is stored once it is.
+    userLogin: (request, completion) =>
+      void prepareDatabase()
+        .catch(() => undefined)
+        .then(() => userLogin(request, completion)),
     getFBData,
     saveUser: saveTODB,
     social: getSocialSignIn(),

@@ -12,7 +12,6 @@ import { PdfViewScreen } from './PdfView/PdfViewScreen';
 import { VideoViewScreen } from './VideoView/VideoViewScreen';
 
 // The views are given fakes; the device libraries behind the real adapters never load.
-jest.mock('expo-audio', () => ({}));
 jest.mock('expo-file-system', () => ({}));
 jest.mock('expo-video', () => ({}));
 jest.mock('react-native-pdf', () => ({}));

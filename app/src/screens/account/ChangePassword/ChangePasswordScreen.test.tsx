@@ -14,11 +14,6 @@ import {
   renderWithAlerts as withAlerts,
 } from '../../../../test/doubles/account';
 
-// Every service reaches the screens through their deps; these keep the device SDKs out of Node.
-jest.mock('@/platform/imagePicker', () => ({ getImagePicker: () => ({}) }));
-jest.mock('@/platform/clipboard', () => ({ getClipboard: () => ({}) }));
-jest.mock('@/platform/share', () => ({ getShareSheet: () => ({}) }));
-
 beforeEach(() => {
   installMemoryDatabase();
   alertQueue.clear();

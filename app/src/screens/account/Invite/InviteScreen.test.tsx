@@ -16,8 +16,7 @@ import {
   renderWithAlerts as withAlerts,
 } from '../../../../test/doubles/account';
 
-// Every service reaches the screens through their deps; these keep the device SDKs out of Node.
-jest.mock('@/platform/imagePicker', () => ({ getImagePicker: () => ({}) }));
+// The adapters this screen's bindings reach; these keep the device SDKs out of Node.
 jest.mock('@/platform/clipboard', () => ({ getClipboard: () => ({}) }));
 jest.mock('@/platform/share', () => ({ getShareSheet: () => ({}) }));
 

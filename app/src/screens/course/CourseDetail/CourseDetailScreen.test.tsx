@@ -11,7 +11,6 @@ import { AUDIO, course, fakeDeps } from '../../../../test/doubles/courseDetail';
 jest.mock('expo-audio', () => ({}));
 jest.mock('expo-file-system', () => ({}));
 jest.mock('expo-video', () => ({}));
-jest.mock('react-native-pdf', () => ({}));
 
 const params = { COURSE_ID: 1, COURSE_NAME: 'Header name', SOURCE: 'home' };
 

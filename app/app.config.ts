@@ -8,6 +8,7 @@ import {
   withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
+  withAppBuildGradle,
   withPlugins,
   withStringsXml,
   withXcodeProject,
@@ -17,18 +18,22 @@ import {
 // reference service running on this machine.
 const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
 
-// The app refuses to send tokens over plain HTTP except to its own loopback (see
-// src/config/deploymentSettings.ts); a build with such an address stops here with the reason
-// instead of the app at its start.
+// The Android emulator's name for the machine it runs on.
+const EMULATOR_HOST = '10.0.2.2';
+
+// The app refuses to send tokens over plain HTTP except to its own loopback, or from a
+// development build to the emulator's host (see src/config/deploymentSettings.ts); a build with
+// another such address stops here with the reason instead of the app at its start.
 for (const name of ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_GRAPH_API_HOST']) {
   const value = env(name);
   if (!value || !/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) continue;
   const { protocol, hostname } = new URL(value);
-  const loopback =
-    ['localhost', '[::1]'].includes(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
-  if (protocol !== 'https:' && !(protocol === 'http:' && loopback)) {
+  const local =
+    ['localhost', '[::1]', EMULATOR_HOST].includes(hostname) ||
+    /^127(\.\d{1,3}){3}$/.test(hostname);
+  if (protocol !== 'https:' && !(protocol === 'http:' && local)) {
     throw new Error(
-      `${name} must use HTTPS (plain HTTP only to localhost or 127.0.0.1), got "${value}"`,
+      `${name} must use HTTPS (plain HTTP only to localhost, 127.0.0.1 or ${EMULATOR_HOST}), got "${value}"`,
     );
   }
 }
@@ -70,14 +75,16 @@ const facebookAppId = env('EXPO_PUBLIC_FACEBOOK_APP_ID');
 const facebookClientToken = env('EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN');
 const facebookEnabled = Boolean(facebookAppId && facebookClientToken);
 
-// Plain HTTP reaches only this machine, and only from a debug build (`adb reverse` maps the
-// service's port onto the phone's loopback).
+// Plain HTTP reaches only this machine, and only from a debug build: a phone through
+// `adb reverse`, which maps the service's port onto the phone's loopback, and an emulator also
+// as EMULATOR_HOST, where it fetches the development bundle from.
 const NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="false" />
   <domain-config cleartextTrafficPermitted="true">
     <domain includeSubdomains="false">localhost</domain>
     <domain includeSubdomains="false">127.0.0.1</domain>
+    <domain includeSubdomains="false">${EMULATOR_HOST}</domain>
   </domain-config>
 </network-security-config>
 `;
@@ -135,6 +142,78 @@ const withoutLocalNetworkingInRelease: ConfigPlugin = (config) =>
         ].join('\\n'),
       });
     }
+    return config;
+  });
+
+// Release builds are signed with the upload key named by these settings. Gradle reads them
+// from the environment (or from gradle properties, e.g. ~/.gradle/gradle.properties) when it
+// builds, so no password is written into the project; without them a release build stops with
+// the reason instead of falling back to the debug key, which the store refuses.
+const RELEASE_SIGNING_SETTINGS = [
+  'ANDROID_KEYSTORE_PATH',
+  'ANDROID_KEYSTORE_PASSWORD',
+  'ANDROID_KEY_ALIAS',
+  'ANDROID_KEY_PASSWORD',
+] as const;
+
+const RELEASE_SIGNING_GRADLE = `
+// Release signing from the build's settings (app.config.ts).
+def releaseSigning = [${RELEASE_SIGNING_SETTINGS.map((name) => `'${name}'`).join(', ')}].collectEntries { name ->
+    [(name): System.getenv(name) ?: findProperty(name)]
+}
+def missingReleaseSigning = releaseSigning.findAll { !it.value }.collect { it.key }
+gradle.taskGraph.whenReady { graph ->
+    def releaseTask = graph.allTasks.find { task ->
+        task.project == project && task.name ==~ /(assemble|bundle|package|sign|install)Release.*/
+    }
+    if (releaseTask && missingReleaseSigning) {
+        throw new GradleException(
+            "\${releaseTask.name} needs the upload key: set \${missingReleaseSigning.join(', ')} " +
+            "(environment or gradle properties). Release builds are never signed with the debug key.")
+    }
+}
+`;
+
+const RELEASE_SIGNING_CONFIG = `        release {
+            if (!missingReleaseSigning) {
+                storeFile file(releaseSigning.ANDROID_KEYSTORE_PATH)
+                storePassword releaseSigning.ANDROID_KEYSTORE_PASSWORD
+                keyAlias releaseSigning.ANDROID_KEY_ALIAS
+                keyPassword releaseSigning.ANDROID_KEY_PASSWORD
+            }
+        }
+`;
+
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (config) => {
+    let gradle = config.modResults.contents;
+    if (gradle.includes('def releaseSigning =')) return config;
+    const signingConfigs = /\n    signingConfigs \{\n([\s\S]*?)\n    \}\n/;
+    const release = /(\n        release \{[^}]*?)signingConfig signingConfigs\.debug/;
+    if (!signingConfigs.test(gradle) || !release.test(gradle)) {
+      throw new Error(
+        'app/build.gradle has no signing config to replace; update withReleaseSigning',
+      );
+    }
+    gradle = gradle
+      .replace(signingConfigs, (block) =>
+        block.replace(/\n    \}\n$/, `\n${RELEASE_SIGNING_CONFIG}    }\n`),
+      )
+      .replace(release, '$1signingConfig signingConfigs.release')
+      .replace(/\nandroid \{/, `\n${RELEASE_SIGNING_GRADLE}\nandroid {`);
+    config.modResults.contents = gradle;
+    return config;
+  });
+
+// The app is drawn for a portrait phone column; iPads keep it upright too. Without
+// full-screen, iPad multitasking would require every orientation.
+const withPortraitOnIpad: ConfigPlugin = (config) =>
+  withInfoPlist(config, (config) => {
+    config.modResults['UISupportedInterfaceOrientations~ipad'] = [
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ];
+    config.modResults.UIRequiresFullScreen = true;
     return config;
   });
 
@@ -211,6 +290,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.kavrilo.quillmere',
     supportsTablet: true,
+    // Xcode signs with this team; without it the team is chosen in Xcode.
+    ...(env('APPLE_TEAM_ID') ? { appleTeamId: env('APPLE_TEAM_ID') } : {}),
     ...(pushEnabled ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   android: {
@@ -256,6 +337,8 @@ const config: ExpoConfig = {
       },
     ],
     'expo-font',
+    // Applies userInterfaceStyle on Android, which otherwise follows the system's dark mode.
+    'expo-system-ui',
     // The mark on the app's background while the bundle loads.
     [
       'expo-splash-screen',
@@ -338,4 +421,6 @@ export default ({ config: context }: ConfigContext): ExpoConfig =>
     ...(pushEnabled ? [withPushOnDevices] : []),
     withLoopbackCleartextInDebug,
     withoutLocalNetworkingInRelease,
+    withReleaseSigning,
+    withPortraitOnIpad,
   ]);

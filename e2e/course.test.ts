@@ -206,6 +206,57 @@ describe('course content', () => {
     await scene(page, 'course-detail-screen').waitFor(visible);
   });
 
+  it('drops a temporary file the service answers with 416 and opens the file from it', async () => {
+    // A temporary file longer than the service's file, left without a validator.
+    const size = readFileSync(join(repoRoot, 'server/demo/files/pdf/python-basics-es.pdf')).length;
+    const pdfFolder = () =>
+      page.evaluate(async () => {
+        const dir = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('pdf', {
+          create: true,
+        });
+        const names: string[] = [];
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+          names.push(name);
+        return names.sort();
+      });
+    await page.evaluate(async (length) => {
+      const dir = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('pdf', {
+        create: true,
+      });
+      for (const [name, data] of [
+        ['python-basics-es.pdf.part', new Uint8Array(length)],
+        ['python-basics-es.pdf.part.json', JSON.stringify({ validator: '', total: length })],
+      ] as const) {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(data);
+        await writable.close();
+      }
+    }, size + 1);
+    assert.ok((await pdfFolder()).includes('python-basics-es.pdf.part'));
+    const statuses: number[] = [];
+    const onResponse = (response: { url(): string; status(): number }) => {
+      if (/python-basics-es\.pdf$/.test(response.url())) statuses.push(response.status());
+    };
+    page.on('response', onResponse);
+    try {
+      await button(page, 'PDF(Spanish)').click();
+      await pdfRendered(page);
+    } finally {
+      page.off('response', onResponse);
+    }
+    assert.equal(statuses[0], 416);
+    const left = await pdfFolder();
+    assert.ok(
+      !left.some((name) => name.startsWith('python-basics-es.pdf')),
+      `left in the folder: ${left.join(', ')}`,
+    );
+    await scene(page, 'pdf-view-screen').getByLabel('Back').click();
+  });
+
   it('resumes a download broken off halfway, to the same bytes as the service', async () => {
     // Chromium's offline mode lets a response that is already streaming finish, so the
     // transfer is cut here: the browser goes offline once half of the body has been handed over.

@@ -154,7 +154,38 @@ export async function newPhone(browser: Browser, baseURL: string): Promise<Brows
   await context.grantPermissions(['clipboard-read', 'clipboard-write', 'notifications'], {
     origin: baseURL,
   });
+  context.on('page', (page) => void auditAlertsOn(page));
   return context;
+}
+
+/** What the audits of the alerts a page has shown found, beside the critical (which fail). */
+export const alertFindings = new WeakMap<Page, AxeViolation[]>();
+
+/**
+ * Audits every alert a page opens, once each, before the journey's next action on the page
+ * (a click on the alert's button included); a critical finding fails that action. Pages of
+ * `newPhone` have this from the start.
+ */
+export async function auditAlertsOn(page: Page): Promise<void> {
+  const unaudited = page.locator('[role="alertdialog"]:not([data-audited])');
+  await page.addLocatorHandler(unaudited, async () => {
+    // Audited at rest: halfway through its fade the dialog's text is paler than it is.
+    // (A spinner elsewhere on the page turns for ever: only the dialog's own fade counts.)
+    await page.waitForFunction(() => {
+      const dialog = document.querySelector('[role="alertdialog"]:not([data-audited])');
+      return document.getAnimations().every((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        return animation.playState !== 'running' || !dialog || !target?.contains(dialog);
+      });
+    });
+    const title = (await unaudited.first().getAttribute('aria-labelledby')) ?? '';
+    const name = await page.evaluate((id) => document.getElementById(id)?.textContent ?? '', title);
+    const found = await auditScene(page, `alert "${name}"`);
+    alertFindings.set(page, [...(alertFindings.get(page) ?? []), ...found]);
+    await unaudited.evaluateAll((dialogs) => {
+      for (const dialog of dialogs) dialog.setAttribute('data-audited', '');
+    });
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -199,6 +199,7 @@ describe('studying offline in the browser', () => {
   it('deletes a file after the confirmation, from the list and from the device', async () => {
     await page.getByRole('button', { name: 'Delete PDF (English), Python Basics' }).click();
     await page.getByTestId('alert').filter({ hasText: 'Delete PDF (English)' }).waitFor(visible);
+    await auditScene(page, 'downloads delete alert');
     await page.getByTestId('alert-button-Cancel').filter({ visible: true }).click();
     assert.equal(await storedFileExists(page, PDF_PATH), true);
 

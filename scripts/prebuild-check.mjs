@@ -3,11 +3,13 @@
 // encrypted database, permissions and plain-HTTP rules. A second copy is prebuilt with stand-in
 // Firebase and Facebook settings to check the push and sign-in parts that only they switch on.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -15,19 +17,30 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import { ensureInstalled, root } from './lib.mjs';
 
 const APP_NAME = 'Quillmere';
 const APP_ID = 'com.kavrilo.quillmere';
 // Everything below comes from the app's own settings or this machine; none may leak in.
-const DEPLOYMENT_SETTINGS = /^(EXPO_PUBLIC_|GOOGLE_SERVICES?_|APS_ENVIRONMENT$)/;
+const DEPLOYMENT_SETTINGS =
+  /^(EXPO_PUBLIC_|GOOGLE_SERVICES?_|APS_ENVIRONMENT$|APPLE_TEAM_ID$|ANDROID_KEY)/;
 
 const requireFromExpo = createRequire(
   createRequire(join(root, 'app', 'package.json')).resolve('expo/package.json'),
 );
 const plist = requireFromExpo('@expo/plist').default;
+
+// Set for one case, to show that no password is written into the generated project.
+const STAND_IN_SIGNING = {
+  ANDROID_KEYSTORE_PATH: '/keys/stand-in-upload.jks',
+  ANDROID_KEYSTORE_PASSWORD: 'stand-in-store-password',
+  ANDROID_KEY_ALIAS: 'stand-in-upload',
+  ANDROID_KEY_PASSWORD: 'stand-in-key-password',
+};
+const SIGNING_SETTINGS = Object.keys(STAND_IN_SIGNING);
 
 const failures = [];
 let currentCase = '';
@@ -54,6 +67,88 @@ function cloneApp() {
   // The installed packages are only read; a link spares copying them.
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
+}
+
+const sha256 = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
+const filesBelow = (dir) =>
+  existsSync(dir)
+    ? readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => join(entry.parentPath, entry.name))
+    : [];
+const IMAGE = /\.(png|webp|jpe?g)$/i;
+
+/** The images of the project template prebuild starts from, by path below its root. */
+function templateImages() {
+  const dir = mkdtempSync(join(tmpdir(), 'quillmere-template-'));
+  try {
+    const template = createRequire(join(root, 'app', 'package.json')).resolve('expo/template.tgz');
+    const unpacked = spawnSync('tar', ['xzf', template, '-C', dir], { encoding: 'utf8' });
+    if (unpacked.status !== 0) throw new Error(`cannot unpack ${template}: ${unpacked.stderr}`);
+    const base = join(dir, 'package');
+    return new Map(
+      filesBelow(base)
+        .filter((file) => IMAGE.test(file))
+        .map((file) => [relative(base, file).replaceAll('HelloWorld', APP_NAME), sha256(file)]),
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The distinct pixels of an 8-bit, non-interlaced PNG (grey, RGB, palette or with alpha). */
+function distinctPixels(file) {
+  const data = readFileSync(file);
+  let at = 8;
+  let header;
+  const idat = [];
+  while (at < data.length) {
+    const length = data.readUInt32BE(at);
+    const type = data.toString('ascii', at + 4, at + 8);
+    const body = data.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') header = body;
+    if (type === 'IDAT') idat.push(body);
+    at += 12 + length;
+  }
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  if (header[8] !== 8 || header[12] !== 0) throw new Error(`${file}: unsupported PNG layout`);
+  const bpp = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[header[9]];
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * bpp;
+  let previous = Buffer.alloc(stride);
+  const seen = new Set();
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const row = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
+    for (let x = 0; x < stride; x++) {
+      const a = x >= bpp ? row[x - bpp] : 0;
+      const b = previous[x];
+      const c = x >= bpp ? previous[x - bpp] : 0;
+      const paeth = () => {
+        const p = a + b - c;
+        const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+        return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      };
+      const add = [0, a, b, (a + b) >> 1, filter === 4 ? paeth() : 0][filter];
+      row[x] = (row[x] + add) & 0xff;
+    }
+    for (let x = 0; x < stride; x += bpp) seen.add(row.toString('hex', x, x + bpp));
+    previous = row;
+  }
+  return seen.size;
+}
+
+/** Every image the template ships is replaced by the app's own, or gone. */
+function checkNoTemplateImages(dir, platform) {
+  for (const [path, hash] of TEMPLATE_IMAGES) {
+    if (!path.startsWith(`${platform}/`)) continue;
+    const file = join(dir, 'app', path);
+    check(
+      `${platform}: template image ${path} replaced`,
+      !existsSync(file) || sha256(file) !== hash,
+    );
+  }
 }
 
 function prebuild(dir, platform, settings) {
@@ -155,9 +250,71 @@ function checkAndroid(dir, { push, facebook }) {
     );
     const domains = [...security.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
     check(
-      `android ${variant}: cleartext only to loopback`,
-      JSON.stringify(domains) === JSON.stringify(['localhost', '127.0.0.1']),
+      `android ${variant}: cleartext only to loopback and the emulator's host`,
+      JSON.stringify(domains) === JSON.stringify(['localhost', '127.0.0.1', '10.0.2.2']),
       JSON.stringify(domains),
+    );
+  }
+
+  // The app's own launcher icon and splash, not the template's.
+  const res = (...path) => join(dir, 'app', 'android', 'app', 'src', 'main', 'res', ...path);
+  checkNoTemplateImages(dir, 'android');
+  const adaptive = read(
+    dir,
+    'android',
+    'app',
+    'src',
+    'main',
+    'res',
+    'mipmap-anydpi-v26',
+    'ic_launcher.xml',
+  );
+  check(
+    'android: adaptive icon with foreground, background colour and monochrome',
+    adaptive.includes('@mipmap/ic_launcher_foreground') &&
+      adaptive.includes('@color/iconBackground') &&
+      adaptive.includes('@mipmap/ic_launcher_monochrome') &&
+      ['ic_launcher_foreground', 'ic_launcher_monochrome'].every((name) =>
+        existsSync(res('mipmap-xxxhdpi', `${name}.webp`)),
+      ),
+  );
+  const colors = read(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'colors.xml');
+  check(
+    'android: icon background in the brand colour',
+    /<color name="iconBackground">#f16a00<\/color>/i.test(colors),
+  );
+  check(
+    'android: splash on the app background',
+    /<color name="splashscreen_background">#FFFFFF<\/color>/i.test(colors) &&
+      existsSync(res('drawable-xxxhdpi', 'splashscreen_logo.png')),
+  );
+  check(
+    'android: expo-system-ui keeps the light look',
+    read(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml').includes(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    ) && 'expo-system-ui' in (JSON.parse(read(dir, 'package.json')).dependencies ?? {}),
+  );
+
+  // Release builds sign with the upload key from the settings, read when Gradle runs.
+  const buildTypes = /\n    buildTypes \{([\s\S]*?)\n    \}/.exec(gradle)?.[1] ?? '';
+  const releaseType = /\n        release \{([\s\S]*?)\n        \}/.exec(buildTypes)?.[1] ?? '';
+  check(
+    'android: release signed with the release config, not the debug one',
+    /signingConfig signingConfigs\.release\b/.test(releaseType) &&
+      !/signingConfigs\.debug/.test(releaseType),
+  );
+  check(
+    'android: release signing read from the settings, with a stop without them',
+    SIGNING_SETTINGS.every((name) => gradle.includes(`'${name}'`)) &&
+      /System\.getenv\(name\) \?: findProperty\(name\)/.test(gradle) &&
+      /throw new GradleException\([\s\S]*never signed with the debug key/.test(gradle),
+  );
+  const written = filesBelow(join(dir, 'app', 'android')).filter((file) => !IMAGE.test(file));
+  for (const name of ['ANDROID_KEYSTORE_PASSWORD', 'ANDROID_KEY_PASSWORD']) {
+    const secret = STAND_IN_SIGNING[name];
+    check(
+      `android: ${name} not written into the project`,
+      written.every((file) => !readFileSync(file, 'utf8').includes(secret)),
     );
   }
 
@@ -190,7 +347,7 @@ function checkAndroid(dir, { push, facebook }) {
   );
 }
 
-function checkIos(dir, { push, facebook, googleScheme }) {
+function checkIos(dir, { push, facebook, googleScheme, team }) {
   const info = readPlist(dir, 'ios', APP_NAME, 'Info.plist');
   check('ios: app name', info.CFBundleDisplayName === APP_NAME, info.CFBundleDisplayName);
   const project = read(dir, 'ios', `${APP_NAME}.xcodeproj`, 'project.pbxproj');
@@ -240,6 +397,43 @@ function checkIos(dir, { push, facebook, googleScheme }) {
       project.includes('\\"$CONFIGURATION\\" = \\"Release\\"'),
   );
   check('ios: arbitrary loads off', info.NSAppTransportSecurity?.NSAllowsArbitraryLoads === false);
+
+  // The app's own icon and splash, not the template's.
+  checkNoTemplateImages(dir, 'ios');
+  const icon = join(
+    dir,
+    'app',
+    'ios',
+    APP_NAME,
+    'Images.xcassets',
+    'AppIcon.appiconset',
+    'App-Icon-1024x1024@1x.png',
+  );
+  check('ios: 1024 app icon drawn, not one colour', existsSync(icon) && distinctPixels(icon) > 1);
+  const splash = join(dir, 'app', 'ios', APP_NAME, 'Images.xcassets', 'SplashScreenLogo.imageset');
+  check(
+    'ios: splash shows the logo',
+    existsSync(join(splash, 'image@3x.png')) &&
+      distinctPixels(join(splash, 'image@3x.png')) > 1 &&
+      read(dir, 'ios', APP_NAME, 'SplashScreen.storyboard').includes('SplashScreenLogo'),
+  );
+  check(
+    'ios: iPad portrait like phones',
+    JSON.stringify(info['UISupportedInterfaceOrientations~ipad']) ===
+      JSON.stringify([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+      ]) && info.UIRequiresFullScreen === true,
+    JSON.stringify(info['UISupportedInterfaceOrientations~ipad']),
+  );
+  const teams = new Set(
+    [...project.matchAll(/DEVELOPMENT_TEAM = "?([^";]+)"?;/g)].map((m) => m[1]),
+  );
+  check(
+    `ios: signing team ${team ? 'from APPLE_TEAM_ID' : 'left to Xcode'}`,
+    team ? teams.size === 1 && teams.has(team) : teams.size === 0,
+    [...teams].join(', '),
+  );
 
   const modes = info.UIBackgroundModes ?? [];
   check('ios: no background audio', !modes.includes('audio'), modes.join(', '));
@@ -292,16 +486,20 @@ const cases = [
       EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890',
       EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: 'stand-in-token',
       EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '42-abc.apps.googleusercontent.com',
+      APPLE_TEAM_ID: 'AB12CD34EF',
+      ...STAND_IN_SIGNING,
     }),
     expect: {
       push: 'production',
       facebook: true,
       googleScheme: 'com.googleusercontent.apps.42-abc',
+      team: 'AB12CD34EF',
     },
   },
 ];
 
 ensureInstalled();
+const TEMPLATE_IMAGES = templateImages();
 for (const { name, settings, expect } of cases) {
   console.log(`Prebuilding ${name}...`);
   currentCase = `${name}, `;
@@ -315,25 +513,27 @@ for (const { name, settings, expect } of cases) {
   }
 }
 
-// An address the app would refuse stops the build with the reason, not the app at its start.
+// An address the app would refuse stops the build with the reason, not the app at its start;
+// the emulator's name for this machine is taken (debug builds reach it over plain HTTP).
 {
-  currentCase = 'plain HTTP to another machine, ';
   const dir = cloneApp();
-  try {
-    const result = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+  const config = (address) =>
+    spawnSync('npx', ['expo', 'config', '--type', 'public'], {
       cwd: join(dir, 'app'),
       encoding: 'utf8',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.5:8080/api/',
-      },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: address },
     });
+  try {
+    currentCase = 'plain HTTP to another machine, ';
+    const refused = config('http://192.168.1.5:8080/api/');
     check(
       'the config stops with the reason',
-      result.status !== 0 &&
-        /EXPO_PUBLIC_API_BASE_URL must use HTTPS/.test(result.stderr + result.stdout),
+      refused.status !== 0 &&
+        /EXPO_PUBLIC_API_BASE_URL must use HTTPS/.test(refused.stderr + refused.stdout),
     );
+    currentCase = "plain HTTP to the emulator's host, ";
+    const emulator = config('http://10.0.2.2:8080/api/');
+    check('the config is taken', emulator.status === 0, emulator.stderr);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -100,27 +100,37 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('home-screen').first().waitFor(visible);
 }
 
-/** Bytes of script the page loads before the login scene shows, as sent and unpacked. */
+/**
+ * Bytes of script the page loads before the login scene shows, as sent and unpacked. It waits
+ * for the scripts asked for by then to arrive, not for the network to go quiet: a signed-in
+ * page keeps its notification stream open, so the network never does.
+ */
 async function bundleBeforeLogin(browser: Browser, url: string) {
   const context = await newPhone(browser, url);
   const page = await context.newPage();
   const scripts: { name: string; sent: number; size: number }[] = [];
-  page.on('response', async (response) => {
+  const arriving: Promise<void>[] = [];
+  page.on('response', (response) => {
     if (!/\.(js|wasm)$/.test(new URL(response.url()).pathname)) return;
-    const body = await response.body().catch(() => Buffer.alloc(0));
-    const sent = Number(response.headers()['content-length'] ?? body.length);
-    scripts.push({
-      name: new URL(response.url()).pathname.split('/').pop() ?? '',
-      sent,
-      size: body.length,
-    });
+    arriving.push(
+      response
+        .body()
+        .catch(() => Buffer.alloc(0))
+        .then((body) => {
+          scripts.push({
+            name: new URL(response.url()).pathname.split('/').pop() ?? '',
+            sent: Number(response.headers()['content-length'] ?? body.length),
+            size: body.length,
+          });
+        }),
+    );
   });
   await page.goto('/');
   await page
     .getByPlaceholder('Email address', { exact: true })
     .filter({ visible: true })
     .waitFor(visible);
-  await page.waitForLoadState('networkidle');
+  await Promise.all([...arriving]);
   await context.close();
   return scripts;
 }
@@ -200,8 +210,11 @@ async function main(): Promise<void> {
     });
     await context.close();
 
+    const ratio = plain.seconds / app.seconds;
     const report = {
       file: mb(media.size),
+      // The app's download against a plain fetch of the same file, as throughput (goal ≥ 0.5×).
+      appAgainstPlainFetch: `${ratio.toFixed(2)}×`,
       plainFetch: {
         seconds: plain.seconds.toFixed(2),
         throughput: `${(media.size / MB / plain.seconds).toFixed(1)} MB/s`,

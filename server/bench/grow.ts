@@ -3,7 +3,7 @@
 // (4,500 of them on the first course) and 110,000 support messages (11,000 in the demo
 // learner's conversation). Runs through the service's own tables, so its triggers keep the
 // search index and the counters as the service's own writes would.
-import type { Insertable, Kysely } from 'kysely';
+import { type Insertable, type Kysely, sql } from 'kysely';
 
 import type { DB, MessagesTable, ReviewsTable } from '../src/db/schema.ts';
 
@@ -45,6 +45,9 @@ export async function grow(db: Kysely<DB>, factor: number, learnerEmail: string)
     await db.transaction().execute(async (trx) => {
       await growIn(trx, factor, learnerEmail);
     });
+    // What autovacuum (or a deployment's own routine) would do after such a load: the planner
+    // must know the tables' sizes before it is measured.
+    await sql`analyze`.execute(db);
   }
   const count = async (table: 'courses' | 'reviews' | 'messages') =>
     Number(
@@ -112,7 +115,12 @@ async function growIn(db: Kysely<DB>, factor: number, learnerEmail: string): Pro
   });
   await insertAll(db, 'courses', copies);
   const courseIds = (
-    await db.selectFrom('courses').select('id').orderBy('id').offset(DEMO_COURSES).execute()
+    await db
+      .selectFrom('courses')
+      .select('id')
+      .where('id', '>', demo.at(-1)!.id)
+      .orderBy('id')
+      .execute()
   ).map((c) => c.id);
   for (const table of ['course_pdfs', 'course_topics', 'course_includes'] as const) {
     const parts = await db.selectFrom(table).selectAll().execute();

@@ -8,22 +8,22 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import { newSessionCache, SESSIONS_CHANNEL } from './auth.ts';
+import { newSessionCache, SESSIONS_CHANNEL } from './services/sessions.ts';
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
-import { CatalogueCache, COURSES_CHANNEL } from './catalogue.ts';
+import { CatalogueCache, COURSES_CHANNEL } from './services/catalogue.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
 import { openNotices } from './db/notify.ts';
-import { capConnectionsPerAddress } from './connections.ts';
-import { FileLinks } from './files.ts';
-import { fail } from './http.ts';
-import { createMailer } from './mail.ts';
+import { capConnectionsPerAddress } from './http/connections.ts';
+import { FileLinks } from './services/files.ts';
+import { fail } from './http/envelope.ts';
+import { createMailer } from './lib/mail.ts';
 import auth from './plugins/auth.ts';
 import bodies from './plugins/bodies.ts';
 import failures from './plugins/failures.ts';
 import securityHeaders from './plugins/securityHeaders.ts';
-import { sweepPictures } from './pictures.ts';
-import { PushService } from './push.ts';
+import { sweepPictures } from './services/profilePicture.ts';
+import { PushService } from './services/push.ts';
 import adminRoutes from './routes/admin.ts';
 import apiRoutes from './routes/api.ts';
 import fileRoutes from './routes/files.ts';
@@ -31,8 +31,8 @@ import healthRoutes from './routes/health.ts';
 import pageRoutes from './routes/pages.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
-import { seedIfEmpty, resetSeed } from './seed.ts';
-import { DirectoryStorage } from './storage.ts';
+import { seedIfEmpty, resetSeed } from './db/seed.ts';
+import { DirectoryStorage } from './lib/storage.ts';
 
 export interface BuildOptions {
   /** What to do with the demo data when the server gets ready. */

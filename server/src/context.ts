@@ -1,13 +1,13 @@
-import type { Recent } from './cache.ts';
-import type { CatalogueCache } from './catalogue.ts';
+import type { Recent } from './lib/cache.ts';
+import type { CatalogueCache } from './services/catalogue.ts';
 import type { Config } from './config.ts';
 import type { Notices } from './db/notify.ts';
 import type { Db } from './db/schema.ts';
-import type { FileLinks } from './files.ts';
-import type { Mailer } from './mail.ts';
-import type { PushService } from './push.ts';
+import type { FileLinks } from './services/files.ts';
+import type { Mailer } from './lib/mail.ts';
+import type { PushService } from './services/push.ts';
 import type { SessionRow } from './repositories/sessions.ts';
-import type { Storage } from './storage.ts';
+import type { Storage } from './lib/storage.ts';
 
 /** What every route reaches: settings and the services opened when the server gets ready. */
 export interface Ctx {

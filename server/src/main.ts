@@ -1,8 +1,8 @@
 // Command line: `main.ts [--reset]` serves; `main.ts grant <email> <courseId>` grants a course.
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
-import { grantPurchase } from './purchases.ts';
-import { devSocialNotice } from './social.ts';
+import { grantPurchase } from './services/purchases.ts';
+import { devSocialNotice } from './services/socialSignIn.ts';
 
 async function main(argv: string[]): Promise<number> {
   const config = loadConfig();

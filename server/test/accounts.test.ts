@@ -5,12 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { ENDED_ELSEWHERE } from '../src/auth.ts';
+import { ENDED_ELSEWHERE } from '../src/services/sessions.ts';
 import { loadConfig } from '../src/config.ts';
-import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
-import { grantPurchase } from '../src/purchases.ts';
-import { hmac } from '../src/security.ts';
-import { devSocialNotice } from '../src/social.ts';
+import { TOO_MANY_ATTEMPTS } from '../src/services/rateLimits.ts';
+import { grantPurchase } from '../src/services/purchases.ts';
+import { hmac } from '../src/lib/crypto.ts';
+import { devSocialNotice } from '../src/services/socialSignIn.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 function latestCode(s: TestServer): string {
@@ -219,6 +219,28 @@ for (const engine of engines()) {
         const res = await s.api('users/register', { ...base, ...change });
         assert.match(res.json.message, message, JSON.stringify(change));
       }
+    });
+
+    test('registration and reset refuse differing passwords with one and the same text', async () => {
+      const registration = await s.api('users/register', {
+        first_name: 'Dana',
+        last_name: 'Differ',
+        email: 'dana@example.com',
+        mobile: '5550101234',
+        password: 'Dana12345',
+        confirm_password: 'Dana12346',
+      });
+      const reset = await s.api('users/resetpassword', {
+        email: LEARNER.email,
+        verification_code: '000000',
+        password: 'Dana12345',
+        confirm_password: 'dana12345',
+      });
+      for (const res of [registration, reset])
+        assert.deepEqual(
+          [res.json.error, res.json.message],
+          ['passwords_differ', 'Password and Confirm Password do not match.'],
+        );
     });
 
     test('referral credit is capped per referrer and day', async () => {

@@ -149,6 +149,7 @@ for (const engine of engines()) {
       ['courses/detail', {}, /Missing field course_id/],
       ['courses/flashcard', { course_id: 3 }, /buy this course/],
       ['course-reviews/listing', { course_id: 'abc' }, /not found/],
+      ['course-reviews/add', { comment: 'Great', rating: 0, course_id: 1 }, /stars/],
       ['course-reviews/add', { comment: 'Great', rating: 6, course_id: 1 }, /stars/],
       ['course-reviews/add', { comment: '', rating: 4, course_id: 1 }, /comments/],
       ['course-reviews/add', { comment: 'Again', rating: 4, course_id: 2 }, /already reviewed/],

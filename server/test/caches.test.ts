@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { SESSIONS_CHANNEL, UNAUTHORISED } from '../src/auth.ts';
-import { Recent } from '../src/cache.ts';
-import { grantPurchase } from '../src/purchases.ts';
+import { SESSIONS_CHANNEL, UNAUTHORISED } from '../src/services/sessions.ts';
+import { Recent } from '../src/lib/cache.ts';
+import { grantPurchase } from '../src/services/purchases.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 type Summary = { average: number; total_reviews: number; five_star_percent: string };

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { grantPurchase } from '../src/purchases.ts';
+import { grantPurchase } from '../src/services/purchases.ts';
 import { engines, startServer, type TestServer } from './helpers.ts';
 
 interface Paged {

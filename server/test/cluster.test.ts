@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { openDatabase, type Database } from '../src/db/index.ts';
-import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
+import { TOO_MANY_ATTEMPTS } from '../src/services/rateLimits.ts';
 import { type Cluster, findNginx, startCluster } from '../scripts/cluster.ts';
 import { apiFrom, followStream, requestFrom, sendChatFrom } from './clients.ts';
 import { ADMIN } from './helpers.ts';

@@ -6,9 +6,13 @@ import { apiFrom, sendChatFrom } from './clients.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 /** Opens a socket from 127.0.0.1 and writes `text`, if any; settles once it is connected. */
+/** Sockets that got connected, whatever happened to them afterwards. */
+const connected = new WeakSet<Socket>();
+
 function openSocket(port: number, text = ''): Promise<Socket> {
   return new Promise((resolve) => {
     const socket = connect({ port, host: '127.0.0.1' }, () => {
+      connected.add(socket);
       if (text) socket.write(text);
       resolve(socket);
     });
@@ -64,6 +68,9 @@ for (const engine of engines()) {
         for (let i = 0; i < 2000; i += 200)
           held.push(...(await Promise.all(Array.from({ length: 200 }, () => openSocket(port)))));
         await new Promise((resolve) => setTimeout(resolve, 200));
+        // The load really arrived: every socket connected (the service closes what is over
+        // its share).
+        assert.equal(held.filter((socket) => connected.has(socket)).length, 4000);
 
         const other = '127.0.0.2';
         const login = await apiFrom<{ token: string }>(other, base, 'users/login', {

@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { grantPurchase } from '../src/purchases.ts';
-import { DEMO_LEARNER_EMAIL } from '../src/seed.ts';
+import { grantPurchase } from '../src/services/purchases.ts';
+import { DEMO_LEARNER_EMAIL } from '../src/db/seed.ts';
 import { engines, startServer, type TestServer } from './helpers.ts';
 
 // The right answers as the course authors meant them, kept apart from the demo data on purpose:

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { PushService } from '../src/push.ts';
+import { PushService } from '../src/services/push.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 type Seen = { url: string; headers: http.IncomingHttpHeaders; body: string };

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { FileLinks } from '../src/files.ts';
+import { FileLinks } from '../src/services/files.ts';
 import { engines, startServer, type TestServer } from './helpers.ts';
 
 type Detail = { audio: string; pdf: { file_path: string }[] };
@@ -25,6 +25,13 @@ describe('file link signatures', () => {
     const sig = segment(links.url(7, 3, 'intro.mp3'));
     assert.ok(links.verify(sig, 'intro.mp3'));
     assert.equal(links.verify(sig, 'lesson.pdf'), null);
+  });
+
+  test("a link signed for one course is refused for another course's file of the same name", () => {
+    // The learner owns both courses and both hold an intro.mp3: only the signature tells them apart.
+    const sig = segment(links.url(7, 3, 'intro.mp3'));
+    assert.ok(links.verify(sig, 'intro.mp3'));
+    assert.equal(links.verify(sig.replace('.c3.', '.c4.'), 'intro.mp3'), null);
   });
 
   test('another spelling of the last signature character is refused', () => {

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { loadConfig } from '../src/config.ts';
 import type { Ctx } from '../src/context.ts';
-import { webAppPolicy } from '../src/headers.ts';
+import { webAppPolicy } from '../src/http/headers.ts';
 
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 

@@ -3,10 +3,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { clientNet, Limits, TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
+import { clientNet, Limits, TOO_MANY_ATTEMPTS } from '../src/services/rateLimits.ts';
 
 const CHAT_MESSAGES_PER_MINUTE = Limits.chatMessagesPerLearner.max;
-import { hashPassword } from '../src/security.ts';
+import { hashPassword } from '../src/lib/crypto.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 function latestCode(s: TestServer): string {

@@ -217,7 +217,7 @@ for (const engine of engines()) {
     });
 
     test('the grant command line grants a course', async () => {
-      const { grantPurchase } = await import('../src/purchases.ts');
+      const { grantPurchase } = await import('../src/services/purchases.ts');
       assert.equal((await grantPurchase(s.app.ctx, 'nobody@example.com', 1)).ok, false);
       assert.equal((await grantPurchase(s.app.ctx, LEARNER.email, 9999)).ok, false);
       const result = await grantPurchase(s.app.ctx, LEARNER.email, 39);

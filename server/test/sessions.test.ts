@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { sessionUser, UNAUTHORISED } from '../src/auth.ts';
+import { sessionUser, UNAUTHORISED } from '../src/services/sessions.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 const DAY = 24 * 3600 * 1000;

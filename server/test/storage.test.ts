@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
-import { DirectoryStorage } from '../src/storage.ts';
+import { DirectoryStorage } from '../src/lib/storage.ts';
 import { engines, LEARNER, PNG, startServer, type TestServer } from './helpers.ts';
 
 async function text(stream: Readable): Promise<string> {

@@ -12,8 +12,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { ORPHAN_AGE_MS, PictureFailures, sweepPictures } from '../src/pictures.ts';
-import { TOO_MANY_ATTEMPTS } from '../src/ratelimit.ts';
+import { ORPHAN_AGE_MS, PictureFailures, sweepPictures } from '../src/services/profilePicture.ts';
+import { TOO_MANY_ATTEMPTS } from '../src/services/rateLimits.ts';
 import { engines, PNG, startServer, type TestServer } from './helpers.ts';
 
 /** A PNG header claiming the given size: a few bytes that would decode into a huge bitmap. */

@@ -6,9 +6,11 @@ import { getDeviceInfo } from '@/platform/device';
 import { getPushService } from '@/platform/push';
 import { VideoPlayerHost } from '@/platform/video';
 import { prepareDatabase } from '@/store/drivers/expoSqlite';
+import { mayHoldStoredUser } from '@/store/userMark';
 import { AlertHost } from '@/ui/components/AlertHost';
 import { Images } from '@/ui/images';
 import { Palette } from '@/ui/palette';
+import { installFocusRing } from '@/ui/focusRing';
 import { useAppWidth } from '@/ui/Responsive';
 import { preloadAppFonts, useAppFonts } from '@/ui/theme';
 
@@ -26,10 +28,15 @@ installSessionEndHandling();
 
 // The fonts and the device database start loading with the bundle, not after the first render.
 preloadAppFonts();
-// The start-up decision reads the stored rows, so it waits for the database; a learner's first
-// scene then loads its bundle while the fonts finish, not after them.
-const routerDecided: Promise<AppRouterModel> = prepareDatabase()
-  .catch((error: unknown) => console.warn('device database could not be opened', error))
+installFocusRing();
+// The start-up decision reads the stored rows, so it waits for the database, unless the device
+// certainly holds no user: then the login shows while the database is still being made. A
+// learner's first scene loads its bundle while the fonts finish, not after them.
+const databaseReady = prepareDatabase().catch((error: unknown) =>
+  console.warn('device database could not be opened', error),
+);
+const routerDecided: Promise<AppRouterModel> = mayHoldStoredUser()
+  .then((mayHold) => (mayHold ? databaseReady : undefined))
   .then(() => {
     const router = new AppRouterModel();
     if (router.state.showTab) {

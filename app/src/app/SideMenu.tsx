@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import {
   Image,
   ImageBackground,
@@ -19,6 +19,7 @@ import { responsiveFontSize, responsiveScreenWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
+import { useMenuKeyboard } from './useMenuKeyboard';
 import { AppNavigation } from './navigation';
 import { SideMenuModel, type SideMenuDeps, type SideMenuState } from './useSideMenu';
 
@@ -37,6 +38,8 @@ export function SideMenu({ deps }: { deps?: SideMenuDeps } = {}) {
     () => new SideMenuModel(deps ?? defaultDeps()),
   );
   const picture = responsiveScreenWidth(20);
+  const menu = useRef<View>(null);
+  useMenuKeyboard(menu);
 
   return (
     <ImageBackground
@@ -46,36 +49,38 @@ export function SideMenu({ deps }: { deps?: SideMenuDeps } = {}) {
       resizeMode="cover"
       testID="sidemenu"
     >
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          {state.profile_pic ? (
-            <Image
-              testID="sidemenu-picture"
-              accessibilityLabel="Profile picture"
-              source={{ uri: state.profile_pic }}
-              style={{ width: picture, height: picture, borderRadius: picture / 2 }}
-            />
-          ) : null}
-          <Text testID="sidemenu-name" style={styles.name}>
-            {` ${state.name} `}
-          </Text>
-        </View>
-        {state.sidemenus.map((entry) => (
-          <View key={entry.name}>
-            <TouchableOpacity
-              testID={`sidemenu-${entry.actionName}`}
-              accessibilityRole="button"
-              accessibilityLabel={entry.name}
-              onPress={() => model.actionOnClick(entry.actionName)}
-              style={styles.row}
-            >
-              <Image source={entry.image} style={styles.icon} resizeMode="contain" />
-              <Text style={styles.rowText}>{` ${entry.name} `}</Text>
-            </TouchableOpacity>
-            <View style={styles.separator} />
+      <View ref={menu} style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.header}>
+            {state.profile_pic ? (
+              <Image
+                testID="sidemenu-picture"
+                accessibilityLabel="Profile picture"
+                source={{ uri: state.profile_pic }}
+                style={{ width: picture, height: picture, borderRadius: picture / 2 }}
+              />
+            ) : null}
+            <Text testID="sidemenu-name" style={styles.name}>
+              {` ${state.name} `}
+            </Text>
           </View>
-        ))}
-      </ScrollView>
+          {state.sidemenus.map((entry) => (
+            <View key={entry.name}>
+              <TouchableOpacity
+                testID={`sidemenu-${entry.actionName}`}
+                accessibilityRole="button"
+                accessibilityLabel={entry.name}
+                onPress={() => model.actionOnClick(entry.actionName)}
+                style={styles.row}
+              >
+                <Image source={entry.image} style={styles.icon} resizeMode="contain" />
+                <Text style={styles.rowText}>{` ${entry.name} `}</Text>
+              </TouchableOpacity>
+              <View style={styles.separator} />
+            </View>
+          ))}
+        </ScrollView>
+      </View>
     </ImageBackground>
   );
 }

@@ -3,6 +3,7 @@ import type { PartialRoute, Route } from '@react-navigation/native';
 import { AppEvents, type AppEventBus, type Subscription } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
 import { readRows, Tables } from '@/store/AppDatabase';
+import { rememberStoredUser } from '@/store/userMark';
 
 import { AppNavigation, setInitialRouteProvider, type AppNavigator } from './navigation';
 import { Scenes, type SceneKey } from './scenes';
@@ -40,7 +41,9 @@ export class AppRouterModel {
   /** Re-reads the stored rows: the first `User` row's token goes into the session. */
   setValue(): void {
     // A failed read has no rows: the same as nothing stored.
-    const [user] = readRows(Tables.User).rows;
+    const read = readRows(Tables.User);
+    const [user] = read.rows;
+    if (read.success) rememberStoredUser(!!user);
     if (user) SharedManager.getInstance().setAuthToken(user.token ?? '');
     this.update({
       showTab: !!user,

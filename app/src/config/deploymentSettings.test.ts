@@ -95,6 +95,14 @@ describe('resolveSettings', () => {
     expect(isLoopbackHost(host)).toBe(expected);
   });
 
+  it("takes plain HTTP to the emulator's host in a development build only", () => {
+    const apiBaseUrl = 'http://10.0.2.2:8080/api/';
+    expect(resolveSettings({ apiBaseUrl }, nativeDefault, true).graphApiHost).toBe(
+      'http://10.0.2.2:8080',
+    );
+    expect(() => resolveSettings({ apiBaseUrl }, nativeDefault, false)).toThrow('apiBaseUrl');
+  });
+
   it('accepts loopback HTTP with a port and user part', () => {
     expect(
       resolveSettings({ apiBaseUrl: 'http://me@[::1]:9000/api/' }, nativeDefault, true)

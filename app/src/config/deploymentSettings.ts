@@ -45,15 +45,22 @@ export function isLoopbackHost(hostname: string): boolean {
   );
 }
 
-// Tokens travel with these addresses: plain HTTP is allowed only to this machine.
-function checkSecure(name: string, address: string): ParsedAddress {
+/** The Android emulator's name for the machine it runs on. */
+export const EMULATOR_HOST = '10.0.2.2';
+
+// Tokens travel with these addresses: plain HTTP is allowed only to this machine, which a
+// development build on an Android emulator also reaches as EMULATOR_HOST (release builds
+// refuse plain HTTP to it in the network security config anyway).
+function checkSecure(name: string, address: string, development: boolean): ParsedAddress {
   const parsed = parseAddress(address);
   if (!parsed || (parsed.scheme !== 'https' && parsed.scheme !== 'http')) {
     throw new Error(`Setting ${name} must be an absolute http(s) address, got "${address}"`);
   }
-  if (parsed.scheme === 'http' && !isLoopbackHost(parsed.hostname)) {
+  const local =
+    isLoopbackHost(parsed.hostname) || (development && parsed.hostname === EMULATOR_HOST);
+  if (parsed.scheme === 'http' && !local) {
     throw new Error(
-      `Setting ${name} must use HTTPS (plain HTTP is allowed only for loopback hosts), got "${address}"`,
+      `Setting ${name} must use HTTPS (plain HTTP is allowed only for loopback hosts, and ${EMULATOR_HOST} in a development build), got "${address}"`,
     );
   }
   return parsed;
@@ -78,7 +85,7 @@ export function resolveSettings(
 ): DeploymentSettings {
   let apiBaseUrl = text(extra.apiBaseUrl) || defaultApiBaseUrl;
   if (!apiBaseUrl.endsWith('/')) apiBaseUrl += '/';
-  const api = checkSecure('apiBaseUrl', apiBaseUrl);
+  const api = checkSecure('apiBaseUrl', apiBaseUrl, development);
   // Endpoint paths such as "users/login" are appended directly.
   if (!/\/api\/$/.test(apiBaseUrl.replace(/[?#].*$/, '')) || /[?#]/.test(apiBaseUrl)) {
     throw new Error(
@@ -94,7 +101,7 @@ export function resolveSettings(
     : parseAddress(graph)
       ? graph.replace(/\/+$/, '')
       : `https://${graph.replace(/\/+$/, '')}`;
-  checkSecure('graphApiHost', graphApiHost);
+  checkSecure('graphApiHost', graphApiHost, development);
 
   return {
     apiBaseUrl,

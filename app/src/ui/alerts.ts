@@ -72,6 +72,23 @@ export class AlertQueue {
 
 export const alertQueue = new AlertQueue();
 
+// The buttons that decline what an alert asks; the app's alerts use no other cancel texts.
+const CANCEL_TEXTS = new Set(['Cancel', 'No']);
+
+/** Element ids of an open alert's parts, which name, describe and focus its dialog. */
+export function alertElementId(id: number, part: 'title' | 'message' | 'default'): string {
+  return `alert-${id}-${part}`;
+}
+
+/**
+ * The button a keyboard's Escape stands for: the alert's cancel button, or its only button.
+ * An alert with several buttons and none of them a cancel has none: Escape must not choose.
+ */
+export function cancelButton(alert: AlertRequest): AlertButton | undefined {
+  if (alert.buttons.length === 1) return alert.buttons[0];
+  return alert.buttons.find((button) => CANCEL_TEXTS.has(button.text));
+}
+
 // All three go through the app's own alert queue: modal, closed only by a button.
 
 export function showAlertWithDefaultTitle(message: string): void {

@@ -2,7 +2,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { requireUser } from '../auth.ts';
+import { requireUser } from '../services/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import multipart from '@fastify/multipart';
 import type { FastifyError } from 'fastify';
 
-import { fail } from '../http.ts';
+import { fail } from '../http/envelope.ts';
 
 export type BodyKind = 'json' | 'multipart' | 'form' | 'none';
 

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
 
 import { isUniqueViolation } from '../db/errors.ts';
-import { fail } from '../http.ts';
+import { fail } from '../http/envelope.ts';
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];

@@ -1,6 +1,6 @@
-// Security headers on every reply (see headers.ts for which ones).
+// Security headers on every reply (see http/headers.ts for which ones).
 import fp from 'fastify-plugin';
-import { securityHeaders } from '../headers.ts';
+import { securityHeaders } from '../http/headers.ts';
 
 export default fp(
   async (app) => {

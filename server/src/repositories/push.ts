@@ -1,4 +1,4 @@
-// Push devices (the delivery queue itself lives in push.ts).
+// Push devices (the delivery queue itself lives in services/push.ts).
 import type { Insertable, Selectable } from 'kysely';
 
 import type { PushesTable } from '../db/schema.ts';

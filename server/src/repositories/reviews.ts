@@ -19,17 +19,30 @@ const ratingCounts = compiledOnce((db: Kysely<DB>, id: number) =>
     .where('n', '>', 0),
 );
 
+// The page is taken from the (course, created, id) index first, and each of its rows looks up
+// its author by key: joined as a table, PostgreSQL hashes every learner to name forty.
 const latestReviews = compiledOnce((db: Kysely<DB>, id: number, limit: number, offset: number) =>
   db
     .selectFrom('reviews')
-    .innerJoin('users', 'users.id', 'reviews.user_id')
-    .select([
+    .select((eb) => [
       'reviews.id',
       'reviews.rating',
       'reviews.comment',
       'reviews.created_at',
-      'users.first_name',
-      'users.last_name',
+      eb
+        .selectFrom('users')
+        .select('users.first_name')
+        .whereRef('users.id', '=', 'reviews.user_id')
+        .$asScalar()
+        .$notNull()
+        .as('first_name'),
+      eb
+        .selectFrom('users')
+        .select('users.last_name')
+        .whereRef('users.id', '=', 'reviews.user_id')
+        .$asScalar()
+        .$notNull()
+        .as('last_name'),
     ])
     .where('reviews.course_id', '=', id)
     .orderBy('reviews.created_at', 'desc')
@@ -54,11 +67,6 @@ export function listLatest(
   offset: number,
 ): Promise<ReviewRow[]> {
   return latestReviews(db, courseId, limit, offset);
-}
-
-export async function countReviews(db: Kysely<DB>, courseId: number): Promise<number> {
-  const groups = await ratingCounts(db, courseId);
-  return groups.reduce((sum, g) => sum + Number(g.n), 0);
 }
 
 /** Adds the learner's review; undefined when the learner reviewed this course already. */

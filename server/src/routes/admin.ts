@@ -11,12 +11,12 @@ import {
 } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { ADMIN_ID } from '../chat.ts';
-import { safeJoin } from '../files.ts';
-import { escapeHtml, page } from '../html.ts';
-import { idOf, S } from '../http.ts';
-import { grantPurchase } from '../purchases.ts';
-import { Limits, within } from '../ratelimit.ts';
+import { ADMIN_ID } from '../services/chat.ts';
+import { safeJoin } from '../services/files.ts';
+import { escapeHtml, page } from '../http/html.ts';
+import { idOf, S } from '../http/envelope.ts';
+import { grantPurchase } from '../services/purchases.ts';
+import { Limits, within } from '../services/rateLimits.ts';
 import { insertMessage, listConversations, listMessages } from '../repositories/chats.ts';
 import { listCourseTitles } from '../repositories/courses.ts';
 import {
@@ -25,8 +25,8 @@ import {
   insertAdminSession,
 } from '../repositories/sessions.ts';
 import { findUserByEmail, findUserById } from '../repositories/users.ts';
-import { hmac, newToken, safeEqual, sha256, verifyPassword } from '../security.ts';
-import { normaliseEmail } from '../users.ts';
+import { hmac, newToken, safeEqual, sha256, verifyPassword } from '../lib/crypto.ts';
+import { normaliseEmail } from '../services/accounts.ts';
 
 /** The body a form schema describes. */
 type FormBody<T extends { schema: { body: TSchema } }> = Static<T['schema']['body']>;

@@ -1,15 +1,16 @@
 import { basename } from 'node:path';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 
 import {
-  courseListPage,
+  courseListReply,
   courseRow,
   courseShared,
   mediaUrl,
   NOT_PURCHASED,
   reviewSchema,
-} from '../catalogue.ts';
+} from '../services/catalogue.ts';
 import {
   body,
   envelope,
@@ -22,7 +23,7 @@ import {
   pageRequest,
   S,
   type Schema,
-} from '../http.ts';
+} from '../http/envelope.ts';
 import {
   addOwned,
   type CourseFilter,
@@ -148,7 +149,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: envelope(coursesPage),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       const req = pageRequest(b.page, b.limit, 10);
       const search = (b.search ?? '').trim();
@@ -162,7 +163,12 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         search,
         featured: search === '' && categoryId === null && b.search === undefined,
       };
-      return ok(await courseListPage(ctx, filter, req));
+      // Kept as the reply's text: the same for every learner, written out once.
+      const json = await courseListReply(ctx, filter, req, (page) =>
+        String(reply.serialize(ok(page))),
+      );
+      // Already written by the route's reply schema; sent as it is.
+      return (reply as FastifyReply).type('application/json; charset=utf-8').send(json);
     },
   );
 

@@ -1,9 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { ADMIN_ID, conversation } from '../chat.ts';
-import { body, envelope, fail, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
+import { ADMIN_ID, conversation } from '../services/chat.ts';
+import {
+  body,
+  envelope,
+  fail,
+  ok,
+  pagedFields,
+  pageInfo,
+  pageRequest,
+  S,
+} from '../http/envelope.ts';
 import { countMessages, insertMessage } from '../repositories/chats.ts';
-import { Limits, TOO_MANY_ATTEMPTS, within } from '../ratelimit.ts';
+import { Limits, TOO_MANY_ATTEMPTS, within } from '../services/rateLimits.ts';
 
 const chatMessage = S.obj({
   _id: S.int(),

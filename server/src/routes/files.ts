@@ -2,8 +2,8 @@ import { basename, extname } from 'node:path';
 
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { fail } from '../http.ts';
-import { IMAGE_EXTENSIONS, sendStored } from '../files.ts';
+import { fail } from '../http/envelope.ts';
+import { IMAGE_EXTENSIONS, sendStored } from '../services/files.ts';
 import { owns } from '../repositories/courses.ts';
 import { isHomeVideoFile, listCourseFiles } from '../repositories/files.ts';
 

@@ -1,6 +1,6 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { page } from '../html.ts';
+import { page } from '../http/html.ts';
 
 // The shop's terms and privacy pages, which the app shows in its web page scene.
 const PAGES: Record<string, { title: string; body: string }> = {

@@ -3,10 +3,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { FastifyRequest } from 'fastify';
 
-import { PerAddress } from '../connections.ts';
-import { streamHeaders } from '../headers.ts';
-import { body, envelope, fail, ok, S } from '../http.ts';
-import { clientNet, hit, TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
+import { PerAddress } from '../http/connections.ts';
+import { streamHeaders } from '../http/headers.ts';
+import { body, envelope, fail, ok, S } from '../http/envelope.ts';
+import { clientNet, hit, TOO_MANY_ATTEMPTS } from '../services/rateLimits.ts';
 import { touchPushDevice } from '../repositories/push.ts';
 
 const PUSH_REGISTRATIONS_PER_HOUR = 60;

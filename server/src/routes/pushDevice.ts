@@ -2,7 +2,7 @@
 // a new one and names it here, so the session's pushes reach it without another sign-in.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { body, envelope, fail, ok, S } from '../http.ts';
+import { body, envelope, fail, ok, S } from '../http/envelope.ts';
 import { setSessionDevice } from '../repositories/sessions.ts';
 
 /** Under the `/api` prefix. */

@@ -1,9 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { courseChanged, listReviews, reviewSchema } from '../catalogue.ts';
-import { body, envelope, fail, idOf, ok, pagedFields, pageInfo, pageRequest, S } from '../http.ts';
+import { courseChanged, courseShared, listReviews, reviewSchema } from '../services/catalogue.ts';
+import {
+  body,
+  envelope,
+  fail,
+  idOf,
+  ok,
+  pagedFields,
+  pageInfo,
+  pageRequest,
+  S,
+} from '../http/envelope.ts';
 import { findCourseById, owns } from '../repositories/courses.ts';
-import { countReviews, insertReview } from '../repositories/reviews.ts';
+import { insertReview } from '../repositories/reviews.ts';
 
 /** Under the `/api` prefix. */
 const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -22,11 +32,12 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const id = idOf(request.body.course_id);
-      const course = id ? await findCourseById(db, id) : undefined;
-      if (!course) return fail('course_not_found', 'Course not found.');
+      // The kept course page tells whether the course exists and how many reviews it has.
+      const page = id ? await courseShared(ctx, id) : undefined;
+      if (!page) return fail('course_not_found', 'Course not found.');
       const req = pageRequest(request.body.page, request.body.limit, 40);
-      const total = await countReviews(db, course.id);
-      const rows = await listReviews(ctx, course.id, req.limit, req.offset);
+      const total = page.summary.total_reviews;
+      const rows = await listReviews(ctx, page.course.id, req.limit, req.offset);
       return ok({ course_reviews: rows, ...pageInfo(total, req) });
     },
   );

@@ -2,11 +2,11 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import type { Ctx } from '../context.ts';
-import { escapeHtml, page } from '../html.ts';
+import { escapeHtml, page } from '../http/html.ts';
 import { insertDevToken } from '../repositories/devTokens.ts';
-import { hmac, newToken, sha256 } from '../security.ts';
-import { DEV_TOKEN_TTL_MS, devIdentity, type Provider } from '../social.ts';
-import { EMAIL_RE, normaliseEmail } from '../users.ts';
+import { hmac, newToken, sha256 } from '../lib/crypto.ts';
+import { DEV_TOKEN_TTL_MS, devIdentity, type Provider } from '../services/socialSignIn.ts';
+import { EMAIL_RE, normaliseEmail } from '../services/accounts.ts';
 
 function isLoopback(hostname: string): boolean {
   return (

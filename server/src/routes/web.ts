@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context.ts';
-import { fail } from '../http.ts';
-import { contentType, safeJoin, sendFile } from '../files.ts';
-import { page } from '../html.ts';
+import { fail } from '../http/envelope.ts';
+import { contentType, safeJoin, sendFile } from '../services/files.ts';
+import { page } from '../http/html.ts';
 
 const ISOLATION = {
   'Cross-Origin-Opener-Policy': 'same-origin',

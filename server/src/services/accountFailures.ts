@@ -1,5 +1,5 @@
 // Every way an account request can fail, each with its one text.
-import { TOO_MANY_ATTEMPTS } from '../ratelimit.ts';
+import { TOO_MANY_ATTEMPTS } from './rateLimits.ts';
 import type { Failure } from './outcome.ts';
 
 const failure = (error: string, message: string): Failure => ({ error, message });

@@ -1,7 +1,7 @@
 // Password recovery by an e-mailed code, and changing a known password.
-import { sessionsChanged, type User } from '../auth.ts';
+import { sessionsChanged, type User } from './sessions.ts';
 import type { Ctx } from '../context.ts';
-import { clientNet, Limits, within } from '../ratelimit.ts';
+import { clientNet, Limits, within } from './rateLimits.ts';
 import {
   countResetAttempt,
   endSessions,
@@ -11,8 +11,8 @@ import {
   spendResetCode,
 } from '../repositories/sessions.ts';
 import { findUserByEmail, unlinkSocial, updateUser } from '../repositories/users.ts';
-import { hashPassword, hmac, sixDigitCode, verifyPassword } from '../security.ts';
-import { EMAIL_RE, normaliseEmail, passwordProblem } from '../users.ts';
+import { hashPassword, hmac, sixDigitCode, verifyPassword } from '../lib/crypto.ts';
+import { EMAIL_RE, normaliseEmail, passwordProblem } from './accounts.ts';
 import { AccountFailures } from './accountFailures.ts';
 import { type Outcome, refuse, success } from './outcome.ts';
 

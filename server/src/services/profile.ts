@@ -1,7 +1,7 @@
 // A learner's own profile: names, phone number and picture.
 import { randomBytes } from 'node:crypto';
 
-import { sessionsChanged, type User } from '../auth.ts';
+import { sessionsChanged, type User } from './sessions.ts';
 import type { Ctx } from '../context.ts';
 import {
   checkPicture,
@@ -9,10 +9,10 @@ import {
   publishPicture,
   removePicture,
   stagePicture,
-} from '../pictures.ts';
-import { Limits, within } from '../ratelimit.ts';
+} from './profilePicture.ts';
+import { Limits, within } from './rateLimits.ts';
 import { findUserById, lockProfilePhoto, updateUser } from '../repositories/users.ts';
-import { contactProblem } from '../users.ts';
+import { contactProblem } from './accounts.ts';
 import { AccountFailures } from './accountFailures.ts';
 import { type Outcome, refuse, success } from './outcome.ts';
 

@@ -1,10 +1,10 @@
 // Opening an account with e-mail and password, optionally under a referral code.
 import type { Ctx } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import { clientNet, Limits, within } from '../ratelimit.ts';
-import { findReferrer } from '../referrals.ts';
+import { clientNet, Limits, within } from './rateLimits.ts';
+import { findReferrer } from './referrals.ts';
 import { findUserByEmail } from '../repositories/users.ts';
-import { contactProblem, createUser, normaliseEmail, passwordProblem } from '../users.ts';
+import { contactProblem, createUser, normaliseEmail, passwordProblem } from './accounts.ts';
 import { AccountFailures } from './accountFailures.ts';
 import { type Outcome, refuse, success } from './outcome.ts';
 

@@ -1,11 +1,11 @@
 // Signing in with e-mail and password, and opening the session either kind of sign-in earns.
-import { startSession } from '../auth.ts';
+import { startSession } from './sessions.ts';
 import type { Ctx } from '../context.ts';
-import { clearLimit, clientNet, Limits, refund, within } from '../ratelimit.ts';
+import { clearLimit, clientNet, Limits, refund, within } from './rateLimits.ts';
 import { signedInFromDevice } from '../repositories/sessions.ts';
 import { findUserByEmail, findUserById } from '../repositories/users.ts';
-import { dummyPasswordHash, sha256, verifyPassword } from '../security.ts';
-import { normaliseEmail, profile } from '../users.ts';
+import { dummyPasswordHash, sha256, verifyPassword } from '../lib/crypto.ts';
+import { normaliseEmail, profile } from './accounts.ts';
 import { AccountFailures } from './accountFailures.ts';
 import { type Outcome, refuse, success } from './outcome.ts';
 

@@ -1,10 +1,12 @@
-// The document folder of iOS and Android through expo-file-system; the native downloader
-// streams the body to disk and reports progress.
+// The document folder of iOS and Android through expo-file-system. Bodies are streamed to disk
+// by the native downloader of the legacy module, the one that reports the answer's status and
+// headers, which resuming needs; the rules of the transfer are shared with the web (transfer.ts).
 import { File, Paths } from 'expo-file-system';
+import { createDownloadResumable } from 'expo-file-system/legacy';
 
 import { createAdapterRegistry } from '../adapterRegistry';
-import { parsePartInfo, partInfoPath, partPath, resumeHeaders } from './transfer';
-import type { DownloadOutcome, DownloadProgress, FilesService } from './types';
+import { headerOf, runTransfer, type TransferIo } from './transfer';
+import type { FilesService } from './types';
 
 const fileOf = (path: string) => new File(`file://${path}`);
 const CHUNK = 1 << 20;
@@ -32,6 +34,9 @@ async function remove(path: string): Promise<boolean> {
   }
 }
 
+const createFolderOf = (path: string) =>
+  fileOf(path).parentDirectory.create({ intermediates: true, idempotent: true });
+
 // Appends one file to another a chunk at a time.
 function append(target: string, source: string): void {
   const from = fileOf(source).open();
@@ -49,63 +54,65 @@ function append(target: string, source: string): void {
   }
 }
 
-async function download(
-  url: string,
-  path: string,
-  onProgress: (progress: DownloadProgress) => void,
-): Promise<DownloadOutcome> {
-  const part = partPath(path);
-  const infoPath = partInfoPath(path);
-  let have = (await size(part)) ?? 0;
-  const info =
-    have > 0
-      ? parsePartInfo(
-          await fileOf(infoPath)
-            .text()
-            .catch(() => null),
-        )
-      : null;
-  if (!info) have = 0;
-  // The first attempt writes the temporary file itself; a resumed one fetches the rest beside it.
-  const target = have > 0 ? `${part}.rest` : part;
-  let total = info?.total ?? 0;
-  try {
-    fileOf(path).parentDirectory.create({ intermediates: true, idempotent: true });
-    const task = File.createDownloadTask(url, fileOf(target), {
-      headers: resumeHeaders(have, info),
-      onProgress: ({ bytesWritten, totalBytes }) => {
-        if (have === 0 && totalBytes > 0 && total !== totalBytes) {
-          total = totalBytes;
-          fileOf(infoPath).write(JSON.stringify({ validator: '', total }));
-        }
-        onProgress({ received: have + bytesWritten, total });
-      },
-    });
-    await task.downloadAsync();
-  } catch {
-    return { ok: false, reason: 'network' };
-  }
-  try {
-    if (target !== part) {
-      const rest = (await size(target)) ?? 0;
-      // A service that ignored the range sent the whole file again.
-      if (total > 0 && rest === total) fileOf(target).moveSync(fileOf(part));
-      else append(part, target);
-      await remove(target);
-    }
-    const written = (await size(part)) ?? -1;
-    if (total > 0 && written !== total) {
-      if (written > total) await Promise.all([remove(part), remove(infoPath)]);
-      return { ok: false, reason: 'size' };
-    }
-    await remove(path);
-    fileOf(part).moveSync(fileOf(path));
-    await remove(infoPath);
-    return { ok: true, size: written };
-  } catch {
-    return { ok: false, reason: 'storage' };
-  }
+async function moveInto(from: string, to: string): Promise<boolean> {
+  createFolderOf(to);
+  if (!(await remove(to))) return false;
+  fileOf(from).moveSync(fileOf(to));
+  return true;
 }
+
+const io: TransferIo = {
+  size,
+  remove,
+  moveInto,
+  readText: (path) =>
+    fileOf(path)
+      .text()
+      .catch(() => null),
+  writeText: async (path, text) => {
+    createFolderOf(path);
+    fileOf(path).write(text);
+  },
+  async fetch(url, headers, part, have, accept, onBytes) {
+    // The native downloader writes a whole file, so a resumed attempt fetches the rest beside
+    // the temporary file and appends it once the answer is judged.
+    const target = have > 0 ? `${part}.rest` : part;
+    await remove(target);
+    createFolderOf(target);
+    if (have === 0) {
+      // The answer of the GET arrives with its last byte; the HEAD's validator is kept first, so
+      // that a transfer that breaks off can resume with If-Range.
+      try {
+        const head = await fetch(url, { method: 'HEAD' });
+        if (head.status === 200) await accept(200, (name) => head.headers.get(name));
+      } catch {
+        // The GET below tells.
+      }
+    }
+    let result;
+    try {
+      result = await createDownloadResumable(url, `file://${target}`, { headers }, (p) =>
+        onBytes(p.totalBytesWritten),
+      ).downloadAsync();
+    } catch {
+      return 'network';
+    }
+    if (!result) return 'network';
+    const answer = await accept(result.status, headerOf(result.headers));
+    if (!answer.ok) {
+      await remove(target);
+      return 'refused';
+    }
+    if (target !== part) {
+      if (answer.offset === 0) await moveInto(target, part);
+      else {
+        append(part, target);
+        await remove(target);
+      }
+    }
+    return 'done';
+  },
+};
 
 export function createFilesService(): FilesService {
   return {
@@ -114,7 +121,7 @@ export function createFilesService(): FilesService {
     },
     size,
     remove,
-    download,
+    download: (url, path, onProgress) => runTransfer(io, url, path, onProgress),
     // The native players and the PDF renderer open file addresses themselves.
     playableUri: async (address) => address,
   };

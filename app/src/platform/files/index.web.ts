@@ -1,15 +1,10 @@
 // The web's document folder is the origin-private file system: files stay on the device, and a
-// download is written to disk chunk by chunk as it arrives, never held whole in memory.
+// download is written to disk chunk by chunk as it arrives, never held whole in memory, by a
+// worker (downloadWorker.ts) where the browser can hand the response stream to one.
 import { createAdapterRegistry } from '../adapterRegistry';
-import {
-  parsePartInfo,
-  partInfoPath,
-  partPath,
-  readAnswer,
-  resumeHeaders,
-  type PartInfo,
-} from './transfer';
-import type { DownloadOutcome, DownloadProgress, FilesService } from './types';
+import type { PageMessage, WorkerReport } from './downloadProtocol';
+import { headerOf, runTransfer, type Fetched, type TransferIo } from './transfer';
+import type { FilesService } from './types';
 
 const WRITE_BYTES = 1 << 20;
 
@@ -101,46 +96,90 @@ async function moveInto(from: string, to: string): Promise<boolean> {
   return true;
 }
 
-async function download(
+/** Starts a download worker; null when it cannot run here or cannot write files synchronously. */
+function startWorker(): Promise<Worker | null> {
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./downloadWorker', window.location.href));
+    } catch {
+      resolve(null);
+      return;
+    }
+    worker.onmessage = ({ data }: MessageEvent<WorkerReport>) => {
+      if (data.type === 'ready') resolve(worker);
+      else {
+        worker.terminate();
+        resolve(null);
+      }
+    };
+    worker.onerror = () => {
+      worker.terminate();
+      resolve(null);
+    };
+  });
+}
+
+/** Fetches `url` and writes its body in the worker, once `accept` has judged the answer. */
+function fetchInWorker(
+  worker: Worker,
   url: string,
-  path: string,
-  onProgress: (progress: DownloadProgress) => void,
-): Promise<DownloadOutcome> {
-  const part = partPath(path);
-  const infoPath = partInfoPath(path);
-  let have = (await size(part)) ?? 0;
-  const info: PartInfo | null = have > 0 ? parsePartInfo(await readText(infoPath)) : null;
-  if (!info) have = 0;
+  headers: Record<string, string>,
+  segments: string[],
+  accept: Parameters<TransferIo['fetch']>[4],
+  onBytes: (bytes: number) => void,
+): Promise<Fetched> {
+  return new Promise<Fetched>((resolve) => {
+    const send = (message: PageMessage) => worker.postMessage(message);
+    worker.onmessage = ({ data }: MessageEvent<WorkerReport>) => {
+      if (data.type === 'answer') {
+        void accept(data.status, headerOf(data.headers)).then(
+          (answer) => {
+            if (answer.ok) send({ type: 'write', offset: answer.offset });
+            else {
+              send({ type: 'drop' });
+              resolve('refused');
+            }
+          },
+          () => {
+            send({ type: 'drop' });
+            resolve('storage');
+          },
+        );
+      } else if (data.type === 'progress') onBytes(data.bytes);
+      else if (data.type === 'end') {
+        onBytes(data.bytes);
+        resolve(data.result);
+      }
+    };
+    worker.onerror = () => resolve('storage');
+    send({ type: 'start', url, headers, segments });
+  });
+}
 
-  let response: Response;
-  try {
-    response = await fetch(url, { headers: resumeHeaders(have, info), cache: 'no-store' });
-  } catch {
-    return { ok: false, reason: 'network' };
-  }
-  const answer = readAnswer(response.status, (name) => response.headers.get(name), have);
-  if (!answer.ok) {
-    if (answer.restart) await Promise.all([remove(part), remove(infoPath)]);
-    return { ok: false, reason: 'status' };
-  }
+/** The same on the page's thread, for browsers whose workers cannot write files synchronously. */
+async function writeOnPage(
+  body: ReadableStream<Uint8Array>,
+  part: string,
+  offset: number,
+  onBytes: (bytes: number) => void,
+): Promise<Fetched> {
   const handle = await fileAt(part, true);
-  if (!handle || !response.body) return { ok: false, reason: 'storage' };
-
+  if (!handle) return 'storage';
   let writable: FileSystemWritableFileStream;
   try {
-    writable = await handle.createWritable({ keepExistingData: answer.offset > 0 });
-    if (answer.offset > 0) await writable.seek(answer.offset);
-    await writeText(infoPath, JSON.stringify({ validator: answer.validator, total: answer.total }));
+    writable = await handle.createWritable({ keepExistingData: offset > 0 });
+    await writable.truncate(offset);
+    if (offset > 0) await writable.seek(offset);
   } catch {
-    return { ok: false, reason: 'storage' };
+    return 'storage';
   }
-  let received = answer.offset;
-  onProgress({ received, total: answer.total });
-  const reader = response.body.getReader();
+  const reader = body.getReader();
   // Small network chunks are gathered into writes of about a megabyte: each write is a round
   // trip to the browser's file system, and at most one such buffer is held at a time.
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
+  let bytes = 0;
   const flush = async () => {
     if (!pendingBytes) return;
     const buffer = new Uint8Array(pendingBytes);
@@ -153,48 +192,66 @@ async function download(
     pendingBytes = 0;
     await writable.write(buffer);
   };
-  let broken = false;
+  let result: Fetched = 'done';
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       pending.push(value);
       pendingBytes += value.byteLength;
-      received += value.byteLength;
+      bytes += value.byteLength;
       if (pendingBytes >= WRITE_BYTES) await flush();
-      onProgress({ received, total: answer.total });
+      onBytes(bytes);
     }
   } catch {
-    broken = true;
+    result = 'network';
   }
   try {
     await flush();
   } catch {
-    broken = true;
+    result = 'network';
   }
   try {
     // Closing commits what was written, also after a break: the next attempt resumes from it.
     await writable.close();
   } catch {
-    return { ok: false, reason: 'storage' };
+    return 'storage';
   }
-  if (broken) return { ok: false, reason: 'network' };
-
-  const written = (await size(part)) ?? -1;
-  const expected = answer.total || written;
-  if (written !== expected) {
-    // More than announced cannot be resumed; fewer can.
-    if (written > expected) await Promise.all([remove(part), remove(infoPath)]);
-    return { ok: false, reason: 'size' };
-  }
-  try {
-    if (!(await moveInto(part, path))) return { ok: false, reason: 'storage' };
-  } catch {
-    return { ok: false, reason: 'storage' };
-  }
-  await remove(infoPath);
-  return { ok: true, size: written };
+  return result;
 }
+
+const io: TransferIo = {
+  size,
+  remove,
+  readText,
+  writeText,
+  moveInto,
+  async fetch(url, headers, part, _have, accept, onBytes) {
+    const segmentsOfPart = segments(part);
+    if (!segmentsOfPart) return 'storage';
+    const worker = await startWorker();
+    if (worker) {
+      try {
+        return await fetchInWorker(worker, url, headers, segmentsOfPart, accept, onBytes);
+      } finally {
+        worker.terminate();
+      }
+    }
+    let response: Response;
+    try {
+      response = await fetch(url, { headers, cache: 'no-store' });
+    } catch {
+      return 'network';
+    }
+    const answer = await accept(response.status, (name) => response.headers.get(name));
+    if (!answer.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      return 'refused';
+    }
+    if (!response.body) return 'storage';
+    return writeOnPage(response.body, part, answer.offset, onBytes);
+  },
+};
 
 // One object address per local file and version: a viewer still showing it keeps working.
 const objectUrls = new Map<string, { url: string; stamp: string }>();
@@ -220,7 +277,13 @@ async function playableUri(address: string): Promise<string> {
 }
 
 export function createFilesService(): FilesService {
-  return { documentDirectory: WEB_DOCUMENTS, size, remove, download, playableUri };
+  return {
+    documentDirectory: WEB_DOCUMENTS,
+    size,
+    remove,
+    download: (url, path, onProgress) => runTransfer(io, url, path, onProgress),
+    playableUri,
+  };
 }
 
 const registry = createAdapterRegistry<FilesService>(createFilesService);

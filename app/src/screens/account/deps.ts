@@ -24,6 +24,7 @@ import { getSocialSignIn } from '@/platform/social';
 import { AppEvents } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
 import { fetchDataWithId, fetchListFromDB, saveTODB } from '@/store/AppDatabase';
+import { prepareDatabase } from '@/store/drivers/expoSqlite';
 import { appAlerts } from '@/ui/UIUtils';
 
 import type { ChangePasswordDeps } from './ChangePassword/ChangePasswordModel';
@@ -47,7 +48,11 @@ const legalPages = (): LegalPages => ({
 export function defaultLoginDeps(): LoginDeps {
   return {
     alerts: appAlerts,
-    userLogin,
+    // The login may show before the device database is made; the user is stored once it is.
+    userLogin: (request, completion) =>
+      void prepareDatabase()
+        .catch(() => undefined)
+        .then(() => userLogin(request, completion)),
     getFBData,
     saveUser: saveTODB,
     social: getSocialSignIn(),

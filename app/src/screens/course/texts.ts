@@ -10,7 +10,21 @@ export const CourseTexts = {
 } as const;
 
 /** The overlay text while a file comes in: it names what is being downloaded. */
-export function downloadingLabel(kind: 'pdf' | 'audio', received: number, total: number): string {
-  const percent = total > 0 ? Math.floor((received * 100) / total) : 0;
+export function downloadingLabel(
+  kind: 'pdf' | 'audio',
+  received: number,
+  total: number,
+  step = 1,
+): string {
+  const percent = total > 0 ? Math.floor((received * 100) / total / step) * step : 0;
   return `Downloading ${kind === 'pdf' ? 'PDF' : 'audio'} ${percent}%`;
+}
+
+/** The same, as screen readers are told it: at most once every 25 %. */
+export function downloadingAnnouncement(
+  kind: 'pdf' | 'audio',
+  received: number,
+  total: number,
+): string {
+  return downloadingLabel(kind, received, total, 25);
 }

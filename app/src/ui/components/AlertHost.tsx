@@ -1,11 +1,14 @@
 import React, { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppConstants } from '@/config/AppConstants';
 
-import { alertQueue } from '../alerts';
+import { alertElementId, alertQueue, cancelButton } from '../alerts';
 import { Palette } from '../palette';
+import { useColorScheme } from '../displaySettings';
 import { Fonts } from '../theme';
+import { AlertFrame } from './AlertFrame';
+import { useAlertKeyboard } from './useAlertKeyboard';
 
 const subscribe = (onChange: () => void) => {
   const unsubscribe = alertQueue.subscribe(onChange);
@@ -15,35 +18,41 @@ const subscribe = (onChange: () => void) => {
 };
 const current = () => alertQueue.current();
 
-// The Android back key must not close an alert: only its buttons do.
-const ignoreRequestClose = () => {};
-
-/** Draws the open alert of the app's queue; mounted once at the root. */
+/**
+ * Draws the open alert of the app's queue as a modal alert dialog, named by its title and
+ * described by its message; mounted once at the root. Only its buttons close it (the
+ * Android back key does not); on the web Escape stands for its cancel or only button.
+ */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
+  const { onRequestClose } = useAlertKeyboard(alert);
+  const colors = useColorScheme();
   if (!alert) return null;
+  const ids = {
+    title: alertElementId(alert.id, 'title'),
+    message: alertElementId(alert.id, 'message'),
+  };
+  const initial = cancelButton(alert) ?? alert.buttons[0];
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={ignoreRequestClose}
-    >
+    <AlertFrame onRequestClose={onRequestClose}>
       {/* The backdrop takes taps without acting on them. */}
       <View style={styles.backdrop} testID="alert-backdrop">
+        {/* Keyed by the alert, so each queued alert is a new dialog to screen readers. */}
         <View
+          key={alert.id}
           style={styles.box}
           testID="alert"
           accessibilityViewIsModal
-          accessibilityRole="alert"
+          role="alertdialog"
           aria-modal
+          aria-labelledby={ids.title}
+          aria-describedby={alert.message ? ids.message : undefined}
         >
-          <Text style={styles.title} testID="alert-title">
+          <Text style={styles.title} testID="alert-title" nativeID={ids.title}>
             {alert.title}
           </Text>
           {alert.message ? (
-            <Text style={styles.message} testID="alert-message">
+            <Text style={styles.message} testID="alert-message" nativeID={ids.message}>
               {alert.message}
             </Text>
           ) : null}
@@ -51,19 +60,20 @@ export function AlertHost() {
             {alert.buttons.map((button, index) => (
               <TouchableOpacity
                 key={`${index}-${button.text}`}
+                id={button === initial ? alertElementId(alert.id, 'default') : undefined}
                 testID={`alert-button-${button.text}`}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => alertQueue.press(button.text)}
                 style={styles.button}
               >
-                <Text style={styles.buttonText}>{button.text}</Text>
+                <Text style={[styles.buttonText, { color: colors.link }]}>{button.text}</Text>
               </TouchableOpacity>
             ))}
           </View>
         </View>
       </View>
-    </Modal>
+    </AlertFrame>
   );
 }
 
@@ -103,5 +113,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   buttonsStacked: { flexDirection: 'column', alignItems: 'stretch' },
   button: { paddingVertical: 10, paddingHorizontal: 14, alignItems: 'center' },
-  buttonText: { fontFamily: Fonts.medium, fontSize: 15, color: AppConstants.ColorTheme.bluetheme },
+  buttonText: { fontFamily: Fonts.medium, fontSize: 15 },
 });

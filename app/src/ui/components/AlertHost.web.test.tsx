@@ -51,36 +51,103 @@ afterEach(() => {
 const button = (label: string) =>
   document.querySelector<HTMLElement>(`[aria-label="${label}"]`) ?? undefined;
 
-test('on the web the alert is a modal dialog that Escape does not close', () => {
-  const yes = jest.fn();
+const press = (key: string, shiftKey = false) =>
+  act(() => {
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
+    );
+  });
+const pressEscape = () => press('Escape');
+const text = (id: string | null | undefined) =>
+  (id && document.getElementById(id)?.textContent) || undefined;
+
+test('the alert is a modal alert dialog named by its title and described by its message', () => {
   act(() => {
     alertQueue.show('Kavrilo', 'Are you sure you want to logout?', [
-      { text: 'Yes', onPress: yes },
+      { text: 'Yes' },
       { text: 'No' },
     ]);
   });
-
-  expect(document.body.textContent).toContain('Are you sure you want to logout?');
-  const dialog = document.querySelector('[data-testid="alert"]');
+  const dialog = document.querySelector('[role="alertdialog"]');
   expect(dialog?.getAttribute('aria-modal')).toBe('true');
+  expect(text(dialog?.getAttribute('aria-labelledby'))).toBe('Kavrilo');
+  expect(text(dialog?.getAttribute('aria-describedby'))).toBe('Are you sure you want to logout?');
+  expect(document.querySelector('[role="alert"]')).toBeNull();
+  // The only dialog: no nameless one around it.
+  expect(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).toHaveLength(1);
 
-  // jsdom runs no CSS animations: end the fade-in by hand so the modal turns active
-  // and starts listening for Escape.
+  // An alert with no message is named and left undescribed.
+  act(() => button('No')?.click());
   act(() => {
-    for (
-      let node = dialog?.parentElement;
-      node && node !== document.body;
-      node = node.parentElement
-    )
-      node.dispatchEvent(new Event('animationend', { bubbles: true }));
+    alertQueue.show('Link copied', '', [{ text: 'OK' }]);
   });
+  const second = document.querySelector('[role="alertdialog"]');
+  expect(text(second?.getAttribute('aria-labelledby'))).toBe('Link copied');
+  expect(second?.hasAttribute('aria-describedby')).toBe(false);
+});
+
+test('focus moves into each alert and returns where it was when the last one closes', () => {
+  const opener = document.createElement('button');
+  document.body.appendChild(opener);
+  opener.focus();
 
   act(() => {
-    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+    alertQueue.show('Kavrilo', 'Login With facebook means...', [
+      { text: 'OK' },
+      { text: 'Cancel' },
+    ]);
+    alertQueue.show('Kavrilo', 'Login is cancelled', [{ text: 'OK' }]);
   });
-  expect(document.body.textContent).toContain('Are you sure you want to logout?');
+  // Onto the button that declines, not the one that goes ahead; Tab goes round inside.
+  expect(document.activeElement).toBe(button('Cancel'));
+  press('Tab');
+  expect(document.activeElement).toBe(button('OK'));
+  press('Tab');
+  expect(document.activeElement).toBe(button('Cancel'));
+  press('Tab', true);
+  expect(document.activeElement).toBe(button('OK'));
 
-  act(() => button('Yes')?.click());
-  expect(yes).toHaveBeenCalledTimes(1);
-  expect(document.body.textContent).not.toContain('Are you sure you want to logout?');
+  act(() => button('Cancel')?.click());
+  expect(document.activeElement).toBe(button('OK'));
+  expect(document.body.textContent).toContain('Login is cancelled');
+
+  act(() => button('OK')?.click());
+  expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+  expect(document.activeElement).toBe(opener);
+  opener.remove();
+});
+
+test.each([
+  { buttons: ['Yes', 'No'], pressed: 'No' },
+  { buttons: ['OK', 'Cancel'], pressed: 'Cancel' },
+  { buttons: ['OK'], pressed: 'OK' },
+])('Escape presses the cancel or only button of $buttons', ({ buttons, pressed }) => {
+  const actions = Object.fromEntries(buttons.map((b) => [b, jest.fn()]));
+  act(() => {
+    alertQueue.show(
+      'Kavrilo',
+      'Question',
+      buttons.map((b) => ({ text: b, onPress: actions[b] })),
+    );
+  });
+  pressEscape();
+  expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+  for (const b of buttons) expect(actions[b]).toHaveBeenCalledTimes(b === pressed ? 1 : 0);
+});
+
+test('Escape leaves an alert with no cancel among several buttons open', () => {
+  const chosen = jest.fn();
+  act(() => {
+    alertQueue.show('Kavrilo', 'Which one?', [
+      { text: 'First', onPress: chosen },
+      { text: 'Second', onPress: chosen },
+    ]);
+  });
+  pressEscape();
+  expect(document.body.textContent).toContain('Which one?');
+  expect(chosen).not.toHaveBeenCalled();
+
+  act(() => button('Second')?.click());
+  expect(chosen).toHaveBeenCalledTimes(1);
+  expect(document.body.textContent).not.toContain('Which one?');
 });

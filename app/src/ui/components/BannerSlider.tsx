@@ -3,6 +3,7 @@ import {
   FlatList,
   Image,
   StyleSheet,
+  Text,
   TouchableOpacity,
   View,
   type LayoutChangeEvent,
@@ -13,9 +14,16 @@ import {
 import { AppConstants } from '@/config/AppConstants';
 
 import { Images } from '../images';
+import { Palette } from '../palette';
+import { Fonts } from '../theme';
 import { responsiveScreenHeight } from '../Responsive';
 
 export type BannerSlide = { title: string; url: string };
+
+export const BannerTexts = { pause: 'Pause slideshow', play: 'Play slideshow' } as const;
+
+/** What holds the banner still while it lasts. */
+export type BannerHold = 'touch' | 'hover' | 'focus';
 
 type Props = {
   items: readonly BannerSlide[];
@@ -23,6 +31,13 @@ type Props = {
   position: number;
   /** The learner swiped, or pressed an arrow, to this index. */
   onPositionChanged: (index: number) => void;
+  /** The banner moves on by itself; its control offers to pause or play accordingly. */
+  playing: boolean;
+  onTogglePlaying: () => void;
+  /** A finger, the pointer or the keyboard focus came onto the banner (true) or left it. */
+  onHold: (hold: BannerHold, held: boolean) => void;
+  /** False with reduced motion: a new slide shows at once instead of sliding in. */
+  animated?: boolean;
   testID?: string;
 };
 
@@ -51,7 +66,16 @@ export function steppedIndex(position: number, step: -1 | 1, count: number): num
 }
 
 /** Course images one at a time, with arrows and a dot per slide; swipes report their index. */
-export function BannerSlider({ items, position, onPositionChanged, testID = 'banner' }: Props) {
+export function BannerSlider({
+  items,
+  position,
+  onPositionChanged,
+  playing,
+  onTogglePlaying,
+  onHold,
+  animated = true,
+  testID = 'banner',
+}: Props) {
   const list = useRef<FlatList<BannerSlide>>(null);
   const [width, setWidth] = useState(0);
   // Where the banner itself is scrolling to; scroll events on the way are not swipes.
@@ -63,8 +87,8 @@ export function BannerSlider({ items, position, onPositionChanged, testID = 'ban
   useEffect(() => {
     if (!width || !count) return;
     target.current = shown;
-    list.current?.scrollToOffset({ offset: shown * width, animated: true });
-  }, [shown, width, count]);
+    list.current?.scrollToOffset({ offset: shown * width, animated });
+  }, [shown, width, count, animated]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = settledIndex(event.nativeEvent.contentOffset.x, width, count);
@@ -80,12 +104,21 @@ export function BannerSlider({ items, position, onPositionChanged, testID = 'ban
   const onUserScroll = () => {
     target.current = undefined;
   };
+  const holding = (hold: BannerHold, held: boolean) => () => onHold(hold, held);
 
   return (
     <View
       testID={testID}
       style={[styles.banner, { height }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      // Still while it is looked at or worked with: touched, hovered, or holding the focus
+      // (focus and blur of the controls inside bubble up to here).
+      onTouchStart={holding('touch', true)}
+      onTouchEnd={holding('touch', false)}
+      onTouchCancel={holding('touch', false)}
+      onPointerEnter={holding('hover', true)}
+      onPointerLeave={holding('hover', false)}
+      {...{ onFocus: holding('focus', true), onBlur: holding('focus', false) }}
     >
       {width > 0 ? (
         <FlatList
@@ -128,6 +161,17 @@ export function BannerSlider({ items, position, onPositionChanged, testID = 'ban
             onPress={() => onPositionChanged(steppedIndex(shown, 1, count))}
           />
         </>
+      ) : null}
+      {count > 1 ? (
+        <TouchableOpacity
+          testID={`${testID}-playing`}
+          accessibilityRole="button"
+          accessibilityLabel={playing ? BannerTexts.pause : BannerTexts.play}
+          onPress={onTogglePlaying}
+          style={styles.toggle}
+        >
+          <Text style={styles.toggleText}>{playing ? BannerTexts.pause : BannerTexts.play}</Text>
+        </TouchableOpacity>
       ) : null}
       <View style={styles.dots} pointerEvents="none" testID={`${testID}-dots`}>
         {items.map((item, index) => (
@@ -192,6 +236,16 @@ const styles = StyleSheet.create({
   left: { left: 4 },
   right: { right: 4 },
   arrowImage: { width: 24, height: 24 },
+  toggle: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: Palette.overlayPanel,
+  },
+  toggleText: { color: Palette.onDark, fontFamily: Fonts.medium, fontSize: 12 },
   dots: {
     position: 'absolute',
     bottom: 10,

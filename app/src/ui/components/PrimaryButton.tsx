@@ -1,9 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppConstants } from '@/config/AppConstants';
-
-import { Palette } from '../palette';
+import { useColorScheme } from '../displaySettings';
 import { Fonts } from '../theme';
 
 type Props = {
@@ -16,6 +14,7 @@ type Props = {
 
 /** The full-width action button of the forms ("SIGN IN", "REGISTER", "SAVE"). */
 export function PrimaryButton({ title, onPress, testID, disabled, style }: Props) {
+  const colors = useColorScheme();
   return (
     <TouchableOpacity
       testID={testID}
@@ -24,9 +23,14 @@ export function PrimaryButton({ title, onPress, testID, disabled, style }: Props
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, disabled && styles.disabled, style]}
+      style={[
+        styles.button,
+        { backgroundColor: colors.button },
+        disabled && styles.disabled,
+        style,
+      ]}
     >
-      <Text style={styles.text}>{title}</Text>
+      <Text style={[styles.text, { color: colors.onButton }]}>{title}</Text>
     </TouchableOpacity>
   );
 }
@@ -35,13 +39,14 @@ export default PrimaryButton;
 
 const styles = StyleSheet.create({
   button: {
-    height: 48,
+    // Grows with the system's text size instead of cutting the label.
+    minHeight: 48,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AppConstants.ColorTheme.buttonColor,
     paddingHorizontal: 20,
+    paddingVertical: 8,
   },
   disabled: { opacity: 0.5 },
-  text: { color: Palette.onDark, fontFamily: Fonts.semiBold, fontSize: 15, letterSpacing: 0.5 },
+  text: { fontFamily: Fonts.semiBold, fontSize: 15, letterSpacing: 0.5, textAlign: 'center' },
 });

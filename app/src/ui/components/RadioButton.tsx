@@ -55,6 +55,15 @@ export function RadioButton({
       tabIndex={focusable ? 0 : -1}
       accessibilityRole="radio"
       accessibilityLabel={label}
+      // The web's pressable answers Space only on buttons; a radio is chosen with it too
+      // (phones have no such key event).
+      {...{
+        onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+          if (event.key !== ' ') return;
+          event.preventDefault?.();
+          onPress(index);
+        },
+      }}
       accessibilityState={{ checked }}
       // The web reads only the aria form.
       aria-checked={checked}

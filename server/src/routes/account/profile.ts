@@ -1,13 +1,13 @@
 // The signed-in learner's profile, password and country. Under the `/api` prefix.
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { sessionsChanged } from '../../auth.ts';
-import { answer, body, envelope, idOf, ok, refused, S } from '../../http.ts';
+import { sessionsChanged } from '../../services/sessions.ts';
+import { answer, body, envelope, idOf, ok, refused, S } from '../../http/envelope.ts';
 import { findCountry, listCountries, updateUser } from '../../repositories/users.ts';
 import { AccountFailures } from '../../services/accountFailures.ts';
 import { changePassword } from '../../services/passwordReset.ts';
 import { updateProfile } from '../../services/profile.ts';
-import { profile, profileSchema } from '../../users.ts';
+import { profile, profileSchema } from '../../services/accounts.ts';
 
 const text = (max: number) => S.str({ maxLength: max });
 

@@ -1,7 +1,7 @@
 // Password recovery by an e-mailed code. Under the `/api` prefix.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { answer, body, envelope, S } from '../../http.ts';
+import { answer, body, envelope, S } from '../../http/envelope.ts';
 import { requestReset, resetPassword } from '../../services/passwordReset.ts';
 
 const text = (max: number) => S.str({ maxLength: max });

@@ -1,7 +1,7 @@
 // Opening an account. Under the `/api` prefix.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { answer, body, envelope, S } from '../../http.ts';
+import { answer, body, envelope, S } from '../../http/envelope.ts';
 import { register } from '../../services/registration.ts';
 
 const text = (max: number) => S.str({ maxLength: max });

@@ -2,13 +2,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { bearerToken, sessionsChanged } from '../../auth.ts';
-import { body, envelope, ok, refused, S } from '../../http.ts';
+import { bearerToken, sessionsChanged } from '../../services/sessions.ts';
+import { body, envelope, ok, refused, S } from '../../http/envelope.ts';
 import { endSessions } from '../../repositories/sessions.ts';
 import { AccountFailures } from '../../services/accountFailures.ts';
 import { openSession, signInAllowed, signInWithPassword } from '../../services/signIn.ts';
-import { signInWithSocial } from '../../social.ts';
-import { userRecordSchema } from '../../users.ts';
+import { signInWithSocial } from '../../services/socialSignIn.ts';
+import { userRecordSchema } from '../../services/accounts.ts';
 
 const text = (max: number) => S.str({ maxLength: max });
 

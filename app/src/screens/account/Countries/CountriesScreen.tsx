@@ -17,6 +17,7 @@ import {
   type CountriesDeps,
   type CountryItem,
 } from './CountriesModel';
+import { useColorScheme } from '@/ui/displaySettings';
 
 type Props = Partial<SceneProps<'countries'>> & { deps?: CountriesDeps };
 
@@ -24,6 +25,7 @@ const rowKey = (item: CountryItem, index: number) => `${String(item.id ?? '')}-$
 
 /** Scene `countries`: the one-time choice of country after the first sign-in. */
 export function CountriesScreen({ deps }: Props) {
+  const colors = useColorScheme();
   const [state, model] = useScreenModel<CountriesState, CountriesModel>(
     () => new CountriesModel(deps ?? defaultCountriesDeps()),
   );
@@ -44,7 +46,10 @@ export function CountriesScreen({ deps }: Props) {
         showsVerticalScrollIndicator={false}
         stickySectionHeadersEnabled
         renderSectionHeader={({ section }) => (
-          <Text style={styles.section} testID={`countries-section-${section.title}`}>
+          <Text
+            style={[styles.section, { color: colors.link }]}
+            testID={`countries-section-${section.title}`}
+          >
             {section.title}
           </Text>
         )}

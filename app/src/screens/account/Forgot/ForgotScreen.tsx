@@ -11,11 +11,13 @@ import { Fonts } from '@/ui/theme';
 import { defaultForgotDeps } from '../deps';
 import { BackArrow } from '../components/BackArrow';
 import { ForgotModel, type ForgotDeps, type ForgotState } from './ForgotModel';
+import { useColorScheme } from '@/ui/displaySettings';
 
 type Props = Partial<SceneProps<'forgot'>> & { deps?: ForgotDeps };
 
 /** Scene `forgot`: asks for the e-mail that the code is sent to. */
 export function ForgotScreen({ deps }: Props) {
+  const colors = useColorScheme();
   const [state, model] = useScreenModel<ForgotState, ForgotModel>(
     () => new ForgotModel(deps ?? defaultForgotDeps()),
   );
@@ -40,7 +42,7 @@ export function ForgotScreen({ deps }: Props) {
           onPress={model.callResetPassword}
           style={styles.haveCode}
         >
-          <Text style={styles.link}>Already have password code?</Text>
+          <Text style={[styles.link, { color: colors.link }]}>Already have password code?</Text>
         </TouchableOpacity>
       }
       loading={state.isLoading}

@@ -12,11 +12,13 @@ import { Fonts } from '@/ui/theme';
 import { defaultLoginDeps } from '../deps';
 import { InlineLink } from '../components/InlineLink';
 import { LoginModel, type LoginDeps, type LoginState } from './LoginModel';
+import { useColorScheme } from '@/ui/displaySettings';
 
 type Props = Partial<SceneProps<'login'>> & { deps?: LoginDeps };
 
 /** Scene `login`: e-mail, Facebook and Google sign-in. */
 export function LoginScreen({ deps }: Props) {
+  const colors = useColorScheme();
   const [state, model] = useScreenModel<LoginState, LoginModel>(
     () => new LoginModel(deps ?? defaultLoginDeps()),
   );
@@ -128,7 +130,7 @@ export function LoginScreen({ deps }: Props) {
             accessibilityLabel="Forgot?"
             onPress={model.openForgot}
           >
-            <Text style={styles.forgot}>Forgot?</Text>
+            <Text style={[styles.forgot, { color: colors.link }]}>Forgot?</Text>
           </TouchableOpacity>
         }
       />

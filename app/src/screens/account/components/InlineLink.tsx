@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppConstants } from '@/config/AppConstants';
 import { Fonts } from '@/ui/theme';
+import { useColorScheme } from '@/ui/displaySettings';
 
 type Props = {
   children: string;
@@ -15,13 +16,14 @@ type Props = {
 
 /** A tappable run of text inside a sentence ("SIGN UP", " Privacy Policy "). */
 export function InlineLink({ children, onPress, testID, label, underline }: Props) {
+  const colors = useColorScheme();
   return (
     <Text
       testID={testID}
       accessibilityRole="link"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.link, underline && styles.underline]}
+      style={[styles.link, { color: colors.link }, underline && styles.underline]}
     >
       {children}
     </Text>

@@ -145,6 +145,78 @@ describe('HomeModel', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  describe('the banner stops and moves on again', () => {
+    function opened() {
+      const set = setUp();
+      set.model.mount();
+      set.categories.succeed(0, page([], ''));
+      set.courses.succeed(0, page([course(0), course(1), course(2), course(3)], ''));
+      return set.model;
+    }
+    // The slide on show after each of `periods` timer periods.
+    const watch = (model: HomeModel, periods: number) =>
+      Array.from({ length: periods }, () => {
+        jest.advanceTimersByTime(2000);
+        return model.state.position;
+      });
+
+    it.each(['touch', 'hover', 'focus'] as const)(
+      'stays while %s holds it, then waits a whole period',
+      (hold) => {
+        const model = opened();
+        expect(watch(model, 1)).toEqual([2]);
+        jest.advanceTimersByTime(1500);
+        model.holdBanner(hold, true);
+        expect(watch(model, 3)).toEqual([2, 2, 2]);
+        model.holdBanner(hold, false);
+        jest.advanceTimersByTime(1999);
+        expect(model.state.position).toBe(2);
+        expect(watch(model, 2)).toEqual([3, 0]);
+      },
+    );
+
+    it('moves only once every hold has let go', () => {
+      const model = opened();
+      model.holdBanner('hover', true);
+      model.holdBanner('focus', true);
+      model.holdBanner('hover', false);
+      expect(watch(model, 2)).toEqual([1, 1]);
+      model.holdBanner('focus', false);
+      expect(watch(model, 1)).toEqual([2]);
+    });
+
+    it('pauses and plays by its control, which a hold does not undo', () => {
+      const model = opened();
+      model.toggleBannerPlaying();
+      expect(model.state.bannerPlaying).toBe(false);
+      model.holdBanner('focus', true);
+      model.holdBanner('focus', false);
+      expect(watch(model, 3)).toEqual([1, 1, 1]);
+      // The arrows and swipes still move it.
+      model.onBannerChanged(3);
+      model.toggleBannerPlaying();
+      expect(model.state.bannerPlaying).toBe(true);
+      expect(watch(model, 1)).toEqual([0]);
+    });
+
+    it('stays still under the reduced-motion setting until the learner plays it', () => {
+      const model = opened();
+      model.setReducedMotion(true);
+      expect(model.state.bannerPlaying).toBe(false);
+      expect(watch(model, 3)).toEqual([1, 1, 1]);
+      model.setReducedMotion(false);
+      expect(watch(model, 1)).toEqual([2]);
+
+      model.setReducedMotion(true);
+      model.toggleBannerPlaying();
+      expect(watch(model, 1)).toEqual([3]);
+      // A stop of the learner's own outlasts the setting being turned off.
+      model.toggleBannerPlaying();
+      model.setReducedMotion(false);
+      expect(watch(model, 2)).toEqual([3, 3]);
+    });
+  });
+
   it('takes the index the banner was swiped to', () => {
     const { model } = setUp();
     model.onBannerChanged(2);

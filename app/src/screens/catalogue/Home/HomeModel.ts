@@ -3,6 +3,7 @@ import type { Page } from '@/api/decode';
 import type { Completion } from '@/api/types';
 import type { AppNavigator } from '@/app/navigation';
 import type { Alerts } from '@/ui/alerts';
+import type { BannerHold } from '@/ui/components/BannerSlider';
 import { FIRST_PAGE, PagedList } from '@/ui/PagedList';
 import { ScreenModel } from '@/ui/ScreenModel';
 
@@ -30,6 +31,8 @@ export type HomeState = {
   limit: number;
   dataSource: BannerItem[];
   position: number;
+  /** The banner moves on by itself; false once the learner (or the motion setting) stopped it. */
+  bannerPlaying: boolean;
   searchtext: string;
   isLoading: boolean;
   isRefreshing: boolean;
@@ -55,6 +58,10 @@ export function isVideosEntry(entry: Category): boolean {
 /** Scene `home`: search box, banner of featured courses and the category list. */
 export class HomeModel extends ScreenModel<HomeState> {
   private interval: ReturnType<typeof setInterval> | undefined;
+  private mounted = false;
+  private readonly holds = new Set<BannerHold>();
+  /** The banner was stopped by the system's reduced-motion setting, not by the learner. */
+  private stoppedForMotion = false;
   /** The next category request is the opening or a refresh: "Videos" heads it, the banner follows. */
   private nextLoadRefreshes = false;
   private categoriesLoading = false;
@@ -75,6 +82,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       limit: CATEGORIES_LIMIT,
       dataSource: [],
       position: 1,
+      bannerPlaying: true,
       searchtext: '',
       isLoading: false,
       isRefreshing: false,
@@ -82,13 +90,54 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   mount(): () => void {
-    this.interval = setInterval(this.onBannerTick, BANNER_PERIOD_MS);
+    this.mounted = true;
+    this.syncBannerTimer();
     this.callCategoriesApi(true);
     return () => {
-      clearInterval(this.interval);
-      this.interval = undefined;
+      this.mounted = false;
+      this.syncBannerTimer();
     };
   }
+
+  /**
+   * The banner's timer runs only while it may move; started again, it waits a whole period
+   * before the next slide, so a slide let go of stays on show for its full time.
+   */
+  private syncBannerTimer(): void {
+    const moving = this.mounted && this.state.bannerPlaying && this.holds.size === 0;
+    if (moving && this.interval === undefined) {
+      this.interval = setInterval(this.onBannerTick, BANNER_PERIOD_MS);
+    } else if (!moving && this.interval !== undefined) {
+      clearInterval(this.interval);
+      this.interval = undefined;
+    }
+  }
+
+  /** The banner is touched, hovered or focused (`held` true), or let go of. */
+  holdBanner = (hold: BannerHold, held: boolean): void => {
+    if (held) this.holds.add(hold);
+    else this.holds.delete(hold);
+    this.syncBannerTimer();
+  };
+
+  /** The banner's "Pause slideshow" / "Play slideshow" control. */
+  toggleBannerPlaying = (): void => {
+    this.stoppedForMotion = false;
+    this.setState({ bannerPlaying: !this.state.bannerPlaying });
+    this.syncBannerTimer();
+  };
+
+  /** The system's reduced-motion setting: the banner stays still while it is on. */
+  setReducedMotion = (reduce: boolean): void => {
+    if (reduce && this.state.bannerPlaying) {
+      this.stoppedForMotion = true;
+      this.setState({ bannerPlaying: false });
+    } else if (!reduce && this.stoppedForMotion) {
+      this.stoppedForMotion = false;
+      this.setState({ bannerPlaying: true });
+    }
+    this.syncBannerTimer();
+  };
 
   callCategoriesApi = (refresh: boolean): void => {
     this.nextLoadRefreshes = refresh;

@@ -91,6 +91,44 @@ describe('HomeScreen', () => {
     expect(selected()).toEqual([0]);
   });
 
+  it('holds the banner while it is touched or focused, and pauses and plays by its control', () => {
+    const { categories, courses } = renderHome();
+    act(() => categories.succeed(0, page([], '')));
+    act(() => courses.succeed(0, page(banner(4), '')));
+    const area = screen.getByTestId('banner');
+    fireEvent(area, 'layout', { nativeEvent: { layout: { width: 390, height: 250 } } });
+    const shown = () =>
+      [0, 1, 2, 3].find(
+        (k) =>
+          StyleSheet.flatten(screen.getByTestId(`banner-dot-${k}`).props.style).backgroundColor ===
+          '#21979E',
+      );
+    const period = () => act(() => jest.advanceTimersByTime(2000));
+
+    fireEvent(area, 'touchStart');
+    period();
+    expect(shown()).toBe(1);
+    fireEvent(area, 'touchEnd');
+    period();
+    expect(shown()).toBe(2);
+
+    fireEvent(area, 'focus');
+    period();
+    expect(shown()).toBe(2);
+    fireEvent(area, 'blur');
+    period();
+    expect(shown()).toBe(3);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pause slideshow' }));
+    period();
+    period();
+    expect(shown()).toBe(3);
+    fireEvent.press(screen.getByRole('button', { name: 'Play slideshow' }));
+    period();
+    expect(shown()).toBe(0);
+    expect(screen.getByRole('button', { name: 'Pause slideshow' })).toBeTruthy();
+  });
+
   it('stops the banner timer when it closes', () => {
     const started = jest.spyOn(global, 'setInterval');
     const stopped = jest.spyOn(global, 'clearInterval');

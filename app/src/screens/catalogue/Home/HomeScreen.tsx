@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { Category } from '@/api/decoders/catalogue';
@@ -7,6 +7,7 @@ import { AppConstants } from '@/config/AppConstants';
 import { BannerSlider } from '@/ui/components/BannerSlider';
 import { PagedFlatList } from '@/ui/components/PagedFlatList';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
+import { useReducedMotion } from '@/ui/displaySettings';
 import { Images } from '@/ui/images';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
@@ -26,6 +27,8 @@ export function HomeScreen({ deps }: Props) {
   const [state, model] = useScreenModel<HomeState, HomeModel>(
     () => new HomeModel(deps ?? defaultHomeDeps()),
   );
+  const reduceMotion = useReducedMotion();
+  useEffect(() => model.setReducedMotion(reduceMotion), [model, reduceMotion]);
 
   return (
     <View style={catalogueStyles.screen} testID="home-screen">
@@ -64,6 +67,10 @@ export function HomeScreen({ deps }: Props) {
         items={state.dataSource}
         position={state.position}
         onPositionChanged={model.onBannerChanged}
+        playing={state.bannerPlaying}
+        onTogglePlaying={model.toggleBannerPlaying}
+        onHold={model.holdBanner}
+        animated={!reduceMotion}
       />
       <PagedFlatList
         testID="home-categories"

@@ -17,6 +17,7 @@ import {
   type HomeVideoDeps,
   type HomeVideoState,
 } from './HomeVideoModel';
+import { useColorScheme } from '@/ui/displaySettings';
 
 type Props = Partial<SceneProps<'homeVideo'>> & { deps?: HomeVideoDeps };
 
@@ -25,6 +26,7 @@ const videoKey = (video: HomeVideo, index: number) =>
 
 /** Scene `homeVideo`: the shop's general videos; a tap plays one over the app. */
 export function HomeVideoScreen({ deps }: Props) {
+  const colors = useColorScheme();
   const [state, model] = useScreenModel<HomeVideoState, HomeVideoModel>(
     () => new HomeVideoModel(deps ?? defaultHomeVideoDeps()),
   );
@@ -55,7 +57,9 @@ export function HomeVideoScreen({ deps }: Props) {
         />
       ) : (
         <View style={catalogueStyles.empty}>
-          <Text style={catalogueStyles.emptyText}>{HomeVideoTexts.empty}</Text>
+          <Text style={[catalogueStyles.emptyText, { color: colors.faintText }]}>
+            {HomeVideoTexts.empty}
+          </Text>
         </View>
       )}
       <ProgressOverlay visible={state.isLoading} label={state.label} />

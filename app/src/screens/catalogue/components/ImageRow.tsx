@@ -35,9 +35,7 @@ export const ImageRow = memo(function ImageRow({ icon, title, onPress, testID }:
         style={styles.touch}
       >
         <Image source={icon} style={{ width: size, height: size }} resizeMode="contain" />
-        <Text numberOfLines={1} style={styles.title}>
-          {title}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
         <Image source={Images.arrowblue} style={styles.arrow} resizeMode="contain" />
       </TouchableOpacity>
       <View style={styles.separator} />
@@ -46,8 +44,15 @@ export const ImageRow = memo(function ImageRow({ icon, title, onPress, testID }:
 });
 
 const styles = StyleSheet.create({
-  row: { height: IMAGE_ROW_HEIGHT },
-  touch: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  // At least this tall; a title in the system's largest text wraps and the row grows with it.
+  row: { minHeight: IMAGE_ROW_HEIGHT },
+  touch: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   title: {
     flex: 1,
     marginHorizontal: 12,

@@ -6,6 +6,7 @@ import { addNavWithSide } from '@/ui/UIUtils';
 
 import type { PersonalListModel, PersonalListState } from '../personalList';
 import { catalogueStyles } from './catalogueStyles';
+import { useColorScheme } from '@/ui/displaySettings';
 
 type Props<T> = {
   title: string;
@@ -32,6 +33,7 @@ export function PersonalListView<T>({
   focusable,
   testID,
 }: Props<T>) {
+  const colors = useColorScheme();
   return (
     <View style={catalogueStyles.screen} testID={testID}>
       {addNavWithSide(title, model.onSideMenu)}
@@ -53,7 +55,9 @@ export function PersonalListView<T>({
         // Until the first reply, and when there is nothing, the text stands alone: no pull. A
         // load that failed says why instead of claiming the list is empty.
         <View style={catalogueStyles.empty}>
-          <Text style={catalogueStyles.emptyText}>{state.loadError ?? emptyText}</Text>
+          <Text style={[catalogueStyles.emptyText, { color: colors.faintText }]}>
+            {state.loadError ?? emptyText}
+          </Text>
         </View>
       )}
     </View>

@@ -54,6 +54,48 @@ describe('course page data', () => {
     ]);
   });
 
+  it('leaves a favourite whose request failed unmarked, so a second tap asks again', async () => {
+    const { model, deps, alerts } = await opened();
+    const asked: unknown[] = [];
+    deps.setFavourite = async (request, completion) => {
+      asked.push(request);
+      completion(false, null, 'No internet, please check your internet.');
+    };
+    model.onRightMenu();
+    await Promise.resolve();
+    expect(model.state.data?.is_favourite).toBe(false);
+    model.onRightMenu();
+    await Promise.resolve();
+    expect(asked).toEqual([{ course_id: 1 }, { course_id: 1 }]);
+    expect(alerts).toEqual([
+      'No internet, please check your internet.',
+      'No internet, please check your internet.',
+    ]);
+  });
+
+  it("sends the record's id where the scene's parameter differs from it", async () => {
+    const fake = fakeDeps(course({ id: 12 }));
+    const detailAsked: unknown[] = [];
+    const fetchDetail = fake.deps.fetchCourseDetail;
+    fake.deps.fetchCourseDetail = (request, completion) => {
+      detailAsked.push(request);
+      return fetchDetail(request, completion);
+    };
+    const model = new CourseDetailModel(fake.deps, 7);
+    models.push(model);
+    await model.callCourseDetailApi(7);
+    model.onRightMenu();
+    await Promise.resolve();
+    model.showFlashCards();
+    model.openReviews();
+    expect(detailAsked).toEqual([{ course_id: 7 }]);
+    expect(fake.favourites).toEqual([{ course_id: 12 }]);
+    expect(fake.pushes).toEqual([
+      ['flipcard', { CID: 12, CNAME: 'Spanish for travellers', CTIME: 120 }],
+      ['review', { COURSE_ID: 7 }],
+    ]);
+  });
+
   it('opens the quiz with the course id, title and time; the reviews with COURSE_ID', async () => {
     const { model, pushes } = await opened();
     model.showFlashCards();
@@ -85,8 +127,15 @@ describe('the download procedure', () => {
     const { model, files, network, pushes } = await opened();
     files.serve(EN_PDF, '%PDF-english');
     const labels: string[] = [];
-    model.subscribe(() => labels.push(model.state.label));
+    const spoken = new Set<string>();
+    model.subscribe(() => {
+      labels.push(model.state.label);
+      if (model.state.spokenLabel) spoken.add(model.state.spokenLabel);
+    });
     await model.downloadFile(EN_PDF, 'pdf', 'English');
+    // Screen readers hear the download at most once a quarter.
+    expect([...spoken].every((t) => /^Downloading PDF (0|25|50|75|100)%$/.test(t))).toBe(true);
+    expect(spoken.size).toBeGreaterThan(0);
     expect(rows()).toEqual([
       {
         id: 1,

@@ -19,7 +19,7 @@ import { ScreenModel } from '@/ui/ScreenModel';
 
 import { initialAudioTrackState, AudioTrack } from '../audioTrack';
 import { localPathFor, serverFileName, withoutTwoQuotes, type ContentKind } from '../contentPaths';
-import { CourseTexts, downloadingLabel } from '../texts';
+import { CourseTexts, downloadingAnnouncement, downloadingLabel } from '../texts';
 
 export type CourseDetailState = {
   data: CourseDetail | null;
@@ -29,6 +29,8 @@ export type CourseDetailState = {
   lastReview: CourseReview[];
   isLoading: boolean;
   label: string;
+  /** The overlay's text as screen readers hear it, when it differs from `label`. */
+  spokenLabel?: string;
   showPdfData: boolean;
   isAudioPlaying: boolean;
   currentPosition: number;
@@ -220,12 +222,16 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
     const outcome = await this.deps.files.download(address, localPath, ({ received, total }) => {
       const label = downloadingLabel(kind, received, total);
       if (!this.state.isLoading || this.state.label !== label) {
-        this.setState({ isLoading: true, label });
+        this.setState({
+          isLoading: true,
+          label,
+          spokenLabel: downloadingAnnouncement(kind, received, total),
+        });
       }
     });
     const data = this.state.data;
     if (outcome.ok && data) {
-      this.setState({ isLoading: false, label: CourseTexts.afterDownload });
+      this.setState({ isLoading: false, label: CourseTexts.afterDownload, spokenLabel: undefined });
       const saved = this.deps.downloads.saveDownload({
         id: data.id,
         course_title: data.title,

@@ -19,6 +19,7 @@ import {
   type CourseDetailDeps,
   type CourseDetailState,
 } from './CourseDetailModel';
+import { useColorScheme } from '@/ui/displaySettings';
 
 type Props = Partial<SceneProps<'coursedetail'>> & { deps?: CourseDetailDeps };
 
@@ -135,6 +136,7 @@ function Heading({ children }: { children: string }) {
 }
 
 function Body({ state, model }: { state: CourseDetailState; model: CourseDetailModel }) {
+  const colors = useColorScheme();
   const data = state.data;
   const summary = state.averageReview;
   return (
@@ -154,7 +156,7 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
           ) : null}
           {data.is_purchased !== true ? (
             <Text
-              style={styles.price}
+              style={[styles.price, { color: colors.link }]}
               testID="course-price"
             >{`${data.currency}${data.price}`}</Text>
           ) : null}
@@ -282,6 +284,7 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
 }
 
 function Link({ text, onPress }: { text: string; onPress: () => void }) {
+  const colors = useColorScheme();
   return (
     <TouchableOpacity
       accessibilityRole="link"
@@ -289,7 +292,7 @@ function Link({ text, onPress }: { text: string; onPress: () => void }) {
       onPress={onPress}
       style={styles.link}
     >
-      <Text style={styles.linkText}>{text}</Text>
+      <Text style={[styles.linkText, { color: colors.link }]}>{text}</Text>
     </TouchableOpacity>
   );
 }
@@ -309,7 +312,11 @@ export function CourseDetailScreen({ params, deps }: Props) {
         'Favourite',
       )}
       <Body state={state} model={model} />
-      <ProgressOverlay visible={state.isLoading} label={state.label} />
+      <ProgressOverlay
+        visible={state.isLoading}
+        label={state.label}
+        spokenLabel={state.spokenLabel}
+      />
     </View>
   );
 }

@@ -156,7 +156,8 @@ export function FlipCardScreen({ params, deps }: Props) {
     <View style={styles.screen} testID="flipcard-screen">
       {addNavTitleWithback(state.courseName)}
       {state.isTimed ? (
-        <Text style={styles.timer} testID="quiz-timer">
+        // A timer is not read out as it counts; the time-over alert is.
+        <Text style={styles.timer} testID="quiz-timer" role="timer">
           {timerLine(state.seconds)}
         </Text>
       ) : null}

@@ -13,6 +13,7 @@ import { addNavTitleWithPlusAndBack } from '@/ui/UIUtils';
 import { defaultReviewsDeps } from '../deps';
 import { ReviewRow } from './components/ReviewRow';
 import { ReviewsModel, type ReviewsDeps, type ReviewsState } from './ReviewsModel';
+import { useColorScheme } from '@/ui/displaySettings';
 
 type Props = Partial<SceneProps<'review'>> & { deps?: ReviewsDeps };
 
@@ -24,6 +25,7 @@ const keyOf = (review: Review, index: number) =>
 
 /** Scene `review`: a course's reviews, with the way to add one. */
 export function ReviewsScreen({ params, deps }: Props) {
+  const colors = useColorScheme();
   const [resolvedDeps] = React.useState(() => deps ?? defaultReviewsDeps());
   const [state, model] = useScreenModel<ReviewsState, ReviewsModel>(
     () => new ReviewsModel(params ?? {}, resolvedDeps),
@@ -59,7 +61,7 @@ export function ReviewsScreen({ params, deps }: Props) {
         />
       ) : (
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>No Reviews</Text>
+          <Text style={[styles.emptyText, { color: colors.faintText }]}>No Reviews</Text>
         </View>
       )}
       <ProgressOverlay visible={state.isLoading} label="Please wait..." />

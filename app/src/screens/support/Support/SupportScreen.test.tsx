@@ -18,6 +18,8 @@ jest.mock('react-native-worklets', () =>
   jest.requireActual('react-native-worklets/lib/module/mock'),
 );
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('@/platform/accessibility/announce', () => ({ announce: jest.fn() }));
+const { announce } = jest.requireMock<{ announce: jest.Mock }>('@/platform/accessibility/announce');
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -108,10 +110,14 @@ describe('SupportScreen', () => {
     expect(
       screen.getByText('Not sent: Too many attempts. Please try again in a few minutes.'),
     ).toBeTruthy();
+    expect(announce.mock.calls).toEqual([
+      ['Not sent: Too many attempts. Please try again in a few minutes.'],
+    ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Send again: message not sent' }));
     expect(sends).toHaveLength(2);
     act(() => sends[1](true, null, 'Message sent.'));
+    expect(announce).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(/Not sent/)).toBeNull();
     expect(screen.getByText('Where is my course?')).toBeTruthy();
   });

@@ -1,11 +1,13 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Bubble, GiftedChat, type AvatarProps, type BubbleProps } from 'react-native-gifted-chat';
 
 import type { ChatMessage } from '@/api/decoders/chat';
 import type { SceneProps } from '@/app/scenes';
 import { AppConstants } from '@/config/AppConstants';
+import { announce } from '@/platform/accessibility/announce';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
+import { useColorScheme } from '@/ui/displaySettings';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { addNavWithSide } from '@/ui/UIUtils';
 import { useSceneReopened } from '@/ui/useSceneReopened';
@@ -13,7 +15,7 @@ import { useSceneReopened } from '@/ui/useSceneReopened';
 import { defaultSupportDeps } from '../deps';
 import { chatLinkMatchers } from './chatLinks';
 import { ChatAvatar } from './components/ChatAvatar';
-import { UnsentMarker } from './components/UnsentMarker';
+import { UnsentMarker, unsentText } from './components/UnsentMarker';
 import {
   canLoadEarlier,
   SupportModel,
@@ -32,6 +34,16 @@ export function SupportScreen({ deps }: Props) {
   const user = useMemo(() => ({ _id: state.id ?? '' }), [state.id]);
   const unsent = useMemo(() => new Set(state.unsent), [state.unsent]);
   const resending = useMemo(() => new Set(state.resending), [state.resending]);
+  useAnnouncedFailures(unsent, state.failures);
+  const { chatBubble, quietButton } = useColorScheme();
+  // A bubble may shrink to its row; the learner's own are drawn in the scheme's blue.
+  const bubbleStyle = useMemo(
+    () => ({
+      left: bubbleShrinks.left,
+      right: { ...bubbleShrinks.right, backgroundColor: chatBubble },
+    }),
+    [chatBubble],
+  );
   // The drawer keeps the scene alive; every opening still starts again at page 1.
   useSceneReopened(model.onReopen);
 
@@ -40,7 +52,7 @@ export function SupportScreen({ deps }: Props) {
       const message = props.currentMessage;
       const id = String(message._id);
       const bubble = (
-        <Bubble {...props} containerStyle={bubbleShrinks} wrapperStyle={bubbleShrinks} />
+        <Bubble {...props} containerStyle={bubbleShrinks} wrapperStyle={bubbleStyle} />
       );
       if (!unsent.has(id)) return bubble;
       return (
@@ -55,7 +67,7 @@ export function SupportScreen({ deps }: Props) {
         </View>
       );
     },
-    [model, unsent, resending, state.failures],
+    [model, unsent, resending, state.failures, bubbleStyle],
   );
 
   return (
@@ -83,6 +95,7 @@ export function SupportScreen({ deps }: Props) {
             isAvailable: canLoadEarlier(state) || state.refreshing,
             isLoading: state.refreshing,
             onPress: model.onLoadEarlier,
+            wrapperStyle: { backgroundColor: quietButton },
           }}
           textInputProps={{ accessibilityLabel: 'Message to support', testID: 'support-input' }}
         />
@@ -93,6 +106,23 @@ export function SupportScreen({ deps }: Props) {
 }
 
 export default SupportScreen;
+
+/** Screen readers hear "Not sent" (and why) once for each message whose send has just failed. */
+function useAnnouncedFailures(
+  unsent: ReadonlySet<string>,
+  failures: Readonly<Record<string, string>>,
+): void {
+  const told = useRef(new Set<string>());
+  useEffect(() => {
+    for (const id of unsent) {
+      if (told.current.has(id)) continue;
+      told.current.add(id);
+      announce(unsentText(failures[id]));
+    }
+    // A message sent again and failing again is told again.
+    for (const id of [...told.current]) if (!unsent.has(id)) told.current.delete(id);
+  }, [unsent, failures]);
+}
 
 function renderAvatar({ currentMessage }: AvatarProps<ChatMessage>) {
   const name = currentMessage?.user?.name ?? '';

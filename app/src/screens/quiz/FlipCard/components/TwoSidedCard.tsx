@@ -1,6 +1,8 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from '@/ui/displaySettings';
+
 type Props = {
   /** Shows the back side; a change turns the card. */
   flipped: boolean;
@@ -23,10 +25,18 @@ function sideProps(shown: boolean) {
   };
 }
 
-/** A card with two faces that turns about its vertical axis. */
+/**
+ * A card with two faces that turns about its vertical axis; with reduced motion asked for, it
+ * shows the other face at once.
+ */
 export function TwoSidedCard({ flipped, front, back, style, testID }: Props) {
   const [turn] = useState(() => new Animated.Value(flipped ? 1 : 0));
+  const reduceMotion = useReducedMotion();
   useEffect(() => {
+    if (reduceMotion) {
+      turn.setValue(flipped ? 1 : 0);
+      return;
+    }
     const animation = Animated.timing(turn, {
       toValue: flipped ? 1 : 0,
       duration: TURN_MS,
@@ -34,7 +44,7 @@ export function TwoSidedCard({ flipped, front, back, style, testID }: Props) {
     });
     animation.start();
     return () => animation.stop();
-  }, [flipped, turn]);
+  }, [flipped, turn, reduceMotion]);
 
   const frontTurn = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   const backTurn = turn.interpolate({ inputRange: [0, 1], outputRange: ['180deg', '360deg'] });

@@ -6,6 +6,11 @@ import { Fonts } from '@/ui/theme';
 
 import { SupportTexts } from '../SupportModel';
 
+/** What a message that did not reach support says under it, with the failure's text. */
+export function unsentText(reason?: string): string {
+  return reason ? `${SupportTexts.notSent}: ${reason}` : SupportTexts.notSent;
+}
+
 type Props = {
   resending: boolean;
   onResend: () => void;
@@ -19,7 +24,7 @@ export function UnsentMarker({ resending, onResend, reason, testID }: Props) {
   return (
     <View style={styles.row} testID={testID}>
       <Text style={styles.notSent} accessibilityLiveRegion="polite">
-        {reason ? `${SupportTexts.notSent}: ${reason}` : SupportTexts.notSent}
+        {unsentText(reason)}
       </Text>
       <TouchableOpacity
         accessibilityRole="button"

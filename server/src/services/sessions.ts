@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 
-import { Recent } from './cache.ts';
-import type { Ctx } from './context.ts';
-import { isUniqueViolation } from './db/errors.ts';
-import type { Notices } from './db/notify.ts';
-import type { UsersTable } from './db/schema.ts';
+import { Recent } from '../lib/cache.ts';
+import type { Ctx } from '../context.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import type { Notices } from '../db/notify.ts';
+import type { UsersTable } from '../db/schema.ts';
 import {
   endSession,
   endSessions,
@@ -14,9 +14,9 @@ import {
   pruneEndedSessions,
   type SessionRow,
   touchSession,
-} from './repositories/sessions.ts';
-import { lockUser } from './repositories/users.ts';
-import { newToken, sha256 } from './security.ts';
+} from '../repositories/sessions.ts';
+import { lockUser } from '../repositories/users.ts';
+import { newToken, sha256 } from '../lib/crypto.ts';
 
 export type User = Selectable<UsersTable>;
 

@@ -6,7 +6,7 @@ import { mkdir, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Readable } from 'node:stream';
 
-import { readPath, safeJoin, statPath } from './files.ts';
+import { readPath, safeJoin, statPath } from '../services/files.ts';
 
 export interface StoredInfo {
   size: number;

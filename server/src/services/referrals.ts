@@ -1,15 +1,15 @@
 // Referral credit is paid when the new account makes its first purchase (a farm of fresh
 // sign-ups earns nothing), once per account, and at most `referralDailyCap` times a day per
 // referrer; a purchase beyond the cap earns nothing later either.
-import { sessionsChanged } from './auth.ts';
-import type { Ctx } from './context.ts';
+import { sessionsChanged } from './sessions.ts';
+import type { Ctx } from '../context.ts';
 import {
   addReferralCents,
   claimReferralCredit,
   countCreditedReferrals,
   findUserByReferralCode,
   lockUser,
-} from './repositories/users.ts';
+} from '../repositories/users.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 

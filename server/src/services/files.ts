@@ -5,8 +5,8 @@ import type { Readable } from 'node:stream';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { hmac, safeEqual } from './security.ts';
-import type { ByteRange, Storage, StoredInfo } from './storage.ts';
+import { hmac, safeEqual } from '../lib/crypto.ts';
+import type { ByteRange, Storage, StoredInfo } from '../lib/storage.ts';
 
 const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',

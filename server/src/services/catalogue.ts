@@ -1,9 +1,9 @@
 // Course replies shared by the catalogue and review routes: addresses, dates, review shapes,
 // and the part of a course page that is the same for every learner.
-import { Recent } from './cache.ts';
-import type { Ctx } from './context.ts';
-import type { Notices } from './db/notify.ts';
-import { money, type PageRequest, pageInfo, pageOf, S } from './http.ts';
+import { Recent } from '../lib/cache.ts';
+import type { Ctx } from '../context.ts';
+import type { Notices } from '../db/notify.ts';
+import { money, type PageRequest, pageInfo, pageOf, S } from '../http/envelope.ts';
 import {
   countCourses,
   type CourseFilter,
@@ -11,8 +11,8 @@ import {
   findCourseWithQuiz,
   listCourseParts,
   listCourses,
-} from './repositories/courses.ts';
-import { countByRating, listLatest } from './repositories/reviews.ts';
+} from '../repositories/courses.ts';
+import { countByRating, listLatest } from '../repositories/reviews.ts';
 
 export const NOT_PURCHASED = 'You have to buy this course to access this service.';
 
@@ -108,7 +108,8 @@ export interface CourseListPage {
  */
 export class CatalogueCache {
   readonly pages: Recent<number, CourseShared>;
-  readonly lists: Recent<string, CourseListPage>;
+  /** The replies' JSON text. */
+  readonly lists: Recent<string, string>;
 
   constructor(isPg: boolean, notices: Notices) {
     const options = { maxAgeMs: isPg ? 60_000 : 1000, enabled: () => !isPg || notices.live };
@@ -149,12 +150,16 @@ export function courseRow(ctx: Ctx, r: CourseRow) {
   };
 }
 
-/** One page of a course list: the category's, a search's or the featured courses. */
-export async function courseListPage(
+/**
+ * One page of a course list (the category's, a search's or the featured courses) as the reply's
+ * JSON text, which `serialize` writes from the page.
+ */
+export async function courseListReply(
   ctx: Ctx,
   filter: CourseFilter,
   req: PageRequest,
-): Promise<CourseListPage> {
+  serialize: (page: CourseListPage) => string,
+): Promise<string> {
   const key = `${filter.categoryId ?? ''}|${+filter.featured}|${req.page}|${req.limit}|${filter.search}`;
   const kept = ctx.catalogue.lists.get(key);
   if (kept) return kept;
@@ -164,9 +169,9 @@ export async function courseListPage(
     req,
     () => countCourses(ctx.db, ctx.isPg, filter),
   );
-  const page = { courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(total, req) };
-  ctx.catalogue.lists.set(key, page, mark);
-  return page;
+  const json = serialize({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(total, req) });
+  ctx.catalogue.lists.set(key, json, mark);
+  return json;
 }
 
 /** Tells this process and the others that the course changed (a review, an edit). */

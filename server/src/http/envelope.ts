@@ -1,5 +1,5 @@
 // Reply envelope, schema pieces (TypeBox) and paging shared by the API routes.
-import type { Failure, Outcome } from './services/outcome.ts';
+import type { Failure, Outcome } from '../services/outcome.ts';
 import {
   type Static,
   type TObject,

@@ -2,7 +2,7 @@
 // this origin, a content security policy on every page, and no caching of learner data.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Ctx } from './context.ts';
+import type { Ctx } from '../context.ts';
 
 function origin(address: string): string {
   try {

@@ -1,8 +1,8 @@
 import { createSign, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import type { Notices } from './db/notify.ts';
-import type { Db } from './db/schema.ts';
+import type { Notices } from '../db/notify.ts';
+import type { Db } from '../db/schema.ts';
 import {
   claimPush,
   deleteOldPushes,
@@ -13,8 +13,8 @@ import {
   listForDevice,
   listUndelivered,
   pushDeviceExists,
-} from './repositories/push.ts';
-import { findActiveDevice } from './repositories/sessions.ts';
+} from '../repositories/push.ts';
+import { findActiveDevice } from '../repositories/sessions.ts';
 
 export interface PushMessage {
   type: 'chat' | 'course';

@@ -1,11 +1,11 @@
 // Account rules shared by the API and the seed: validation, the user record, sign-up.
-import type { Ctx } from './context.ts';
-import type { User } from './auth.ts';
-import { money, S } from './http.ts';
-import { findUserByReferralCode, insertUser } from './repositories/users.ts';
-import { hashPassword, referralCode } from './security.ts';
-import { AccountFailures } from './services/accountFailures.ts';
-import type { Failure } from './services/outcome.ts';
+import type { Ctx } from '../context.ts';
+import type { User } from './sessions.ts';
+import { money, S } from '../http/envelope.ts';
+import { findUserByReferralCode, insertUser } from '../repositories/users.ts';
+import { hashPassword, referralCode } from '../lib/crypto.ts';
+import { AccountFailures } from './accountFailures.ts';
+import type { Failure } from './outcome.ts';
 
 export const NAME_RE = /^[\p{L}][\p{L}' -]{0,49}$/u;
 // Deliberately loose: one @, no blanks, a dot in the domain. Delivery is the real check.

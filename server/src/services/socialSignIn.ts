@@ -1,14 +1,14 @@
 // Provider token checks for social sign-in, and linking a provider's account to a learner.
-import { sessionUser } from './auth.ts';
-import { type Config, isLoopbackHost } from './config.ts';
-import type { Ctx } from './context.ts';
-import { isUniqueViolation } from './db/errors.ts';
-import { findDevToken } from './repositories/devTokens.ts';
-import { findSocialLink, findUserByEmail, linkSocial } from './repositories/users.ts';
-import { sha256 } from './security.ts';
-import { AccountFailures } from './services/accountFailures.ts';
-import { type Outcome, refuse, success } from './services/outcome.ts';
-import { createUser, EMAIL_RE, normaliseEmail } from './users.ts';
+import { sessionUser } from './sessions.ts';
+import { type Config, isLoopbackHost } from '../config.ts';
+import type { Ctx } from '../context.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import { findDevToken } from '../repositories/devTokens.ts';
+import { findSocialLink, findUserByEmail, linkSocial } from '../repositories/users.ts';
+import { sha256 } from '../lib/crypto.ts';
+import { AccountFailures } from './accountFailures.ts';
+import { type Outcome, refuse, success } from './outcome.ts';
+import { createUser, EMAIL_RE, normaliseEmail } from './accounts.ts';
 
 export interface SocialIdentity {
   socialId: string;

@@ -5,9 +5,9 @@ import type { Socket } from 'node:net';
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyInstance } from 'fastify';
 
-import type { Config } from './config.ts';
-import { fail } from './http.ts';
-import { clientNet } from './ratelimit.ts';
+import type { Config } from '../config.ts';
+import { fail } from './envelope.ts';
+import { clientNet } from '../services/rateLimits.ts';
 
 /** Counts of held things per key, each key allowed `max`. */
 export class PerAddress {

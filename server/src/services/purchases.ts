@@ -1,10 +1,10 @@
 // Purchases are granted by the shop (the admin page and the `grant` command), never sold here.
-import type { Ctx } from './context.ts';
-import { idOf } from './http.ts';
-import { addOwned, findCourseById } from './repositories/courses.ts';
-import { findUserByEmail } from './repositories/users.ts';
+import type { Ctx } from '../context.ts';
+import { idOf } from '../http/envelope.ts';
+import { addOwned, findCourseById } from '../repositories/courses.ts';
+import { findUserByEmail } from '../repositories/users.ts';
 import { creditReferrer } from './referrals.ts';
-import { normaliseEmail } from './users.ts';
+import { normaliseEmail } from './accounts.ts';
 
 export async function grantPurchase(
   ctx: Ctx,

@@ -3,10 +3,10 @@
 // An upload is written under its final name into a folder of its own first and moved into
 // place once the row that names it has committed, so a crash never leaves a half-written
 // file where pictures are served; the sweep removes what a crash left behind.
-import type { Ctx } from './context.ts';
-import { imageSize } from './images.ts';
-import { listProfilePhotos } from './repositories/users.ts';
-import { type Failure, type Outcome, refuse, success } from './services/outcome.ts';
+import type { Ctx } from '../context.ts';
+import { imageSize } from '../lib/imageSize.ts';
+import { listProfilePhotos } from '../repositories/users.ts';
+import { type Failure, type Outcome, refuse, success } from './outcome.ts';
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 export const MAX_PHOTO_SIDE = 4096;

@@ -1,7 +1,7 @@
 // The support conversation as the chat view reads it, shared by the API and the admin page.
-import type { Ctx } from './context.ts';
-import { listConversation } from './repositories/chats.ts';
-import { photoUrl } from './users.ts';
+import type { Ctx } from '../context.ts';
+import { listConversation } from '../repositories/chats.ts';
+import { photoUrl } from './accounts.ts';
 
 /** The shop's support desk, the one account learners write to. */
 export const ADMIN_ID = 1;

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import countries from 'i18n-iso-countries';
 import type { Kysely } from 'kysely';
 
-import { serverRoot } from './config.ts';
-import type { Ctx } from './context.ts';
-import { type Database, prepareDatabase } from './db/index.ts';
-import { migrateDownAll } from './db/migrations.ts';
-import { createUser } from './users.ts';
+import { serverRoot } from '../config.ts';
+import type { Ctx } from '../context.ts';
+import { type Database, prepareDatabase } from './index.ts';
+import { migrateDownAll } from './migrations.ts';
+import { createUser } from '../services/accounts.ts';
 
 export const DEMO_LEARNER_EMAIL = 'learner@kavrilo.test';
 export const ADMIN_EMAIL = 'admin@kavrilo.test';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Db } from './db/schema.ts';
+import type { Db } from '../db/schema.ts';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again in a few minutes.';
 

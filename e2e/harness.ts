@@ -214,7 +214,8 @@ export type AxeViolation = {
 
 /**
  * Runs axe-core (from its package, injected into the page) on what the page shows now. Fails on
- * any critical violation; answers the others so a journey can list the serious ones it accepts.
+ * any critical violation and on any name that does not hold the visible text; answers the others
+ * so a journey can list the serious ones it accepts.
  */
 export async function auditScene(page: Page, scene: string): Promise<AxeViolation[]> {
   const axeSource = readFileSync(
@@ -225,7 +226,11 @@ export async function auditScene(page: Page, scene: string): Promise<AxeViolatio
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+    // Names that do not start with the visible text are checked too (axe leaves it off).
+    const result = (await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    })) as {
       violations: {
         id: string;
         impact: string | null;
@@ -241,10 +246,13 @@ export async function auditScene(page: Page, scene: string): Promise<AxeViolatio
       first: `${JSON.stringify(v.nodes[0]?.target ?? [])} ${v.nodes[0]?.failureSummary ?? ''}`,
     }));
   });
-  const critical = violations.filter((v) => v.impact === 'critical');
-  if (critical.length) {
+  // A control whose name does not hold what it shows is read out as something else.
+  const failing = violations.filter(
+    (v) => v.impact === 'critical' || v.id === 'label-content-name-mismatch',
+  );
+  if (failing.length) {
     throw new Error(
-      `${scene}: critical accessibility violations: ${critical.map((v) => `${v.id} (${v.help}) at ${v.first}`).join('; ')}`,
+      `${scene}: accessibility violations: ${failing.map((v) => `${v.id} (${v.impact}, ${v.help}) at ${v.first}`).join('; ')}`,
     );
   }
   await checkColumn(page, scene);

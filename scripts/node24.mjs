@@ -44,16 +44,38 @@ const binary = (dir) => join(dir, 'build', 'Release', 'better_sqlite3.node');
 function buildSqlite() {
   const { version } = JSON.parse(readFileSync(join(sqlitePackage, 'package.json'), 'utf8'));
   const copy = join(home, `better-sqlite3-${version}`);
-  if (existsSync(binary(copy))) return { status: 0, built: binary(copy) };
+  if (loadsUnderNode24(binary(copy))) return { status: 0, built: binary(copy) };
   rmSync(copy, { recursive: true, force: true });
   cpSync(sqlitePackage, copy, { recursive: true, filter: (path) => !path.includes('/build/') });
   // npm's own node-gyp, run by Node 24 against Node 24's headers: nothing is downloaded.
   const gyp = join(npmModules(), 'npm', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js');
+  // Under `npm test`, npm hands its own `nodedir` setting (the machine's Node 20 headers) to
+  // node-gyp through the environment, where it wins over the flag: leave it out.
+  const env = Object.fromEntries(
+    Object.entries(withNode24(process.env)).filter(
+      ([key]) => key.toLowerCase() !== 'npm_config_nodedir',
+    ),
+  );
   const status = run(join(nodeBin, 'node'), [gyp, 'rebuild', '--release', `--nodedir=${nodeDir}`], {
     cwd: copy,
-    env: withNode24(process.env),
+    env,
   });
+  if (status === 0 && !loadsUnderNode24(binary(copy))) {
+    console.error(`better-sqlite3 was built, but Node ${NODE24_VERSION} cannot load it`);
+    return { status: 1, built: binary(copy) };
+  }
   return { status, built: binary(copy) };
+}
+
+/** Whether Node 24 loads the addon: a build against other headers is refused here, not in a test. */
+function loadsUnderNode24(addon) {
+  if (!existsSync(addon)) return false;
+  const probe = spawnSync(
+    join(nodeBin, 'node'),
+    ['-e', 'process.dlopen({ exports: {} }, process.argv[1])', addon],
+    { stdio: 'ignore' },
+  );
+  return probe.status === 0;
 }
 
 /** The folder npm itself is installed in (`npm root -g`). */

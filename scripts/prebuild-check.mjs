@@ -49,12 +49,13 @@ const check = (label, ok, detail = '') => {
   failures.push(`${currentCase}${label}${detail ? `: ${detail}` : ''}`);
 };
 
-/** The files a clone of this checkout would hold, copied below a fresh temporary folder. */
+/** The files a clone of this checkout would hold, copied below a fresh temporary folder, with
+ * the root script the app's config reads. */
 function cloneApp() {
   const dir = mkdtempSync(join(tmpdir(), 'quillmere-prebuild-'));
   const listed = spawnSync(
     'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard', 'app'],
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard', 'app', 'scripts/loopback.cjs'],
     { cwd: root, encoding: 'utf8' },
   );
   if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { alertElementId, alertQueue, cancelButton, type AlertRequest } from '../alerts';
+import { cycleFocus } from '../focusCycle.web';
 
 const openDialog = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
 
@@ -38,16 +39,8 @@ export function useAlertKeyboard(alert: AlertRequest | undefined): {
       } else if (event.key === 'Tab') {
         const buttons = Array.from(dialog.querySelectorAll<HTMLElement>('[role="button"], button'));
         if (!buttons.length) return;
-        const at = buttons.indexOf(document.activeElement as HTMLElement);
-        const next = event.shiftKey
-          ? at <= 0
-            ? buttons.length - 1
-            : at - 1
-          : at === -1 || at === buttons.length - 1
-            ? 0
-            : at + 1;
         event.preventDefault();
-        buttons[next]?.focus();
+        cycleFocus(buttons, event.shiftKey);
       }
     };
     // Captured before the page's own keys (the side menu's Escape), which the alert covers.

@@ -3,6 +3,8 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { cycleFocus } from '@/ui/focusCycle.web';
+
 const FOCUSABLE = 'button, [role="button"], a[href], input, [tabindex]:not([tabindex="-1"])';
 
 /**
@@ -31,16 +33,8 @@ export function useMenuKeyboard(menu: RefObject<View | null>): void {
       if (event.key !== 'Tab') return;
       const list = controls();
       if (!list.length) return;
-      const at = list.indexOf(document.activeElement as HTMLElement);
-      const next = event.shiftKey
-        ? at <= 0
-          ? list.length - 1
-          : at - 1
-        : at === -1 || at === list.length - 1
-          ? 0
-          : at + 1;
       event.preventDefault();
-      list[next]?.focus();
+      cycleFocus(list, event.shiftKey);
     };
     document.addEventListener('keydown', onKeyDown);
     return () => {

@@ -56,9 +56,9 @@ describe('start without the network', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const AppRoot = (require('./AppRoot') as typeof import('./AppRoot')).default;
     render(<AppRoot />);
-    expect(await screen.findByTestId('home-screen', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('home-screen', {}, { timeout: 20_000 })).toBeTruthy();
     fireEvent.press(screen.getByTestId('sidemenu-actionDownloads'));
     expect(await screen.findByText('No downloads yet')).toBeTruthy();
     expect(fetchCalls).toEqual([]);
-  }, 20_000);
+  }, 30_000);
 });

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -69,8 +70,15 @@ export function loggableUrl(url: string): string {
     .replace(/^\/files\/[^/?]+/, '/files/[redacted]');
 }
 
+/** What pino's loggers offer beyond Fastify's logger type; the stand-in without a logger lacks it. */
+type LevelAware = FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean };
+
 /** One log line a request, when it is answered, instead of one on arrival and one at the end. */
 class RequestLog extends LogController {
+  // The line holds no secret by construction (the address goes through `loggableUrl`), so it
+  // skips the redaction pass every other line takes, which costs more than writing it.
+  private plain: FastifyBaseLogger | undefined;
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -85,7 +93,11 @@ class RequestLog extends LogController {
       responseTime: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
+    // The request's own logger says whether its route logs at info (health checks do not).
+    else if ((reply.log as LevelAware).isLevelEnabled?.('info')) {
+      this.plain ??= request.server.log.child({}, { redact: { paths: [] } });
+      this.plain.info({ [this.requestIdLogLabel]: request.id, ...line }, 'request completed');
+    }
   }
 }
 

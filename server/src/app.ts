@@ -12,7 +12,7 @@ import Fastify, {
 import { newSessionCache, SESSIONS_CHANNEL } from './services/sessions.ts';
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
-import { CatalogueCache, COURSES_CHANNEL } from './services/catalogue.ts';
+import { CatalogueCache, COURSES_CHANNEL, MARKS_CHANNEL } from './services/catalogue.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
 import { openNotices } from './db/notify.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
@@ -205,6 +205,11 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   notices.subscribe(
     COURSES_CHANNEL,
     (courseId) => ctx.catalogue.forgetCourse(Number(courseId)),
+    () => ctx.catalogue.clear(),
+  );
+  notices.subscribe(
+    MARKS_CHANNEL,
+    (userId) => ctx.catalogue.forgetLearner(Number(userId)),
     () => ctx.catalogue.clear(),
   );
 

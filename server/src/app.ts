@@ -70,7 +70,7 @@ export function loggableUrl(url: string): string {
     .replace(/^\/files\/[^/?]+/, '/files/[redacted]');
 }
 
-/** What pino's loggers offer beyond Fastify's logger type; the stand-in without a logger lacks it. */
+/** What pino's loggers offer beyond Fastify's logger type. */
 type LevelAware = FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean };
 
 /** One log line a request, when it is answered, instead of one on arrival and one at the end. */
@@ -78,6 +78,11 @@ class RequestLog extends LogController {
   // The line holds no secret by construction (the address goes through `loggableUrl`), so it
   // skips the redaction pass every other line takes, which costs more than writing it.
   private plain: FastifyBaseLogger | undefined;
+
+  /** Takes the service's own logger, once it exists. */
+  writeTo(log: FastifyBaseLogger): void {
+    this.plain = log.child({}, { redact: { paths: [] } });
+  }
 
   override incomingRequest(): void {}
 
@@ -94,10 +99,8 @@ class RequestLog extends LogController {
     };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     // The request's own logger says whether its route logs at info (health checks do not).
-    else if ((reply.log as LevelAware).isLevelEnabled?.('info')) {
-      this.plain ??= request.server.log.child({}, { redact: { paths: [] } });
+    else if (this.plain && (reply.log as LevelAware).isLevelEnabled?.('info'))
       this.plain.info({ [this.requestIdLogLabel]: request.id, ...line }, 'request completed');
-    }
   }
 }
 
@@ -136,9 +139,10 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
           },
         };
 
+  const requestLog = new RequestLog();
   const app = Fastify({
     logger,
-    logController: new RequestLog(),
+    logController: requestLog,
     bodyLimit: 64 * 1024,
     // On close, idle connections go at once and requests in flight are answered (see preClose).
     forceCloseConnections: 'idle',
@@ -159,6 +163,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     pluginTimeout: 120_000,
     ajv: { customOptions: { allowUnionTypes: true } },
   });
+
+  if (logger) requestLog.writeTo(app.log);
 
   // Headers must arrive soon after connecting (a socket that sends nothing is cut off too),
   // the whole request within the request timeout; Node checks both at this period.

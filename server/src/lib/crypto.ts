@@ -1,4 +1,12 @@
-import { createHmac, hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import * as nodeCrypto from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
@@ -50,9 +58,13 @@ export function dummyPasswordHash(): Promise<string> {
   return dummy;
 }
 
+// One call rather than a Hash object, for every signed-in request; Node 20 has it from 20.12.
+const hashOnce = nodeCrypto.hash as typeof nodeCrypto.hash | undefined;
+
 export function sha256(text: string): string {
-  // One call rather than a Hash object: this runs for every signed-in request.
-  return hash('sha256', text, 'hex');
+  return hashOnce
+    ? hashOnce('sha256', text, 'hex')
+    : createHash('sha256').update(text).digest('hex');
 }
 
 export function newToken(): string {

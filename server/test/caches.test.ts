@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { SESSIONS_CHANNEL, UNAUTHORISED } from '../src/services/sessions.ts';
 import { Recent } from '../src/lib/cache.ts';
 import { MARKS_CHANNEL } from '../src/services/catalogue.ts';
+import { FileLinks } from '../src/services/files.ts';
 import { grantPurchase } from '../src/services/purchases.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
@@ -139,6 +140,15 @@ for (const engine of engines()) {
           () => grantPurchase(s.app.ctx, 'ria@example.com', 2),
           marks,
           [true, true, true],
+        ],
+        [
+          'the hour its file links are signed for turns',
+          async () => {
+            const { fileUrlSecret, publicUrl, fileUrlTtlSeconds } = s.config;
+            s.app.ctx.files = new FileLinks(fileUrlSecret, publicUrl, fileUrlTtlSeconds + 7200);
+          },
+          (page) => [/\.e(\d+)\./.exec(page.audio)?.[1] === String(s.app.ctx.files.expiry())],
+          [true],
         ],
         [
           'a review added',

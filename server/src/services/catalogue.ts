@@ -108,7 +108,13 @@ export interface CourseListPage {
  * A learner's own marks on one course, kept under `<learner>:<course>`, with the course page's
  * reply text written from them and from `page`, the shared part it was written from.
  */
-type KeptMarks = LearnerMarks & { userId: number; page?: CourseShared; json?: string };
+type KeptMarks = LearnerMarks & {
+  userId: number;
+  page?: CourseShared;
+  json?: string;
+  /** The expiry of the file links in `json`. */
+  linksExpire?: number;
+};
 
 /**
  * What the catalogue shows every learner alike: course pages by course id and pages of course
@@ -158,11 +164,17 @@ export async function courseShared(ctx: Ctx, id: number): Promise<CourseShared |
 }
 
 /** A course page as the learner sees it: the shared part, the learner's marks and file links. */
-function courseDetail(ctx: Ctx, page: CourseShared, marks: LearnerMarks, userId: number) {
+function courseDetail(
+  ctx: Ctx,
+  page: CourseShared,
+  marks: LearnerMarks,
+  userId: number,
+  now: number,
+) {
   const { course, pdfs, topics, includes, summary, last } = page;
   const { purchased, favourite } = marks;
   // File addresses are signed for this learner and handed out only after a purchase.
-  const link = (file: string) => (purchased ? ctx.files.url(userId, course.id, file) : '');
+  const link = (file: string) => (purchased ? ctx.files.url(userId, course.id, file, now) : '');
   return {
     id: course.id,
     category_id: course.category_id,
@@ -191,7 +203,8 @@ export type CourseDetail = ReturnType<typeof courseDetail>;
 /**
  * The course page of `page`'s course for the learner, as the reply's JSON text, which
  * `serialize` writes. Kept with the learner's marks, and written again once the shared part
- * is no longer the one it was written from (a review, an edit).
+ * is no longer the one it was written from (a review, an edit) or its file links would be
+ * signed with another expiry now.
  */
 export async function courseDetailReply(
   ctx: Ctx,
@@ -201,18 +214,22 @@ export async function courseDetailReply(
 ): Promise<string> {
   const key = `${userId}:${page.course.id}`;
   const marks = ctx.catalogue.marks;
+  const now = Date.now();
+  const linksExpire = ctx.files.expiry(now);
+  const write = (m: LearnerMarks) => serialize(courseDetail(ctx, page, m, userId, now));
   const kept = marks.get(key);
   if (kept) {
-    if (kept.page === page && kept.json !== undefined) return kept.json;
-    const json = serialize(courseDetail(ctx, page, kept, userId));
+    if (kept.page === page && kept.json !== undefined && kept.linksExpire === linksExpire)
+      return kept.json;
+    const json = write(kept);
     // In place: the marks keep the age of their read.
-    marks.update(key, (m) => ({ ...m, page, json }));
+    marks.update(key, (m) => ({ ...m, page, json, linksExpire }));
     return json;
   }
   const mark = marks.mark();
   const read = await learnerMarks(ctx.db, page.course.id, userId);
-  const json = serialize(courseDetail(ctx, page, read, userId));
-  marks.set(key, { ...read, userId, page, json }, mark);
+  const json = write(read);
+  marks.set(key, { ...read, userId, page, json, linksExpire }, mark);
   return json;
 }
 

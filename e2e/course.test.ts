@@ -306,3 +306,53 @@ describe('course content', () => {
     await screenshot(page, 'course-not-bought');
   });
 });
+
+describe('downloads where workers cannot write files synchronously', () => {
+  it('writes the PDF from the page instead, to the same bytes as the service', async () => {
+    // The service worker would answer the worker's script from its cache, past the route.
+    const context = await browser.newContext({
+      baseURL: service.url,
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    try {
+      let served = 0;
+      await context.route(/\/downloadWorker-[^/]+\.js$/, async (route) => {
+        served += 1;
+        const response = await route.fetch();
+        const script = await response.text();
+        await route.fulfill({
+          response,
+          body: `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${script}`,
+        });
+      });
+      // The page's own writer is the one that opens the temporary file for writing.
+      await context.addInitScript(() => {
+        const opened: string[] = [];
+        const open = FileSystemFileHandle.prototype.createWritable;
+        FileSystemFileHandle.prototype.createWritable = function (options) {
+          opened.push(this.name);
+          return open.call(this, options);
+        };
+        Object.assign(window, { openedForWriting: opened });
+      });
+      const page = await context.newPage();
+      await signInToHome(page);
+      await openCourse(page, 1, 'Python Basics');
+      await button(page, 'PDF').click();
+      await button(page, 'PDF(English)').click();
+      await pdfRendered(page);
+      assert.ok(served > 0, 'the download worker was not asked for');
+      const opened = await page.evaluate(
+        () => (window as unknown as { openedForWriting: string[] }).openedForWriting,
+      );
+      assert.ok(opened.includes('python-basics-en.pdf.part'), `opened: ${opened.join(', ')}`);
+      assert.equal(
+        await storedSha256(page, ['pdf', 'python-basics-en.pdf']),
+        demoFileSha256('pdf/python-basics-en.pdf'),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});

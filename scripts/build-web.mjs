@@ -28,15 +28,13 @@ function findFiles(dir, pattern, base = '') {
   return found;
 }
 
-// The fonts, the database worker and its wasm are otherwise asked for only once the bundle has
-// run; announced in the page, they load beside it.
+// The fonts and the database's wasm are otherwise asked for only once the bundle has run;
+// announced in the page, they load beside it. The database worker's script is not: a browser
+// that holds a user starts it with the bundle, and a first visit's login does not wait for it.
 function addPreloads(dir) {
   const links = [
     ...findFiles(dir, /\.ttf$/).map(
       (href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`,
-    ),
-    ...findFiles(dir, /^_expo\/static\/js\/web\/worker-[^/]+\.js$/).map(
-      (href) => `<link rel="prefetch" href="${href}" />`,
     ),
     ...findFiles(dir, /\.wasm$/).map(
       (href) => `<link rel="prefetch" href="${href}" crossorigin />`,

@@ -22,6 +22,8 @@ import {
 const fileMb = Number(process.env.BENCH_FILE_MB || 200);
 const MB = 1024 * 1024;
 const visible = { timeout: 60_000 } as const;
+// Each figure is the median of this many rounds, each in a fresh profile.
+const ROUNDS = 3;
 
 /** A copy of the demo files whose first course's English PDF is `fileMb` of random bytes. */
 function mediaWithLargeFile(): { dir: string; sha256: string; size: number } {
@@ -75,15 +77,26 @@ function browserRss(): number {
   return total;
 }
 
-/** Runs `work` while sampling the browser's memory; answers its time and the peak. */
-async function measured<T>(work: () => Promise<T>) {
+type Sample = { seconds: number; base: number; peak: number };
+
+/**
+ * Runs `work` while sampling the browser's memory; answers its time and the peak, and both as
+ * they were when `work` called `lap` (null if it did not).
+ */
+async function measured<T>(work: (lap: () => void) => Promise<T>) {
   const base = browserRss();
   let peak = base;
   const timer = setInterval(() => (peak = Math.max(peak, browserRss())), 100);
   const start = performance.now();
+  let lapped: Sample | null = null;
+  const lap = () => {
+    peak = Math.max(peak, browserRss());
+    lapped = { seconds: (performance.now() - start) / 1000, base, peak };
+  };
   try {
-    const result = await work();
-    return { result, seconds: (performance.now() - start) / 1000, base, peak };
+    const result = await work(lap);
+    const all: Sample = { seconds: (performance.now() - start) / 1000, base, peak };
+    return { result, ...all, lap: lapped as Sample | null };
   } finally {
     clearInterval(timer);
   }
@@ -135,6 +148,104 @@ async function bundleBeforeLogin(browser: Browser, url: string) {
   return scripts;
 }
 
+type Round = {
+  plain: Sample;
+  /** From the tap until the file is in place and its row written: the viewer is then asked for. */
+  app: Sample;
+  stored: { size: number; sha256: string };
+};
+
+/**
+ * One round in a fresh profile kept on disk (a fresh context of its own would keep its private
+ * file system in memory): a plain fetch of the course file, then the app's download of it.
+ */
+async function downloadRound(url: string, size: number, cleanup: (() => void)[]): Promise<Round> {
+  const profile = mkdtempSync(join(tmpdir(), 'quillmere-bench-profile-'));
+  cleanup.push(() => rmSync(profile, { recursive: true, force: true }));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    baseURL: url,
+    viewport: { width: 390, height: 844 },
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signIn(page);
+    const detail = page.waitForResponse((r) => r.url().endsWith('/api/courses/detail'));
+    await page.goto('/coursedetail?COURSE_ID=1&COURSE_NAME=Python%20Basics&SOURCE=home');
+    const course = ((await (await detail).json()) as { data: { pdf: { file_path: string }[] }[] })
+      .data[0];
+    const fileUrl = course?.pdf[0]?.file_path ?? '';
+    await page.getByText('DESCRIPTION').filter({ visible: true }).waitFor(visible);
+    // The list of languages opens before either clock starts: its drawing is neither side's work.
+    await page.getByRole('button', { name: 'PDF', exact: true }).filter({ visible: true }).click();
+    const english = page
+      .getByRole('button', { name: 'PDF(English)', exact: true })
+      .filter({ visible: true });
+    await english.waitFor(visible);
+
+    // Each side starts from a collected heap and a browser at rest, so that neither's peak holds
+    // the garbage of the one before.
+    const cdp = await context.newCDPSession(page);
+    const settle = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(1000);
+    };
+
+    // A plain fetch of the same file, read to its end and dropped.
+    await settle();
+    const plain = await measured(() =>
+      page.evaluate(async (address) => {
+        const reader = (await fetch(address, { cache: 'no-store' })).body!.getReader();
+        let n = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return n;
+          n += value.byteLength;
+        }
+      }, fileUrl),
+    );
+    if (plain.result !== size) throw new Error(`the plain fetch read ${plain.result} bytes`);
+
+    // The app's download, from the tap until the file is in place and its row written: the app
+    // then closes the overlay, writes the row and pushes the viewer's address in one go. The push
+    // is what ends the clock, as the browser reports it; the overlay's removal is seen only by
+    // polling the page, which Playwright slows to twice a second while the viewer starts on the
+    // file (up to half a second, and the viewer's memory, counted as the download's before).
+    await settle();
+    const app = await measured(async (lap) => {
+      const written = page.waitForURL(/\/pdfview\?/, { timeout: 600_000 });
+      await english.click();
+      await page
+        .getByTestId('progress-overlay')
+        .filter({ hasText: /Downloading PDF/ })
+        .waitFor(visible);
+      await written;
+      lap();
+      await page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: 600_000 });
+    });
+    if (!app.lap) throw new Error('the viewer was never asked for');
+    const stored = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('pdf');
+      const file = await (await dir.getFileHandle('python-basics-en.pdf')).getFile();
+      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+      return {
+        size: file.size,
+        sha256: [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join(''),
+      };
+    });
+    return { plain, app: app.lap, stored };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+};
+
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
@@ -153,84 +264,40 @@ async function main(): Promise<void> {
       }));
     const leaked = scripts.filter((s) => onDemand.some((o) => o.name === s.name));
 
-    // A profile on disk: a fresh context of its own would keep its private file system in memory.
     await browser.close();
-    const profile = mkdtempSync(join(tmpdir(), 'quillmere-bench-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      headless: true,
-      baseURL: service.url,
-      viewport: { width: 390, height: 844 },
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    const rounds: Round[] = [];
+    for (let i = 0; i < ROUNDS; i += 1)
+      rounds.push(await downloadRound(service.url, media.size, cleanup));
+    type Side = 'plain' | 'app';
+    const seconds = (side: Side) => median(rounds.map((r) => r[side].seconds));
+    const over = (side: Side) => rounds.map((r) => r[side].peak - r[side].base);
+    const ratio = (side: Side) => median(rounds.map((r) => r.plain.seconds / r[side].seconds));
+    const sides = (side: Side) => ({
+      seconds: seconds(side).toFixed(2),
+      throughput: `${(media.size / MB / seconds(side)).toFixed(1)} MB/s`,
+      peakOverBase: mb(median(over(side))),
+      worstPeakOverBase: mb(Math.max(...over(side))),
     });
-    cleanup.push(() => rmSync(profile, { recursive: true, force: true }));
-    const page = context.pages()[0] ?? (await context.newPage());
-    await signIn(page);
-    const detail = page.waitForResponse((r) => r.url().endsWith('/api/courses/detail'));
-    await page.goto('/coursedetail?COURSE_ID=1&COURSE_NAME=Python%20Basics&SOURCE=home');
-    const course = ((await (await detail).json()) as { data: { pdf: { file_path: string }[] }[] })
-      .data[0];
-    const fileUrl = course?.pdf[0]?.file_path ?? '';
-    await page.getByText('DESCRIPTION').filter({ visible: true }).waitFor(visible);
-
-    // A plain fetch of the same file, read to its end and dropped.
-    const plain = await measured(() =>
-      page.evaluate(async (url) => {
-        const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader();
-        let n = 0;
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) return n;
-          n += value.byteLength;
-        }
-      }, fileUrl),
-    );
-
-    // The app's download, from the tap to the overlay closing (the row is then written).
-    await page.getByRole('button', { name: 'PDF', exact: true }).filter({ visible: true }).click();
-    const app = await measured(async () => {
-      await page
-        .getByRole('button', { name: 'PDF(English)', exact: true })
-        .filter({ visible: true })
-        .click();
-      await page
-        .getByTestId('progress-overlay')
-        .filter({ hasText: /Downloading PDF/ })
-        .waitFor(visible);
-      await page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: 600_000 });
-    });
-    const stored = await page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('pdf');
-      const file = await (await dir.getFileHandle('python-basics-en.pdf')).getFile();
-      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
-      return {
-        size: file.size,
-        sha256: [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join(''),
-      };
-    });
-    await context.close();
-
-    const ratio = plain.seconds / app.seconds;
+    const damaged = rounds.filter(
+      (r) => r.stored.size !== media.size || r.stored.sha256 !== media.sha256,
+    ).length;
     const report = {
       file: mb(media.size),
-      // The app's download against a plain fetch of the same file, as throughput (goal ≥ 0.5×).
-      appAgainstPlainFetch: `${ratio.toFixed(2)}×`,
-      plainFetch: {
-        seconds: plain.seconds.toFixed(2),
-        throughput: `${(media.size / MB / plain.seconds).toFixed(1)} MB/s`,
-        peakOverBase: mb(plain.peak - plain.base),
-      },
+      rounds: ROUNDS,
+      // The app's download against a plain fetch of the same file in the same round, as
+      // throughput: the median of the rounds' ratios (goal ≥ 0.5×).
+      appAgainstPlainFetch: `${ratio('app').toFixed(2)}×`,
+      eachRound: rounds.map((r) => `${(r.plain.seconds / r.app.seconds).toFixed(2)}×`),
+      plainFetch: sides('plain'),
       appDownload: {
-        seconds: app.seconds.toFixed(2),
-        throughput: `${(media.size / MB / app.seconds).toFixed(1)} MB/s`,
-        peakOverBase: mb(app.peak - app.base),
-        peakAgainstFile: `${(((app.peak - app.base) / media.size) * 100).toFixed(0)}%`,
-        browserPeak: mb(app.peak),
+        ...sides('app'),
+        // Goal: within 25 % of the file's size, in every round.
+        worstPeakAgainstFile: `${((Math.max(...over('app')) / media.size) * 100).toFixed(0)}%`,
+        browserPeak: mb(Math.max(...rounds.map((r) => r.app.peak))),
       },
-      storedCopy: {
-        size: stored.size === media.size ? 'as served' : `${stored.size} of ${media.size}`,
-        sha256: stored.sha256 === media.sha256 ? 'matches the service file' : 'DIFFERS',
-      },
+      storedCopy: damaged
+        ? `${damaged} of ${ROUNDS} copies DIFFER from the service file`
+        : 'every copy matches the service file (size and SHA-256)',
       bundleBeforeLogin: {
         scripts: scripts.map((s) => `${s.name} ${mb(s.size)} (sent ${mb(s.sent)})`),
         total: mb(scripts.reduce((n, s) => n + s.size, 0)),
@@ -241,7 +308,7 @@ async function main(): Promise<void> {
     };
     console.log(JSON.stringify(report, null, 2));
     writeFileSync(join(tmpdir(), 'quillmere-bench-download.json'), JSON.stringify(report, null, 2));
-    if (stored.sha256 !== media.sha256 || leaked.length) process.exitCode = 1;
+    if (damaged || leaked.length) process.exitCode = 1;
   } finally {
     await browser.close().catch(() => undefined);
     await service.stop();

@@ -26,17 +26,21 @@ subscribeProcessHandlers(getPushService());
 // A session the server ended shows its alert and signs out, whichever request found out.
 installSessionEndHandling();
 
-// The fonts and the device database start loading with the bundle, not after the first render.
+// The fonts start loading with the bundle, not after the first render.
 preloadAppFonts();
 installFocusRing();
+let databaseOpening: Promise<void> | undefined;
+function openDatabase(): Promise<void> {
+  databaseOpening ??= prepareDatabase().catch((error: unknown) =>
+    console.warn('device database could not be opened', error),
+  );
+  return databaseOpening;
+}
 // The start-up decision reads the stored rows, so it waits for the database, unless the device
-// certainly holds no user: then the login shows while the database is still being made. A
+// certainly holds no user: then the login shows first and the database is made behind it. A
 // learner's first scene loads its bundle while the fonts finish, not after them.
-const databaseReady = prepareDatabase().catch((error: unknown) =>
-  console.warn('device database could not be opened', error),
-);
 const routerDecided: Promise<AppRouterModel> = mayHoldStoredUser()
-  .then((mayHold) => (mayHold ? databaseReady : undefined))
+  .then((mayHold) => (mayHold ? openDatabase() : undefined))
   .then(() => {
     const router = new AppRouterModel();
     if (router.state.showTab) {
@@ -64,6 +68,14 @@ export default function AppRoot() {
       active = false;
     };
   }, []);
+
+  // Once the first scene shows, the database is made if it was not needed for it.
+  const sceneShown = fontsReady && !!router;
+  useEffect(() => {
+    if (!sceneShown) return;
+    const later = setTimeout(() => void openDatabase());
+    return () => clearTimeout(later);
+  }, [sceneShown]);
 
   // A window wider than the app's column (a laptop's browser) shows the app as a centred
   // phone-width column over a neutral backdrop; the screen metrics use the same column.

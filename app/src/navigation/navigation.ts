@@ -1,19 +1,6 @@
-import {
-  CommonActions,
-  DrawerActions,
-  StackActions,
-  createNavigationContainerRef,
-  type PartialRoute,
-  type Route,
-} from '@react-navigation/native';
+import type { PartialRoute, Route } from '@react-navigation/native';
 
-import {
-  Scenes,
-  isDrawerScene,
-  type SceneArgs,
-  type SceneKey,
-  type SceneParamList,
-} from './scenes';
+import { Scenes, type SceneArgs, type SceneKey, type SceneParamList } from './scenes';
 
 /** What screens and services may do with navigation; tests install a fake. */
 export interface AppNavigator {
@@ -40,15 +27,13 @@ export type RouterFlags = {
   isShowbarController: boolean;
 };
 
-type InitialRoute = PartialRoute<Route<string, object | undefined>>;
-
 /** What the addresses ask of the router: its flags and the scene it starts with. */
 export interface StartDecision {
   readonly state: RouterFlags;
   initialRoute(): InitialRoute;
 }
 
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+export type InitialRoute = PartialRoute<Route<string, object | undefined>>;
 
 let initialRoute: () => InitialRoute = () => ({ name: Scenes.login });
 
@@ -57,41 +42,40 @@ export function setInitialRouteProvider(provider: () => InitialRoute): void {
   initialRoute = provider;
 }
 
-function whenReady(action: () => void): void {
-  if (navigationRef.isReady()) action();
+/** The scene the account stack starts with, as the router decides it now. */
+export function currentInitialRoute(): InitialRoute {
+  return initialRoute();
 }
 
-export const ReactNavigationNavigator: AppNavigator = {
-  push(scene, ...[params]) {
-    whenReady(() => {
-      if (isDrawerScene(scene)) {
-        navigationRef.dispatch(
-          CommonActions.navigate({ name: Scenes.draweroject, params: { screen: scene, params } }),
-        );
-      } else {
-        navigationRef.dispatch(StackActions.push(scene, params));
-      }
-    });
-  },
-  pop() {
-    whenReady(() => {
-      if (navigationRef.canGoBack()) navigationRef.goBack();
-    });
-  },
-  popTo(scene, ...[params]) {
-    whenReady(() => navigationRef.dispatch(StackActions.popTo(scene, params, { merge: true })));
-  },
-  reset() {
-    // The whole state is replaced, not reduced by the current navigators: after a sign-in or
-    // sign-out the scene table changes, and the new initial scene may not be in the old one.
-    whenReady(() => navigationRef.resetRoot({ index: 0, routes: [initialRoute()] }));
-  },
-  openDrawer() {
-    whenReady(() => navigationRef.dispatch(DrawerActions.openDrawer()));
-  },
+const idle = () => {};
+// Calls made while no router is on screen go nowhere, as they would before it is ready.
+const detached: AppNavigator = {
+  push: idle,
+  pop: idle,
+  popTo: idle,
+  reset: idle,
+  openDrawer: idle,
 };
 
-let current: AppNavigator = ReactNavigationNavigator;
+let mounted: AppNavigator = detached;
+
+/** The router on screen serves navigation calls while it is mounted; returns its detach. */
+export function attachRouter(navigator: AppNavigator): () => void {
+  mounted = navigator;
+  return () => {
+    if (mounted === navigator) mounted = detached;
+  };
+}
+
+const RouterNavigator: AppNavigator = {
+  push: (scene, ...params) => mounted.push(scene, ...params),
+  pop: () => mounted.pop(),
+  popTo: (scene, ...params) => mounted.popTo(scene, ...params),
+  reset: () => mounted.reset(),
+  openDrawer: () => mounted.openDrawer(),
+};
+
+let current: AppNavigator = RouterNavigator;
 
 /** The navigator in use; screens and services call through this. */
 export const AppNavigation: AppNavigator = {

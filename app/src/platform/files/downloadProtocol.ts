@@ -1,11 +1,15 @@
-// The messages between the page and the download worker (downloadWorker.ts).
+// The messages between the page and the download workers (downloadWorker.ts), and between the
+// worker that fetches a download and the one that writes it (bodyPipe.ts).
 
-/** Page to worker: the request, then the page's judgement of its answer. */
+/** Page to a worker: the request and the page's judgement of its answer, or the writing. */
 export type PageMessage =
-  | { type: 'start'; url: string; headers: Record<string, string>; segments: string[] }
-  /** Write the body from `offset` (0 starts the file over), or drop it. */
-  | { type: 'write'; offset: number }
-  | { type: 'drop' };
+  /** To the fetching worker: GET `url`, report the answer, then wait for the judgement. */
+  | { type: 'fetch'; url: string; headers: Record<string, string> }
+  /** To the fetching worker: pass the body to the writing worker through `port`. */
+  | { type: 'send'; port: MessagePort }
+  | { type: 'drop' }
+  /** To the writing worker: write what arrives on `port` from `offset` (0 starts over). */
+  | { type: 'write'; segments: string[]; offset: number; port: MessagePort };
 
 export type WorkerReport =
   /** Sent once the worker's script runs and it can write files synchronously. */
@@ -13,3 +17,13 @@ export type WorkerReport =
   | { type: 'answer'; status: number; headers: Record<string, string> }
   | { type: 'progress'; bytes: number }
   | { type: 'end'; result: 'done' | 'network' | 'storage'; bytes: number };
+
+/** Fetching worker to writing worker: the body's chunks in order, then how it ended. */
+export type BodyMessage =
+  { type: 'chunk'; chunk: Uint8Array } | { type: 'end'; result: 'done' | 'network' };
+
+/**
+ * Writing worker to fetching worker: a chunk is written (one message a chunk, in order), its
+ * buffer handed back; or writing has stopped.
+ */
+export type WrittenMessage = { type: 'written'; buffer?: ArrayBuffer } | { type: 'stop' };

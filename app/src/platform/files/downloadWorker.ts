@@ -1,19 +1,10 @@
-// Fetches a download and writes its body into the private file system off the page's thread:
-// the page judges the answer's status and headers (transfer.ts), then a synchronous access
-// handle (only workers have one) writes each chunk where it belongs as it arrives, with no
-// buffer beyond the chunk itself and without passing the bytes through the page.
+// Fetches a download or writes its body into the private file system, off the page's thread.
+// The page starts two of these workers: the fetching one reports the answer's status and
+// headers, which the page judges (transfer.ts); it then hands the body's chunks straight to the
+// writing one (bodyPipe.ts), whose synchronous access handle (only workers have one) writes each
+// where it belongs. The bytes never pass through the page.
+import { sendBody, writeBody, type SyncHandle } from './bodyPipe';
 import type { PageMessage, WorkerReport } from './downloadProtocol';
-
-// Progress goes to the page at most every 100 ms: each report redraws the page, whose thread
-// also passes the stream's chunks on to this worker.
-const PROGRESS_MS = 100;
-
-type SyncHandle = {
-  write(data: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-};
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PageMessage>) => void) | null;
@@ -30,63 +21,22 @@ async function openPart(segments: string[]): Promise<SyncHandle> {
   ).createSyncAccessHandle();
 }
 
-async function write(
-  body: ReadableStream<Uint8Array>,
-  segments: string[],
-  offset: number,
-): Promise<WorkerReport> {
+async function write(segments: string[], offset: number, port: MessagePort) {
   let handle: SyncHandle;
   try {
     handle = await openPart(segments);
     // Whatever lies past the offset belongs to no answer (0 starts the file over).
     handle.truncate(offset);
   } catch {
-    await body.cancel().catch(() => undefined);
-    return { type: 'end', result: 'storage', bytes: 0 };
+    port.postMessage({ type: 'stop' });
+    return scope.postMessage({ type: 'end', result: 'storage', bytes: 0 });
   }
-  const reader = body.getReader();
-  let bytes = 0;
-  let reportedAt = 0;
-  let result: 'done' | 'network' | 'storage' = 'done';
-  try {
-    for (;;) {
-      let chunk: ReadableStreamReadResult<Uint8Array>;
-      try {
-        chunk = await reader.read();
-      } catch {
-        result = 'network';
-        break;
-      }
-      if (chunk.done) break;
-      try {
-        handle.write(chunk.value, { at: offset + bytes });
-      } catch {
-        result = 'storage';
-        await reader.cancel().catch(() => undefined);
-        break;
-      }
-      bytes += chunk.value.byteLength;
-      const now = Date.now();
-      if (now - reportedAt >= PROGRESS_MS) {
-        reportedAt = now;
-        scope.postMessage({ type: 'progress', bytes });
-      }
-    }
-  } finally {
-    try {
-      // What was written stays, also after a break: the next attempt resumes from it.
-      handle.flush();
-      handle.close();
-    } catch {
-      result = 'storage';
-    }
-  }
-  return { type: 'end', result, bytes };
+  scope.postMessage(await writeBody(port, handle, offset, (p) => scope.postMessage(p)));
 }
 
 let judged: ((message: PageMessage) => void) | null = null;
 
-async function download(url: string, headers: Record<string, string>, segments: string[]) {
+async function download(url: string, headers: Record<string, string>) {
   let response: Response;
   try {
     response = await fetch(url, { headers, cache: 'no-store' });
@@ -100,15 +50,18 @@ async function download(url: string, headers: Record<string, string>, segments: 
     headers: Object.fromEntries(response.headers.entries()),
   });
   const judgement = await decision;
-  if (judgement.type !== 'write' || !response.body) {
+  if (judgement.type !== 'send') {
     await response.body?.cancel().catch(() => undefined);
     return scope.postMessage({ type: 'end', result: 'done', bytes: 0 });
   }
-  scope.postMessage(await write(response.body, segments, judgement.offset));
+  // The writing worker reports the end to the page.
+  if (!response.body) judgement.port.postMessage({ type: 'end', result: 'done' });
+  else await sendBody(response.body, judgement.port);
 }
 
 scope.onmessage = ({ data }) => {
-  if (data.type === 'start') void download(data.url, data.headers, data.segments);
+  if (data.type === 'fetch') void download(data.url, data.headers);
+  else if (data.type === 'write') void write(data.segments, data.offset, data.port);
   else judged?.(data);
 };
 // A browser without synchronous access handles in workers keeps the page's own writer.

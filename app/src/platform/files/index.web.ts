@@ -1,6 +1,6 @@
 // The web's document folder is the origin-private file system: files stay on the device, and a
-// download is written to disk chunk by chunk as it arrives, never held whole in memory, by a
-// worker (downloadWorker.ts) where the browser can hand the response stream to one.
+// download is written to disk chunk by chunk as it arrives, never held whole in memory, by two
+// workers (downloadWorker.ts) where the browser lets workers write files synchronously.
 import { createAdapterRegistry } from '../adapterRegistry';
 import type { PageMessage, WorkerReport } from './downloadProtocol';
 import { headerOf, runTransfer, type Fetched, type TransferIo } from './transfer';
@@ -120,9 +120,13 @@ function startWorker(): Promise<Worker | null> {
   });
 }
 
-/** Fetches `url` and writes its body in the worker, once `accept` has judged the answer. */
-function fetchInWorker(
-  worker: Worker,
+/**
+ * Fetches `url` in one worker and, once `accept` has judged the answer, writes its body in the
+ * other, which the first hands the chunks to directly.
+ */
+function fetchInWorkers(
+  fetcher: Worker,
+  writer: Worker,
   url: string,
   headers: Record<string, string>,
   segments: string[],
@@ -130,30 +134,37 @@ function fetchInWorker(
   onBytes: (bytes: number) => void,
 ): Promise<Fetched> {
   return new Promise<Fetched>((resolve) => {
-    const send = (message: PageMessage) => worker.postMessage(message);
-    worker.onmessage = ({ data }: MessageEvent<WorkerReport>) => {
+    const send = (worker: Worker, message: PageMessage, transfer: Transferable[] = []) =>
+      worker.postMessage(message, transfer);
+    fetcher.onmessage = ({ data }: MessageEvent<WorkerReport>) => {
       if (data.type === 'answer') {
         void accept(data.status, headerOf(data.headers)).then(
           (answer) => {
-            if (answer.ok) send({ type: 'write', offset: answer.offset });
-            else {
-              send({ type: 'drop' });
+            if (!answer.ok) {
+              send(fetcher, { type: 'drop' });
               resolve('refused');
+              return;
             }
+            const { port1, port2 } = new MessageChannel();
+            send(writer, { type: 'write', segments, offset: answer.offset, port: port2 }, [port2]);
+            send(fetcher, { type: 'send', port: port1 }, [port1]);
           },
           () => {
-            send({ type: 'drop' });
+            send(fetcher, { type: 'drop' });
             resolve('storage');
           },
         );
-      } else if (data.type === 'progress') onBytes(data.bytes);
+      } else if (data.type === 'end') resolve(data.result);
+    };
+    writer.onmessage = ({ data }: MessageEvent<WorkerReport>) => {
+      if (data.type === 'progress') onBytes(data.bytes);
       else if (data.type === 'end') {
         onBytes(data.bytes);
         resolve(data.result);
       }
     };
-    worker.onerror = () => resolve('storage');
-    send({ type: 'start', url, headers, segments });
+    fetcher.onerror = writer.onerror = () => resolve('storage');
+    send(fetcher, { type: 'fetch', url, headers });
   });
 }
 
@@ -229,14 +240,17 @@ const io: TransferIo = {
   async fetch(url, headers, part, _have, accept, onBytes) {
     const segmentsOfPart = segments(part);
     if (!segmentsOfPart) return 'storage';
-    const worker = await startWorker();
-    if (worker) {
+    const [fetcher, writer] = await Promise.all([startWorker(), startWorker()]);
+    if (fetcher && writer) {
       try {
-        return await fetchInWorker(worker, url, headers, segmentsOfPart, accept, onBytes);
+        return await fetchInWorkers(fetcher, writer, url, headers, segmentsOfPart, accept, onBytes);
       } finally {
-        worker.terminate();
+        fetcher.terminate();
+        writer.terminate();
       }
     }
+    fetcher?.terminate();
+    writer?.terminate();
     let response: Response;
     try {
       response = await fetch(url, { headers, cache: 'no-store' });

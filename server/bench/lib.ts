@@ -202,16 +202,38 @@ export interface Measure {
   failures: number;
 }
 
+/** The `q`-th percentile of `values` (nearest rank); 0 for none. */
+export function percentile(values: Float64Array, q: number): number {
+  if (values.length === 0) return 0;
+  const sorted = values.slice().sort();
+  return sorted[Math.max(0, Math.ceil((q / 100) * sorted.length) - 1)]!;
+}
+
 export async function load(target: Target, seconds = settings.seconds): Promise<Measure> {
-  const result = await autocannon({
+  // autocannon's own percentiles are whole milliseconds (its histogram drops the fraction),
+  // too coarse beside a "hello" whose p99 is 1-2 ms: 1.9 ms reads as 1, and a ratio to it can
+  // be off by nearly 2x either way. The latencies come from its answer events instead, all
+  // of them, as its histogram takes them.
+  let latencies = new Float64Array(1 << 16);
+  let count = 0;
+  const run = autocannon({
     ...target,
     connections: settings.connections,
     duration: seconds,
+  }).on('response', (_client, _status, _bytes, ms) => {
+    if (count === latencies.length) {
+      const grown = new Float64Array(latencies.length * 2);
+      grown.set(latencies);
+      latencies = grown;
+    }
+    latencies[count++] = ms;
   });
+  const result = await run;
+  const measured = latencies.subarray(0, count);
   return {
     rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    p50: percentile(measured, 50),
+    p99: percentile(measured, 99),
     failures: result.errors + result.timeouts + result.non2xx,
   };
 }

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -11,7 +12,7 @@ import Fastify, {
 import { newSessionCache, SESSIONS_CHANNEL } from './services/sessions.ts';
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
-import { CatalogueCache, COURSES_CHANNEL } from './services/catalogue.ts';
+import { CatalogueCache, COURSES_CHANNEL, MARKS_CHANNEL } from './services/catalogue.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
 import { openNotices } from './db/notify.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
@@ -69,8 +70,20 @@ export function loggableUrl(url: string): string {
     .replace(/^\/files\/[^/?]+/, '/files/[redacted]');
 }
 
+/** What pino's loggers offer beyond Fastify's logger type. */
+type LevelAware = FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean };
+
 /** One log line a request, when it is answered, instead of one on arrival and one at the end. */
 class RequestLog extends LogController {
+  // The line holds no secret by construction (the address goes through `loggableUrl`), so it
+  // skips the redaction pass every other line takes, which costs more than writing it.
+  private plain: FastifyBaseLogger | undefined;
+
+  /** Takes the service's own logger, once it exists. */
+  writeTo(log: FastifyBaseLogger): void {
+    this.plain = log.child({}, { redact: { paths: [] } });
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -85,7 +98,9 @@ class RequestLog extends LogController {
       responseTime: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
+    // The request's own logger says whether its route logs at info (health checks do not).
+    else if (this.plain && (reply.log as LevelAware).isLevelEnabled?.('info'))
+      this.plain.info({ [this.requestIdLogLabel]: request.id, ...line }, 'request completed');
   }
 }
 
@@ -124,9 +139,10 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
           },
         };
 
+  const requestLog = new RequestLog();
   const app = Fastify({
     logger,
-    logController: new RequestLog(),
+    logController: requestLog,
     bodyLimit: 64 * 1024,
     // On close, idle connections go at once and requests in flight are answered (see preClose).
     forceCloseConnections: 'idle',
@@ -147,6 +163,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     pluginTimeout: 120_000,
     ajv: { customOptions: { allowUnionTypes: true } },
   });
+
+  if (logger) requestLog.writeTo(app.log);
 
   // Headers must arrive soon after connecting (a socket that sends nothing is cut off too),
   // the whole request within the request timeout; Node checks both at this period.
@@ -193,6 +211,11 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   notices.subscribe(
     COURSES_CHANNEL,
     (courseId) => ctx.catalogue.forgetCourse(Number(courseId)),
+    () => ctx.catalogue.clear(),
+  );
+  notices.subscribe(
+    MARKS_CHANNEL,
+    (userId) => ctx.catalogue.forgetLearner(Number(userId)),
     () => ctx.catalogue.clear(),
   );
 

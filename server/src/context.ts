@@ -6,8 +6,8 @@ import type { Db } from './db/schema.ts';
 import type { FileLinks } from './services/files.ts';
 import type { Mailer } from './lib/mail.ts';
 import type { PushService } from './services/push.ts';
-import type { SessionRow } from './repositories/sessions.ts';
 import type { Storage } from './lib/storage.ts';
+import type { KeptSession } from './services/sessions.ts';
 
 /** What every route reaches: settings and the services opened when the server gets ready. */
 export interface Ctx {
@@ -26,7 +26,7 @@ export interface Ctx {
   /** Change notices between the processes of the deployment. */
   notices: Notices;
   /** Sessions read within the last second, by token hash (see auth.ts). */
-  sessions: Recent<string, SessionRow>;
+  sessions: Recent<string, KeptSession>;
   /** What the catalogue shows every learner alike (see catalogue.ts). */
   catalogue: CatalogueCache;
 }

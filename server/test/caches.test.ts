@@ -5,11 +5,19 @@ import type { FastifyInstance } from 'fastify';
 
 import { SESSIONS_CHANNEL, UNAUTHORISED } from '../src/services/sessions.ts';
 import { Recent } from '../src/lib/cache.ts';
+import { MARKS_CHANNEL } from '../src/services/catalogue.ts';
+import { FileLinks } from '../src/services/files.ts';
 import { grantPurchase } from '../src/services/purchases.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 type Summary = { average: number; total_reviews: number; five_star_percent: string };
-type Detail = { avg_review: Summary[]; last_review: { comment: string }[] };
+type CoursePage = {
+  is_purchased: boolean;
+  is_favourite: boolean;
+  audio: string;
+  avg_review: Summary[];
+  last_review: { comment: string }[];
+};
 
 describe('recently read entries', () => {
   test('a read that raced a change is not kept, and entries age out', () => {
@@ -96,7 +104,7 @@ for (const engine of engines()) {
       assert.deepEqual([out.statusCode, out.json.message], [401, UNAUTHORISED]);
     });
 
-    test("a course page shows a new review at once, and never another learner's marks", async () => {
+    test("a kept course page follows every change that alters it, and never another learner's marks", async () => {
       const token = await s.login();
       await s.api('users/register', {
         first_name: 'Ria',
@@ -108,22 +116,64 @@ for (const engine of engines()) {
       });
       const ria = await s.login('ria@example.com', 'Ria123456');
       const detail = async (t: string) =>
-        (await s.api<(Detail & { is_purchased: boolean })[]>('courses/detail', { course_id: 2 }, t))
-          .json.data[0]!;
-      const before = await detail(token);
-      assert.equal((await detail(ria)).is_purchased, false, 'marks are per learner');
-      await grantPurchase(s.app.ctx, 'ria@example.com', 2);
-      assert.equal((await detail(ria)).is_purchased, true, 'a purchase shows at once');
+        (await s.api<CoursePage[]>('courses/detail', { course_id: 2 }, t)).json.data[0]!;
+      const marks = (page: CoursePage) => [page.is_purchased, page.is_favourite, page.audio !== ''];
+      // The demo learner bought course 2 and marked it; Ria has done neither yet.
+      const own = await detail(token);
+      assert.deepEqual(marks(own), [true, true, true]);
+      assert.deepEqual(marks(await detail(ria)), [false, false, false], 'marks are per learner');
 
-      const added = await s.api(
-        'course-reviews/add',
-        { course_id: 2, rating: 5, comment: 'Fresh from the oven' },
-        ria,
-      );
-      assert.equal(added.json.status, true, added.json.message);
-      const after = await detail(token);
-      assert.equal(after.avg_review[0]!.total_reviews, before.avg_review[0]!.total_reviews + 1);
-      assert.equal(after.last_review[0]!.comment, 'Fresh from the oven');
+      const changes: [
+        string,
+        () => Promise<unknown>,
+        (page: CoursePage) => unknown[],
+        unknown[],
+      ][] = [
+        [
+          'a favourite marked',
+          () => s.api('courses/addfavourite', { course_id: 2 }, ria),
+          marks,
+          [false, true, false],
+        ],
+        [
+          'a purchase granted',
+          () => grantPurchase(s.app.ctx, 'ria@example.com', 2),
+          marks,
+          [true, true, true],
+        ],
+        [
+          'the hour its file links are signed for turns',
+          async () => {
+            const { fileUrlSecret, publicUrl, fileUrlTtlSeconds } = s.config;
+            s.app.ctx.files = new FileLinks(fileUrlSecret, publicUrl, fileUrlTtlSeconds + 7200);
+          },
+          (page) => [/\.e(\d+)\./.exec(page.audio)?.[1] === String(s.app.ctx.files.expiry())],
+          [true],
+        ],
+        [
+          'a review added',
+          () =>
+            s.api(
+              'course-reviews/add',
+              { course_id: 2, rating: 5, comment: 'Fresh from the oven' },
+              ria,
+            ),
+          (page) => [page.avg_review[0]!.total_reviews, page.last_review[0]!.comment],
+          [own.avg_review[0]!.total_reviews + 1, 'Fresh from the oven'],
+        ],
+      ];
+      for (const [name, change, read, expected] of changes) {
+        await detail(ria); // kept
+        const done = (await change()) as
+          { json?: { status: boolean; message: string } } | undefined;
+        if (done?.json) assert.equal(done.json.status, true, `${name}: ${done.json.message}`);
+        assert.deepEqual(read(await detail(ria)), expected, name);
+        assert.deepEqual(
+          marks(await detail(token)),
+          [true, true, true],
+          `${name}: the other learner`,
+        );
+      }
     });
   });
 }
@@ -227,21 +277,28 @@ if (engines().includes('pg')) {
     });
     after(() => s.close());
 
-    test('a token kept by another process is refused there after the NOTIFY round trip', async () => {
-      // Notices as the other process hears them, after its own listener has acted on them.
+    /**
+     * Waits for the `count`-th notice on `channel` as the other process hears it, after its own
+     * listener has acted on it.
+     */
+    const listen = (channel: string) => {
       const heard: string[] = [];
       let wake = () => undefined as void;
       other.ctx.notices.subscribe(
-        SESSIONS_CHANNEL,
+        channel,
         (payload) => {
           heard.push(payload);
           wake();
         },
         () => undefined,
       );
-      const hearing = async (count: number) => {
+      return async (count: number) => {
         while (heard.length < count) await new Promise<void>((resolve) => (wake = resolve));
       };
+    };
+
+    test('a token kept by another process is refused there after the NOTIFY round trip', async () => {
+      const hearing = listen(SESSIONS_CHANNEL);
       const token = await s.login();
       await hearing(1);
       const ask = (app: FastifyInstance) =>
@@ -257,6 +314,33 @@ if (engines().includes('pg')) {
       await hearing(2);
       const refused = await ask(other);
       assert.deepEqual([refused.statusCode, JSON.parse(refused.body).message], [401, UNAUTHORISED]);
+    });
+
+    test("a learner's new purchase shows on the course page another process keeps", async () => {
+      const hearing = listen(MARKS_CHANNEL);
+      await s.api('users/register', {
+        first_name: 'Ola',
+        last_name: 'Berg',
+        email: 'ola@example.com',
+        mobile: '5550108888',
+        password: 'Ola1234567',
+        confirm_password: 'Ola1234567',
+      });
+      const token = await s.login('ola@example.com', 'Ola1234567');
+      const bought = async () => {
+        const reply = await other.inject({
+          method: 'POST',
+          url: '/api/courses/detail',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          payload: { course_id: 3 },
+        });
+        return (JSON.parse(reply.body) as { data: CoursePage[] }).data[0]!.is_purchased;
+      };
+      assert.equal(await bought(), false);
+      assert.ok(other.ctx.catalogue.marks.size > 0, 'the other process keeps the marks');
+      await grantPurchase(s.app.ctx, 'ola@example.com', 3);
+      await hearing(1);
+      assert.equal(await bought(), true);
     });
   });
 }

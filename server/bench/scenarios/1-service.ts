@@ -67,15 +67,21 @@ const scenario: Scenario = {
         const pairs = rounds[i]!;
         const m = (pick: (p: (typeof pairs)[number]) => number) => median(pairs.map(pick));
         const rps = m((p) => p.it.rps / p.hello.rps);
-        const p99 = m((p) => p.it.p99 / Math.max(p.hello.p99, 1));
+        const p99 = m((p) => p.it.p99 / Math.max(p.hello.p99, 0.1));
         const failed = pairs.reduce((n, p) => n + p.it.failures, 0);
         return [
           failed ? `${name} (${failed} failed)` : name,
           fixed(m((p) => p.it.rps)),
           fixed(m((p) => p.hello.rps)),
           times(rps, 3),
-          fixed(m((p) => p.it.p99)),
-          fixed(m((p) => p.hello.p99)),
+          fixed(
+            m((p) => p.it.p99),
+            1,
+          ),
+          fixed(
+            m((p) => p.hello.p99),
+            1,
+          ),
           times(p99, 1),
           goal
             ? `≥ ${goal.rps}×, p99 ≤ ${goal.p99}×: ${verdict(rps >= goal.rps && p99 <= goal.p99)}`

@@ -54,13 +54,14 @@ function pagePolicy(formAction: string, ancestors: string): string {
 
 const LOOPBACK_TARGETS = "'self' http://127.0.0.1:* http://localhost:* http://[::1]:*";
 
+const isAdmin = (path: string) => path === '/admin' || path.startsWith('/admin/');
+
 /** The headers of every reply that are not about its content. */
 export function baseHeaders(path: string): Record<string, string> {
-  const admin = path === '/admin' || path.startsWith('/admin/');
   return {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
-    'X-Frame-Options': admin ? 'DENY' : 'SAMEORIGIN',
+    'X-Frame-Options': isAdmin(path) ? 'DENY' : 'SAMEORIGIN',
     // Learner data and the signed file addresses stay out of shared and browser caches.
     ...(path.startsWith('/api/') ? { 'Cache-Control': 'private, no-store' } : {}),
   };
@@ -71,10 +72,14 @@ export function streamHeaders(request: FastifyRequest): Record<string, string> {
   return baseHeaders(request.url.split('?')[0] ?? '');
 }
 
+// Every API reply takes the same set: written once rather than built for each reply.
+const API_HEADERS = Object.entries(baseHeaders('/api/'));
+
 export function securityHeaders(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): void {
   const path = request.url.split('?')[0] ?? '';
-  const admin = path === '/admin' || path.startsWith('/admin/');
-  for (const [name, value] of Object.entries(baseHeaders(path)))
+  const admin = isAdmin(path);
+  const base = path.startsWith('/api/') ? API_HEADERS : Object.entries(baseHeaders(path));
+  for (const [name, value] of base)
     if (name !== 'X-Frame-Options' || !reply.hasHeader(name)) reply.header(name, value);
   const type = String(reply.getHeader('Content-Type') ?? '');
   if (!type.startsWith('text/html')) return;

@@ -1,3 +1,4 @@
+import * as nodeCrypto from 'node:crypto';
 import {
   createHash,
   createHmac,
@@ -57,8 +58,13 @@ export function dummyPasswordHash(): Promise<string> {
   return dummy;
 }
 
+// One call rather than a Hash object, for every signed-in request; Node 20 has it from 20.12.
+const hashOnce = nodeCrypto.hash as typeof nodeCrypto.hash | undefined;
+
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return hashOnce
+    ? hashOnce('sha256', text, 'hex')
+    : createHash('sha256').update(text).digest('hex');
 }
 
 export function newToken(): string {

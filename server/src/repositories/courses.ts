@@ -221,12 +221,17 @@ const marksQuery = compiledOnce((db: Kysely<DB>, courseId: number, userId: numbe
   ]),
 );
 
+export interface LearnerMarks {
+  purchased: boolean;
+  favourite: boolean;
+}
+
 /** Whether the learner bought the course and marked it as a favourite. */
 export async function learnerMarks(
   db: Kysely<DB>,
   courseId: number,
   userId: number,
-): Promise<{ purchased: boolean; favourite: boolean }> {
+): Promise<LearnerMarks> {
   const [marks] = await marksQuery(db, courseId, userId);
   return {
     purchased: Boolean(Number(marks?.purchased)),

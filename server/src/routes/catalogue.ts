@@ -4,9 +4,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 
 import {
+  courseDetailReply,
   courseListReply,
   courseRow,
   courseShared,
+  marksChanged,
   mediaUrl,
   NOT_PURCHASED,
   reviewSchema,
@@ -16,7 +18,6 @@ import {
   envelope,
   fail,
   idOf,
-  money,
   ok,
   pagedFields,
   pageInfo,
@@ -28,7 +29,6 @@ import {
   addOwned,
   type CourseFilter,
   findCourseById,
-  learnerMarks,
   listHomeVideos,
   listOptions,
   listQuestions,
@@ -177,38 +177,15 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { body: courseIdBody, response: envelope(S.arr(courseDetailSchema)) },
     },
-    async (request) => {
+    async (request, reply) => {
       const id = courseId(request.body.course_id);
-      const userId = request.user.id;
       const page = id ? await courseShared(ctx, id) : undefined;
       if (!page) return fail('course_not_found', 'Course not found.');
-      const { course, pdfs, topics, includes, summary, last } = page;
-      const { purchased, favourite } = await learnerMarks(db, course.id, userId);
-      // File addresses are signed for this learner and handed out only after a purchase.
-      const link = (file: string) => (purchased ? ctx.files.url(userId, course.id, file) : '');
-      return ok([
-        {
-          id: course.id,
-          category_id: course.category_id,
-          title: course.title,
-          short_description: course.short_description,
-          description: course.description,
-          image: mediaUrl(ctx, course.image),
-          currency: course.currency,
-          price: money(course.price_cents),
-          is_purchased: purchased,
-          is_favourite: favourite,
-          pdf: pdfs.map((p) => ({ language: p.language, file_path: link(p.file) })),
-          audio: link(course.audio),
-          video: link(course.video),
-          is_flashcard: Number(course.question_count) > 0,
-          time: course.quiz_seconds,
-          course_topics: topics,
-          course_includes: includes,
-          avg_review: [summary],
-          last_review: last,
-        },
-      ]);
+      const json = await courseDetailReply(ctx, page, request.user.id, (detail) =>
+        String(reply.serialize(ok([detail]))),
+      );
+      // Already written by the route's reply schema; sent as it is.
+      return (reply as FastifyReply).type('application/json; charset=utf-8').send(json);
     },
   );
 
@@ -269,6 +246,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const course = id ? await findCourseById(db, id) : undefined;
       if (!course) return fail('course_not_found', 'Course not found.');
       const added = await addOwned(db, 'favourites', request.user.id, course.id);
+      if (added) await marksChanged(ctx, request.user.id);
       return ok(
         { course_id: course.id },
         added

@@ -9,6 +9,8 @@ import {
   type CourseFilter,
   type CourseRow,
   findCourseWithQuiz,
+  learnerMarks,
+  type LearnerMarks,
   listCourseParts,
   listCourses,
 } from '../repositories/courses.ts';
@@ -92,6 +94,9 @@ async function loadCourseShared(ctx: Ctx, id: number) {
 /** The channel on which processes tell each other that a course changed. */
 export const COURSES_CHANNEL = 'courses';
 
+/** The channel on which processes tell each other that a learner's purchases or favourites changed. */
+export const MARKS_CHANNEL = 'marks';
+
 /** A page of a course list as the app reads it. */
 export interface CourseListPage {
   courses: ReturnType<typeof courseRow>[];
@@ -100,21 +105,37 @@ export interface CourseListPage {
 }
 
 /**
+ * A learner's own marks on one course, kept under `<learner>:<course>`, with the course page's
+ * reply text written from them and from `page`, the shared part it was written from.
+ */
+type KeptMarks = LearnerMarks & {
+  userId: number;
+  page?: CourseShared;
+  json?: string;
+  /** The expiry of the file links in `json`. */
+  linksExpire?: number;
+};
+
+/**
  * What the catalogue shows every learner alike: course pages by course id and pages of course
- * lists. A course that changes (a review, an edit) takes its page and every list page along,
- * at once, in every process on PostgreSQL; on SQLite an entry is kept a second at most, the
- * time another process's change takes to show. On PostgreSQL nothing is kept while the
- * notices from other processes do not arrive.
+ * lists; and apart from them, each learner's own marks on a course (bought, favourite), kept
+ * per learner and course. A course that changes (a review, an edit) takes its page and every
+ * list page along, a learner's new purchase or favourite that learner's marks, at once, in
+ * every process on PostgreSQL; on SQLite an entry is kept a second at most, the time another
+ * process's change takes to show. On PostgreSQL nothing is kept while the notices from other
+ * processes do not arrive.
  */
 export class CatalogueCache {
   readonly pages: Recent<number, CourseShared>;
   /** The replies' JSON text. */
   readonly lists: Recent<string, string>;
+  readonly marks: Recent<string, KeptMarks>;
 
   constructor(isPg: boolean, notices: Notices) {
     const options = { maxAgeMs: isPg ? 60_000 : 1000, enabled: () => !isPg || notices.live };
     this.pages = new Recent({ ...options, capacity: 1000 });
     this.lists = new Recent({ ...options, capacity: 500 });
+    this.marks = new Recent({ ...options, capacity: 10_000, groupOf: (m) => m.userId });
   }
 
   forgetCourse(id: number): void {
@@ -122,9 +143,14 @@ export class CatalogueCache {
     this.lists.clear();
   }
 
+  forgetLearner(userId: number): void {
+    this.marks.forgetGroup(userId);
+  }
+
   clear(): void {
     this.pages.clear();
     this.lists.clear();
+    this.marks.clear();
   }
 }
 
@@ -135,6 +161,82 @@ export async function courseShared(ctx: Ctx, id: number): Promise<CourseShared |
   const page = await loadCourseShared(ctx, id);
   if (page) ctx.catalogue.pages.set(id, page, mark);
   return page;
+}
+
+/** A course page as the learner sees it: the shared part, the learner's marks and file links. */
+function courseDetail(
+  ctx: Ctx,
+  page: CourseShared,
+  marks: LearnerMarks,
+  userId: number,
+  now: number,
+) {
+  const { course, pdfs, topics, includes, summary, last } = page;
+  const { purchased, favourite } = marks;
+  // File addresses are signed for this learner and handed out only after a purchase.
+  const link = (file: string) => (purchased ? ctx.files.url(userId, course.id, file, now) : '');
+  return {
+    id: course.id,
+    category_id: course.category_id,
+    title: course.title,
+    short_description: course.short_description,
+    description: course.description,
+    image: mediaUrl(ctx, course.image),
+    currency: course.currency,
+    price: money(course.price_cents),
+    is_purchased: purchased,
+    is_favourite: favourite,
+    pdf: pdfs.map((p) => ({ language: p.language, file_path: link(p.file) })),
+    audio: link(course.audio),
+    video: link(course.video),
+    is_flashcard: Number(course.question_count) > 0,
+    time: course.quiz_seconds,
+    course_topics: topics,
+    course_includes: includes,
+    avg_review: [summary],
+    last_review: last,
+  };
+}
+
+export type CourseDetail = ReturnType<typeof courseDetail>;
+
+/**
+ * The course page of `page`'s course for the learner, as the reply's JSON text, which
+ * `serialize` writes. Kept with the learner's marks, and written again once the shared part
+ * is no longer the one it was written from (a review, an edit) or its file links would be
+ * signed with another expiry now.
+ */
+export async function courseDetailReply(
+  ctx: Ctx,
+  page: CourseShared,
+  userId: number,
+  serialize: (detail: CourseDetail) => string,
+): Promise<string> {
+  const key = `${userId}:${page.course.id}`;
+  const marks = ctx.catalogue.marks;
+  const now = Date.now();
+  const linksExpire = ctx.files.expiry(now);
+  const write = (m: LearnerMarks) => serialize(courseDetail(ctx, page, m, userId, now));
+  const kept = marks.get(key);
+  if (kept) {
+    if (kept.page === page && kept.json !== undefined && kept.linksExpire === linksExpire)
+      return kept.json;
+    const json = write(kept);
+    // In place: the marks keep the age of their read.
+    marks.update(key, (m) => ({ ...m, page, json, linksExpire }));
+    return json;
+  }
+  const mark = marks.mark();
+  const read = await learnerMarks(ctx.db, page.course.id, userId);
+  const json = write(read);
+  marks.set(key, { ...read, userId, page, json, linksExpire }, mark);
+  return json;
+}
+
+/** Tells this process and the others that the learner bought a course or marked a favourite. */
+export async function marksChanged(ctx: Ctx, userId: number): Promise<void> {
+  ctx.catalogue.forgetLearner(userId);
+  await ctx.notices.publish(ctx.db, MARKS_CHANNEL, String(userId));
 }
 
 export function courseRow(ctx: Ctx, r: CourseRow) {

@@ -70,12 +70,16 @@ export class FileLinks {
   // Links signed lately: a course page signs the same few links on every visit within the hour.
   private readonly signed = new Map<string, string>();
 
+  /** The expiry (in seconds) of links signed at `now`, rounded up to the hour so that a course page keeps the same links for a while. */
+  expiry(now = Date.now()): number {
+    const hour = 3600;
+    return Math.ceil((Math.floor(now / 1000) + this.ttlSeconds) / hour) * hour;
+  }
+
   url(userId: number, courseId: number, file: string, now = Date.now()): string {
     if (!file) return '';
     const name = basename(file);
-    // Rounded up to the hour so that a course page keeps the same links for a while.
-    const hour = 3600;
-    const expires = Math.ceil((Math.floor(now / 1000) + this.ttlSeconds) / hour) * hour;
+    const expires = this.expiry(now);
     const key = `${userId}:${courseId}:${expires}:${name}`;
     let link = this.signed.get(key);
     if (link === undefined) {

@@ -47,6 +47,28 @@ export function seenWriteInterval(idleSeconds: number): number {
 /** The channel on which processes tell each other that a learner's sessions changed. */
 export const SESSIONS_CHANNEL = 'sessions';
 
+/** A session as it is kept: its learner split off once, when it is read. */
+export interface KeptSession {
+  user: User;
+  sessionId: number;
+  createdAt: number;
+  lastSeen: number | null;
+  endedAt: number | null;
+  endedReason: string | null;
+}
+
+function keptSession(row: SessionRow): KeptSession {
+  const {
+    session_id: sessionId,
+    session_created_at: createdAt,
+    last_seen_at: lastSeen,
+    ended_at: endedAt,
+    ended_reason: endedReason,
+    ...user
+  } = row;
+  return { user, sessionId, createdAt, lastSeen, endedAt, endedReason };
+}
+
 /**
  * Sessions read within the last second, by token hash: the requests of one screen read the
  * session once. Entries of a learner go at once when the learner's sessions or account change
@@ -54,11 +76,11 @@ export const SESSIONS_CHANNEL = 'sessions';
  * process's change shows within the second. On PostgreSQL nothing is kept while the notices
  * from other processes do not arrive.
  */
-export function newSessionCache(isPg: boolean, notices: Notices): Recent<string, SessionRow> {
-  return new Recent<string, SessionRow>({
+export function newSessionCache(isPg: boolean, notices: Notices): Recent<string, KeptSession> {
+  return new Recent<string, KeptSession>({
     maxAgeMs: 1000,
     capacity: 10_000,
-    groupOf: (row) => row.id,
+    groupOf: (kept) => kept.user.id,
     enabled: () => !isPg || notices.live,
   });
 }
@@ -75,7 +97,8 @@ export async function sessionsChanged(ctx: Ctx, userId: number): Promise<void> {
 /**
  * The learner behind an active, unexpired session `token`, or why there is none: 'replaced'
  * for a token ended by a newer sign-in, 'ended' for any other (unknown, logged out, reset,
- * idle or past its absolute lifetime). An expired session is ended on the way.
+ * idle or past its absolute lifetime). An expired session is ended on the way. The learner's
+ * row may be the kept one, shared by the requests of that second: read it, never change it.
  */
 export async function sessionUser(
   ctx: Ctx,
@@ -84,22 +107,16 @@ export async function sessionUser(
 ): Promise<{ user: User; sessionId: number } | 'replaced' | 'ended'> {
   if (!token) return 'ended';
   const hash = sha256(token);
-  let row = ctx.sessions.get(hash);
-  if (!row) {
+  let session = ctx.sessions.get(hash);
+  if (!session) {
     const mark = ctx.sessions.mark();
     // One query: the session and its learner.
-    row = await findSessionWithUser(ctx.db, hash);
+    const row = await findSessionWithUser(ctx.db, hash);
     if (!row) return 'ended';
-    if (row.ended_at === null) ctx.sessions.set(hash, row, mark);
+    session = keptSession(row);
+    if (session.endedAt === null) ctx.sessions.set(hash, session, mark);
   }
-  const {
-    session_id: sessionId,
-    session_created_at: createdAt,
-    last_seen_at: lastSeen,
-    ended_at: endedAt,
-    ended_reason: endedReason,
-    ...user
-  } = row;
+  const { user, sessionId, createdAt, lastSeen, endedAt, endedReason } = session;
   if (endedAt !== null) return endedReason === 'replaced' ? 'replaced' : 'ended';
   const seen = lastSeen ?? createdAt;
   const { sessionIdleSeconds: idle, sessionMaxSeconds: max } = ctx.config;
@@ -110,7 +127,7 @@ export async function sessionUser(
   }
   if (now - seen >= seenWriteInterval(idle)) {
     await touchSession(ctx.db, sessionId, now);
-    ctx.sessions.update(hash, (kept) => ({ ...kept, last_seen_at: now }));
+    ctx.sessions.update(hash, (kept) => ({ ...kept, lastSeen: now }));
   }
   return { user, sessionId };
 }

@@ -67,24 +67,21 @@ export function attachRouter(navigator: AppNavigator): () => void {
   };
 }
 
-const RouterNavigator: AppNavigator = {
-  push: (scene, ...params) => mounted.push(scene, ...params),
-  pop: () => mounted.pop(),
-  popTo: (scene, ...params) => mounted.popTo(scene, ...params),
-  reset: () => mounted.reset(),
-  openDrawer: () => mounted.openDrawer(),
-};
+/** A navigator that hands every call to the one `target` names at the time of the call. */
+function forwardingTo(target: () => AppNavigator): AppNavigator {
+  return {
+    push: (scene, ...params) => target().push(scene, ...params),
+    pop: () => target().pop(),
+    popTo: (scene, ...params) => target().popTo(scene, ...params),
+    reset: () => target().reset(),
+    openDrawer: () => target().openDrawer(),
+  };
+}
 
-let current: AppNavigator = RouterNavigator;
+let current: AppNavigator = forwardingTo(() => mounted);
 
 /** The navigator in use; screens and services call through this. */
-export const AppNavigation: AppNavigator = {
-  push: (scene, ...params) => current.push(scene, ...params),
-  pop: () => current.pop(),
-  popTo: (scene, ...params) => current.popTo(scene, ...params),
-  reset: () => current.reset(),
-  openDrawer: () => current.openDrawer(),
-};
+export const AppNavigation: AppNavigator = forwardingTo(() => current);
 
 /** Swaps the navigator behind `AppNavigation` (tests); returns the previous one. */
 export function installNavigator(navigator: AppNavigator): AppNavigator {

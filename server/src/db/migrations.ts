@@ -502,6 +502,27 @@ async function pgSearchAndCounters(db: AnyDb): Promise<void> {
     for each row execute function count_message()`.execute(db);
 }
 
+// A push belongs to the learner it was addressed to, so that a device passed on to another
+// learner never receives it; sessions are found by their device when a stream opens.
+const pushesByLearner: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('pushes')
+      .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+      .execute();
+    await db.schema
+      .createIndex('sessions_open_device')
+      .on('sessions')
+      .column('device_id')
+      .where(sql.ref('ended_at'), 'is', null)
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('sessions_open_device').ifExists().execute();
+    await db.schema.alterTable('pushes').dropColumn('user_id').execute();
+  },
+};
+
 class InlineProvider implements MigrationProvider {
   constructor(private readonly isPg: boolean) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -510,6 +531,7 @@ class InlineProvider implements MigrationProvider {
       '0002_course_child_indexes': courseChildIndexes,
       '0003_sessions_and_referrals': sessionsAndReferrals,
       '0004_catalogue_search_and_counters': catalogueSearchAndCounters(this.isPg),
+      '0005_pushes_by_learner': pushesByLearner,
     };
   }
 }

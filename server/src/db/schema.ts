@@ -182,6 +182,8 @@ export interface PushDevicesTable {
 export interface PushesTable {
   id: Generated<number>;
   device_id: string;
+  /** The learner it was addressed to: only a session of theirs on the device receives it. */
+  user_id: number | null;
   payload: string;
   created_at: number;
   delivered_at: number | null;

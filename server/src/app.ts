@@ -172,7 +172,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   // Read by Node when the server starts listening; not in its typings.
   (app.server as unknown as { connectionsCheckingInterval: number }).connectionsCheckingInterval =
     Math.min(5_000, Math.max(100, app.server.headersTimeout / 4));
-  app.server.maxConnections = config.maxConnections;
+  // The cap of all connections lives in capConnectionsPerAddress, which makes room by closing
+  // an idle socket rather than refusing the newcomer.
   capConnectionsPerAddress(app, config);
 
   const database = options.database ?? openDatabase(config);

@@ -57,11 +57,11 @@ export interface Config {
   trustProxy: number | string[] | false;
   /** Time a client has to send a whole request (headers and body). */
   requestTimeoutMs: number;
-  /** Open connections at most; further ones are refused. */
+  /** Open connections at most; beyond, the oldest idle one is closed, or the newcomer. */
   maxConnections: number;
-  /** Open connections one client address may hold; further ones are closed at once. */
+  /** Open connections one client address may hold; beyond, as for `maxConnections`. */
   maxConnectionsPerAddress: number;
-  /** Open push streams one client address may hold. */
+  /** Open push streams one client address may hold: a flood ceiling (one a device anyway). */
   maxStreamsPerAddress: number;
   /** An idle keep-alive connection is closed after this long. */
   keepAliveTimeoutMs: number;
@@ -169,7 +169,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 60_000),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 2000),
     maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
-    maxStreamsPerAddress: intSetting(env, 'MAX_STREAMS_PER_ADDRESS', 10),
+    maxStreamsPerAddress: intSetting(env, 'MAX_STREAMS_PER_ADDRESS', 50),
     keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000),
     headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', 10_000),
     pushStreamMaxAgeMs: intSetting(env, 'PUSH_STREAM_MAX_AGE_MS', 10 * 60_000),

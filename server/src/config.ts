@@ -20,6 +20,16 @@ export interface Config {
   databaseSchema: string;
   /** Connections each process keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /** PostgreSQL reached without a pooler in between: the notice listener and migrations. */
+  databaseDirectUrl: string;
+  /** A new connection to PostgreSQL must be up within this long. */
+  databaseConnectTimeoutMs: number;
+  /** A statement is cancelled after this long, and given up on by the service then too. */
+  databaseStatementTimeoutMs: number;
+  /** A transaction left idle this long is ended by PostgreSQL. */
+  databaseIdleInTransactionTimeoutMs: number;
+  /** `/readyz` answers 503 when the database has not answered within this long. */
+  readyTimeoutMs: number;
   webDir: string;
   /** Folder of the course files and demo pictures. */
   mediaDir: string;
@@ -135,6 +145,15 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     databaseUrl: env.DATABASE_URL || '',
     databaseSchema: env.DATABASE_SCHEMA || '',
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10),
+    databaseDirectUrl: env.DATABASE_DIRECT_URL || env.DATABASE_URL || '',
+    databaseConnectTimeoutMs: intSetting(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5000),
+    databaseStatementTimeoutMs: intSetting(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 10_000),
+    databaseIdleInTransactionTimeoutMs: intSetting(
+      env,
+      'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS',
+      30_000,
+    ),
+    readyTimeoutMs: intSetting(env, 'READY_TIMEOUT_MS', 500),
     webDir: resolve(env.WEB_DIR || join(repoRoot, 'app', 'dist')),
     mediaDir: resolve(env.MEDIA_DIR || join(serverRoot, 'demo', 'files')),
     fileUrlSecret: env.FILE_URL_SECRET || '',

@@ -30,6 +30,8 @@ export type DownloadRecord = {
   file_type: Optional<string>;
   /** A PDF's language, as the course page named it; empty for other kinds and older rows. */
   language: Optional<string>;
+  /** The learner who downloaded it; nobody (null) for a copy no learner may open. */
+  owner: Optional<number>;
 };
 
 export type RecordOf<T extends TableName> = T extends 'User'
@@ -64,6 +66,7 @@ const DownloadsSchema: TableSchema = {
     server_url: optionalText,
     file_type: optionalText,
     language: optionalText,
+    owner: optionalInteger,
   },
 };
 
@@ -75,7 +78,14 @@ const CountrySchema: TableSchema = {
 export const databaseConfig: DatabaseConfig = {
   schema: [UserSchema, DownloadsSchema, CountrySchema],
   // 4 adds the PDF's language to `Downloads`; older files gain the column on opening.
-  schemaVersion: 4,
+  // 5 adds each download's owner: copies kept before it belong to whoever is signed in then.
+  schemaVersion: 5,
+  upgradeRows: (driver, fromVersion) => {
+    if (fromVersion >= 5) return;
+    driver.run(
+      'UPDATE "Downloads" SET "owner" = (SELECT "id" FROM "User" LIMIT 1) WHERE "owner" IS NULL',
+    );
+  },
 };
 
 type Handles = { connection: Connection; store: Database };

@@ -3,7 +3,7 @@ import React from 'react';
 
 import type { CourseDetail } from '@/api/decoders/course';
 
-import { installMemoryDatabase } from '../../../../test/memoryDatabase';
+import { installMemoryDatabase, storeLearner } from '../../../../test/memoryDatabase';
 import { CourseDetailScreen } from './CourseDetailScreen';
 import { AUDIO, course, fakeDeps } from '../../../../test/doubles/courseDetail';
 
@@ -27,7 +27,10 @@ const tap = (label: string) =>
     fireEvent.press(screen.getByLabelText(label));
   });
 
-beforeEach(() => installMemoryDatabase());
+beforeEach(() => {
+  installMemoryDatabase();
+  storeLearner(7);
+});
 
 describe('CourseDetailScreen', () => {
   it('shows every section of a bought course in order, titled with COURSE_NAME', async () => {

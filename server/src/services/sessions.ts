@@ -13,7 +13,9 @@ import {
   insertSession,
   pruneEndedSessions,
   type SessionRow,
+  setSessionDevice,
   touchSession,
+  unbindDeviceFromOthers,
 } from '../repositories/sessions.ts';
 import { lockUser } from '../repositories/users.ts';
 import { newToken, sha256 } from '../lib/crypto.ts';
@@ -203,7 +205,21 @@ async function replaceSession(
       ended_at: null,
       ended_reason: null,
     });
+    await unbindDeviceFromOthers(trx, deviceId, userId);
     // Ended sessions are kept a month so that their holders learn why they were signed out.
     await pruneEndedSessions(trx, userId, now - 30 * 24 * 3600 * 1000);
+  });
+}
+
+/** Points the session's pushes at `deviceId`, which no other learner's session keeps. */
+export async function pointSessionAtDevice(
+  ctx: Ctx,
+  sessionId: number,
+  userId: number,
+  deviceId: string,
+): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await setSessionDevice(trx, sessionId, deviceId);
+    await unbindDeviceFromOthers(trx, deviceId, userId);
   });
 }

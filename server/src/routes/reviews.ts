@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { courseChanged, courseShared, listReviews, reviewSchema } from '../services/catalogue.ts';
+import { courseChanged, courseShared, reviewSchema } from '../services/catalogue.ts';
+import { listReviews } from '../services/catalogueCache.ts';
 import {
   body,
   envelope,
@@ -37,7 +38,7 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!page) return fail('course_not_found', 'Course not found.');
       const req = pageRequest(request.body.page, request.body.limit, 40);
       const total = page.summary.total_reviews;
-      const rows = await listReviews(ctx, page.course.id, req.limit, req.offset);
+      const rows = await listReviews(ctx.db, page.course.id, req.limit, req.offset);
       return ok({ course_reviews: rows, ...pageInfo(total, req) });
     },
   );
@@ -75,7 +76,7 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       if (!inserted) return fail('already_reviewed', 'You have already reviewed this course.');
       await courseChanged(ctx, course.id);
-      const [review] = await listReviews(ctx, course.id, 1, 0);
+      const [review] = await listReviews(ctx.db, course.id, 1, 0);
       return ok(review, 'Your review added successfully.');
     },
   );

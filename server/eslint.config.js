@@ -31,17 +31,11 @@ const notYetMoved = [
   'src/routes/account/profile.ts',
   'src/routes/account/signIn.ts',
   'src/routes/admin.ts',
-  'src/routes/catalogue.ts',
-  'src/routes/chats.ts',
   'src/routes/files.ts',
   'src/routes/health.ts',
   'src/routes/push.ts',
   'src/routes/pushDevice.ts',
-  'src/routes/reviews.ts',
   'src/routes/social.ts',
-  'src/services/accounts.ts',
-  'src/services/catalogue.ts',
-  'src/services/purchases.ts',
   'src/services/rateLimits.ts',
 ];
 

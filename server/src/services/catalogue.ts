@@ -1,7 +1,7 @@
 // Course replies shared by the catalogue and review routes: addresses, dates, review shapes,
 // and the part of a course page that is the same for every learner.
 import type { Ctx } from '../context.ts';
-import { money, type PageRequest, pageInfo, pageOf, S } from '../http/envelope.ts';
+import { money, type PageRequest, pageInfo, pageOf, S } from '../schemas/pieces.ts';
 import {
   countCourses,
   type CourseFilter,
@@ -16,8 +16,6 @@ import {
   loadCourseShared,
   MARKS_CHANNEL,
 } from './catalogueCache.ts';
-
-export const NOT_PURCHASED = 'You have to buy this course to access this service.';
 
 export function mediaUrl(ctx: Ctx, relative: string): string {
   if (!relative) return '';

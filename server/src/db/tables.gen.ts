@@ -179,6 +179,11 @@ export interface Reviews {
   user_id: number;
 }
 
+export interface Sales {
+  course_id: number;
+  created_at: number;
+}
+
 export interface Sessions {
   created_at: number;
   device_id: string;
@@ -240,6 +245,7 @@ export interface DB {
   reset_codes: ResetCodes;
   review_counts: ReviewCounts;
   reviews: Reviews;
+  sales: Sales;
   sessions: Sessions;
   social_accounts: SocialAccounts;
   users: Users;

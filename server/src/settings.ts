@@ -263,7 +263,8 @@ export const settings = {
     env: 'SUPPORT_EMAIL',
     type: Type.String({ pattern: '^[^\\s@<>]+@[^\\s@<>]+$' }),
     default: 'support@kavrilo.test',
-    description: 'where learners write without the app, e.g. to ask for their account to be deleted',
+    description:
+      'where learners write without the app, e.g. to ask for their account to be deleted',
   }),
   fcmServiceAccountFile: setting({
     env: 'FCM_SERVICE_ACCOUNT_FILE',

@@ -48,8 +48,10 @@ export function freePort(): Promise<number> {
 /** The deployment config with this run's ports and the upstream list. */
 export function nginxConfig(listenPort: number, upstreamPorts: number[]): string {
   const template = readFileSync(join(serverRoot, 'deploy', 'nginx.conf'), 'utf8');
+  // The template's own server parameters, on this run's ports.
+  const parameters = /^ {4}server 127\.0\.0\.1:\d+([^;\n]*);/m.exec(template)?.[1] ?? '';
   const servers = upstreamPorts
-    .map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=5s;`)
+    .map((port) => `    server 127.0.0.1:${port}${parameters};`)
     .join('\n');
   const config = template
     .replace(
@@ -196,7 +198,8 @@ async function main(): Promise<void> {
     processes: Number(process.env.CLUSTER_PROCESSES || 3),
     databaseUrl: process.env.DATABASE_URL || (pg?.url as string),
     port: Number(process.env.CLUSTER_PORT || 8080),
-    env: { LOG_LEVEL: process.env.LOG_LEVEL || 'warn' },
+    // Above nginx's keep-alive time to the processes: a SIGTERM then costs no request.
+    env: { LOG_LEVEL: process.env.LOG_LEVEL || 'warn', SHUTDOWN_GRACE_MS: '5000' },
   });
   console.log(
     `Quillmere runs as ${cluster.processes.length} processes (ports ${cluster.processes

@@ -26,6 +26,8 @@ export interface Config {
   fileUrlSecret: string;
   /** HMAC key of the stored reset codes. */
   resetCodeSecret: string;
+  /** Signs the admin page's cookies (its session and CSRF secret). */
+  adminCookieSecret: string;
   fileUrlTtlSeconds: number;
   devSocialLogin: boolean;
   demoLearnerPassword: string;
@@ -139,6 +141,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     mediaDir: resolve(env.MEDIA_DIR || join(serverRoot, 'demo', 'files')),
     fileUrlSecret: env.FILE_URL_SECRET || '',
     resetCodeSecret: env.RESET_CODE_SECRET || '',
+    adminCookieSecret: env.ADMIN_COOKIE_SECRET || '',
     fileUrlTtlSeconds: intSetting(env, 'FILE_URL_TTL_SECONDS', 24 * 3600),
     devSocialLogin: env.DEV_SOCIAL_LOGIN === '1',
     demoLearnerPassword: env.DEMO_LEARNER_PASSWORD || 'Learner123',
@@ -188,5 +191,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     config.fileUrlSecret = loadOrCreateSecret(config.dataDir, 'file-url-secret');
   if (!config.resetCodeSecret)
     config.resetCodeSecret = loadOrCreateSecret(config.dataDir, 'reset-code-secret');
+  if (!config.adminCookieSecret)
+    config.adminCookieSecret = loadOrCreateSecret(config.dataDir, 'admin-cookie-secret');
   return config;
 }

@@ -189,8 +189,37 @@ export interface PushesTable {
 
 export interface AdminSessionsTable {
   token_hash: string;
-  user_id: number;
+  operator_id: number;
   expires_at: number;
+  /** The session's data as JSON. */
+  data: string;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  password_hash: string;
+  disabled: number;
+  created_at: number;
+  password_changed_at: number;
+}
+
+export interface OperatorDevicesTable {
+  operator_id: number;
+  device_hash: string;
+  last_seen_at: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  operator_email: string;
+  at: number;
+  action: string;
+  subject: string;
+  before: string | null;
+  after: string | null;
 }
 
 export interface DevSocialTokensTable {
@@ -228,6 +257,9 @@ export interface DB {
   push_devices: PushDevicesTable;
   pushes: PushesTable;
   admin_sessions: AdminSessionsTable;
+  operators: OperatorsTable;
+  operator_devices: OperatorDevicesTable;
+  audit_log: AuditLogTable;
   dev_social_tokens: DevSocialTokensTable;
 }
 

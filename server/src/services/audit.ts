@@ -1,0 +1,36 @@
+// The audit log: who changed what on the admin page, when, with the record before and after.
+import type { Executor } from '../repositories/executor.ts';
+import { insertAuditEntry } from '../repositories/operators.ts';
+
+/** The operator an admin page request acts for. */
+export interface Actor {
+  readonly id: number;
+  readonly email: string;
+}
+
+/** Secrets never enter the log, whatever record they ride in. */
+const SECRET_FIELDS = new Set(['password', 'password_hash', 'code', 'token']);
+
+function snapshot(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return JSON.stringify(value, (key, v: unknown) => (SECRET_FIELDS.has(key) ? '[hidden]' : v));
+}
+
+export async function audit(
+  db: Executor,
+  actor: Actor,
+  action: string,
+  subject: string,
+  before?: unknown,
+  after?: unknown,
+): Promise<void> {
+  await insertAuditEntry(db, {
+    operator_id: actor.id,
+    operator_email: actor.email,
+    at: Date.now(),
+    action,
+    subject: subject.slice(0, 300),
+    before: snapshot(before),
+    after: snapshot(after),
+  });
+}

@@ -9,10 +9,10 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import { newSessionCache, SESSIONS_CHANNEL } from './services/sessions.ts';
+import { newSessionCache, SESSIONS_CHANNEL } from './services/sessionCache.ts';
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
-import { CatalogueCache, COURSES_CHANNEL, MARKS_CHANNEL } from './services/catalogue.ts';
+import { CatalogueCache, COURSES_CHANNEL, MARKS_CHANNEL } from './services/catalogueCache.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
 import { isDatabaseUnavailable } from './db/errors.ts';
 import { openNotices } from './db/notify.ts';
@@ -177,7 +177,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   // Read by Node when the server starts listening; not in its typings.
   (app.server as unknown as { connectionsCheckingInterval: number }).connectionsCheckingInterval =
     Math.min(5_000, Math.max(100, app.server.headersTimeout / 4));
-  app.server.maxConnections = config.maxConnections;
+  // The cap of all connections lives in capConnectionsPerAddress, which makes room by closing
+  // an idle socket rather than refusing the newcomer.
   capConnectionsPerAddress(app, config);
 
   const database = options.database ?? openDatabase(config);

@@ -335,15 +335,16 @@ export const settings = {
   maxStreamsPerAddress: setting({
     env: 'MAX_STREAMS_PER_ADDRESS',
     type: count({ minimum: 1 }),
-    default: 10,
-    description: 'open push streams one client address may hold; further ones get HTTP 429',
+    default: 50,
+    description:
+      'open push streams one client address may hold, a flood ceiling (a device holds one stream; a new one replaces it); further ones get HTTP 429',
   }),
   maxConnectionsPerAddress: setting({
     env: 'MAX_CONNECTIONS_PER_ADDRESS',
     type: count({ minimum: 1 }),
     default: 100,
     description:
-      'open connections one client address may hold (behind `TRUST_PROXY`: open requests per forwarded client address); further ones are closed at once (behind a proxy: HTTP 503)',
+      "open connections one client address may hold; a new one beyond it closes that address's oldest idle connection (kept-alive or silent), and is closed itself only when all are busy (behind `TRUST_PROXY`: open requests per forwarded client address, further ones HTTP 503)",
   }),
   keepAliveTimeoutMs: setting({
     env: 'KEEP_ALIVE_TIMEOUT_MS',
@@ -418,7 +419,8 @@ export const settings = {
     env: 'MAX_CONNECTIONS',
     type: count({ minimum: 1 }),
     default: 2000,
-    description: 'open connections at most; further ones are closed at once',
+    description:
+      "open connections at most (a trusted proxy's own connections may use all of them); beyond it the oldest idle connection is closed, or the new one when all are busy",
   }),
 };
 

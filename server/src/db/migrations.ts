@@ -10,7 +10,8 @@ import initial from './migrations/0001_initial.ts';
 import courseChildIndexes from './migrations/0002_course_child_indexes.ts';
 import sessionsAndReferrals from './migrations/0003_sessions_and_referrals.ts';
 import catalogueSearchAndCounters from './migrations/0004_catalogue_search_and_counters.ts';
-import operators from './migrations/0005_operators.ts';
+import pushesByLearner from './migrations/0005_pushes_by_learner.ts';
+import operators from './migrations/0006_operators.ts';
 
 type AnyDb = Kysely<unknown>;
 
@@ -26,7 +27,8 @@ export const migrations: Readonly<Record<string, EngineMigration>> = {
   '0002_course_child_indexes': courseChildIndexes,
   '0003_sessions_and_referrals': sessionsAndReferrals,
   '0004_catalogue_search_and_counters': catalogueSearchAndCounters,
-  '0005_operators': operators,
+  '0005_pushes_by_learner': pushesByLearner,
+  '0006_operators': operators,
 };
 
 class ListedProvider implements MigrationProvider {

@@ -11,21 +11,12 @@ import { Eta } from 'eta';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import type { Db } from '../db/schema.ts';
-import { sha256 } from '../lib/crypto.ts';
-import {
-  deleteAdminSession,
-  findAdminSession,
-  putAdminSession,
-  replaceAdminSession,
-} from '../repositories/operators.ts';
+import { adminSessionStore, SESSION_MS } from '../services/adminSessions.ts';
 import type { Actor } from '../services/audit.ts';
 import { activeOperator } from '../services/operators.ts';
 
 export const SESSION_COOKIE = 'kavrilo_admin';
 export const DEVICE_COOKIE = 'kavrilo_admin_device';
-/** A session lasts this long from its sign-in, whatever happens in between. */
-export const SESSION_MS = 8 * 3600 * 1000;
 const DEVICE_MS = 365 * 24 * 3600 * 1000;
 
 declare module 'fastify' {
@@ -46,68 +37,6 @@ declare module '@fastify/session' {
   }
 }
 
-type Stored = { operatorId?: number; signedInAt?: number };
-type Callback = (err?: unknown) => void;
-
-/** Where the session plugin keeps a session's generation, which a sign-in renews. */
-const METADATA = '__fastifySessionMetadata';
-const generationOf = (data: Record<string, unknown>, id: string): string =>
-  (data[METADATA] as { generation?: string } | undefined)?.generation ?? id;
-
-/**
- * Sessions as rows of `admin_sessions`, keyed by the hash of their id. The data keeps the
- * session's generation, so that a cookie from before a sign-in no longer opens it.
- */
-function databaseStore(db: Db): SessionStore {
-  const row = (id: string, data: Stored & Record<string, unknown>) =>
-    data.operatorId === undefined
-      ? null
-      : {
-          token_hash: sha256(id),
-          operator_id: data.operatorId,
-          expires_at: (data.signedInAt ?? Date.now()) + SESSION_MS,
-          data: JSON.stringify({ ...data, [METADATA]: { generation: generationOf(data, id) } }),
-        };
-  const missing = () => Object.assign(new Error('The session is gone.'), { code: 'ENOENT' });
-  return {
-    set(id: string, data: Stored & Record<string, unknown>, callback: Callback) {
-      const r = row(id, data);
-      // Only a signed-in session is worth a row.
-      if (!r) return callback();
-      putAdminSession(db, r).then(() => callback(), callback);
-    },
-    compareAndSet(
-      id: string,
-      generation: string,
-      data: Stored & Record<string, unknown>,
-      callback: Callback,
-    ) {
-      const r = row(id, data);
-      if (!r) return callback();
-      findAdminSession(db, r.token_hash)
-        .then(async (stored) => {
-          if (
-            !stored ||
-            generationOf(JSON.parse(stored.data) as Record<string, unknown>, id) !== generation
-          )
-            return false;
-          return replaceAdminSession(db, r, stored.data);
-        })
-        .then((done) => callback(done ? undefined : missing()), callback);
-    },
-    get(id: string, callback: (err: unknown, result?: Stored | null) => void) {
-      findAdminSession(db, sha256(id)).then(
-        (r) =>
-          callback(null, r && r.expires_at > Date.now() ? (JSON.parse(r.data) as Stored) : null),
-        (err: unknown) => callback(err),
-      );
-    },
-    destroy(id: string, callback: Callback) {
-      deleteAdminSession(db, sha256(id)).then(() => callback(), callback);
-    },
-  } as unknown as SessionStore;
-}
-
 const VIEWS = fileURLToPath(new URL('../views/admin/', import.meta.url));
 
 export default fp(
@@ -125,7 +54,7 @@ export default fp(
       secret: ctx.config.adminCookieSecret,
       cookieName: SESSION_COOKIE,
       cookie: { ...cookieOptions, maxAge: SESSION_MS },
-      store: databaseStore(ctx.db),
+      store: adminSessionStore(ctx.db) as unknown as SessionStore,
       saveUninitialized: false,
       rolling: false,
     });

@@ -1,6 +1,7 @@
 // The audit log: who changed what on the admin page, when, with the record before and after.
 import type { Executor } from '../repositories/executor.ts';
-import { insertAuditEntry } from '../repositories/operators.ts';
+import type { Ctx } from '../context.ts';
+import { insertAuditEntry, listAuditEntries } from '../repositories/operators.ts';
 
 /** The operator an admin page request acts for. */
 export interface Actor {
@@ -33,4 +34,22 @@ export async function audit(
     before: snapshot(before),
     after: snapshot(after),
   });
+}
+
+const AUDIT_PAGE = 100;
+
+/** A page of the log, newest first, from before entry `before` when given. */
+export async function auditPage(ctx: Ctx, before?: number) {
+  const rows = await listAuditEntries(ctx.db, AUDIT_PAGE, before);
+  return {
+    entries: rows.map((e) => ({
+      at: new Date(Number(e.at)).toISOString().slice(0, 19).replace('T', ' '),
+      who: e.operator_email,
+      action: e.action,
+      subject: e.subject,
+      before: e.before ?? '',
+      after: e.after ?? '',
+    })),
+    older: rows.length === AUDIT_PAGE ? rows[rows.length - 1]?.id : null,
+  };
 }

@@ -8,6 +8,7 @@ import {
   findOperatorById,
   insertOperator,
   isKnownDevice,
+  listOperators,
   type Operator,
   rememberDevice,
   setOperatorDisabled,
@@ -80,6 +81,10 @@ export async function signInOperator(
   const device = known ? input.device : newDevice();
   await rememberDevice(db, operator.id, sha256(device));
   return success({ operator, device });
+}
+
+export function operators(ctx: Ctx): Promise<Operator[]> {
+  return listOperators(ctx.db);
 }
 
 /** The operator a session belongs to, while that operator may still work. */

@@ -3,17 +3,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { idOf } from '../../http/envelope.ts';
-import { listAuditEntries, listOperators } from '../../repositories/operators.ts';
+import { auditPage } from '../../services/audit.ts';
 import { sha256 } from '../../lib/crypto.ts';
 import {
   addOperator,
   changeOwnPassword,
+  operators,
   resetOperatorPassword,
   setOperatorEnabled,
 } from '../../services/operators.ts';
 import { form, type FormBody, type Notice, render, text } from './form.ts';
-
-const AUDIT_PAGE = 100;
 
 const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
@@ -22,7 +21,7 @@ const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     request: Parameters<typeof render>[0],
     reply: Parameters<typeof render>[1],
     notice?: Notice,
-  ) => render(request, reply, 'operators', { operators: await listOperators(ctx.db) }, notice);
+  ) => render(request, reply, 'operators', { operators: await operators(ctx) }, notice);
 
   app.get('/admin/operators', (request, reply) => operatorsPage(request, reply));
 
@@ -106,18 +105,7 @@ const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get<{ Querystring: { before?: string } }>('/admin/audit', async (request, reply) => {
     const before = idOf(request.query.before) ?? undefined;
-    const rows = await listAuditEntries(ctx.db, AUDIT_PAGE, before);
-    return render(request, reply, 'audit', {
-      entries: rows.map((e) => ({
-        at: new Date(Number(e.at)).toISOString().slice(0, 19).replace('T', ' '),
-        who: e.operator_email,
-        action: e.action,
-        subject: e.subject,
-        before: e.before ?? '',
-        after: e.after ?? '',
-      })),
-      older: rows.length === AUDIT_PAGE ? rows[rows.length - 1]?.id : null,
-    });
+    return render(request, reply, 'audit', await auditPage(ctx, before));
   });
 };
 

@@ -1,4 +1,6 @@
 // Reply envelope, schema pieces (TypeBox) and paging shared by the API routes.
+import type { FastifyReply } from 'fastify';
+
 import type { Failure, Outcome } from '../services/outcome.ts';
 import {
   type TObject,
@@ -173,4 +175,14 @@ export async function pageOf<T>(
 /** Money in cents as the app shows it: "12" or "12.50". */
 export function money(cents: number): string {
   return cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);
+}
+
+/** The reply as the route's reply schema writes it. */
+export function serialized(reply: FastifyReply, envelope: unknown): string {
+  return String(reply.serialize(envelope));
+}
+
+/** Sends a reply that `serialized` wrote (now or earlier) as it is. */
+export function sendJson(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
 }

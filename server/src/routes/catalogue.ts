@@ -1,7 +1,6 @@
 import { basename } from 'node:path';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 
 import {
   courseDetailReply,
@@ -10,6 +9,8 @@ import {
   courseShared,
   marksChanged,
   mediaUrl,
+  ownReply,
+  sharedReply,
   NOT_PURCHASED,
   reviewSchema,
 } from '../services/catalogue.ts';
@@ -24,6 +25,8 @@ import {
   pageRequest,
   S,
   type Schema,
+  sendJson,
+  serialized,
 } from '../http/envelope.ts';
 import {
   addOwned,
@@ -95,13 +98,15 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
 
-  // Categories and offers are plain ordered tables paged the same way.
+  // Categories and offers are plain ordered tables paged the same way. Categories are home's
+  // first call for every learner: kept as the reply's text until the catalogue changes.
   const pictureList = (
     path: string,
     table: 'categories' | 'offers',
     listKey: string,
     fields: Record<string, Schema>,
     defaultLimit: number,
+    kept: boolean,
   ) =>
     app.post(
       path,
@@ -111,13 +116,20 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
           response: envelope(S.obj({ [listKey]: S.arr(S.obj(fields)), ...pagedFields })),
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const req = pageRequest(request.body.page, request.body.limit, defaultLimit);
-        const { total, rows } = await pagePictureTable(db, table, req.limit, req.offset);
-        return ok({
-          [listKey]: rows.map((r) => ({ ...r, image: mediaUrl(ctx, r.image) })),
-          ...pageInfo(total, req),
-        });
+        const write = async () => {
+          const { total, rows } = await pagePictureTable(db, table, req.limit, req.offset);
+          return serialized(
+            reply,
+            ok({
+              [listKey]: rows.map((r) => ({ ...r, image: mediaUrl(ctx, r.image) })),
+              ...pageInfo(total, req),
+            }),
+          );
+        };
+        const key = `${table}|${req.page}|${req.limit}`;
+        return sendJson(reply, kept ? await sharedReply(ctx, key, write) : await write());
       },
     );
 
@@ -127,6 +139,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     'categories',
     { id: S.int(), title: S.str(), image: S.str() },
     20,
+    true,
   );
   pictureList(
     '/offers/listing',
@@ -134,6 +147,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     'Offers',
     { id: S.int(), title: S.str(), description: S.str(), image: S.str() },
     10,
+    false,
   );
 
   app.post(
@@ -164,11 +178,8 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         featured: search === '' && categoryId === null && b.search === undefined,
       };
       // Kept as the reply's text: the same for every learner, written out once.
-      const json = await courseListReply(ctx, filter, req, (page) =>
-        String(reply.serialize(ok(page))),
-      );
-      // Already written by the route's reply schema; sent as it is.
-      return (reply as FastifyReply).type('application/json; charset=utf-8').send(json);
+      const json = await courseListReply(ctx, filter, req, (page) => serialized(reply, ok(page)));
+      return sendJson(reply, json);
     },
   );
 
@@ -182,10 +193,9 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const page = id ? await courseShared(ctx, id) : undefined;
       if (!page) return fail('course_not_found', 'Course not found.');
       const json = await courseDetailReply(ctx, page, request.user.id, (detail) =>
-        String(reply.serialize(ok([detail]))),
+        serialized(reply, ok([detail])),
       );
-      // Already written by the route's reply schema; sent as it is.
-      return (reply as FastifyReply).type('application/json; charset=utf-8').send(json);
+      return sendJson(reply, json);
     },
   );
 
@@ -267,15 +277,22 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: envelope(coursesPage),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const kind = request.body.listingtype;
       if (kind !== 'favourite' && kind !== 'purchased')
         return fail('unknown_list', 'Unknown list.');
       const table = kind === 'favourite' ? 'favourites' : 'purchases';
       const req = pageRequest(request.body.page, request.body.limit, 10);
       const userId = request.user.id;
-      const { total, rows } = await pageOwned(db, table, userId, req.limit, req.offset);
-      return ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(total, req) });
+      // Kept until the learner's marks or the catalogue change.
+      const json = await ownReply(ctx, userId, `${table}|${req.page}|${req.limit}`, async () => {
+        const { total, rows } = await pageOwned(db, table, userId, req.limit, req.offset);
+        return serialized(
+          reply,
+          ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(total, req) }),
+        );
+      });
+      return sendJson(reply, json);
     },
   );
 
@@ -296,17 +313,23 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ),
       },
     },
-    async () => {
-      const rows = await listHomeVideos(db);
-      return ok(
-        rows.map((r) => ({
-          id: r.id,
-          title: r.title,
-          video: mediaUrl(ctx, r.file),
-          image: mediaUrl(ctx, r.poster),
-          file_name: basename(r.file),
-        })),
-      );
+    async (_request, reply) => {
+      const json = await sharedReply(ctx, 'home_videos', async () => {
+        const rows = await listHomeVideos(db);
+        return serialized(
+          reply,
+          ok(
+            rows.map((r) => ({
+              id: r.id,
+              title: r.title,
+              video: mediaUrl(ctx, r.file),
+              image: mediaUrl(ctx, r.poster),
+              file_name: basename(r.file),
+            })),
+          ),
+        );
+      });
+      return sendJson(reply, json);
     },
   );
 };

@@ -1,6 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { courseChanged, courseShared, listReviews, reviewSchema } from '../services/catalogue.ts';
+import {
+  courseChanged,
+  courseShared,
+  listReviews,
+  reviewSchema,
+  reviewsReply,
+} from '../services/catalogue.ts';
 import {
   body,
   envelope,
@@ -11,6 +17,8 @@ import {
   pageInfo,
   pageRequest,
   S,
+  sendJson,
+  serialized,
 } from '../http/envelope.ts';
 import { findCourseById, owns } from '../repositories/courses.ts';
 import { insertReview } from '../repositories/reviews.ts';
@@ -30,15 +38,21 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: envelope(S.obj({ course_reviews: S.arr(reviewSchema), ...pagedFields })),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const id = idOf(request.body.course_id);
-      // The kept course page tells whether the course exists and how many reviews it has.
-      const page = id ? await courseShared(ctx, id) : undefined;
-      if (!page) return fail('course_not_found', 'Course not found.');
+      if (!id) return fail('course_not_found', 'Course not found.');
       const req = pageRequest(request.body.page, request.body.limit, 40);
-      const total = page.summary.total_reviews;
-      const rows = await listReviews(ctx, page.course.id, req.limit, req.offset);
-      return ok({ course_reviews: rows, ...pageInfo(total, req) });
+      // Kept as the reply's text until the course changes (a review, an edit).
+      const json = await reviewsReply(ctx, id, `${req.page}|${req.limit}`, async () => {
+        // The kept course page tells whether the course exists and how many reviews it has.
+        const page = await courseShared(ctx, id);
+        if (!page) return undefined;
+        const total = page.summary.total_reviews;
+        const rows = await listReviews(ctx, page.course.id, req.limit, req.offset);
+        return serialized(reply, ok({ course_reviews: rows, ...pageInfo(total, req) }));
+      });
+      if (json === undefined) return fail('course_not_found', 'Course not found.');
+      return sendJson(reply, json);
     },
   );
 

@@ -104,54 +104,150 @@ export interface CourseListPage {
   last_page: number;
 }
 
-/**
- * A learner's own marks on one course, kept under `<learner>:<course>`, with the course page's
- * reply text written from them and from `page`, the shared part it was written from.
- */
-type KeptMarks = LearnerMarks & {
-  userId: number;
-  page?: CourseShared;
-  json?: string;
-  /** The expiry of the file links in `json`. */
-  linksExpire?: number;
-};
+/** A learner's marks on every course, kept by learner. */
+type KeptMarks = LearnerMarks & { userId: number };
 
 /**
- * What the catalogue shows every learner alike: course pages by course id and pages of course
- * lists; and apart from them, each learner's own marks on a course (bought, favourite), kept
- * per learner and course. A course that changes (a review, an edit) takes its page and every
- * list page along, a learner's new purchase or favourite that learner's marks, at once, in
- * every process on PostgreSQL; on SQLite an entry is kept a second at most, the time another
- * process's change takes to show. On PostgreSQL nothing is kept while the notices from other
- * processes do not arrive.
+ * A course page's reply text for one learner, kept under `<learner>:<course>` with what it was
+ * written from: the shared part `page` and the expiry of its file links.
+ */
+interface KeptDetail {
+  userId: number;
+  page: CourseShared;
+  json: string;
+  linksExpire: number;
+}
+
+/** A reply's text that depends on one learner's marks (their lists of courses). */
+interface KeptOwn {
+  userId: number;
+  json: string;
+}
+
+/** A reply's text for one course's reviews. */
+interface KeptReviews {
+  courseId: number;
+  json: string;
+}
+
+/**
+ * What the catalogue shows every learner alike: course pages by course id, pages of course
+ * lists and the home screen's other lists (categories, offers, videos), pages of reviews; and
+ * apart from them, each learner's own marks (bought, favourite), the course pages written for
+ * them and their own lists. A course that changes (a review, an edit) takes its page, its
+ * reviews, every list page and every learner's own lists along, a learner's new purchase or
+ * favourite that learner's entries, at once, in every process on PostgreSQL; on SQLite an
+ * entry is kept a second at most, the time another process's change takes to show. On
+ * PostgreSQL nothing is kept while the notices from other processes do not arrive. Every part
+ * is bounded in entries, so that many learners and a large catalogue hold a bounded amount.
  */
 export class CatalogueCache {
   readonly pages: Recent<number, CourseShared>;
-  /** The replies' JSON text. */
+  /** The replies' JSON text, under a key naming the request. */
   readonly lists: Recent<string, string>;
-  readonly marks: Recent<string, KeptMarks>;
+  readonly reviews: Recent<string, KeptReviews>;
+  readonly marks: Recent<number, KeptMarks>;
+  readonly details: Recent<string, KeptDetail>;
+  readonly own: Recent<string, KeptOwn>;
 
   constructor(isPg: boolean, notices: Notices) {
     const options = { maxAgeMs: isPg ? 60_000 : 1000, enabled: () => !isPg || notices.live };
-    this.pages = new Recent({ ...options, capacity: 1000 });
-    this.lists = new Recent({ ...options, capacity: 500 });
+    this.pages = new Recent({ ...options, capacity: 5000 });
+    this.lists = new Recent({ ...options, capacity: 1000 });
+    this.reviews = new Recent({ ...options, capacity: 5000, groupOf: (r) => r.courseId });
     this.marks = new Recent({ ...options, capacity: 10_000, groupOf: (m) => m.userId });
+    this.details = new Recent({ ...options, capacity: 20_000, groupOf: (d) => d.userId });
+    this.own = new Recent({ ...options, capacity: 10_000, groupOf: (o) => o.userId });
   }
 
   forgetCourse(id: number): void {
     this.pages.forget(id);
+    this.reviews.forgetGroup(id);
     this.lists.clear();
+    // The learners' lists show the course's row; their course pages see the new shared part.
+    this.own.clear();
   }
 
   forgetLearner(userId: number): void {
     this.marks.forgetGroup(userId);
+    this.details.forgetGroup(userId);
+    this.own.forgetGroup(userId);
   }
 
   clear(): void {
     this.pages.clear();
     this.lists.clear();
+    this.reviews.clear();
     this.marks.clear();
+    this.details.clear();
+    this.own.clear();
   }
+}
+
+/**
+ * A reply every learner gets alike (a page of categories, offers or home videos), kept as its
+ * text under `key` until the catalogue changes.
+ */
+export async function sharedReply(
+  ctx: Ctx,
+  key: string,
+  write: () => Promise<string>,
+): Promise<string> {
+  const lists = ctx.catalogue.lists;
+  const kept = lists.get(key);
+  if (kept !== undefined) return kept;
+  const mark = lists.mark();
+  const json = await write();
+  lists.set(key, json, mark);
+  return json;
+}
+
+/** A page of the learner's own list (favourites, purchases), kept as its text under `key`. */
+export async function ownReply(
+  ctx: Ctx,
+  userId: number,
+  key: string,
+  write: () => Promise<string>,
+): Promise<string> {
+  const own = ctx.catalogue.own;
+  const full = `${userId}:${key}`;
+  const kept = own.get(full);
+  if (kept) return kept.json;
+  const mark = own.mark();
+  const json = await write();
+  own.set(full, { userId, json }, mark);
+  return json;
+}
+
+/**
+ * A page of a course's reviews, kept as its text under `key` until the course changes;
+ * `write` answers undefined for a course that does not exist.
+ */
+export async function reviewsReply(
+  ctx: Ctx,
+  courseId: number,
+  key: string,
+  write: () => Promise<string | undefined>,
+): Promise<string | undefined> {
+  const reviews = ctx.catalogue.reviews;
+  const full = `${courseId}:${key}`;
+  const kept = reviews.get(full);
+  if (kept) return kept.json;
+  const mark = reviews.mark();
+  const json = await write();
+  // A failure (no such course) is not kept.
+  if (json !== undefined) reviews.set(full, { courseId, json }, mark);
+  return json;
+}
+
+/** The learner's marks on every course: kept, or read in one query. */
+async function marksOf(ctx: Ctx, userId: number): Promise<LearnerMarks> {
+  const kept = ctx.catalogue.marks.get(userId);
+  if (kept) return kept;
+  const mark = ctx.catalogue.marks.mark();
+  const read = await learnerMarks(ctx.db, userId);
+  ctx.catalogue.marks.set(userId, { ...read, userId }, mark);
+  return read;
 }
 
 export async function courseShared(ctx: Ctx, id: number): Promise<CourseShared | undefined> {
@@ -172,7 +268,8 @@ function courseDetail(
   now: number,
 ) {
   const { course, pdfs, topics, includes, summary, last } = page;
-  const { purchased, favourite } = marks;
+  const purchased = marks.purchased.has(course.id);
+  const favourite = marks.favourites.has(course.id);
   // File addresses are signed for this learner and handed out only after a purchase.
   const link = (file: string) => (purchased ? ctx.files.url(userId, course.id, file, now) : '');
   return {
@@ -213,23 +310,15 @@ export async function courseDetailReply(
   serialize: (detail: CourseDetail) => string,
 ): Promise<string> {
   const key = `${userId}:${page.course.id}`;
-  const marks = ctx.catalogue.marks;
+  const details = ctx.catalogue.details;
   const now = Date.now();
   const linksExpire = ctx.files.expiry(now);
-  const write = (m: LearnerMarks) => serialize(courseDetail(ctx, page, m, userId, now));
-  const kept = marks.get(key);
-  if (kept) {
-    if (kept.page === page && kept.json !== undefined && kept.linksExpire === linksExpire)
-      return kept.json;
-    const json = write(kept);
-    // In place: the marks keep the age of their read.
-    marks.update(key, (m) => ({ ...m, page, json, linksExpire }));
-    return json;
-  }
-  const mark = marks.mark();
-  const read = await learnerMarks(ctx.db, page.course.id, userId);
-  const json = write(read);
-  marks.set(key, { ...read, userId, page, json, linksExpire }, mark);
+  const kept = details.get(key);
+  if (kept && kept.page === page && kept.linksExpire === linksExpire) return kept.json;
+  const mark = details.mark();
+  const marks = await marksOf(ctx, userId);
+  const json = serialize(courseDetail(ctx, page, marks, userId, now));
+  details.set(key, { userId, page, json, linksExpire }, mark);
   return json;
 }
 

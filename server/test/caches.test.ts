@@ -267,6 +267,18 @@ for (const engine of engines()) {
         assert.deepEqual(await read(), expected, name);
       }
       assert.deepEqual(await ids('favourite', token), theirs, "the other learner's list");
+      // The kept marks give the list's length.
+      const paged = async (page: string) =>
+        (
+          await s.api<{ next_page: number | string; last_page: number }>(
+            'courses/mycourseslist',
+            { page, limit: 1, listingtype: 'favourite' },
+            token,
+          )
+        ).json.data;
+      const first = await paged('1');
+      assert.deepEqual([first.next_page, first.last_page], [2, theirs.length]);
+      assert.deepEqual((await paged(String(theirs.length))).next_page, '');
     });
   });
 }

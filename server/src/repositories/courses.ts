@@ -2,6 +2,7 @@
 import { type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysely';
 
 import { compiledOnce } from '../db/compiledOnce.ts';
+import { isForeignKeyViolation } from '../db/errors.ts';
 import type {
   CategoriesTable,
   CoursesTable,
@@ -361,6 +362,26 @@ const addQueries = {
   ),
 };
 
+/**
+ * Adds the course to the learner's list: 'added', 'present' when it was there already, or
+ * 'unknown' when no such course exists (its foreign key refuses the row, so that the common
+ * case needs no read of the course first).
+ */
+export async function addToList(
+  db: Executor,
+  table: Ownership,
+  userId: number,
+  courseId: number,
+  now = Date.now(),
+): Promise<'added' | 'present' | 'unknown'> {
+  try {
+    return (await addQueries[table](db, userId, courseId, now)).length ? 'added' : 'present';
+  } catch (e) {
+    if (isForeignKeyViolation(e)) return 'unknown';
+    throw e;
+  }
+}
+
 /** Adds the course to the learner's list; false when it was there already. */
 export async function addOwned(
   db: Executor,
@@ -373,12 +394,10 @@ export async function addOwned(
   return (await addQueries[table](db, userId, courseId, now)).length > 0;
 }
 
-// The size of the whole list rides on every row, so that a page needs one query.
 const ownedPageQueries = {
   purchases: compiledOnce((db: Kysely<DB>, userId: number, limit: number, offset: number) =>
     courseRowQuery(db)
       .innerJoin('purchases as owned', 'owned.course_id', 'courses.id')
-      .select(sql<number>`count(*) over ()`.as('total'))
       .where('owned.user_id', '=', userId)
       .orderBy('owned.created_at', 'desc')
       .orderBy('courses.id')
@@ -388,7 +407,6 @@ const ownedPageQueries = {
   favourites: compiledOnce((db: Kysely<DB>, userId: number, limit: number, offset: number) =>
     courseRowQuery(db)
       .innerJoin('favourites as owned', 'owned.course_id', 'courses.id')
-      .select(sql<number>`count(*) over ()`.as('total'))
       .where('owned.user_id', '=', userId)
       .orderBy('owned.created_at', 'desc')
       .orderBy('courses.id')
@@ -397,35 +415,13 @@ const ownedPageQueries = {
   ),
 };
 
-const ownedCountQueries = {
-  purchases: compiledOnce((db: Kysely<DB>, userId: number) =>
-    db
-      .selectFrom('purchases')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId),
-  ),
-  favourites: compiledOnce((db: Kysely<DB>, userId: number) =>
-    db
-      .selectFrom('favourites')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId),
-  ),
-};
-
-/** One page of the learner's list, newest first, with the count of the whole list. */
-export async function pageOwned(
+/** One page of the learner's list, newest first. */
+export function pageOwned(
   db: Kysely<DB>,
   table: Ownership,
   userId: number,
   limit: number,
   offset: number,
-): Promise<{ total: number; rows: CourseRow[] }> {
-  const found = await ownedPageQueries[table](db, userId, limit, offset);
-  // A page past the end has no row to carry the count.
-  const total = found.length
-    ? Number(found[0]!.total)
-    : offset > 0
-      ? Number((await ownedCountQueries[table](db, userId))[0]?.n ?? 0)
-      : 0;
-  return { total, rows: found.map(({ total: _, ...row }) => row) };
+): Promise<CourseRow[]> {
+  return ownedPageQueries[table](db, userId, limit, offset);
 }

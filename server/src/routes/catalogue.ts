@@ -8,6 +8,7 @@ import {
   courseRow,
   courseShared,
   marksChanged,
+  marksOf,
   mediaUrl,
   ownReply,
   sharedReply,
@@ -29,7 +30,7 @@ import {
   serialized,
 } from '../http/envelope.ts';
 import {
-  addOwned,
+  addToList,
   type CourseFilter,
   findCourseById,
   listHomeVideos,
@@ -253,12 +254,12 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const id = courseId(request.body.course_id);
-      const course = id ? await findCourseById(db, id) : undefined;
-      if (!course) return fail('course_not_found', 'Course not found.');
-      const added = await addOwned(db, 'favourites', request.user.id, course.id);
+      const result = id ? await addToList(db, 'favourites', request.user.id, id) : 'unknown';
+      if (result === 'unknown' || !id) return fail('course_not_found', 'Course not found.');
+      const added = result === 'added';
       if (added) await marksChanged(ctx, request.user.id);
       return ok(
-        { course_id: course.id },
+        { course_id: id },
         added
           ? 'Course added to your favourite list.'
           : 'This course is already present your favourite list',
@@ -286,7 +287,12 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = request.user.id;
       // Kept until the learner's marks or the catalogue change.
       const json = await ownReply(ctx, userId, `${table}|${req.page}|${req.limit}`, async () => {
-        const { total, rows } = await pageOwned(db, table, userId, req.limit, req.offset);
+        // The kept marks know the list's length: no count query.
+        const [marks, rows] = await Promise.all([
+          marksOf(ctx, userId),
+          pageOwned(db, table, userId, req.limit, req.offset),
+        ]);
+        const total = (table === 'favourites' ? marks.favourites : marks.purchased).size;
         return serialized(
           reply,
           ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(total, req) }),

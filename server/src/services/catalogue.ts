@@ -164,8 +164,10 @@ export class CatalogueCache {
     this.pages.forget(id);
     this.reviews.forgetGroup(id);
     this.lists.clear();
-    // The learners' lists show the course's row; their course pages see the new shared part.
+    // The learners' lists show the course's row (and lose it when it goes, with its marks);
+    // their course pages see the new shared part.
     this.own.clear();
+    this.marks.clear();
   }
 
   forgetLearner(userId: number): void {
@@ -241,7 +243,7 @@ export async function reviewsReply(
 }
 
 /** The learner's marks on every course: kept, or read in one query. */
-async function marksOf(ctx: Ctx, userId: number): Promise<LearnerMarks> {
+export async function marksOf(ctx: Ctx, userId: number): Promise<LearnerMarks> {
   const kept = ctx.catalogue.marks.get(userId);
   if (kept) return kept;
   const mark = ctx.catalogue.marks.mark();

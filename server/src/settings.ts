@@ -95,6 +95,42 @@ export const settings = {
     default: 10,
     description: 'PostgreSQL connections each process keeps open',
   }),
+  databaseDirectUrl: setting({
+    env: 'DATABASE_DIRECT_URL',
+    type: Type.String(),
+    default: (before) => String(before.databaseUrl ?? ''),
+    shown: '`DATABASE_URL`',
+    description:
+      'PostgreSQL reached without a pooler in between, for the notice listener (LISTEN) and migrations; set it when `DATABASE_URL` names a pooler such as PgBouncer',
+  }),
+  databaseConnectTimeoutMs: setting({
+    env: 'DATABASE_CONNECT_TIMEOUT_MS',
+    type: ms(),
+    default: 5000,
+    description:
+      'a new PostgreSQL connection must be up within this long, else the request fails (HTTP 503)',
+  }),
+  databaseStatementTimeoutMs: setting({
+    env: 'DATABASE_STATEMENT_TIMEOUT_MS',
+    type: ms(),
+    default: 10_000,
+    description:
+      'a statement is cancelled by PostgreSQL after this long (`statement_timeout`, set on each connection), and the service gives up on it then too, so that a frozen server fails requests instead of holding them',
+  }),
+  databaseIdleInTransactionTimeoutMs: setting({
+    env: 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS',
+    type: ms(),
+    default: 30_000,
+    description:
+      'PostgreSQL ends a transaction left idle this long (`idle_in_transaction_session_timeout`)',
+  }),
+  readyTimeoutMs: setting({
+    env: 'READY_TIMEOUT_MS',
+    type: ms(),
+    default: 500,
+    description:
+      '`/readyz` answers 503 when the database has not answered its query within this long',
+  }),
   webDir: setting({
     env: 'WEB_DIR',
     type: Type.String(),
@@ -291,15 +327,16 @@ export const settings = {
   maxStreamsPerAddress: setting({
     env: 'MAX_STREAMS_PER_ADDRESS',
     type: count({ minimum: 1 }),
-    default: 10,
-    description: 'open push streams one client address may hold; further ones get HTTP 429',
+    default: 50,
+    description:
+      'open push streams one client address may hold, a flood ceiling (a device holds one stream; a new one replaces it); further ones get HTTP 429',
   }),
   maxConnectionsPerAddress: setting({
     env: 'MAX_CONNECTIONS_PER_ADDRESS',
     type: count({ minimum: 1 }),
     default: 100,
     description:
-      'open connections one client address may hold (behind `TRUST_PROXY`: open requests per forwarded client address); further ones are closed at once (behind a proxy: HTTP 503)',
+      "open connections one client address may hold; a new one beyond it closes that address's oldest idle connection (kept-alive or silent), and is closed itself only when all are busy (behind `TRUST_PROXY`: open requests per forwarded client address, further ones HTTP 503)",
   }),
   keepAliveTimeoutMs: setting({
     env: 'KEEP_ALIVE_TIMEOUT_MS',
@@ -374,7 +411,8 @@ export const settings = {
     env: 'MAX_CONNECTIONS',
     type: count({ minimum: 1 }),
     default: 2000,
-    description: 'open connections at most; further ones are closed at once',
+    description:
+      "open connections at most (a trusted proxy's own connections may use all of them); beyond it the oldest idle connection is closed, or the new one when all are busy",
   }),
 };
 

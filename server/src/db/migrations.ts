@@ -10,6 +10,7 @@ import initial from './migrations/0001_initial.ts';
 import courseChildIndexes from './migrations/0002_course_child_indexes.ts';
 import sessionsAndReferrals from './migrations/0003_sessions_and_referrals.ts';
 import catalogueSearchAndCounters from './migrations/0004_catalogue_search_and_counters.ts';
+import pushesByLearner from './migrations/0005_pushes_by_learner.ts';
 
 type AnyDb = Kysely<unknown>;
 
@@ -25,6 +26,7 @@ export const migrations: Readonly<Record<string, EngineMigration>> = {
   '0002_course_child_indexes': courseChildIndexes,
   '0003_sessions_and_referrals': sessionsAndReferrals,
   '0004_catalogue_search_and_counters': catalogueSearchAndCounters,
+  '0005_pushes_by_learner': pushesByLearner,
 };
 
 class ListedProvider implements MigrationProvider {

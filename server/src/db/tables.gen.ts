@@ -138,6 +138,7 @@ export interface Pushes {
   device_id: string;
   id: Generated<number>;
   payload: string;
+  user_id: number | null;
 }
 
 export interface Questions {

@@ -1,45 +1,37 @@
-import { basename } from 'node:path';
-
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import {
   courseDetailReply,
   courseListReply,
-  courseRow,
-  courseShared,
-  marksChanged,
-  marksOf,
-  mediaUrl,
   ownReply,
-  sharedReply,
-  NOT_PURCHASED,
   reviewSchema,
+  sharedReply,
 } from '../services/catalogue.ts';
 import {
+  addFavourite,
+  courseFilter,
+  coursePage,
+  flashCards,
+  homeVideos,
+  ownedPage,
+  picturePage,
+} from '../services/courses.ts';
+import {
+  answer,
   body,
   envelope,
-  fail,
   idOf,
   ok,
   pagedFields,
   pageInfo,
   pageRequest,
+  type Envelope,
+  refused,
   S,
   type Schema,
   sendJson,
   serialized,
 } from '../http/envelope.ts';
-import {
-  addToList,
-  type CourseFilter,
-  findCourseById,
-  listHomeVideos,
-  listOptions,
-  listQuestions,
-  owns,
-  pageOwned,
-  pagePictureTable,
-} from '../repositories/courses.ts';
 
 const courseRowSchema = S.obj({
   id: S.int(),
@@ -90,17 +82,13 @@ const courseDetailSchema = S.obj({
 
 const courseIdBody = body({ course_id: S.intOrText() }, ['course_id']);
 
-function courseId(value: number | string | undefined): number | null {
-  return idOf(value);
-}
-
 /** Under the `/api` prefix. */
 const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const { db } = ctx;
 
-  // Categories and offers are plain ordered tables paged the same way. Categories are home's
-  // first call for every learner: kept as the reply's text until the catalogue changes.
+  // Categories and offers are plain ordered tables paged the same way.
+  // Categories are home's first call for every learner: kept as the reply's text until the
+  // catalogue changes.
   const pictureList = (
     path: string,
     table: 'categories' | 'offers',
@@ -120,14 +108,8 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request, reply) => {
         const req = pageRequest(request.body.page, request.body.limit, defaultLimit);
         const write = async () => {
-          const { total, rows } = await pagePictureTable(db, table, req.limit, req.offset);
-          return serialized(
-            reply,
-            ok({
-              [listKey]: rows.map((r) => ({ ...r, image: mediaUrl(ctx, r.image) })),
-              ...pageInfo(total, req),
-            }),
-          );
+          const { rows, total } = await picturePage(ctx, table, req);
+          return serialized(reply, ok({ [listKey]: rows, ...pageInfo(total, req) }));
         };
         const key = `${table}|${req.page}|${req.limit}`;
         return sendJson(reply, kept ? await sharedReply(ctx, key, write) : await write());
@@ -167,19 +149,12 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const b = request.body;
       const req = pageRequest(b.page, b.limit, 10);
-      const search = (b.search ?? '').trim();
-      const categoryId =
-        b.category_id === undefined || b.category_id === '' ? null : courseId(b.category_id);
-      if (b.category_id !== undefined && b.category_id !== '' && categoryId === null)
-        return fail('unknown_category', 'Unknown category.');
-      // The home banner asks with no filter at all: it shows the featured courses.
-      const filter: CourseFilter = {
-        categoryId,
-        search,
-        featured: search === '' && categoryId === null && b.search === undefined,
-      };
+      const filter = courseFilter(b.category_id, b.search);
+      if (!filter.ok) return refused(filter);
       // Kept as the reply's text: the same for every learner, written out once.
-      const json = await courseListReply(ctx, filter, req, (page) => serialized(reply, ok(page)));
+      const json = await courseListReply(ctx, filter.value, req, (page) =>
+        serialized(reply, ok(page)),
+      );
       return sendJson(reply, json);
     },
   );
@@ -190,10 +165,9 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: courseIdBody, response: envelope(S.arr(courseDetailSchema)) },
     },
     async (request, reply) => {
-      const id = courseId(request.body.course_id);
-      const page = id ? await courseShared(ctx, id) : undefined;
-      if (!page) return fail('course_not_found', 'Course not found.');
-      const json = await courseDetailReply(ctx, page, request.user.id, (detail) =>
+      const page = await coursePage(ctx, idOf(request.body.course_id));
+      if (!page.ok) return refused(page);
+      const json = await courseDetailReply(ctx, page.value, request.user.id, (detail) =>
         serialized(reply, ok([detail])),
       );
       return sendJson(reply, json);
@@ -224,26 +198,8 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const id = courseId(request.body.course_id);
-      const course = id ? await findCourseById(db, id) : undefined;
-      if (!course) return fail('course_not_found', 'Course not found.');
-      if (!(await owns(db, 'purchases', request.user.id, course.id)))
-        return fail('not_purchased', NOT_PURCHASED);
-      const questions = await listQuestions(db, course.id);
-      const options = await listOptions(
-        db,
-        questions.map((q) => q.id),
-      );
-      const cards = questions.map((q) => {
-        const own = options.filter((o) => o.question_id === q.id);
-        return {
-          id: q.id,
-          question: q.question,
-          option: own.map((o) => ({ id: o.id, answer: o.answer })),
-          right_answer_id: own.find((o) => o.is_right === 1)?.id ?? 0,
-        };
-      });
-      return ok([{ course_id: course.id, time: course.quiz_seconds, flash_cards: cards }]);
+      const cards = await flashCards(ctx, request.user.id, idOf(request.body.course_id));
+      return answer(cards, (value) => [value]);
     },
   );
 
@@ -253,13 +209,11 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: courseIdBody, response: envelope(S.obj({ course_id: S.int() })) },
     },
     async (request) => {
-      const id = courseId(request.body.course_id);
-      const result = id ? await addToList(db, 'favourites', request.user.id, id) : 'unknown';
-      if (result === 'unknown' || !id) return fail('course_not_found', 'Course not found.');
-      const added = result === 'added';
-      if (added) await marksChanged(ctx, request.user.id);
+      const outcome = await addFavourite(ctx, request.user.id, idOf(request.body.course_id));
+      if (!outcome.ok) return refused(outcome);
+      const { courseId, added } = outcome.value;
       return ok(
-        { course_id: id },
+        { course_id: courseId },
         added
           ? 'Course added to your favourite list.'
           : 'This course is already present your favourite list',
@@ -279,26 +233,25 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const kind = request.body.listingtype;
-      if (kind !== 'favourite' && kind !== 'purchased')
-        return fail('unknown_list', 'Unknown list.');
-      const table = kind === 'favourite' ? 'favourites' : 'purchases';
       const req = pageRequest(request.body.page, request.body.limit, 10);
-      const userId = request.user.id;
-      // Kept until the learner's marks or the catalogue change.
-      const json = await ownReply(ctx, userId, `${table}|${req.page}|${req.limit}`, async () => {
-        // The kept marks know the list's length: no count query.
-        const [marks, rows] = await Promise.all([
-          marksOf(ctx, userId),
-          pageOwned(db, table, userId, req.limit, req.offset),
-        ]);
-        const total = (table === 'favourites' ? marks.favourites : marks.purchased).size;
-        return serialized(
-          reply,
-          ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(total, req) }),
-        );
-      });
-      return sendJson(reply, json);
+      const kind = request.body.listingtype;
+      let refusal: Envelope<never> | undefined;
+      // Kept as the reply's text until the learner's marks or the catalogue change.
+      const json = await ownReply(
+        ctx,
+        request.user.id,
+        `${kind}|${req.page}|${req.limit}`,
+        async () => {
+          const page = await ownedPage(ctx, request.user.id, kind, req);
+          if (!page.ok) {
+            refusal = refused(page);
+            return undefined;
+          }
+          const { courses, total } = page.value;
+          return serialized(reply, ok({ courses, ...pageInfo(total, req) }));
+        },
+      );
+      return json === undefined ? refusal : sendJson(reply, json);
     },
   );
 
@@ -319,24 +272,13 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ),
       },
     },
-    async (_request, reply) => {
-      const json = await sharedReply(ctx, 'home_videos', async () => {
-        const rows = await listHomeVideos(db);
-        return serialized(
-          reply,
-          ok(
-            rows.map((r) => ({
-              id: r.id,
-              title: r.title,
-              video: mediaUrl(ctx, r.file),
-              image: mediaUrl(ctx, r.poster),
-              file_name: basename(r.file),
-            })),
-          ),
-        );
-      });
-      return sendJson(reply, json);
-    },
+    async (_request, reply) =>
+      sendJson(
+        reply,
+        await sharedReply(ctx, 'home_videos', async () =>
+          serialized(reply, ok(await homeVideos(ctx))),
+        ),
+      ),
   );
 };
 

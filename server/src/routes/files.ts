@@ -3,7 +3,8 @@ import { basename, extname } from 'node:path';
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import { fail } from '../http/envelope.ts';
-import { IMAGE_EXTENSIONS, sendStored } from '../services/files.ts';
+import { IMAGE_EXTENSIONS } from '../lib/files.ts';
+import { sendStored } from '../http/sendFile.ts';
 import { owns } from '../repositories/courses.ts';
 import { isHomeVideoFile, listCourseFiles } from '../repositories/files.ts';
 

@@ -1,33 +1,25 @@
 // Course replies shared by the catalogue and review routes: addresses, dates, review shapes,
 // and the part of a course page that is the same for every learner.
-import { Recent } from '../lib/cache.ts';
 import type { Ctx } from '../context.ts';
-import type { Notices } from '../db/notify.ts';
-import { money, type PageRequest, pageInfo, pageOf, S } from '../http/envelope.ts';
+import { money, type PageRequest, pageInfo, pageOf, S } from '../schemas/pieces.ts';
 import {
   countCourses,
   type CourseFilter,
   type CourseRow,
-  findCourseWithQuiz,
-  learnerMarks,
   type LearnerMarks,
-  listCourseParts,
+  learnerMarks,
   listCourses,
 } from '../repositories/courses.ts';
-import { countByRating, listLatest } from '../repositories/reviews.ts';
-
-export const NOT_PURCHASED = 'You have to buy this course to access this service.';
+import {
+  type CourseShared,
+  COURSES_CHANNEL,
+  loadCourseShared,
+  MARKS_CHANNEL,
+} from './catalogueCache.ts';
 
 export function mediaUrl(ctx: Ctx, relative: string): string {
   if (!relative) return '';
   return `${ctx.config.publicUrl}/media/${relative.split('/').map(encodeURIComponent).join('/')}`;
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-export function dateText(ms: number): string {
-  const d = new Date(ms);
-  return `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
 }
 
 export const reviewSchema = S.obj({
@@ -38,65 +30,6 @@ export const reviewSchema = S.obj({
   comment: S.str(),
 });
 
-export async function reviewSummary(ctx: Ctx, id: number) {
-  const groups = await countByRating(ctx.db, id);
-  const total = groups.reduce((s, g) => s + Number(g.n), 0);
-  const sum = groups.reduce((s, g) => s + g.rating * Number(g.n), 0);
-  const percent = (star: number) => {
-    const n = Number(groups.find((g) => g.rating === star)?.n ?? 0);
-    return `${total ? Math.round((n * 100) / total) : 0}%`;
-  };
-  return {
-    average: total ? Math.round((sum / total) * 10) / 10 : 0,
-    total_reviews: total,
-    five_star_percent: percent(5),
-    four_star_percent: percent(4),
-    three_star_percent: percent(3),
-    two_star_percent: percent(2),
-    one_star_percent: percent(1),
-  };
-}
-
-export async function listReviews(ctx: Ctx, id: number, limit: number, offset: number) {
-  const rows = await listLatest(ctx.db, id, limit, offset);
-  return rows.map((r) => ({
-    id: r.id,
-    rating: r.rating,
-    user: `${r.first_name} ${r.last_name}`.trim(),
-    created: dateText(r.created_at),
-    comment: r.comment,
-  }));
-}
-
-/** A course page without the learner's own marks and file links. */
-export type CourseShared = NonNullable<Awaited<ReturnType<typeof loadCourseShared>>>;
-
-async function loadCourseShared(ctx: Ctx, id: number) {
-  const course = await findCourseWithQuiz(ctx.db, id);
-  if (!course) return undefined;
-  const [parts, summary, last] = await Promise.all([
-    listCourseParts(ctx.db, course.id),
-    reviewSummary(ctx, course.id),
-    listReviews(ctx, course.id, 5, 0),
-  ]);
-  const inOrder = (kind: string) =>
-    parts.filter((p) => p.kind === kind).sort((a, b) => a.position - b.position || a.id - b.id);
-  return {
-    course,
-    pdfs: inOrder('pdf').map((p) => ({ language: p.title, file: p.file })),
-    topics: inOrder('topic').map((p) => ({ id: p.id, title: p.title })),
-    includes: inOrder('include').map((p) => ({ id: p.id, title: p.title })),
-    summary,
-    last,
-  };
-}
-
-/** The channel on which processes tell each other that a course changed. */
-export const COURSES_CHANNEL = 'courses';
-
-/** The channel on which processes tell each other that a learner's purchases or favourites changed. */
-export const MARKS_CHANNEL = 'marks';
-
 /** A page of a course list as the app reads it. */
 export interface CourseListPage {
   courses: ReturnType<typeof courseRow>[];
@@ -104,159 +37,11 @@ export interface CourseListPage {
   last_page: number;
 }
 
-/** A learner's marks on every course, kept by learner. */
-type KeptMarks = LearnerMarks & { userId: number };
-
-/**
- * A course page's reply text for one learner, kept under `<learner>:<course>` with what it was
- * written from: the shared part `page` and the expiry of its file links.
- */
-interface KeptDetail {
-  userId: number;
-  page: CourseShared;
-  json: string;
-  linksExpire: number;
-}
-
-/** A reply's text that depends on one learner's marks (their lists of courses). */
-interface KeptOwn {
-  userId: number;
-  json: string;
-}
-
-/** A reply's text for one course's reviews. */
-interface KeptReviews {
-  courseId: number;
-  json: string;
-}
-
-/**
- * What the catalogue shows every learner alike: course pages by course id, pages of course
- * lists and the home screen's other lists (categories, offers, videos), pages of reviews; and
- * apart from them, each learner's own marks (bought, favourite), the course pages written for
- * them and their own lists. A course that changes (a review, an edit) takes its page, its
- * reviews, every list page and every learner's own lists along, a learner's new purchase or
- * favourite that learner's entries, at once, in every process on PostgreSQL; on SQLite an
- * entry is kept a second at most, the time another process's change takes to show. On
- * PostgreSQL nothing is kept while the notices from other processes do not arrive. Every part
- * is bounded in entries, so that many learners and a large catalogue hold a bounded amount.
- */
-export class CatalogueCache {
-  readonly pages: Recent<number, CourseShared>;
-  /** The replies' JSON text, under a key naming the request. */
-  readonly lists: Recent<string, string>;
-  readonly reviews: Recent<string, KeptReviews>;
-  readonly marks: Recent<number, KeptMarks>;
-  readonly details: Recent<string, KeptDetail>;
-  readonly own: Recent<string, KeptOwn>;
-
-  constructor(isPg: boolean, notices: Notices) {
-    const options = { maxAgeMs: isPg ? 60_000 : 1000, enabled: () => !isPg || notices.live };
-    this.pages = new Recent({ ...options, capacity: 5000 });
-    this.lists = new Recent({ ...options, capacity: 1000 });
-    this.reviews = new Recent({ ...options, capacity: 5000, groupOf: (r) => r.courseId });
-    this.marks = new Recent({ ...options, capacity: 10_000, groupOf: (m) => m.userId });
-    this.details = new Recent({ ...options, capacity: 20_000, groupOf: (d) => d.userId });
-    this.own = new Recent({ ...options, capacity: 10_000, groupOf: (o) => o.userId });
-  }
-
-  forgetCourse(id: number): void {
-    this.pages.forget(id);
-    this.reviews.forgetGroup(id);
-    this.lists.clear();
-    // The learners' lists show the course's row (and lose it when it goes, with its marks);
-    // their course pages see the new shared part.
-    this.own.clear();
-    this.marks.clear();
-  }
-
-  forgetLearner(userId: number): void {
-    this.marks.forgetGroup(userId);
-    this.details.forgetGroup(userId);
-    this.own.forgetGroup(userId);
-  }
-
-  clear(): void {
-    this.pages.clear();
-    this.lists.clear();
-    this.reviews.clear();
-    this.marks.clear();
-    this.details.clear();
-    this.own.clear();
-  }
-}
-
-/**
- * A reply every learner gets alike (a page of categories, offers or home videos), kept as its
- * text under `key` until the catalogue changes.
- */
-export async function sharedReply(
-  ctx: Ctx,
-  key: string,
-  write: () => Promise<string>,
-): Promise<string> {
-  const lists = ctx.catalogue.lists;
-  const kept = lists.get(key);
-  if (kept !== undefined) return kept;
-  const mark = lists.mark();
-  const json = await write();
-  lists.set(key, json, mark);
-  return json;
-}
-
-/** A page of the learner's own list (favourites, purchases), kept as its text under `key`. */
-export async function ownReply(
-  ctx: Ctx,
-  userId: number,
-  key: string,
-  write: () => Promise<string>,
-): Promise<string> {
-  const own = ctx.catalogue.own;
-  const full = `${userId}:${key}`;
-  const kept = own.get(full);
-  if (kept) return kept.json;
-  const mark = own.mark();
-  const json = await write();
-  own.set(full, { userId, json }, mark);
-  return json;
-}
-
-/**
- * A page of a course's reviews, kept as its text under `key` until the course changes;
- * `write` answers undefined for a course that does not exist.
- */
-export async function reviewsReply(
-  ctx: Ctx,
-  courseId: number,
-  key: string,
-  write: () => Promise<string | undefined>,
-): Promise<string | undefined> {
-  const reviews = ctx.catalogue.reviews;
-  const full = `${courseId}:${key}`;
-  const kept = reviews.get(full);
-  if (kept) return kept.json;
-  const mark = reviews.mark();
-  const json = await write();
-  // A failure (no such course) is not kept.
-  if (json !== undefined) reviews.set(full, { courseId, json }, mark);
-  return json;
-}
-
-/** The learner's marks on every course: kept, or read in one query. */
-export async function marksOf(ctx: Ctx, userId: number): Promise<LearnerMarks> {
-  const kept = ctx.catalogue.marks.get(userId);
-  if (kept) return kept;
-  const mark = ctx.catalogue.marks.mark();
-  const read = await learnerMarks(ctx.db, userId);
-  ctx.catalogue.marks.set(userId, { ...read, userId }, mark);
-  return read;
-}
-
 export async function courseShared(ctx: Ctx, id: number): Promise<CourseShared | undefined> {
   const kept = ctx.catalogue.pages.get(id);
   if (kept) return kept;
   const mark = ctx.catalogue.pages.mark();
-  const page = await loadCourseShared(ctx, id);
+  const page = await loadCourseShared(ctx.db, id);
   if (page) ctx.catalogue.pages.set(id, page, mark);
   return page;
 }
@@ -321,6 +106,75 @@ export async function courseDetailReply(
   const marks = await marksOf(ctx, userId);
   const json = serialize(courseDetail(ctx, page, marks, userId, now));
   details.set(key, { userId, page, json, linksExpire }, mark);
+  return json;
+}
+
+/** The learner's marks on every course: kept, or read in one query. */
+export async function marksOf(ctx: Ctx, userId: number): Promise<LearnerMarks> {
+  const kept = ctx.catalogue.marks.get(userId);
+  if (kept) return kept;
+  const mark = ctx.catalogue.marks.mark();
+  const read = await learnerMarks(ctx.db, userId);
+  ctx.catalogue.marks.set(userId, { ...read, userId }, mark);
+  return read;
+}
+
+/**
+ * A reply every learner gets alike (a page of categories, home's videos), kept as its text
+ * under `key` until the catalogue changes.
+ */
+export async function sharedReply(
+  ctx: Ctx,
+  key: string,
+  write: () => Promise<string>,
+): Promise<string> {
+  const lists = ctx.catalogue.lists;
+  const kept = lists.get(key);
+  if (kept !== undefined) return kept;
+  const mark = lists.mark();
+  const json = await write();
+  lists.set(key, json, mark);
+  return json;
+}
+
+/**
+ * A page of the learner's own list (favourites, purchases), kept as its text under `key`
+ * until the learner's marks or the catalogue change; `write` answers undefined for a failure,
+ * which is not kept.
+ */
+export async function ownReply(
+  ctx: Ctx,
+  userId: number,
+  key: string,
+  write: () => Promise<string | undefined>,
+): Promise<string | undefined> {
+  const own = ctx.catalogue.own;
+  const full = `${userId}:${key}`;
+  const kept = own.get(full);
+  if (kept) return kept.json;
+  const mark = own.mark();
+  const json = await write();
+  if (json !== undefined) own.set(full, { userId, json }, mark);
+  return json;
+}
+
+/**
+ * A page of a course's reviews, kept as its text under `key` until the course changes;
+ * `write` answers undefined for a failure (no such course), which is not kept.
+ */
+export async function reviewsReply(
+  ctx: Ctx,
+  courseId: number,
+  key: string,
+  write: () => Promise<string | undefined>,
+): Promise<string | undefined> {
+  const reviews = ctx.catalogue.reviews;
+  const full = `${courseId}:${key}`;
+  const kept = reviews.get(full);
+  if (kept) return kept.json;
+  const mark = reviews.mark();
+  const json = await write();
+  if (json !== undefined) reviews.set(full, { courseId, json }, mark);
   return json;
 }
 

@@ -2,7 +2,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { bearerToken, sessionsChanged } from '../../services/sessions.ts';
+import { bearerToken } from '../../plugins/auth.ts';
+import { sessionsChanged } from '../../services/sessions.ts';
 import { body, envelope, ok, refused, S } from '../../http/envelope.ts';
 import { endSessions } from '../../repositories/sessions.ts';
 import { AccountFailures } from '../../services/accountFailures.ts';

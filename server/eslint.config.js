@@ -9,17 +9,20 @@ const layers = [
   { type: 'schemas', pattern: 'src/schemas/**', mode: 'full' },
   { type: 'services', pattern: 'src/services/**', mode: 'full' },
   { type: 'repositories', pattern: 'src/repositories/**', mode: 'full' },
+  // What a driver's error means (a unique key, the database away): the failures every layer names.
+  { type: 'dbErrors', pattern: 'src/db/errors.ts', mode: 'full' },
   { type: 'db', pattern: 'src/db/**', mode: 'full' },
   { type: 'lib', pattern: 'src/lib/**', mode: 'full' },
   { type: 'shell', pattern: 'src/*.ts', mode: 'full' },
 ];
 
 const below = {
-  transport: ['transport', 'schemas', 'services', 'lib', 'shell'],
+  transport: ['transport', 'schemas', 'services', 'dbErrors', 'lib', 'shell'],
   schemas: ['schemas'],
-  services: ['schemas', 'services', 'repositories', 'db', 'lib', 'shell'],
-  repositories: ['repositories', 'db', 'lib'],
-  db: ['db', 'lib', 'shell'],
+  services: ['schemas', 'services', 'repositories', 'db', 'dbErrors', 'lib', 'shell'],
+  repositories: ['repositories', 'db', 'dbErrors', 'lib'],
+  db: ['db', 'dbErrors', 'lib', 'shell'],
+  dbErrors: [],
   lib: ['lib'],
 };
 
@@ -27,15 +30,10 @@ const below = {
 // rewritten). Nothing may be added here.
 const notYetMoved = [
   'src/db/seed.ts',
-  'src/plugins/failures.ts',
-  'src/routes/account/profile.ts',
-  'src/routes/account/signIn.ts',
   'src/routes/admin.ts',
-  'src/routes/files.ts',
   'src/routes/health.ts',
   'src/routes/push.ts',
   'src/routes/pushDevice.ts',
-  'src/routes/social.ts',
   'src/services/rateLimits.ts',
 ];
 

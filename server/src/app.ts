@@ -268,6 +268,11 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     await notices.ready();
     ctx.lifecycle.phase = 'ready';
   });
+  // While stopping, every answer closes its connection, so that the proxy keeps none open to
+  // this process when it stops accepting.
+  app.addHook('onSend', async (_request, reply) => {
+    if (ctx.lifecycle.phase === 'stopping') void reply.header('connection', 'close');
+  });
   app.addHook('preClose', async () => {
     ctx.lifecycle.phase = 'stopping';
     // Requests in flight get the shutdown time, then their connections are cut.

@@ -136,3 +136,9 @@ export async function pointSessionAtDevice(
     await unbindDeviceFromOthers(trx, deviceId, userId);
   });
 }
+
+/** Ends the learner's session on this device. */
+export async function logout(ctx: Ctx, userId: number, sessionId: number): Promise<void> {
+  await endSessions(ctx.db, userId, 'logout', sessionId);
+  await sessionsChanged(ctx, userId);
+}

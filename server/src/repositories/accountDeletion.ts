@@ -38,7 +38,6 @@ export async function removeAccountRows(
     'reviews',
     'reset_codes',
     'sessions',
-    'admin_sessions',
     'social_accounts',
     'pushes',
   ] as const) {

@@ -10,9 +10,21 @@ export type Generated<T> = T extends ColumnType<infer S, infer I, infer U>
   : ColumnType<T, T | undefined, T>;
 
 export interface AdminSessions {
+  data: string;
   expires_at: number;
+  operator_id: number;
   token_hash: string;
-  user_id: number;
+}
+
+export interface AuditLog {
+  action: string;
+  after: string | null;
+  at: number;
+  before: string | null;
+  id: Generated<number>;
+  operator_email: string;
+  operator_id: number | null;
+  subject: string;
 }
 
 export interface Categories {
@@ -112,6 +124,22 @@ export interface Offers {
   title: string;
 }
 
+export interface OperatorDevices {
+  device_hash: string;
+  last_seen_at: number;
+  operator_id: number;
+}
+
+export interface Operators {
+  created_at: number;
+  disabled: Generated<number>;
+  email: string;
+  id: Generated<number>;
+  name: string;
+  password_changed_at: number;
+  password_hash: string;
+}
+
 export interface Options {
   answer: string;
   id: Generated<number>;
@@ -146,6 +174,16 @@ export interface Questions {
   id: Generated<number>;
   position: number;
   question: string;
+}
+
+export interface QuizAttempts {
+  answers: string;
+  attempt_id: string;
+  correct: number;
+  course_id: number;
+  finished_at: number;
+  total: number;
+  user_id: number;
 }
 
 export interface RateLimits {
@@ -199,6 +237,20 @@ export interface SocialAccounts {
   user_id: number;
 }
 
+export interface StudyProgress {
+  course_id: number;
+  done: Generated<number>;
+  duration: number | null;
+  item: string;
+  page: number | null;
+  position: number | null;
+  speed: number | null;
+  title: string | null;
+  updated_at: number;
+  user_id: number;
+  zoom: number | null;
+}
+
 export interface Users {
   country_id: number | null;
   created_at: number;
@@ -219,6 +271,7 @@ export interface Users {
 
 export interface DB {
   admin_sessions: AdminSessions;
+  audit_log: AuditLog;
   categories: Categories;
   countries: Countries;
   course_includes: CourseIncludes;
@@ -231,16 +284,20 @@ export interface DB {
   message_counts: MessageCounts;
   messages: Messages;
   offers: Offers;
+  operator_devices: OperatorDevices;
+  operators: Operators;
   options: Options;
   purchases: Purchases;
   push_devices: PushDevices;
   pushes: Pushes;
   questions: Questions;
+  quiz_attempts: QuizAttempts;
   rate_limits: RateLimits;
   reset_codes: ResetCodes;
   review_counts: ReviewCounts;
   reviews: Reviews;
   sessions: Sessions;
   social_accounts: SocialAccounts;
+  study_progress: StudyProgress;
   users: Users;
 }

@@ -228,6 +228,11 @@ export interface Reviews {
   user_id: number;
 }
 
+export interface Sales {
+  course_id: number;
+  created_at: number;
+}
+
 export interface Sessions {
   created_at: number;
   device_id: string;
@@ -308,6 +313,7 @@ export interface DB {
   reset_codes: ResetCodes;
   review_counts: ReviewCounts;
   reviews: Reviews;
+  sales: Sales;
   sessions: Sessions;
   social_accounts: SocialAccounts;
   study_progress: StudyProgress;

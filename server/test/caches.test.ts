@@ -57,6 +57,23 @@ describe('recently read entries', () => {
     cache.forgetGroup(1);
     assert.equal(cache.size, 0);
   });
+
+  test('a moved version drops every entry and any read in flight', () => {
+    let version = 1;
+    const cache = new Recent<string, number>({
+      maxAgeMs: 1000,
+      capacity: 10,
+      version: () => version,
+    });
+    cache.set('a', 1, cache.mark());
+    assert.equal(cache.get('a'), 1, 'kept while the version stays');
+    const mark = cache.mark();
+    version = 2;
+    cache.set('b', 2, mark);
+    assert.deepEqual([cache.get('a'), cache.get('b')], [undefined, undefined]);
+    cache.set('b', 2, cache.mark());
+    assert.equal(cache.get('b'), 2, 'kept again once read after the move');
+  });
 });
 
 for (const engine of engines()) {
@@ -372,6 +389,43 @@ describe('rating and conversation counters', () => {
       }
     });
   }
+});
+
+describe('kept catalogue across processes (sqlite)', () => {
+  let s: TestServer;
+  let other: FastifyInstance;
+  before(async () => {
+    s = await startServer('sqlite');
+    other = await s.sibling();
+  });
+  after(() => s.close());
+
+  test("another process's write drops what this one keeps, at its next read", async () => {
+    const token = await s.login();
+    const reviews = async () => {
+      const reply = await other.inject({
+        method: 'POST',
+        url: '/api/course-reviews/listing',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        payload: { course_id: 9, page: '1', limit: 40 },
+      });
+      return (JSON.parse(reply.body) as { data: { course_reviews: { comment: string }[] } }).data
+        .course_reviews[0]?.comment;
+    };
+    const before = await reviews();
+    assert.ok(other.ctx.catalogue.reviews.size > 0, 'the other process keeps the page');
+    await grantPurchase(s.app.ctx, LEARNER.email, 9);
+    const added = await s.api(
+      'course-reviews/add',
+      { course_id: 9, rating: 5, comment: 'Written elsewhere' },
+      token,
+    );
+    assert.equal(added.json.status, true, added.json.message);
+    assert.notEqual(before, 'Written elsewhere');
+    // The next turn of the other process's event loop looks at the file's version again.
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(await reviews(), 'Written elsewhere');
+  });
 });
 
 if (engines().includes('pg')) {

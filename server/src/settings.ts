@@ -164,6 +164,14 @@ export const settings = {
     description:
       'HMAC key of the stored password-reset codes; set the same value on every process of a deployment',
   }),
+  adminCookieSecret: setting({
+    env: 'ADMIN_COOKIE_SECRET',
+    type: Type.String(),
+    default: '',
+    shown: 'generated once into `DATA_DIR/admin-cookie-secret`',
+    description:
+      "signs the admin page's cookies (session, CSRF secret, known browser); set the same value on every process of a deployment",
+  }),
   fileUrlTtlSeconds: setting({
     env: 'FILE_URL_TTL_SECONDS',
     type: count({ minimum: 1 }),

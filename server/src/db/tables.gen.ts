@@ -10,9 +10,21 @@ export type Generated<T> = T extends ColumnType<infer S, infer I, infer U>
   : ColumnType<T, T | undefined, T>;
 
 export interface AdminSessions {
+  data: string;
   expires_at: number;
+  operator_id: number;
   token_hash: string;
-  user_id: number;
+}
+
+export interface AuditLog {
+  action: string;
+  after: string | null;
+  at: number;
+  before: string | null;
+  id: Generated<number>;
+  operator_email: string;
+  operator_id: number | null;
+  subject: string;
 }
 
 export interface Categories {
@@ -110,6 +122,22 @@ export interface Offers {
   image: string;
   position: number;
   title: string;
+}
+
+export interface OperatorDevices {
+  device_hash: string;
+  last_seen_at: number;
+  operator_id: number;
+}
+
+export interface Operators {
+  created_at: number;
+  disabled: Generated<number>;
+  email: string;
+  id: Generated<number>;
+  name: string;
+  password_changed_at: number;
+  password_hash: string;
 }
 
 export interface Options {
@@ -243,6 +271,7 @@ export interface Users {
 
 export interface DB {
   admin_sessions: AdminSessions;
+  audit_log: AuditLog;
   categories: Categories;
   countries: Countries;
   course_includes: CourseIncludes;
@@ -255,6 +284,8 @@ export interface DB {
   message_counts: MessageCounts;
   messages: Messages;
   offers: Offers;
+  operator_devices: OperatorDevices;
+  operators: Operators;
   options: Options;
   purchases: Purchases;
   push_devices: PushDevices;

@@ -7,6 +7,7 @@ import adminPage, { deviceCookie, setDeviceCookie } from '../plugins/adminPage.t
 import { audit } from '../services/audit.ts';
 import { signInOperator } from '../services/operators.ts';
 import { form, type FormBody, text } from './admin/form.ts';
+import catalogueRoutes from './admin/catalogue.ts';
 import operatorRoutes from './admin/operators.ts';
 import supportRoutes from './admin/support.ts';
 
@@ -54,6 +55,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(supportRoutes);
   await app.register(operatorRoutes);
+  await app.register(catalogueRoutes);
 };
 
 export default adminRoutes;

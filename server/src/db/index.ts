@@ -17,6 +17,11 @@ export interface Database {
   schema: string;
   /** SQLite: the file whose exclusive lock processes take in turns at start. */
   lockFile?: string;
+  /**
+   * SQLite: a number that moves whenever another connection (another process) commits to the
+   * file, and never for this connection's own writes.
+   */
+  dataVersion?: () => number;
   /** PostgreSQL without a pooler in between, for the notice listener and migrations. */
   directUrl: string;
   /** Where a lost connection is reported; the process lives on whatever it says. */
@@ -120,11 +125,13 @@ export function openDatabase(
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
+  const version = file.prepare('PRAGMA data_version').pluck();
   return {
     db,
     isPg: false,
     schema: '',
     lockFile: join(config.dataDir, 'startup.lock'),
+    dataVersion: () => (file.open ? (version.get() as number) : -1),
     directUrl: '',
     onConnectionError: () => undefined,
     close: () => db.destroy(),

@@ -27,7 +27,7 @@ import {
 } from '../repositories/catalogueAdmin.ts';
 import { findCourseById } from '../repositories/courses.ts';
 import { type Actor, audit } from './audit.ts';
-import { courseChanged } from './catalogue.ts';
+import { courseChanged, showcaseChanged } from './catalogue.ts';
 import { type Failure, type Outcome, refuse, success } from './outcome.ts';
 
 const failure = (error: string, message: string): Failure => ({ error, message });
@@ -331,6 +331,8 @@ export async function saveShowcase(
   if (kind === 'categories')
     for (const { id: courseId } of await courseIdsOfCategory(ctx.db, saved))
       await courseChanged(ctx, courseId);
+  // Home's categories and videos are kept as their replies.
+  await showcaseChanged(ctx);
   return success(saved);
 }
 
@@ -346,6 +348,7 @@ export async function removeShowcase(
     await deleteShowcase(trx, kind, id);
     await audit(trx, actor, `${kind}.removed`, `${kind} ${id}`, before);
   });
+  await showcaseChanged(ctx);
   return success(null);
 }
 

@@ -204,7 +204,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     lifecycle: { phase: 'starting' },
     notices,
     sessions: newSessionCache(database.isPg, notices),
-    catalogue: new CatalogueCache(database.isPg, notices),
+    catalogue: new CatalogueCache(database.isPg, notices, database.dataVersion),
   };
   app.decorate('ctx', ctx);
   // On PostgreSQL pushes reach the process holding the stream by notice; SQLite polls.

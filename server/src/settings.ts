@@ -267,6 +267,13 @@ export const settings = {
     default: 'Kavrilo <no-reply@kavrilo.test>',
     description: 'sender of outgoing mail',
   }),
+  supportEmail: setting({
+    env: 'SUPPORT_EMAIL',
+    type: Type.String({ pattern: '^[^\\s@<>]+@[^\\s@<>]+$' }),
+    default: 'support@kavrilo.test',
+    description:
+      'where learners write without the app, e.g. to ask for their account to be deleted',
+  }),
   fcmServiceAccountFile: setting({
     env: 'FCM_SERVICE_ACCOUNT_FILE',
     type: Type.String(),

@@ -18,6 +18,11 @@ export interface Database {
   /** SQLite: the file whose exclusive lock processes take in turns at start. */
   lockFile?: string;
   /**
+   * SQLite: a number that moves whenever another connection (another process) commits to the
+   * file, and never for this connection's own writes.
+   */
+  dataVersion?: () => number;
+  /**
    * PostgreSQL: a connection of its own, on `DATABASE_DIRECT_URL` (no pooler in between), for
    * what needs one session throughout: the notice listener and the start-up lock.
    */
@@ -164,11 +169,13 @@ export function openDatabase(
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
+  const version = file.prepare('PRAGMA data_version').pluck();
   return {
     db,
     isPg: false,
     schema: '',
     lockFile: join(config.dataDir, 'startup.lock'),
+    dataVersion: () => (file.open ? (version.get() as number) : -1),
     onConnectionError: () => undefined,
     close: () => db.destroy(),
   };

@@ -66,6 +66,7 @@ export interface Courses {
   image: string;
   position: number;
   price_cents: number;
+  published: Generated<number>;
   quiz_seconds: number;
   short_description: string;
   title: string;
@@ -92,6 +93,16 @@ export interface DevSocialTokens {
 export interface Favourites {
   course_id: number;
   created_at: number;
+  user_id: number;
+}
+
+export interface HiddenReviews {
+  comment: string;
+  course_id: number;
+  created_at: number;
+  hidden_at: number;
+  id: number;
+  rating: number;
   user_id: number;
 }
 
@@ -217,6 +228,11 @@ export interface Reviews {
   user_id: number;
 }
 
+export interface Sales {
+  course_id: number;
+  created_at: number;
+}
+
 export interface Sessions {
   created_at: number;
   device_id: string;
@@ -280,6 +296,7 @@ export interface DB {
   courses: Courses;
   dev_social_tokens: DevSocialTokens;
   favourites: Favourites;
+  hidden_reviews: HiddenReviews;
   home_videos: HomeVideos;
   message_counts: MessageCounts;
   messages: Messages;
@@ -296,6 +313,7 @@ export interface DB {
   reset_codes: ResetCodes;
   review_counts: ReviewCounts;
   reviews: Reviews;
+  sales: Sales;
   sessions: Sessions;
   social_accounts: SocialAccounts;
   study_progress: StudyProgress;

@@ -66,6 +66,7 @@ export interface Courses {
   image: string;
   position: number;
   price_cents: number;
+  published: Generated<number>;
   quiz_seconds: number;
   short_description: string;
   title: string;
@@ -92,6 +93,16 @@ export interface DevSocialTokens {
 export interface Favourites {
   course_id: number;
   created_at: number;
+  user_id: number;
+}
+
+export interface HiddenReviews {
+  comment: string;
+  course_id: number;
+  created_at: number;
+  hidden_at: number;
+  id: number;
+  rating: number;
   user_id: number;
 }
 
@@ -285,6 +296,7 @@ export interface DB {
   courses: Courses;
   dev_social_tokens: DevSocialTokens;
   favourites: Favourites;
+  hidden_reviews: HiddenReviews;
   home_videos: HomeVideos;
   message_counts: MessageCounts;
   messages: Messages;

@@ -164,6 +164,14 @@ export const settings = {
     description:
       'HMAC key of the stored password-reset codes; set the same value on every process of a deployment',
   }),
+  adminCookieSecret: setting({
+    env: 'ADMIN_COOKIE_SECRET',
+    type: Type.String(),
+    default: '',
+    shown: 'generated once into `DATA_DIR/admin-cookie-secret`',
+    description:
+      "signs the admin page's cookies (session, CSRF secret, known browser); set the same value on every process of a deployment",
+  }),
   fileUrlTtlSeconds: setting({
     env: 'FILE_URL_TTL_SECONDS',
     type: count({ minimum: 1 }),
@@ -258,6 +266,13 @@ export const settings = {
     type: Type.String(),
     default: 'Kavrilo <no-reply@kavrilo.test>',
     description: 'sender of outgoing mail',
+  }),
+  supportEmail: setting({
+    env: 'SUPPORT_EMAIL',
+    type: Type.String({ pattern: '^[^\\s@<>]+@[^\\s@<>]+$' }),
+    default: 'support@kavrilo.test',
+    description:
+      'where learners write without the app, e.g. to ask for their account to be deleted',
   }),
   fcmServiceAccountFile: setting({
     env: 'FCM_SERVICE_ACCOUNT_FILE',
@@ -357,6 +372,13 @@ export const settings = {
     default: 10_000,
     description:
       'on `SIGTERM` (or `SIGINT`), requests in flight get this long; then their connections are cut and the process exits',
+  }),
+  shutdownGraceMs: setting({
+    env: 'SHUTDOWN_GRACE_MS',
+    type: count(),
+    default: 0,
+    description:
+      "on `SIGTERM` (or `SIGINT`), `/readyz` answers 503 at once and the process goes on serving this long (answers close their connections) before it stops accepting, so that a proxy moves away first; a second signal ends the wait. Behind a proxy, set it above the proxy's keep-alive time to the processes",
   }),
   logLevel: setting({
     env: 'LOG_LEVEL',

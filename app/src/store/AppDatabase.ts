@@ -12,7 +12,13 @@ import { openAppDriver } from './drivers/expoSqlite';
 import { userTextFields, type UserRecord } from './userFields';
 import type { OpenDriver } from './drivers/types';
 
-export const Tables = { User: 'User', Country: 'Country', Downloads: 'Downloads' } as const;
+export const Tables = {
+  User: 'User',
+  Country: 'Country',
+  Downloads: 'Downloads',
+  Progress: 'Progress',
+  QuizAttempts: 'QuizAttempts',
+} as const;
 export type TableName = (typeof Tables)[keyof typeof Tables];
 
 type Optional<T> = T | null;
@@ -30,13 +36,52 @@ export type DownloadRecord = {
   file_type: Optional<string>;
   /** A PDF's language, as the course page named it; empty for other kinds and older rows. */
   language: Optional<string>;
+  /** The learner who downloaded it; nobody (null) for a copy no learner may open. */
+  owner: Optional<number>;
+};
+
+/**
+ * Study progress of one learner and course item (course 0: learner-wide choices such as the
+ * playback speed). `updated_at` is when it last changed on a device; the newest change of an
+ * item wins. `synced` is false while the service has not been told.
+ */
+export type ProgressRecord = {
+  user_id: number;
+  course_id: number;
+  item: string;
+  title: Optional<string>;
+  /** Seconds into the audio or video. */
+  position: Optional<number>;
+  duration: Optional<number>;
+  page: Optional<number>;
+  zoom: Optional<number>;
+  speed: Optional<number>;
+  done: Optional<boolean>;
+  updated_at: number;
+  synced: boolean;
+};
+
+/** A finished quiz attempt; `answers` is JSON. Kept once, sent once (`synced`). */
+export type QuizAttemptRecord = {
+  user_id: number;
+  attempt_id: string;
+  course_id: number;
+  correct: number;
+  total: number;
+  answers: string;
+  finished_at: number;
+  synced: boolean;
 };
 
 export type RecordOf<T extends TableName> = T extends 'User'
   ? UserRecord
   : T extends 'Country'
     ? CountryRecord
-    : DownloadRecord;
+    : T extends 'Progress'
+      ? ProgressRecord
+      : T extends 'QuizAttempts'
+        ? QuizAttemptRecord
+        : DownloadRecord;
 
 /** A record to store: the table's fields (any may be left out) and possibly others, dropped. */
 export type RecordInput<T extends TableName> = Partial<RecordOf<T>> & Record<string, unknown>;
@@ -44,6 +89,8 @@ export type TableFilter<T extends TableName> = Partial<RecordOf<T>>;
 
 const optionalText = { type: 'text', optional: true } as const;
 const optionalInteger = { type: 'integer', optional: true } as const;
+const optionalDouble = { type: 'double', optional: true } as const;
+const integer = { type: 'integer' } as const;
 
 const UserSchema: TableSchema = {
   name: Tables.User,
@@ -64,6 +111,7 @@ const DownloadsSchema: TableSchema = {
     server_url: optionalText,
     file_type: optionalText,
     language: optionalText,
+    owner: optionalInteger,
   },
 };
 
@@ -72,10 +120,50 @@ const CountrySchema: TableSchema = {
   properties: { id: optionalInteger, name: optionalText },
 };
 
+const ProgressSchema: TableSchema = {
+  name: Tables.Progress,
+  properties: {
+    user_id: integer,
+    course_id: integer,
+    item: { type: 'text' },
+    title: optionalText,
+    position: optionalDouble,
+    duration: optionalDouble,
+    page: optionalInteger,
+    zoom: optionalDouble,
+    speed: optionalDouble,
+    done: { type: 'bool', optional: true },
+    updated_at: integer,
+    synced: { type: 'bool' },
+  },
+};
+
+const QuizAttemptsSchema: TableSchema = {
+  name: Tables.QuizAttempts,
+  properties: {
+    user_id: integer,
+    attempt_id: { type: 'text' },
+    course_id: integer,
+    correct: integer,
+    total: integer,
+    answers: { type: 'text' },
+    finished_at: integer,
+    synced: { type: 'bool' },
+  },
+};
+
 export const databaseConfig: DatabaseConfig = {
-  schema: [UserSchema, DownloadsSchema, CountrySchema],
-  // 4 adds the PDF's language to `Downloads`; older files gain the column on opening.
-  schemaVersion: 4,
+  schema: [UserSchema, DownloadsSchema, CountrySchema, ProgressSchema, QuizAttemptsSchema],
+  // 4 adds the PDF's language to `Downloads`; 5 adds `Progress` and `QuizAttempts`. Older
+  // files gain the columns and tables on opening. 6 adds each download's owner: copies kept
+  // before it belong to whoever is signed in then.
+  schemaVersion: 6,
+  upgradeRows: (driver, fromVersion) => {
+    if (fromVersion >= 6) return;
+    driver.run(
+      'UPDATE "Downloads" SET "owner" = (SELECT "id" FROM "User" LIMIT 1) WHERE "owner" IS NULL',
+    );
+  },
 };
 
 type Handles = { connection: Connection; store: Database };

@@ -1,0 +1,94 @@
+// Oversized bodies through nginx in front of three processes: refused at the proxy with the
+// service's envelope, and another learner's requests keep succeeding while they pour in.
+// Needs TEST_DATABASE_URL and nginx (Debian's package).
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { openDatabase } from '../src/db/index.ts';
+import { type Cluster, findNginx, startCluster } from '../scripts/cluster.ts';
+import { apiFrom, requestFrom } from './clients.ts';
+import { LEARNER } from './helpers.ts';
+
+const databaseUrl = process.env.TEST_DATABASE_URL ?? '';
+const skip = !databaseUrl
+  ? 'needs TEST_DATABASE_URL'
+  : !findNginx()
+    ? 'needs nginx (apt-get install nginx)'
+    : false;
+
+const HOSTILE_CLIENTS = 8;
+const ORDINARY_REQUESTS = 60;
+
+describe('oversized bodies through nginx', { skip }, () => {
+  let cluster: Cluster;
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  before(async () => {
+    cluster = await startCluster({ processes: 3, databaseUrl, schema });
+  });
+  after(async () => {
+    await cluster?.stop();
+    const database = openDatabase({ databaseUrl, databaseSchema: schema, dataDir: '' });
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(database.db);
+    await database.close();
+  });
+
+  test("concurrent 1 MB bodies leave another learner's requests all answered", async () => {
+    const { base } = cluster;
+    const login = await apiFrom<{ token: string }>('127.0.0.30', base, 'users/login', LEARNER);
+    assert.equal(login.status, true, login.message);
+
+    let done = false;
+    const refusals: { status: number; body: string }[] = [];
+    const big = JSON.stringify({ email: 'x'.repeat(1024 * 1024), password: 'y' });
+    const hostile = async () => {
+      while (!done) {
+        try {
+          refusals.push(
+            await requestFrom('127.0.0.31', `${base}/api/users/login`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: big,
+            }),
+          );
+        } catch {
+          // nginx may close on a client still sending a body it refused; that is its right.
+        }
+      }
+    };
+    const flood = Array.from({ length: HOSTILE_CLIENTS }, hostile);
+
+    const failures: string[] = [];
+    try {
+      for (let i = 0; i < ORDINARY_REQUESTS; i++) {
+        try {
+          const reply = await apiFrom<unknown>(
+            '127.0.0.30',
+            base,
+            'courses/listing',
+            { test: 1 },
+            login.data.token,
+          );
+          if (!reply.status) failures.push(reply.message);
+        } catch (e) {
+          failures.push(e instanceof Error ? e.message : String(e));
+        }
+      }
+    } finally {
+      done = true;
+      await Promise.all(flood);
+    }
+    assert.deepEqual(failures, [], 'every request of the other learner succeeded');
+    assert.ok(refusals.length > 0, 'the oversized bodies were sent and answered');
+    for (const refusal of refusals) {
+      assert.equal(refusal.status, 413);
+      assert.deepEqual(JSON.parse(refusal.body), {
+        status: false,
+        message: 'The request is too large.',
+        error: 'too_large',
+      });
+    }
+  });
+});

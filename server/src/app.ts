@@ -9,10 +9,10 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import { newSessionCache, SESSIONS_CHANNEL } from './services/sessions.ts';
+import { newSessionCache, SESSIONS_CHANNEL } from './services/sessionCache.ts';
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
-import { CatalogueCache, COURSES_CHANNEL, MARKS_CHANNEL } from './services/catalogue.ts';
+import { CatalogueCache, COURSES_CHANNEL, MARKS_CHANNEL } from './services/catalogueCache.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
 import { isDatabaseUnavailable } from './db/errors.ts';
 import { openNotices } from './db/notify.ts';
@@ -267,6 +267,11 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     }
     await notices.ready();
     ctx.lifecycle.phase = 'ready';
+  });
+  // While stopping, every answer closes its connection, so that the proxy keeps none open to
+  // this process when it stops accepting.
+  app.addHook('onSend', async (_request, reply) => {
+    if (ctx.lifecycle.phase === 'stopping') void reply.header('connection', 'close');
   });
   app.addHook('preClose', async () => {
     ctx.lifecycle.phase = 'stopping';

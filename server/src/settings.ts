@@ -358,6 +358,13 @@ export const settings = {
     description:
       'on `SIGTERM` (or `SIGINT`), requests in flight get this long; then their connections are cut and the process exits',
   }),
+  shutdownGraceMs: setting({
+    env: 'SHUTDOWN_GRACE_MS',
+    type: count(),
+    default: 0,
+    description:
+      "on `SIGTERM` (or `SIGINT`), `/readyz` answers 503 at once and the process goes on serving this long (answers close their connections) before it stops accepting, so that a proxy moves away first; a second signal ends the wait. Behind a proxy, set it above the proxy's keep-alive time to the processes",
+  }),
   logLevel: setting({
     env: 'LOG_LEVEL',
     type: Type.Union([

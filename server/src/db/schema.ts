@@ -28,5 +28,10 @@ export type OffersTable = T.Offers;
 export type HomeVideosTable = T.HomeVideos;
 export type AdminSessionsTable = T.AdminSessions;
 export type DevSocialTokensTable = T.DevSocialTokens;
+/** One row per learner and course item; course 0 holds learner-wide choices (the playback
+ * speed). `updated_at` is the device's time of the change, bounded by the service's clock. */
+export type StudyProgressTable = T.StudyProgress;
+/** `answers` is the attempt's answers as JSON, as the app recorded them. */
+export type QuizAttemptsTable = T.QuizAttempts;
 
 export type Db = Kysely<T.DB>;

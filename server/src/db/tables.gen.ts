@@ -148,6 +148,16 @@ export interface Questions {
   question: string;
 }
 
+export interface QuizAttempts {
+  answers: string;
+  attempt_id: string;
+  correct: number;
+  course_id: number;
+  finished_at: number;
+  total: number;
+  user_id: number;
+}
+
 export interface RateLimits {
   count: number;
   key: string;
@@ -199,6 +209,20 @@ export interface SocialAccounts {
   user_id: number;
 }
 
+export interface StudyProgress {
+  course_id: number;
+  done: Generated<number>;
+  duration: number | null;
+  item: string;
+  page: number | null;
+  position: number | null;
+  speed: number | null;
+  title: string | null;
+  updated_at: number;
+  user_id: number;
+  zoom: number | null;
+}
+
 export interface Users {
   country_id: number | null;
   created_at: number;
@@ -236,11 +260,13 @@ export interface DB {
   push_devices: PushDevices;
   pushes: Pushes;
   questions: Questions;
+  quiz_attempts: QuizAttempts;
   rate_limits: RateLimits;
   reset_codes: ResetCodes;
   review_counts: ReviewCounts;
   reviews: Reviews;
   sessions: Sessions;
   social_accounts: SocialAccounts;
+  study_progress: StudyProgress;
   users: Users;
 }

@@ -11,6 +11,7 @@ import courseChildIndexes from './migrations/0002_course_child_indexes.ts';
 import sessionsAndReferrals from './migrations/0003_sessions_and_referrals.ts';
 import catalogueSearchAndCounters from './migrations/0004_catalogue_search_and_counters.ts';
 import pushesByLearner from './migrations/0005_pushes_by_learner.ts';
+import purchaseNotices from './migrations/0006_purchase_notices.ts';
 import studyProgress from './migrations/0006_study_progress.ts';
 
 type AnyDb = Kysely<unknown>;
@@ -28,6 +29,7 @@ export const migrations: Readonly<Record<string, EngineMigration>> = {
   '0003_sessions_and_referrals': sessionsAndReferrals,
   '0004_catalogue_search_and_counters': catalogueSearchAndCounters,
   '0005_pushes_by_learner': pushesByLearner,
+  '0006_purchase_notices': purchaseNotices,
   '0006_study_progress': studyProgress,
 };
 

@@ -1,15 +1,17 @@
-// Oversized bodies through nginx in front of three processes: refused at the proxy with the
-// service's envelope, and another learner's requests keep succeeding while they pour in.
-// Needs TEST_DATABASE_URL and nginx (Debian's package).
+// nginx in front of three processes: oversized bodies are refused at the proxy with the
+// service's envelope while another learner's requests keep succeeding, and the proxy's logs keep
+// no secret of an address. Needs TEST_DATABASE_URL and nginx (Debian's package).
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/index.ts';
 import { type Cluster, findNginx, startCluster } from '../scripts/cluster.ts';
-import { apiFrom, requestFrom } from './clients.ts';
+import { apiFrom, followStream, requestFrom } from './clients.ts';
 import { LEARNER } from './helpers.ts';
 
 const databaseUrl = process.env.TEST_DATABASE_URL ?? '';
@@ -20,9 +22,18 @@ const skip = !databaseUrl
     : false;
 
 const HOSTILE_CLIENTS = 8;
+
+/** Waits until `check` holds, for at most 10 s. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`still not: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 const ORDINARY_REQUESTS = 60;
 
-describe('oversized bodies through nginx', { skip }, () => {
+describe('nginx in front of three processes', { skip }, () => {
   let cluster: Cluster;
   const schema = `t_${randomBytes(6).toString('hex')}`;
   before(async () => {
@@ -89,6 +100,38 @@ describe('oversized bodies through nginx', { skip }, () => {
         message: 'The request is too large.',
         error: 'too_large',
       });
+    }
+  });
+
+  test('the access and error logs keep no device id and no file signature', async () => {
+    const { base } = cluster;
+    const logs = join(cluster.dataDir, '..', 'nginx');
+    const from = '127.0.0.32';
+    const device = (await apiFrom<{ device_id: string }>(from, base, 'push/register', {})).data
+      .device_id;
+    const signature = randomBytes(32).toString('hex');
+    const fileLink = `${base}/files/u2.c1.e4102444800.${signature}/notes.pdf`;
+    const stream = followStream(from, base, device);
+    await until(() => stream.connections > 0, 'the stream opened');
+    stream.stop();
+    await requestFrom(from, fileLink);
+    // Failures nginx logs itself: bodies over its limit, there and on a plain API route.
+    const tooLarge = { method: 'POST', body: 'x'.repeat(100 * 1024) };
+    for (const url of [`${base}/api/push/events/${device}`, fileLink, `${base}/api/users/login`])
+      assert.equal((await requestFrom(from, url, tooLarge)).status, 413);
+
+    const read = (name: string) => readFileSync(join(logs, name), 'utf8');
+    await until(
+      () =>
+        read('access.log').includes('/api/push/events/[redacted]') &&
+        read('access.log').includes('/files/[redacted]/notes.pdf'),
+      'the access log has the requests, their secrets replaced',
+    );
+    assert.match(read('error.log'), /too large body.*\/api\/users\/login/, 'errors are logged');
+    for (const name of ['access.log', 'error.log']) {
+      const text = read(name);
+      assert.ok(!text.includes(device), `${name} keeps no device id`);
+      assert.ok(!text.includes(signature), `${name} keeps no file signature`);
     }
   });
 });

@@ -186,6 +186,7 @@ export interface Pushes {
   device_id: string;
   id: Generated<number>;
   payload: string;
+  session_id: number | null;
   user_id: number | null;
 }
 

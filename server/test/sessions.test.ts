@@ -32,9 +32,12 @@ for (const engine of engines()) {
       const busy = await s.login();
       // Used every 50 minutes, it stays alive until the day is over.
       let t = now;
-      for (; t < now + DAY - 3000_000; t += 3000_000) {
+      for (; t < now + DAY - 1000; t += 3000_000) {
         assert.equal(typeof (await sessionUser(s.app.ctx, busy, t)), 'object', `at ${t - now}`);
       }
+      // Used a second before the day is over, it is nowhere near idle when the day ends: only
+      // the absolute lifetime can end it then.
+      assert.equal(typeof (await sessionUser(s.app.ctx, busy, now + DAY - 1000)), 'object');
       assert.equal(await sessionUser(s.app.ctx, busy, now + DAY + 1000), 'ended');
       const res = await s.api('users/profile', {}, busy);
       assert.equal(res.statusCode, 401, 'the ended session stays ended');

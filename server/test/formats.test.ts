@@ -87,12 +87,23 @@ describe('reply formats and page caps', () => {
       .select('category_id')
       .where('id', '=', COURSE)
       .executeTakeFirstOrThrow();
-    const template = await db
+    const fields = await db
       .selectFrom('courses')
-      .selectAll()
+      .select([
+        'audio',
+        'category_id',
+        'created_at',
+        'currency',
+        'description',
+        'image',
+        'position',
+        'price_cents',
+        'quiz_seconds',
+        'short_description',
+        'video',
+      ])
       .where('id', '=', COURSE)
       .executeTakeFirstOrThrow();
-    const { id: _id, ...fields } = template;
     await db
       .insertInto('courses')
       .values(Array.from({ length: 230 }, (_, i) => ({ ...fields, title: `Extra ${i}` })))

@@ -415,6 +415,13 @@ export const settings = {
     description:
       "a learner's session ends after this long without a request (its last-seen time is written once a minute, or every quarter of a shorter idle time)",
   }),
+  sessionsPerLearner: setting({
+    env: 'SESSIONS_PER_LEARNER',
+    type: count({ minimum: 1 }),
+    default: 1,
+    description:
+      "open sessions a learner may hold at once (a phone and a laptop: 2); a sign-in beyond them ends the oldest, whose device is told it signed in elsewhere",
+  }),
   sessionMaxSeconds: setting({
     env: 'SESSION_MAX_SECONDS',
     type: count({ minimum: 1 }),

@@ -16,6 +16,7 @@ import operators from './migrations/0007_operators.ts';
 import anonymousSales from './migrations/0008_anonymous_sales.ts';
 import catalogueEditing from './migrations/0009_catalogue_editing.ts';
 import ownedListsByDate from './migrations/0010_owned_lists_by_date.ts';
+import sessionSlots from './migrations/0011_session_slots.ts';
 
 type AnyDb = Kysely<unknown>;
 
@@ -37,6 +38,7 @@ export const migrations: Readonly<Record<string, EngineMigration>> = {
   '0008_anonymous_sales': anonymousSales,
   '0009_catalogue_editing': catalogueEditing,
   '0010_owned_lists_by_date': ownedListsByDate,
+  '0011_session_slots': sessionSlots,
 };
 
 class ListedProvider implements MigrationProvider {

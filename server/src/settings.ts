@@ -420,7 +420,7 @@ export const settings = {
     type: count({ minimum: 1 }),
     default: 1,
     description:
-      "open sessions a learner may hold at once (a phone and a laptop: 2); a sign-in beyond them ends the oldest, whose device is told it signed in elsewhere",
+      'open sessions a learner may hold at once (a phone and a laptop: 2); a sign-in beyond them ends the oldest, whose device is told it signed in elsewhere',
   }),
   sessionMaxSeconds: setting({
     env: 'SESSION_MAX_SECONDS',

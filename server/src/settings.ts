@@ -292,6 +292,32 @@ export const settings = {
     description:
       "the privacy page the web app frames, when hosted elsewhere; only its origin may be framed. `EXPO_PUBLIC_PRIVACY_PAGE_URL` (the web build's name) counts too",
   }),
+  appleClientIds: setting({
+    env: 'APPLE_CLIENT_IDS',
+    type: Type.Array(Type.String({ minLength: 1 })),
+    default: [],
+    shown: 'empty',
+    read: (raw) =>
+      raw
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    description:
+      'comma-separated client ids (the iOS bundle id) accepted in Sign in with Apple identity tokens; empty turns Apple sign-in off',
+  }),
+  appleKeys: setting({
+    env: 'APPLE_JWKS',
+    type: Type.String(),
+    default: '',
+    description:
+      'Apple\'s published sign-in keys as JSON (`{"keys":[…]}`); empty: fetched from `APPLE_KEYS_URL` and kept for an hour',
+  }),
+  appleKeysUrl: setting({
+    env: 'APPLE_KEYS_URL',
+    type: Type.String({ pattern: '^https?://' }),
+    default: 'https://appleid.apple.com/auth/keys',
+    description: 'where Apple publishes its sign-in keys',
+  }),
   googleClientIds: setting({
     env: 'GOOGLE_CLIENT_IDS',
     type: Type.Array(Type.String({ minLength: 1 })),
@@ -464,6 +490,13 @@ export const settings = {
     shown: '`2592000` (30 days)',
     description:
       "a learner's session ends after this long without a request (its last-seen time is written once a minute, or every quarter of a shorter idle time)",
+  }),
+  sessionsPerLearner: setting({
+    env: 'SESSIONS_PER_LEARNER',
+    type: count({ minimum: 1 }),
+    default: 1,
+    description:
+      'open sessions a learner may hold at once (a phone and a laptop: 2); a sign-in beyond them ends the oldest, whose device is told it signed in elsewhere',
   }),
   sessionMaxSeconds: setting({
     env: 'SESSION_MAX_SECONDS',

@@ -11,6 +11,7 @@ import catalogueRoutes from './admin/catalogue.ts';
 import learnerRoutes from './admin/learners.ts';
 import operatorRoutes from './admin/operators.ts';
 import supportRoutes from './admin/support.ts';
+import uploadRoutes from './admin/uploads.ts';
 
 /** At the paths the clients know. */
 const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -58,6 +59,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(operatorRoutes);
   await app.register(catalogueRoutes);
   await app.register(learnerRoutes);
+  await app.register(uploadRoutes);
 };
 
 export default adminRoutes;

@@ -184,7 +184,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   const database = options.database ?? openDatabase(config);
   const log = app.log;
   database.onConnectionError = (e) => log.warn({ err: e }, 'database connection lost');
-  const notices = openNotices(database, config.databaseConnectTimeoutMs, (e) =>
+  const notices = openNotices(database, (e) =>
     log.warn(
       { err: e },
       'change notices interrupted; caches stay empty and missed pushes are read from the tables until they return',

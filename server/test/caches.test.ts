@@ -10,6 +10,7 @@ import { MARKS_CHANNEL } from '../src/services/catalogueCache.ts';
 import { removeShowcase, saveShowcase } from '../src/services/catalogueAdmin.ts';
 import { FileLinks } from '../src/services/files.ts';
 import { grantPurchase } from '../src/services/purchases.ts';
+import { findUserByEmail } from '../src/repositories/users.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 type Summary = { average: number; total_reviews: number; five_star_percent: string };
@@ -517,6 +518,20 @@ if (engines().includes('pg')) {
       await grantPurchase(s.app.ctx, 'ola@example.com', 3);
       await hearing(1);
       assert.equal(await bought(), true);
+
+      // Removed by any writer, here by hand in SQL: the database itself tells every process.
+      await s.database.db
+        .deleteFrom('purchases')
+        .where('course_id', '=', 3)
+        .where('user_id', '=', (await findUserByEmail(s.database.db, 'ola@example.com'))!.id)
+        .execute();
+      await Promise.race([
+        hearing(2),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('no notice of the removed purchase')), 10_000).unref(),
+        ),
+      ]);
+      assert.equal(await bought(), false);
     });
   });
 }

@@ -70,7 +70,19 @@ export default function AppRoot() {
   const fontsReady = useAppFonts();
   const [router, setRouter] = useState<AppRouterModel>();
 
-  useEffect(() => startRootPush(getPushService()), []);
+  useEffect(
+    () =>
+      startRootPush(
+        getPushService(),
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        routerDecided,
+      ),
+    [],
+  );
 
   useEffect(() => {
     let active = true;

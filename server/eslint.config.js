@@ -1,4 +1,41 @@
+import boundaries from 'eslint-plugin-boundaries';
 import tseslint from 'typescript-eslint';
+
+// The service's layers, which point one way: transport (routes, plugins, http) → services (the
+// rules) → repositories (the only SQL) → db; `lib/` holds helpers that know nothing of the
+// service, and `schemas/` the TypeBox pieces routes and services share.
+const layers = [
+  { type: 'transport', pattern: 'src/(routes|plugins|http)/**', mode: 'full' },
+  { type: 'schemas', pattern: 'src/schemas/**', mode: 'full' },
+  { type: 'services', pattern: 'src/services/**', mode: 'full' },
+  { type: 'repositories', pattern: 'src/repositories/**', mode: 'full' },
+  // What a driver's error means (a unique key, the database away): the failures every layer names.
+  { type: 'dbErrors', pattern: 'src/db/errors.ts', mode: 'full' },
+  { type: 'db', pattern: 'src/db/**', mode: 'full' },
+  { type: 'lib', pattern: 'src/lib/**', mode: 'full' },
+  { type: 'shell', pattern: 'src/*.ts', mode: 'full' },
+];
+
+const below = {
+  transport: ['transport', 'schemas', 'services', 'dbErrors', 'lib', 'shell'],
+  schemas: ['schemas'],
+  services: ['schemas', 'services', 'repositories', 'db', 'dbErrors', 'lib', 'shell'],
+  repositories: ['repositories', 'db', 'dbErrors', 'lib'],
+  db: ['db', 'dbErrors', 'lib', 'shell'],
+  dbErrors: [],
+  lib: ['lib'],
+};
+
+// Files whose imports still cross a layer, until their code moves (the admin routes are being
+// rewritten). Nothing may be added here.
+const notYetMoved = [
+  'src/db/seed.ts',
+  'src/routes/admin.ts',
+  'src/routes/health.ts',
+  'src/routes/push.ts',
+  'src/routes/pushDevice.ts',
+  'src/services/rateLimits.ts',
+];
 
 export default tseslint.config(
   { ignores: ['data/**', 'demo/**', 'node_modules/**'] },
@@ -8,4 +45,51 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': layers,
+      'boundaries/legacy-warnings': false,
+    },
+    rules: {
+      'boundaries/dependencies': [
+        2,
+        {
+          default: 'allow',
+          // Packages too: the transport alone knows Fastify.
+          checkAllOrigins: true,
+          policies: [
+            ...Object.entries(below).map(([from, allowed]) => ({
+              from: { element: { type: from } },
+              disallow: {
+                to: {
+                  element: {
+                    types: { anyOf: layers.map((l) => l.type).filter((t) => !allowed.includes(t)) },
+                  },
+                },
+              },
+              message: `${from} may import only ${allowed.join(', ')}`,
+            })),
+            {
+              from: {
+                element: { types: { anyOf: ['services', 'repositories', 'db', 'lib', 'schemas'] } },
+              },
+              disallow: {
+                to: { module: { source: ['fastify', '@fastify/*', 'fastify-plugin'] } },
+              },
+              message: 'only the transport knows Fastify',
+            },
+            {
+              // Types of the query builder may travel; queries stay in the repositories.
+              from: { element: { types: { anyOf: ['transport', 'services', 'lib', 'schemas'] } } },
+              disallow: { to: { module: { source: 'kysely' } }, dependency: { kind: 'value' } },
+              message: 'SQL belongs in a repository',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  { files: notYetMoved, rules: { 'boundaries/dependencies': 'off' } },
 );

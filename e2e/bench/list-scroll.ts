@@ -36,7 +36,10 @@ async function main(): Promise<void> {
     await page.route('**/api/courses/listing', fullPage);
     await page.getByRole('button', { name: 'Programming' }).filter({ visible: true }).click();
     const list = page.getByTestId('courseslist-list').filter({ visible: true });
-    await list.getByRole('button', { name: 'Bench course 1', exact: true }).waitFor();
+    // A row's name is its title, then its description.
+    await list
+      .getByRole('button', { name: `Bench course 1 Row 1 of a page of ${ROWS}`, exact: true })
+      .waitFor();
     await page.waitForTimeout(1000);
     const mountedAtRest = await page.locator(rowSelector).count();
 
@@ -58,7 +61,7 @@ async function main(): Promise<void> {
         w.__maxMounted = Math.max(w.__maxMounted, document.querySelectorAll(${JSON.stringify(rowSelector)}).length);
         const rows = document.querySelectorAll(${JSON.stringify(rowSelector)});
         const label = rows.length ? rows[rows.length - 1].getAttribute('aria-label') : '';
-        w.__deepest = Math.max(w.__deepest, Number((label || '').replace(/\\D/g, '')) || 0);
+        w.__deepest = Math.max(w.__deepest, Number(/^Bench course (\\d+)/.exec(label || '')?.[1]) || 0);
         if (!w.__stop) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);

@@ -1,18 +1,29 @@
-// Several processes on one PostgreSQL: the course list through nginx with one and with three
-// service processes (requests per second, their ratio, p99), and the delay of a push from the
+// Several processes on one PostgreSQL: the user-like mix (mix.ts) through nginx with one and
+// with three service processes (requests per second, their ratio, p99, CPU per answer), and the delay of a push from the
 // admin's answer on one process to the event on a stream another process holds, by
 // notification and by polling. PostgreSQL from DATABASE_URL, or a throwaway one as the CI
 // starts it. Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50), BENCH_PUSHES (200).
 import { randomBytes } from 'node:crypto';
 
-import autocannon from 'autocannon';
 import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/index.ts';
 import { findNginx, startCluster, startPostgres } from '../scripts/cluster.ts';
+import { verdict } from './lib.ts';
+import {
+  type Clients,
+  type MixData,
+  type MixMeasure,
+  mixLoad,
+  mixSettings,
+  prepareLearners,
+  startClients,
+} from './mix.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 10);
 const connections = Number(process.env.BENCH_CONNECTIONS || 50);
+/** Three processes against one, on the mix. */
+const GOAL = 2.6;
 const pushes = Number(process.env.BENCH_PUSHES || 200);
 const LEARNER = { email: 'learner@kavrilo.test', password: 'Learner123' };
 const ADMIN = { email: 'admin@kavrilo.test', password: 'Admin1234' };
@@ -32,7 +43,17 @@ async function signIn(base: string, deviceId = ''): Promise<string> {
   return json.data.token;
 }
 
-async function courseList(databaseUrl: string, schema: string, processes: number) {
+/**
+ * The user-like mix through nginx, from several client processes (see mix.ts); the learners
+ * are added once, on the first run, and the later runs reuse them.
+ */
+async function mixThrough(
+  databaseUrl: string,
+  schema: string,
+  processes: number,
+  clients: Clients,
+  data: { mix?: MixData },
+) {
   // All the load comes from one address: its share of connections must not be the limit.
   const cluster = await startCluster({
     processes,
@@ -41,20 +62,18 @@ async function courseList(databaseUrl: string, schema: string, processes: number
     env: { MAX_CONNECTIONS_PER_ADDRESS: String(connections * 2 + 10) },
   });
   try {
-    const token = await signIn(cluster.base);
-    const result = await autocannon({
-      url: `${cluster.base}/api/courses/listing`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ page: '1', limit: 10, category_id: 1 }),
-      connections,
-      duration: seconds,
-    });
-    return {
-      rps: result.requests.average,
-      p99: result.latency.p99,
-      failed: result.errors + result.timeouts + result.non2xx,
-    };
+    if (!data.mix) {
+      const database = openDatabase({ databaseUrl, databaseSchema: schema, dataDir: '' });
+      try {
+        data.mix = await prepareLearners(database.db, mixSettings.learners);
+      } finally {
+        await database.close();
+      }
+    }
+    const plan = { ...data.mix, origin: cluster.base, only: [] };
+    const pids = cluster.processes.map((p) => p.child.pid!);
+    await mixLoad(clients, plan, { seconds: 1 });
+    return await mixLoad(clients, plan, { seconds, servicePids: pids });
   } finally {
     await cluster.stop();
   }
@@ -139,17 +158,33 @@ async function main(): Promise<void> {
   const databaseUrl = process.env.DATABASE_URL || (pg?.url as string);
   const schema = `bench_${randomBytes(4).toString('hex')}`;
   try {
-    const one = await courseList(databaseUrl, schema, 1);
-    const three = await courseList(databaseUrl, schema, 3);
-    const row = (name: string, r: typeof one) =>
-      `${name.padEnd(22)}${r.rps.toFixed(0).padStart(8)}${r.p99.toFixed(1).padStart(9)}${r.failed ? `  (${r.failed} failed)` : ''}`;
+    const clients = await startClients();
+    const data: { mix?: MixData } = {};
+    let one: MixMeasure;
+    let three: MixMeasure;
+    try {
+      one = await mixThrough(databaseUrl, schema, 1, clients, data);
+      three = await mixThrough(databaseUrl, schema, 3, clients, data);
+    } finally {
+      await clients.stop();
+    }
+    const row = (name: string, r: MixMeasure) =>
+      `${name.padEnd(22)}${r.rps.toFixed(0).padStart(8)}${r.p99.toFixed(1).padStart(9)}` +
+      `${r.serverCpuMs.toFixed(3).padStart(16)}${`${(r.clientCpu * 100).toFixed(0)} %`.padStart(20)}` +
+      `${r.failures ? `  (${r.failures} failed: ${r.sample})` : ''}`;
     console.log(
-      `\nPostgreSQL, course list through nginx; ${connections} connections, ${seconds} s each (goal: 3 processes ≥ 2.4× one)`,
+      `\nPostgreSQL, the user-like mix (${mixSettings.learners} learners) through nginx; ` +
+        `${connections} connections from ${mixSettings.clients} client processes, ${seconds} s ` +
+        `each (goal: 3 processes ≥ ${GOAL}× one)`,
     );
-    console.log(`${'service processes'.padEnd(22)}${'req/s'.padStart(8)}${'p99 ms'.padStart(9)}`);
+    console.log(
+      `${'service processes'.padEnd(22)}${'req/s'.padStart(8)}${'p99 ms'.padStart(9)}` +
+        `${'CPU ms/answer'.padStart(16)}${'busiest client CPU'.padStart(20)}`,
+    );
     console.log(row('1', one));
     console.log(row('3', three));
-    console.log(`ratio 3 / 1: ${(three.rps / one.rps).toFixed(2)}×`);
+    const ratio = three.rps / one.rps;
+    console.log(`ratio 3 / 1: ${ratio.toFixed(2)}× (${verdict(ratio >= GOAL)})`);
 
     const notified = await pushDelays(databaseUrl, schema, 'notify');
     const polled = await pushDelays(databaseUrl, schema, 'poll');

@@ -4,7 +4,7 @@
 //                        service processes and nginx in front (CLUSTER_PORT, 8080), until Ctrl-C
 //
 // The tests and the benchmark start the same setup through `startCluster`.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import {
@@ -13,6 +13,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -20,6 +21,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const execFileLater = promisify(execFile);
+const runLater = (script: string, args: string[]) => execFileLater('bash', [script, ...args]);
 
 const serverRoot = join(import.meta.dirname, '..');
 
@@ -48,8 +53,10 @@ export function freePort(): Promise<number> {
 /** The deployment config with this run's ports and the upstream list. */
 export function nginxConfig(listenPort: number, upstreamPorts: number[]): string {
   const template = readFileSync(join(serverRoot, 'deploy', 'nginx.conf'), 'utf8');
+  // The template's own server parameters, on this run's ports.
+  const parameters = /^ {4}server 127\.0\.0\.1:\d+([^;\n]*);/m.exec(template)?.[1] ?? '';
   const servers = upstreamPorts
-    .map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=5s;`)
+    .map((port) => `    server 127.0.0.1:${port}${parameters};`)
     .join('\n');
   const config = template
     .replace(
@@ -173,18 +180,62 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   return { base, processes, dataDir, stop };
 }
 
+export interface Postgres {
+  url: string;
+  /** Fast stop (every connection ends), as a restart or a failover does it. */
+  down(): Promise<void>;
+  /** Starts it again after `down`, on the same port; resolves once it takes connections. */
+  up(): Promise<void>;
+  /** Stops every process of the server (SIGSTOP) or lets them go on (SIGCONT). */
+  freeze(): void;
+  thaw(): void;
+  stop(): void;
+}
+
 /** Starts a throwaway PostgreSQL as the CI does; its address and how to stop it. */
-export function startPostgres(): { url: string; stop(): void } {
+export function startPostgres(): Postgres {
   const dir = mkdtempSync(join(tmpdir(), 'quillmere-pg-'));
   const script = join(serverRoot, 'scripts', 'pg-ci.sh');
-  const url = execFileSync('bash', [script, 'start', dir], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  }).trim();
+  const run = (command: string) =>
+    execFileSync('bash', [script, command, dir], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }).trim();
+  const url = run('start');
+  // The postmaster (first line of its pid file) and the backends it started.
+  const processes = () => {
+    const main = Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          // The parent is the fourth field, after the name in parentheses.
+          const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === main;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+    return [main, ...children];
+  };
+  let frozen: number[] = [];
   return {
     url,
+    // Without blocking this process, whose clients go on meanwhile.
+    down: async () => void (await runLater(script, ['down', dir])),
+    up: async () => void (await runLater(script, ['up', dir])),
+    freeze() {
+      frozen = processes();
+      for (const pid of frozen) process.kill(pid, 'SIGSTOP');
+    },
+    thaw() {
+      for (const pid of frozen) process.kill(pid, 'SIGCONT');
+      frozen = [];
+    },
     stop() {
-      execFileSync('bash', [script, 'stop', dir], { stdio: 'ignore' });
+      if (frozen.length) this.thaw();
+      run('stop');
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -196,7 +247,8 @@ async function main(): Promise<void> {
     processes: Number(process.env.CLUSTER_PROCESSES || 3),
     databaseUrl: process.env.DATABASE_URL || (pg?.url as string),
     port: Number(process.env.CLUSTER_PORT || 8080),
-    env: { LOG_LEVEL: process.env.LOG_LEVEL || 'warn' },
+    // Above nginx's keep-alive time to the processes: a SIGTERM then costs no request.
+    env: { LOG_LEVEL: process.env.LOG_LEVEL || 'warn', SHUTDOWN_GRACE_MS: '5000' },
   });
   console.log(
     `Quillmere runs as ${cluster.processes.length} processes (ports ${cluster.processes

@@ -9,11 +9,12 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import { newSessionCache, SESSIONS_CHANNEL } from './services/sessions.ts';
+import { newSessionCache, SESSIONS_CHANNEL } from './services/sessionCache.ts';
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
-import { CatalogueCache, COURSES_CHANNEL, MARKS_CHANNEL } from './services/catalogue.ts';
+import { CatalogueCache, COURSES_CHANNEL, MARKS_CHANNEL } from './services/catalogueCache.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
+import { isDatabaseUnavailable } from './db/errors.ts';
 import { openNotices } from './db/notify.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
 import { FileLinks } from './services/files.ts';
@@ -34,6 +35,9 @@ import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
 import { seedIfEmpty, resetSeed } from './db/seed.ts';
 import { DirectoryStorage } from './lib/storage.ts';
+
+/** The longest pause between attempts to reach the database at start. */
+const START_RETRY_MAX_MS = 5000;
 
 export interface BuildOptions {
   /** What to do with the demo data when the server gets ready. */
@@ -159,8 +163,9 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     // Slow bodies must not hold connections for long.
     requestTimeout: config.requestTimeoutMs,
     return503OnClosing: true,
-    // Start-up may wait for another process's migrations and seed (see withStartupLock).
-    pluginTimeout: 120_000,
+    // Start-up may wait for another process's migrations and seed (see withStartupLock), or
+    // for the database to come up.
+    pluginTimeout: 0,
     ajv: { customOptions: { allowUnionTypes: true } },
   });
 
@@ -172,12 +177,14 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   // Read by Node when the server starts listening; not in its typings.
   (app.server as unknown as { connectionsCheckingInterval: number }).connectionsCheckingInterval =
     Math.min(5_000, Math.max(100, app.server.headersTimeout / 4));
-  app.server.maxConnections = config.maxConnections;
+  // The cap of all connections lives in capConnectionsPerAddress, which makes room by closing
+  // an idle socket rather than refusing the newcomer.
   capConnectionsPerAddress(app, config);
 
   const database = options.database ?? openDatabase(config);
   const log = app.log;
-  const notices = openNotices(config.databaseUrl, database, (e) =>
+  database.onConnectionError = (e) => log.warn({ err: e }, 'database connection lost');
+  const notices = openNotices(database, config.databaseConnectTimeoutMs, (e) =>
     log.warn(
       { err: e },
       'change notices interrupted; caches stay empty and missed pushes are read from the tables until they return',
@@ -240,15 +247,31 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   });
 
   app.addHook('onReady', async () => {
-    // Processes starting together on one PostgreSQL take turns to migrate and seed.
-    await withStartupLock(database, async () => {
-      if (!options.database) await prepareDatabase(database);
-      const seed = options.seed ?? 'ifEmpty';
-      if (seed === 'reset') await resetSeed(ctx, database);
-      else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
-    });
+    // Processes starting together on one PostgreSQL take turns to migrate and seed. A database
+    // that is not up yet is waited for, with a growing pause up to a few seconds.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await withStartupLock(database, async () => {
+          if (!options.database) await prepareDatabase(database);
+          const seed = options.seed ?? 'ifEmpty';
+          if (seed === 'reset') await resetSeed(ctx, database);
+          else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
+        });
+        break;
+      } catch (e) {
+        if (!isDatabaseUnavailable(e) || ctx.lifecycle.phase === 'stopping') throw e;
+        const delayMs = Math.min(250 * 2 ** attempt, START_RETRY_MAX_MS);
+        log.warn({ err: e, delayMs }, 'database unavailable at start; trying again');
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+      }
+    }
     await notices.ready();
     ctx.lifecycle.phase = 'ready';
+  });
+  // While stopping, every answer closes its connection, so that the proxy keeps none open to
+  // this process when it stops accepting.
+  app.addHook('onSend', async (_request, reply) => {
+    if (ctx.lifecycle.phase === 'stopping') void reply.header('connection', 'close');
   });
   app.addHook('preClose', async () => {
     ctx.lifecycle.phase = 'stopping';

@@ -1,5 +1,5 @@
 import type { Recent } from './lib/cache.ts';
-import type { CatalogueCache } from './services/catalogue.ts';
+import type { CatalogueCache } from './services/catalogueCache.ts';
 import type { Config } from './config.ts';
 import type { Notices } from './db/notify.ts';
 import type { Db } from './db/schema.ts';
@@ -7,7 +7,7 @@ import type { FileLinks } from './services/files.ts';
 import type { Mailer } from './lib/mail.ts';
 import type { PushService } from './services/push.ts';
 import type { Storage } from './lib/storage.ts';
-import type { KeptSession } from './services/sessions.ts';
+import type { KeptSession } from './services/sessionCache.ts';
 
 /** What every route reaches: settings and the services opened when the server gets ready. */
 export interface Ctx {

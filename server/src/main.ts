@@ -32,15 +32,26 @@ async function main(argv: string[]): Promise<number> {
   console.log(`Quillmere is running: open ${address}/ (admin page: ${address}/admin)`);
   const notice = devSocialNotice(config);
   if (notice) console.warn(notice);
-  // Stop accepting, answer what is in flight, send push streams elsewhere, close the pools;
-  // whatever still runs after the shutdown time is cut off.
+  // Say so on /readyz and go on serving for the grace time, so that the proxy moves away; then
+  // stop accepting, answer what is in flight, send push streams elsewhere, close the pools;
+  // whatever still runs after the shutdown time is cut off. A second signal ends the grace.
+  let grace: NodeJS.Timeout | undefined;
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    clearTimeout(grace);
+    setTimeout(() => process.exit(1), config.shutdownTimeoutMs + 1000).unref();
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      setTimeout(() => process.exit(1), config.shutdownTimeoutMs + 1000).unref();
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
+    process.on(signal, () => {
+      if (app.ctx.lifecycle.phase === 'stopping' || config.shutdownGraceMs === 0) return stop();
+      app.ctx.lifecycle.phase = 'stopping';
+      grace = setTimeout(stop, config.shutdownGraceMs);
     });
   }
   return -1;

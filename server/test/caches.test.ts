@@ -3,9 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { SESSIONS_CHANNEL, UNAUTHORISED } from '../src/services/sessions.ts';
+import { SESSIONS_CHANNEL } from '../src/services/sessionCache.ts';
+import { UNAUTHORISED } from '../src/services/sessions.ts';
 import { Recent } from '../src/lib/cache.ts';
-import { MARKS_CHANNEL } from '../src/services/catalogue.ts';
+import { MARKS_CHANNEL } from '../src/services/catalogueCache.ts';
 import { FileLinks } from '../src/services/files.ts';
 import { grantPurchase } from '../src/services/purchases.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';

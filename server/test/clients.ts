@@ -1,6 +1,10 @@
 // Clients of a listening service over real connections from a chosen local address, so that
 // tests can stand for several client addresses on one machine (127.0.0.2, 127.0.0.3, ...).
+import assert from 'node:assert/strict';
 import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+
+import type { Database } from '../src/db/index.ts';
+import { ADMIN } from './helpers.ts';
 
 /** One HTTP request over a fresh connection from `localAddress`; the status and the body. */
 export function requestFrom(
@@ -130,4 +134,89 @@ export function followStream(localAddress: string, base: string, device: string)
       current?.destroy();
     },
   };
+}
+
+/** The admin page, signed in through the proxy. */
+export async function adminSession(base: string) {
+  const from = '127.0.0.9';
+  const login = await requestFrom(from, `${base}/admin/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: ADMIN.email, password: ADMIN.password }).toString(),
+  });
+  const cookie = String(login.headers['set-cookie'] ?? '').split(';')[0] ?? '';
+  assert.match(cookie, /=/, 'the administrator signed in');
+  const page = await requestFrom(from, `${base}/admin`, { headers: { cookie } });
+  const csrf = /name="csrf" value="([0-9a-f]+)"/.exec(page.body)?.[1] ?? '';
+  return {
+    /** Answers a learner's conversation; true once the page confirmed it (303). */
+    async answer(learnerId: number, text: string): Promise<boolean> {
+      try {
+        const res = await requestFrom(from, `${base}/admin/conversations/${learnerId}`, {
+          method: 'POST',
+          headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ csrf, text }).toString(),
+        });
+        return res.status === 303;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+/**
+ * Registers a learner from `from`, signs in with a web push device and follows its stream;
+ * what the multi-process tests keep of each learner.
+ */
+export async function signUpLearner(from: string, base: string, email: string, password: string) {
+  const registered = await apiFrom(from, base, 'users/register', {
+    first_name: 'Cluster',
+    last_name: 'Learner',
+    email,
+    mobile: '5550100999',
+    password,
+    confirm_password: password,
+  });
+  assert.equal(registered.status, true, registered.message);
+  const device = (await apiFrom<{ device_id: string }>(from, base, 'push/register', {})).data
+    .device_id;
+  const login = await apiFrom<{ id: number; token: string }>(from, base, 'users/login', {
+    email,
+    password,
+    device_id: device,
+    device_type: 'web',
+  });
+  assert.equal(login.status, true, login.message);
+  return {
+    from,
+    email,
+    id: login.data.id,
+    token: login.data.token,
+    stream: followStream(from, base, device),
+    /** Chat messages and answers acknowledged to this learner. */
+    sent: [] as string[],
+    answered: [] as string[],
+  };
+}
+
+/** Fails unless every chat message and answer acknowledged to these learners is stored. */
+export async function assertNothingLost(
+  database: Database,
+  learners: { id: number; sent: string[]; answered: string[] }[],
+): Promise<void> {
+  const stored = await database.db
+    .selectFrom('messages')
+    .select(['learner_id', 'text'])
+    .where(
+      'learner_id',
+      'in',
+      learners.map((l) => l.id),
+    )
+    .execute();
+  for (const learner of learners) {
+    const texts = new Set(stored.filter((m) => m.learner_id === learner.id).map((m) => m.text));
+    for (const text of [...learner.sent, ...learner.answered])
+      assert.ok(texts.has(text), `${text} was stored`);
+  }
 }

@@ -9,8 +9,13 @@ import { sql } from 'kysely';
 import { openDatabase, type Database } from '../src/db/index.ts';
 import { TOO_MANY_ATTEMPTS } from '../src/services/rateLimits.ts';
 import { type Cluster, findNginx, startCluster } from '../scripts/cluster.ts';
-import { apiFrom, followStream, requestFrom, sendChatFrom } from './clients.ts';
-import { ADMIN } from './helpers.ts';
+import {
+  adminSession,
+  apiFrom,
+  assertNothingLost,
+  sendChatFrom,
+  signUpLearner,
+} from './clients.ts';
 
 const databaseUrl = process.env.TEST_DATABASE_URL ?? '';
 const skip = !databaseUrl
@@ -41,35 +46,6 @@ async function retried<T>(call: () => Promise<T>, ok: (value: T) => boolean): Pr
   throw new Error(`gave up: ${last instanceof Error ? last.message : JSON.stringify(last)}`);
 }
 
-/** The admin page, signed in through the proxy. */
-async function adminSession(base: string) {
-  const from = '127.0.0.9';
-  const login = await requestFrom(from, `${base}/admin/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: ADMIN.email, password: ADMIN.password }).toString(),
-  });
-  const cookie = String(login.headers['set-cookie'] ?? '').split(';')[0] ?? '';
-  assert.match(cookie, /=/, 'the administrator signed in');
-  const page = await requestFrom(from, `${base}/admin`, { headers: { cookie } });
-  const csrf = /name="csrf" value="([0-9a-f]+)"/.exec(page.body)?.[1] ?? '';
-  return {
-    /** Answers a learner's conversation; true once the page confirmed it (303). */
-    async answer(learnerId: number, text: string): Promise<boolean> {
-      try {
-        const res = await requestFrom(from, `${base}/admin/conversations/${learnerId}`, {
-          method: 'POST',
-          headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ csrf, text }).toString(),
-        });
-        return res.status === 303;
-      } catch {
-        return false;
-      }
-    },
-  };
-}
-
 describe('three processes behind nginx', { skip }, () => {
   let cluster: Cluster;
   let database: Database;
@@ -97,37 +73,9 @@ describe('three processes behind nginx', { skip }, () => {
     const { base } = cluster;
     // Each learner from an address of its own, as the proxy must report it.
     const learners = await Promise.all(
-      Array.from({ length: LEARNERS }, async (_, i) => {
-        const from = `127.0.0.${20 + i}`;
-        const email = `cluster${i}@kavrilo.test`;
-        const registered = await apiFrom(from, base, 'users/register', {
-          first_name: 'Cluster',
-          last_name: 'Learner',
-          email,
-          mobile: '5550100999',
-          password: PASSWORD,
-          confirm_password: PASSWORD,
-        });
-        assert.equal(registered.status, true, registered.message);
-        const device = (await apiFrom<{ device_id: string }>(from, base, 'push/register', {})).data
-          .device_id;
-        const login = await apiFrom<{ id: number; token: string }>(from, base, 'users/login', {
-          email,
-          password: PASSWORD,
-          device_id: device,
-          device_type: 'web',
-        });
-        assert.equal(login.status, true, login.message);
-        return {
-          from,
-          email,
-          id: login.data.id,
-          token: login.data.token,
-          stream: followStream(from, base, device),
-          sent: [] as string[],
-          answered: [] as string[],
-        };
-      }),
+      Array.from({ length: LEARNERS }, (_, i) =>
+        signUpLearner(`127.0.0.${20 + i}`, base, `cluster${i}@kavrilo.test`, PASSWORD),
+      ),
     );
     try {
       // The sign-in limit is counted over all three processes, on the address nginx saw.
@@ -195,20 +143,7 @@ describe('three processes behind nginx', { skip }, () => {
       }
 
       // No acknowledged write is lost.
-      const stored = await database.db
-        .selectFrom('messages')
-        .select(['learner_id', 'text'])
-        .where(
-          'learner_id',
-          'in',
-          learners.map((l) => l.id),
-        )
-        .execute();
-      for (const learner of learners) {
-        const texts = stored.filter((m) => m.learner_id === learner.id).map((m) => m.text);
-        for (const text of [...learner.sent, ...learner.answered])
-          assert.ok(texts.includes(text), `${text} was stored`);
-      }
+      await assertNothingLost(database, learners);
     } finally {
       for (const learner of learners) learner.stream.stop();
     }

@@ -164,6 +164,7 @@ for (const engine of engines()) {
           .insertInto('pushes')
           .values({
             device_id: device,
+            user_id: 2,
             payload: JSON.stringify(message('while away')),
             created_at: Date.now(),
             delivered_at: null,
@@ -194,6 +195,107 @@ for (const engine of engines()) {
         assert.match(ended, /event: replaced/);
       });
     }
+  });
+}
+
+for (const engine of engines()) {
+  describe(`a browser passed on to the next learner (${engine})`, () => {
+    let s: TestServer;
+    let base: string;
+    const nora = { email: 'nora.next@example.com', password: 'Nora12345' };
+    before(async () => {
+      s = await startServer(engine);
+      base = await s.listen();
+      const created = await s.api('users/register', {
+        first_name: 'Nora',
+        last_name: 'Next',
+        email: nora.email,
+        mobile: '5550101234',
+        password: nora.password,
+        confirm_password: nora.password,
+        referralCode: '',
+      });
+      assert.equal(created.json.status, true, created.json.message);
+    });
+    after(() => s.close());
+
+    const idOf = async (email: string) =>
+      (
+        await s.database.db
+          .selectFrom('users')
+          .select('id')
+          .where('email', '=', email)
+          .executeTakeFirstOrThrow()
+      ).id;
+
+    test('after a logout the next learner, asking from event 0, gets none of the pushes before', async () => {
+      const device = await s.app.ctx.push.registerDevice();
+      const learner = await idOf(LEARNER.email);
+      const next = await idOf(nora.email);
+      const token = await s.login(LEARNER.email, LEARNER.password, device);
+      const first = await openStream(base, device);
+      await s.app.ctx.push.notifyUser(learner, message('private answer'));
+      assert.deepEqual(
+        (await first.take(1)).map((e) => e.data.body),
+        ['private answer'],
+      );
+      first.close();
+      // One more, queued while no stream was open: never delivered to anyone.
+      assert.equal(await s.app.ctx.push.notifyUser(learner, message('second answer')), true);
+      await s.api('users/logout', {}, token);
+
+      await s.login(nora.email, nora.password, device);
+      // Queued before her stream opens, so a replay of older pushes would come before it.
+      await s.app.ctx.push.notifyUser(next, message('hers'));
+      const replay = await openStream(base, device, 0);
+      assert.deepEqual(
+        (await replay.take(1)).map((e) => e.data.body),
+        ['hers'],
+      );
+      replay.close();
+    });
+
+    test("a sign-in as another learner takes the device from the first one's session at once", async () => {
+      const device = await s.app.ctx.push.registerDevice();
+      const learner = await idOf(LEARNER.email);
+      const next = await idOf(nora.email);
+      await s.login(LEARNER.email, LEARNER.password, device);
+      const stream = await openStream(base, device);
+      await s.login(nora.email, nora.password, device);
+      // The first learner is still signed in, but no longer on this browser.
+      assert.equal(await s.app.ctx.push.notifyUser(learner, message('not for her')), false);
+      const row = await s.database.db
+        .selectFrom('sessions')
+        .select('device_id')
+        .where('user_id', '=', learner)
+        .where('ended_at', 'is', null)
+        .executeTakeFirstOrThrow();
+      assert.equal(row.device_id, '');
+      // Queued for him before she signed in and never delivered, it stays his.
+      await s.database.db
+        .insertInto('pushes')
+        .values({
+          device_id: device,
+          user_id: learner,
+          payload: JSON.stringify(message('left over')),
+          created_at: Date.now(),
+          delivered_at: null,
+        })
+        .execute();
+      await s.app.ctx.push.notifyUser(next, message('hers live'));
+      assert.deepEqual(
+        (await stream.take(1)).map((e) => e.data.body),
+        ['hers live'],
+      );
+      stream.close();
+      // Asked from event 0, the replay holds hers and not the one left over, older than it.
+      const again = await openStream(base, device, 0);
+      assert.deepEqual(
+        (await again.take(1)).map((e) => e.data.body),
+        ['hers live'],
+      );
+      again.close();
+    });
   });
 }
 

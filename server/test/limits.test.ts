@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -13,6 +13,22 @@ function latestCode(s: TestServer): string {
   const dir = join(s.config.dataDir, 'outbox');
   const names = readdirSync(dir).sort();
   const text = readFileSync(join(dir, names[names.length - 1] as string), 'utf8');
+  return (/verification code is: (\d{6})/.exec(text) as RegExpExecArray)[1] as string;
+}
+
+/** The names of the mails in the outbox now. */
+function mailsIn(s: TestServer): Set<string> {
+  const dir = join(s.config.dataDir, 'outbox');
+  mkdirSync(dir, { recursive: true });
+  return new Set(readdirSync(dir));
+}
+
+/** The code of the one mail written since the outbox held `before`. */
+function newCode(s: TestServer, before: Set<string>): string {
+  const dir = join(s.config.dataDir, 'outbox');
+  const added = readdirSync(dir).filter((name) => !before.has(name));
+  assert.equal(added.length, 1, 'one new mail');
+  const text = readFileSync(join(dir, added[0] as string), 'utf8');
   return (/verification code is: (\d{6})/.exec(text) as RegExpExecArray)[1] as string;
 }
 
@@ -163,6 +179,88 @@ for (const engine of engines()) {
       }
     });
 
+    test('after a reset the owner signs in at once, whatever the guesses before', async () => {
+      const email = 'reviewer09@kavrilo.test';
+      await s.database.db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword('Owner1234') })
+        .where('email', '=', email)
+        .execute();
+      const signIn = (remoteAddress: string, password: string) =>
+        s.app
+          .inject({
+            method: 'POST',
+            url: '/api/users/login',
+            remoteAddress,
+            headers: { 'content-type': 'application/json' },
+            payload: { email, password },
+          })
+          .then((r) => r.json() as { status: boolean; message: string; data: { token: string } });
+      const elsewhere = (await signIn('198.51.100.40', 'Owner1234')).data.token;
+      // Strangers use up the account's ceiling, and one of them shares the owner's address.
+      const home = '198.51.100.41';
+      await Promise.all([
+        ...Array.from({ length: 60 }, (_, i) => signIn(`192.0.2.${100 + (i % 20)}`, 'Wrong1234')),
+        ...Array.from({ length: 12 }, () => signIn(home, 'Wrong1234')),
+      ]);
+      assert.equal((await signIn(home, 'Owner1234')).message, TOO_MANY_ATTEMPTS);
+
+      const before = mailsIn(s);
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/users/forgot',
+        remoteAddress: home,
+        headers: { 'content-type': 'application/json' },
+        payload: { email },
+      });
+      const reset = await s.app.inject({
+        method: 'POST',
+        url: '/api/users/resetpassword',
+        remoteAddress: home,
+        headers: { 'content-type': 'application/json' },
+        payload: {
+          email,
+          verification_code: newCode(s, before),
+          password: 'Fresh1234',
+          confirm_password: 'Fresh1234',
+        },
+      });
+      assert.equal(reset.json().status, true, reset.json().message);
+      const after = await signIn(home, 'Fresh1234');
+      assert.equal(after.status, true, after.message);
+      assert.equal(
+        (await s.api('users/profile', {}, elsewhere)).statusCode,
+        401,
+        'the session from before the reset has ended',
+      );
+    });
+
+    test("a stranger asking for the owner's reset mails cannot stop the owner's reset", async () => {
+      const email = 'reviewer10@kavrilo.test';
+      const forgot = (remoteAddress: string) =>
+        s.app
+          .inject({
+            method: 'POST',
+            url: '/api/users/forgot',
+            remoteAddress,
+            headers: { 'content-type': 'application/json' },
+            payload: { email },
+          })
+          .then((r) => (r.json() as { message: string }).message);
+      const messages: string[] = [];
+      for (let i = 0; i < 15; i++) messages.push(await forgot('192.0.2.200'));
+      assert.equal(messages.at(-1), TOO_MANY_ATTEMPTS, 'the stranger is stopped');
+      const before = mailsIn(s);
+      assert.notEqual(await forgot('198.51.100.50'), TOO_MANY_ATTEMPTS);
+      const reset = await s.api('users/resetpassword', {
+        email,
+        verification_code: newCode(s, before),
+        password: 'Fresh1234',
+        confirm_password: 'Fresh1234',
+      });
+      assert.equal(reset.json.status, true, reset.json.message);
+    });
+
     test('chat: 25 parallel messages from one learner, 20 are taken in a minute', async () => {
       const email = 'chatty@example.com';
       const registered = await s.api('users/register', {
@@ -207,14 +305,24 @@ for (const engine of engines()) {
             password: 'Annb12345',
             confirm_password: 'Annb12345',
           },
-          50,
+          Limits.registrationsPerAddress.max,
         ],
-        ['reset mails per e-mail address', 'users/forgot', { email: 'nobody@kavrilo.test' }, 10],
-        ['push device registration per address', 'push/register', {}, 60],
+        [
+          'reset mails per e-mail address and requester',
+          'users/forgot',
+          { email: 'nobody@kavrilo.test' },
+          Limits.resetMailsPerEmailAndAddress.max,
+        ],
+        [
+          'push device registration per address',
+          'push/register',
+          {},
+          Limits.pushDevicesPerAddress.max,
+        ],
       ];
-    for (const [name, path, body, allowed] of limited) {
+    for (const [index, [name, path, body, allowed]] of limited.entries()) {
       test(`rate limit: ${name} answers "Too many attempts" after ${allowed}`, async () => {
-        const remoteAddress = `203.0.113.${allowed}`;
+        const remoteAddress = `203.0.113.${index + 1}`;
         const send = async () =>
           (
             await s.app.inject({
@@ -246,8 +354,8 @@ describe('behind a proxy', () => {
             headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
             payload: {},
           });
-        for (let i = 0; i < 60; i++) {
-          assert.equal((await register(`10.9.${i}.1, 192.0.2.7`)).json().status, true);
+        for (let i = 0; i < Limits.pushDevicesPerAddress.max; i++) {
+          assert.equal((await register(`10.9.${i % 250}.1, 192.0.2.7`)).json().status, true);
         }
         const spoofed = await register('10.77.0.1, 192.0.2.7');
         assert.equal(

@@ -47,16 +47,53 @@ describe('bounded connections', () => {
     assert.match(result.data, /^HTTP\/1\.1 408/);
   });
 
-  test('connections beyond the cap are refused', async () => {
-    const held = await Promise.all([open(port), open(port), open(port), open(port)]);
+  const connections = () =>
+    new Promise<number>((resolve, reject) =>
+      s.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+    );
+  /** Waits until `check` holds, for at most 10 s. */
+  const until = async (check: () => boolean | Promise<boolean>, what: string) => {
+    const deadline = Date.now() + 10_000;
+    while (!(await check())) {
+      if (Date.now() > deadline) throw new Error(`still not: ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+
+  test('beyond the cap the oldest idle connection gives way to the new one', async () => {
+    const held = [];
+    for (let i = 0; i < 4; i++) {
+      held.push(await open(port));
+      await until(async () => (await connections()) === i + 1, `${i + 1} counted`);
+    }
+    const oldest = untilClosed(held[0] as Socket);
     try {
-      // Let the server count them before the next one arrives.
-      await new Promise((resolve) => setImmediate(resolve));
+      const extra = await open(port);
+      extra.write('GET /api/users/countryList HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      const result = await untilClosed(extra);
+      assert.match(result.data, /^HTTP\/1\.1 200/, 'the new connection is served');
+      assert.equal((await oldest).closed, true, 'the oldest idle one was closed');
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  test('beyond the cap with every connection busy, the new one is refused', async () => {
+    const devices = await Promise.all(
+      Array.from({ length: 4 }, () => s.app.ctx.push.registerDevice()),
+    );
+    const held = await Promise.all(devices.map(() => open(port)));
+    try {
+      held.forEach((socket, i) =>
+        socket.write(`GET /api/push/events/${devices[i]} HTTP/1.1\r\nHost: x\r\n\r\n`),
+      );
+      await until(() => s.app.ctx.push.streams === 4, 'four streams open');
       const extra = await open(port);
       extra.write('GET /api/users/countryList HTTP/1.1\r\nHost: x\r\n\r\n');
       const result = await untilClosed(extra);
       assert.ok(result.closed);
       assert.equal(result.data, '', 'closed without an answer');
+      assert.equal(s.app.ctx.push.streams, 4, 'the busy ones stay');
     } finally {
       for (const socket of held) socket.destroy();
     }

@@ -99,3 +99,51 @@ test('SIGTERM: requests in flight are answered, streams told to reconnect, exit 
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('SIGTERM with a grace time: /readyz turns 503 while requests are still served; a second signal stops', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillmere-grace-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'silent',
+      // Longer than the test: only the second signal can end it.
+      SHUTDOWN_GRACE_MS: '600000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  const base = `http://127.0.0.1:${port}`;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (c: Buffer) => c.toString().includes('is running') && resolve());
+      child.on('exit', () => reject(new Error('the service did not start')));
+    });
+    assert.equal((await fetch(`${base}/readyz`)).status, 200);
+    child.kill('SIGTERM');
+    // The signal is handled soon after it is sent; waited for, within a limit.
+    let ready = await fetch(`${base}/readyz`);
+    for (const end = Date.now() + 10_000; ready.status === 200 && Date.now() < end;) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      ready = await fetch(`${base}/readyz`);
+    }
+    assert.equal(ready.status, 503);
+    assert.deepEqual(await ready.json(), { status: 'stopping' });
+    // New connections are still taken and answered, each answer closing its connection.
+    const served = await fetch(`${base}/api/users/countryList`);
+    assert.equal(served.status, 200);
+    assert.equal(((await served.json()) as { status: boolean }).status, true);
+    assert.equal(served.headers.get('connection'), 'close');
+
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0);
+  } finally {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});

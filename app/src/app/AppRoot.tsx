@@ -23,6 +23,7 @@ import { preloadAppFonts, useAppFonts } from '@/ui/theme';
 import { AppRouter } from './AppRouter';
 import { GestureRoot } from './GestureRoot';
 import { startRootPush, subscribeProcessHandlers } from './push';
+import { startProgressSync } from './progress';
 import { AppRouterModel } from './routerModel';
 import { installSessionEndHandling } from './sessionEnd';
 import { loadSignedInModules } from './signedInModules';
@@ -55,6 +56,7 @@ const routerDecided: Promise<AppRouterModel> = mayHoldStoredUser()
   .then(() => {
     const router = new AppRouterModel();
     onDatabaseChangedElsewhere(() => router.followStoredRows());
+    startProgressSync();
     if (router.state.showTab) {
       loadSignedInModules().catch((error: unknown) =>
         console.warn('signed-in scenes could not be loaded', error),

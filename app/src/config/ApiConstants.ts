@@ -24,6 +24,7 @@ export const ApiMethods = {
   chatConversion: 'chats/converstion',
   sendMessage: 'chats/send',
   PUSH_DEVICE: 'push/device',
+  PROGRESS_SYNC: 'progress/sync',
 } as const;
 
 export type ApiMethod = (typeof ApiMethods)[keyof typeof ApiMethods];

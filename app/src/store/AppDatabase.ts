@@ -12,7 +12,13 @@ import { openAppDriver } from './drivers/expoSqlite';
 import { userTextFields, type UserRecord } from './userFields';
 import type { OpenDriver } from './drivers/types';
 
-export const Tables = { User: 'User', Country: 'Country', Downloads: 'Downloads' } as const;
+export const Tables = {
+  User: 'User',
+  Country: 'Country',
+  Downloads: 'Downloads',
+  Progress: 'Progress',
+  QuizAttempts: 'QuizAttempts',
+} as const;
 export type TableName = (typeof Tables)[keyof typeof Tables];
 
 type Optional<T> = T | null;
@@ -32,11 +38,48 @@ export type DownloadRecord = {
   language: Optional<string>;
 };
 
+/**
+ * Study progress of one learner and course item (course 0: learner-wide choices such as the
+ * playback speed). `updated_at` is when it last changed on a device; the newest change of an
+ * item wins. `synced` is false while the service has not been told.
+ */
+export type ProgressRecord = {
+  user_id: number;
+  course_id: number;
+  item: string;
+  title: Optional<string>;
+  /** Seconds into the audio or video. */
+  position: Optional<number>;
+  duration: Optional<number>;
+  page: Optional<number>;
+  zoom: Optional<number>;
+  speed: Optional<number>;
+  done: Optional<boolean>;
+  updated_at: number;
+  synced: boolean;
+};
+
+/** A finished quiz attempt; `answers` is JSON. Kept once, sent once (`synced`). */
+export type QuizAttemptRecord = {
+  user_id: number;
+  attempt_id: string;
+  course_id: number;
+  correct: number;
+  total: number;
+  answers: string;
+  finished_at: number;
+  synced: boolean;
+};
+
 export type RecordOf<T extends TableName> = T extends 'User'
   ? UserRecord
   : T extends 'Country'
     ? CountryRecord
-    : DownloadRecord;
+    : T extends 'Progress'
+      ? ProgressRecord
+      : T extends 'QuizAttempts'
+        ? QuizAttemptRecord
+        : DownloadRecord;
 
 /** A record to store: the table's fields (any may be left out) and possibly others, dropped. */
 export type RecordInput<T extends TableName> = Partial<RecordOf<T>> & Record<string, unknown>;
@@ -44,6 +87,8 @@ export type TableFilter<T extends TableName> = Partial<RecordOf<T>>;
 
 const optionalText = { type: 'text', optional: true } as const;
 const optionalInteger = { type: 'integer', optional: true } as const;
+const optionalDouble = { type: 'double', optional: true } as const;
+const integer = { type: 'integer' } as const;
 
 const UserSchema: TableSchema = {
   name: Tables.User,
@@ -72,10 +117,43 @@ const CountrySchema: TableSchema = {
   properties: { id: optionalInteger, name: optionalText },
 };
 
+const ProgressSchema: TableSchema = {
+  name: Tables.Progress,
+  properties: {
+    user_id: integer,
+    course_id: integer,
+    item: { type: 'text' },
+    title: optionalText,
+    position: optionalDouble,
+    duration: optionalDouble,
+    page: optionalInteger,
+    zoom: optionalDouble,
+    speed: optionalDouble,
+    done: { type: 'bool', optional: true },
+    updated_at: integer,
+    synced: { type: 'bool' },
+  },
+};
+
+const QuizAttemptsSchema: TableSchema = {
+  name: Tables.QuizAttempts,
+  properties: {
+    user_id: integer,
+    attempt_id: { type: 'text' },
+    course_id: integer,
+    correct: integer,
+    total: integer,
+    answers: { type: 'text' },
+    finished_at: integer,
+    synced: { type: 'bool' },
+  },
+};
+
 export const databaseConfig: DatabaseConfig = {
-  schema: [UserSchema, DownloadsSchema, CountrySchema],
-  // 4 adds the PDF's language to `Downloads`; older files gain the column on opening.
-  schemaVersion: 4,
+  schema: [UserSchema, DownloadsSchema, CountrySchema, ProgressSchema, QuizAttemptsSchema],
+  // 4 adds the PDF's language to `Downloads`; 5 adds `Progress` and `QuizAttempts`. Older
+  // files gain the columns and tables on opening.
+  schemaVersion: 5,
 };
 
 type Handles = { connection: Connection; store: Database };

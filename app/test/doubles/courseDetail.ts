@@ -7,6 +7,7 @@ import { Downloads } from '@/store/Downloads';
 
 import { FakeAlerts } from './FakeAlerts';
 import { FakeNavigator } from './FakeNavigator';
+import { memoryStudy } from './study';
 import type { CourseDetailDeps } from '@/screens/course/CourseDetail/CourseDetailModel';
 
 export const EN_PDF = 'http://svc/files/u2.c1.e9.sig/guide-en.pdf';
@@ -64,6 +65,7 @@ export function fakeDeps(detail: CourseDetail | null = course()) {
   const files = new FakeFilesService();
   const audio = new FakeAudioService();
   const network = new FakeNetworkService(true);
+  const { study, syncs } = memoryStudy();
   const deps: CourseDetailDeps = {
     fetchCourseDetail: async (_request, completion) =>
       detail
@@ -80,6 +82,7 @@ export function fakeDeps(detail: CourseDetail | null = course()) {
     showVideoPlayer: (address) => void videos.push(address),
     alerts: alertsDep,
     navigator,
+    study,
   };
-  return { deps, pushes, alerts, videos, favourites, files, audio, network };
+  return { deps, pushes, alerts, videos, favourites, files, audio, network, study, syncs };
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import type { Config } from '../config.ts';
@@ -17,7 +17,39 @@ export interface Database {
   schema: string;
   /** SQLite: the file whose exclusive lock processes take in turns at start. */
   lockFile?: string;
+  /** PostgreSQL without a pooler in between, for the notice listener and migrations. */
+  directUrl: string;
+  /** Where a lost connection is reported; the process lives on whatever it says. */
+  onConnectionError: (error: unknown) => void;
   close(): Promise<void>;
+}
+
+type PgSettings = Pick<
+  Config,
+  | 'databasePoolSize'
+  | 'databaseDirectUrl'
+  | 'databaseConnectTimeoutMs'
+  | 'databaseStatementTimeoutMs'
+  | 'databaseIdleInTransactionTimeoutMs'
+>;
+
+/**
+ * Gives up on a statement the database has not answered within `ms` by cutting its
+ * connection: a frozen server cancels nothing itself, and the pool then drops the connection
+ * instead of lending it out again with the statement still pending.
+ */
+function limitStatements(client: pg.PoolClient, ms: number): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args) => {
+    const result = query(...args);
+    if (!(result instanceof Promise)) return result;
+    const timer = setTimeout(() => {
+      const stream = (client as unknown as { connection?: { stream?: { destroy(): void } } })
+        .connection?.stream;
+      stream?.destroy();
+    }, ms);
+    return result.finally(() => clearTimeout(timer));
+  };
 }
 
 // Times are stored as bigint milliseconds; JavaScript numbers hold them exactly.
@@ -30,21 +62,56 @@ const pgTypes = {
 };
 
 export function openDatabase(
-  config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'> &
-    Partial<Pick<Config, 'databasePoolSize'>>,
+  config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'> & Partial<PgSettings>,
 ): Database {
   if (config.databaseUrl) {
     const schema = config.databaseSchema;
     if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema))
       throw new Error('DATABASE_SCHEMA must be a plain identifier');
+    const statementMs = config.databaseStatementTimeoutMs ?? 10_000;
+    const idleInTransactionMs = config.databaseIdleInTransactionTimeoutMs ?? 30_000;
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: config.databasePoolSize ?? 10,
       types: pgTypes,
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+      connectionTimeoutMillis: config.databaseConnectTimeoutMs ?? 5000,
+      keepAlive: true,
     });
-    const db = new Kysely<DB>({ dialect: new ScopedPostgresDialect({ pool }, schema) });
-    return { db, isPg: true, schema, close: () => db.destroy() };
+    const database: Database = {
+      db: undefined as unknown as Kysely<DB>,
+      isPg: true,
+      schema,
+      directUrl: config.databaseDirectUrl || config.databaseUrl,
+      onConnectionError: () => undefined,
+      close: () => database.db.destroy(),
+    };
+    // A connection the server ends (a restart, a failover) must not take the process with it:
+    // idle ones are reported by the pool, lent ones by the connection itself.
+    pool.on('error', () => undefined);
+    pool.on('connect', (client) => {
+      client.on('error', (e) => database.onConnectionError(e));
+      limitStatements(client, statementMs);
+    });
+    database.db = new Kysely<DB>({
+      dialect: new ScopedPostgresDialect(
+        {
+          pool,
+          // Set on the connection rather than as start-up options, which a pooler refuses.
+          onCreateConnection: async (connection) => {
+            await connection.executeQuery(
+              CompiledQuery.raw(
+                `select set_config('statement_timeout', $1, false),
+                  set_config('idle_in_transaction_session_timeout', $2, false)` +
+                  (schema ? `, set_config('search_path', $3, false)` : ''),
+                [String(statementMs), String(idleInTransactionMs), ...(schema ? [schema] : [])],
+              ),
+            );
+          },
+        },
+        schema,
+      ),
+    });
+    return database;
   }
   mkdirSync(config.dataDir, { recursive: true });
   const file = new SQLite(join(config.dataDir, 'quillmere.sqlite'));
@@ -58,6 +125,8 @@ export function openDatabase(
     isPg: false,
     schema: '',
     lockFile: join(config.dataDir, 'startup.lock'),
+    directUrl: '',
+    onConnectionError: () => undefined,
     close: () => db.destroy(),
   };
 }

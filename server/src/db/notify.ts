@@ -43,7 +43,9 @@ export class LocalNotices implements Notices {
   }
 }
 
-const RETRY_MS = [100, 500, 2000, 5000];
+// While the database is away the listener tries again at a steady short pause, so that notices
+// (and readiness) come back within a fraction of a second of its return.
+const RETRY_MS = [100, 250];
 
 /**
  * One connection of its own per process, outside the pool, holding the LISTENs. Channels carry
@@ -123,7 +125,8 @@ export class PgNotices implements Notices {
     client.removeAllListeners();
     client.on('error', () => undefined);
     void client.end().catch(() => undefined);
-    this.onError(error);
+    // Said once per outage, not at every attempt while it lasts.
+    if (this.attempt === 0) this.onError(error);
     const delay = RETRY_MS[Math.min(this.attempt++, RETRY_MS.length - 1)]!;
     this.retry = setTimeout(() => {
       this.retry = undefined;
@@ -152,13 +155,19 @@ export class PgNotices implements Notices {
 
 /** The notices of one service process: over PostgreSQL when the database is, else local. */
 export function openNotices(
-  databaseUrl: string,
-  database: { isPg: boolean; schema: string },
+  database: { isPg: boolean; schema: string; directUrl: string },
+  connectTimeoutMs: number,
   onError: (error: unknown) => void,
 ): Notices {
   if (!database.isPg) return new LocalNotices();
+  // LISTEN needs a connection of its own for as long as it listens: never through a pooler.
   return new PgNotices(
-    () => new pg.Client({ connectionString: databaseUrl }),
+    () =>
+      new pg.Client({
+        connectionString: database.directUrl,
+        connectionTimeoutMillis: connectTimeoutMs,
+        keepAlive: true,
+      }),
     database.schema,
     onError,
   );

@@ -6,18 +6,9 @@ import { mkdir, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Readable } from 'node:stream';
 
-import { readPath, safeJoin, statPath } from '../services/files.ts';
+import { type ByteRange, readPath, safeJoin, statPath, type StoredInfo } from './files.ts';
 
-export interface StoredInfo {
-  size: number;
-  modifiedMs: number;
-}
-
-/** A byte range, both ends included. */
-export interface ByteRange {
-  start: number;
-  end: number;
-}
+export type { ByteRange, StoredInfo } from './files.ts';
 
 /**
  * Objects under keys such as `audio/lesson-1.mp3` (slash-separated, no `..`, no dot files).

@@ -2,7 +2,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
 
-import { isUniqueViolation } from '../db/errors.ts';
+import { isDatabaseUnavailable, isUniqueViolation } from '../db/errors.ts';
 import { fail } from '../http/envelope.ts';
 
 function validationMessage(error: FastifyError): string {
@@ -24,6 +24,15 @@ export default fp(
       if (isUniqueViolation(error)) {
         // Two requests raced for one unique value; the loser gets the ordinary refusal.
         return reply.code(200).send(fail('already_saved', 'This was already saved.'));
+      }
+      if (isDatabaseUnavailable(error)) {
+        // The database is away or frozen: a quick answer the client may retry, and a status
+        // a proxy does not count against this process.
+        request.log.warn({ err: error }, 'database unavailable');
+        return reply
+          .code(503)
+          .header('Retry-After', '1')
+          .send({ status: false, message: 'Something went wrong, please try again.' });
       }
       if (error.validation) {
         // Field problems are ordinary failures the app shows; it reads envelopes on 2xx only.

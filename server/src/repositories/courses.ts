@@ -381,8 +381,10 @@ export async function pageOwned(
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
+  // Both lists have one shape; a join over the union of the two names is more than Kysely types.
+  const owned = table as 'purchases';
   const rows = await courseRowQuery(db)
-    .innerJoin(`${table} as owned`, 'owned.course_id', 'courses.id')
+    .innerJoin(`${owned} as owned`, 'owned.course_id', 'courses.id')
     .where('owned.user_id', '=', userId)
     .orderBy('owned.created_at', 'desc')
     .orderBy('courses.id')

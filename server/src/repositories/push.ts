@@ -1,8 +1,25 @@
 // Push devices (the delivery queue itself lives in services/push.ts).
-import type { Insertable, Selectable } from 'kysely';
+import type { ExpressionBuilder, Insertable, Selectable } from 'kysely';
 
-import type { PushesTable } from '../db/schema.ts';
+import type { DB, PushesTable } from '../db/schema.ts';
 import type { Executor } from './executor.ts';
+
+/**
+ * Whether a push may go to its device: an open session of the learner it was addressed to,
+ * begun no later than the push, names the device. A browser passed on to another learner (a
+ * logout, a sign-in as someone else) so never gets the previous learner's pushes, old or new.
+ */
+function forDeviceHolder(eb: ExpressionBuilder<DB, 'pushes'>) {
+  return eb.exists(
+    eb
+      .selectFrom('sessions')
+      .select('sessions.id')
+      .whereRef('sessions.device_id', '=', 'pushes.device_id')
+      .whereRef('sessions.user_id', '=', 'pushes.user_id')
+      .whereRef('sessions.created_at', '<=', 'pushes.created_at')
+      .where('sessions.ended_at', 'is', null),
+  );
+}
 
 /** Marks a push device as seen now. */
 export async function touchPushDevice(db: Executor, deviceId: string, now = Date.now()) {
@@ -68,7 +85,7 @@ export function findPush(db: Executor, id: number) {
 
 /**
  * A device's pushes to send when its stream opens, oldest first: the undelivered ones, and
- * with `after` (the last event the client has) every later one.
+ * with `after` (the last event the client has) every later one; only those of its learner.
  */
 export function listForDevice(
   db: Executor,
@@ -85,6 +102,7 @@ export function listForDevice(
         ? eb('delivered_at', 'is', null)
         : eb.or([eb('delivered_at', 'is', null), eb('id', '>', after)]),
     )
+    .where(forDeviceHolder)
     .orderBy('id')
     .limit(limit)
     .execute();
@@ -104,7 +122,7 @@ export async function deleteOldPushes(
     .execute();
 }
 
-/** Undelivered pushes of these devices, oldest first. */
+/** Undelivered pushes of these devices for their learners, oldest first. */
 export function listUndelivered(
   db: Executor,
   deviceIds: string[],
@@ -115,18 +133,23 @@ export function listUndelivered(
     .selectAll()
     .where('device_id', 'in', deviceIds)
     .where('delivered_at', 'is', null)
+    .where(forDeviceHolder)
     .orderBy('id')
     .limit(limit)
     .execute();
 }
 
-/** Marks the push delivered; false when another process claimed it first. */
+/**
+ * Marks the push delivered; false when another process claimed it first, or when its device
+ * no longer belongs to its learner.
+ */
 export async function claimPush(db: Executor, id: number, now: number): Promise<boolean> {
   const claimed = await db
     .updateTable('pushes')
     .set({ delivered_at: now })
     .where('id', '=', id)
     .where('delivered_at', 'is', null)
+    .where(forDeviceHolder)
     .executeTakeFirst();
   return Number(claimed.numUpdatedRows) === 1;
 }

@@ -200,6 +200,25 @@ export async function setSessionDevice(
     .execute();
 }
 
+/**
+ * Takes the device from every other learner's open session: whoever signed in on it last is
+ * the one it belongs to, and the others' pushes must not reach it any more.
+ */
+export async function unbindDeviceFromOthers(
+  db: Executor,
+  deviceId: string,
+  userId: number,
+): Promise<void> {
+  if (!deviceId) return;
+  await db
+    .updateTable('sessions')
+    .set({ device_id: '' })
+    .where('device_id', '=', deviceId)
+    .where('user_id', '<>', userId)
+    .where('ended_at', 'is', null)
+    .execute();
+}
+
 /** Whether the learner has signed in from this device before (its id is the app's own). */
 export async function signedInFromDevice(
   db: Executor,

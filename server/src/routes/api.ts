@@ -9,6 +9,7 @@ import registrationRoutes from './account/registration.ts';
 import signInRoutes from './account/signIn.ts';
 import catalogueRoutes from './catalogue.ts';
 import chatRoutes from './chats.ts';
+import progressRoutes from './progress.ts';
 import pushRoutes from './push.ts';
 import pushDeviceRoutes from './pushDevice.ts';
 import reviewRoutes from './reviews.ts';
@@ -45,6 +46,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
     chatRoutes,
     pushRoutes,
     pushDeviceRoutes,
+    progressRoutes,
   ];
   for (const area of areas) await app.register(area);
 };

@@ -1,41 +1,29 @@
-import { basename } from 'node:path';
-
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 
+import { courseDetailReply, courseListReply, reviewSchema } from '../services/catalogue.ts';
 import {
-  courseDetailReply,
-  courseListReply,
-  courseRow,
-  courseShared,
-  marksChanged,
-  mediaUrl,
-  NOT_PURCHASED,
-  reviewSchema,
-} from '../services/catalogue.ts';
+  addFavourite,
+  courseFilter,
+  coursePage,
+  flashCards,
+  homeVideos,
+  ownedPage,
+  picturePage,
+} from '../services/courses.ts';
 import {
+  answer,
   body,
   envelope,
-  fail,
   idOf,
   ok,
   pagedFields,
   pageInfo,
   pageRequest,
+  refused,
   S,
   type Schema,
 } from '../http/envelope.ts';
-import {
-  addOwned,
-  type CourseFilter,
-  findCourseById,
-  listHomeVideos,
-  listOptions,
-  listQuestions,
-  owns,
-  pageOwned,
-  pagePictureTable,
-} from '../repositories/courses.ts';
 
 const courseRowSchema = S.obj({
   id: S.int(),
@@ -86,14 +74,9 @@ const courseDetailSchema = S.obj({
 
 const courseIdBody = body({ course_id: S.intOrText() }, ['course_id']);
 
-function courseId(value: number | string | undefined): number | null {
-  return idOf(value);
-}
-
 /** Under the `/api` prefix. */
 const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const { db } = ctx;
 
   // Categories and offers are plain ordered tables paged the same way.
   const pictureList = (
@@ -113,11 +96,8 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       async (request) => {
         const req = pageRequest(request.body.page, request.body.limit, defaultLimit);
-        const { total, rows } = await pagePictureTable(db, table, req.limit, req.offset);
-        return ok({
-          [listKey]: rows.map((r) => ({ ...r, image: mediaUrl(ctx, r.image) })),
-          ...pageInfo(total, req),
-        });
+        const { rows, total } = await picturePage(ctx, table, req);
+        return ok({ [listKey]: rows, ...pageInfo(total, req) });
       },
     );
 
@@ -152,19 +132,10 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const b = request.body;
       const req = pageRequest(b.page, b.limit, 10);
-      const search = (b.search ?? '').trim();
-      const categoryId =
-        b.category_id === undefined || b.category_id === '' ? null : courseId(b.category_id);
-      if (b.category_id !== undefined && b.category_id !== '' && categoryId === null)
-        return fail('unknown_category', 'Unknown category.');
-      // The home banner asks with no filter at all: it shows the featured courses.
-      const filter: CourseFilter = {
-        categoryId,
-        search,
-        featured: search === '' && categoryId === null && b.search === undefined,
-      };
+      const filter = courseFilter(b.category_id, b.search);
+      if (!filter.ok) return refused(filter);
       // Kept as the reply's text: the same for every learner, written out once.
-      const json = await courseListReply(ctx, filter, req, (page) =>
+      const json = await courseListReply(ctx, filter.value, req, (page) =>
         String(reply.serialize(ok(page))),
       );
       // Already written by the route's reply schema; sent as it is.
@@ -178,10 +149,9 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: courseIdBody, response: envelope(S.arr(courseDetailSchema)) },
     },
     async (request, reply) => {
-      const id = courseId(request.body.course_id);
-      const page = id ? await courseShared(ctx, id) : undefined;
-      if (!page) return fail('course_not_found', 'Course not found.');
-      const json = await courseDetailReply(ctx, page, request.user.id, (detail) =>
+      const page = await coursePage(ctx, idOf(request.body.course_id));
+      if (!page.ok) return refused(page);
+      const json = await courseDetailReply(ctx, page.value, request.user.id, (detail) =>
         String(reply.serialize(ok([detail]))),
       );
       // Already written by the route's reply schema; sent as it is.
@@ -213,26 +183,8 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const id = courseId(request.body.course_id);
-      const course = id ? await findCourseById(db, id) : undefined;
-      if (!course) return fail('course_not_found', 'Course not found.');
-      if (!(await owns(db, 'purchases', request.user.id, course.id)))
-        return fail('not_purchased', NOT_PURCHASED);
-      const questions = await listQuestions(db, course.id);
-      const options = await listOptions(
-        db,
-        questions.map((q) => q.id),
-      );
-      const cards = questions.map((q) => {
-        const own = options.filter((o) => o.question_id === q.id);
-        return {
-          id: q.id,
-          question: q.question,
-          option: own.map((o) => ({ id: o.id, answer: o.answer })),
-          right_answer_id: own.find((o) => o.is_right === 1)?.id ?? 0,
-        };
-      });
-      return ok([{ course_id: course.id, time: course.quiz_seconds, flash_cards: cards }]);
+      const cards = await flashCards(ctx, request.user.id, idOf(request.body.course_id));
+      return answer(cards, (value) => [value]);
     },
   );
 
@@ -242,13 +194,11 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: courseIdBody, response: envelope(S.obj({ course_id: S.int() })) },
     },
     async (request) => {
-      const id = courseId(request.body.course_id);
-      const course = id ? await findCourseById(db, id) : undefined;
-      if (!course) return fail('course_not_found', 'Course not found.');
-      const added = await addOwned(db, 'favourites', request.user.id, course.id);
-      if (added) await marksChanged(ctx, request.user.id);
+      const outcome = await addFavourite(ctx, request.user.id, idOf(request.body.course_id));
+      if (!outcome.ok) return refused(outcome);
+      const { courseId, added } = outcome.value;
       return ok(
-        { course_id: course.id },
+        { course_id: courseId },
         added
           ? 'Course added to your favourite list.'
           : 'This course is already present your favourite list',
@@ -268,14 +218,9 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const kind = request.body.listingtype;
-      if (kind !== 'favourite' && kind !== 'purchased')
-        return fail('unknown_list', 'Unknown list.');
-      const table = kind === 'favourite' ? 'favourites' : 'purchases';
       const req = pageRequest(request.body.page, request.body.limit, 10);
-      const userId = request.user.id;
-      const { total, rows } = await pageOwned(db, table, userId, req.limit, req.offset);
-      return ok({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(total, req) });
+      const page = await ownedPage(ctx, request.user.id, request.body.listingtype, req);
+      return answer(page, ({ courses, total }) => ({ courses, ...pageInfo(total, req) }));
     },
   );
 
@@ -296,18 +241,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ),
       },
     },
-    async () => {
-      const rows = await listHomeVideos(db);
-      return ok(
-        rows.map((r) => ({
-          id: r.id,
-          title: r.title,
-          video: mediaUrl(ctx, r.file),
-          image: mediaUrl(ctx, r.poster),
-          file_name: basename(r.file),
-        })),
-      );
-    },
+    async () => ok(await homeVideos(ctx)),
   );
 };
 

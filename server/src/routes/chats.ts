@@ -1,18 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { ADMIN_ID, conversation } from '../services/chat.ts';
+import { conversationPage, sendToSupport } from '../services/chat.ts';
 import {
   body,
+  answer,
   envelope,
-  fail,
   ok,
   pagedFields,
   pageInfo,
   pageRequest,
   S,
 } from '../http/envelope.ts';
-import { countMessages, insertMessage } from '../repositories/chats.ts';
-import { Limits, TOO_MANY_ATTEMPTS, within } from '../services/rateLimits.ts';
 
 const chatMessage = S.obj({
   _id: S.int(),
@@ -35,9 +33,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const req = pageRequest(request.body.page, request.body.limit, 15, 100);
-      const learnerId = request.user.id;
-      const total = await countMessages(ctx.db, learnerId);
-      const messages = await conversation(ctx, learnerId, req.limit, req.offset);
+      const { messages, total } = await conversationPage(ctx, request.user.id, req);
       return ok({ messages, ...pageInfo(total, req) });
     },
   );
@@ -56,17 +52,8 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { receiver_id: receiver, message } = request.body;
-      // Learners write to the shop's support desk only.
-      if (receiver.trim() !== String(ADMIN_ID))
-        return fail('support_only', 'Messages can only be sent to support.');
-      if (message.trim() === '') return fail('message_missing', 'Please enter a message.');
-      if (request.user.id === ADMIN_ID)
-        return fail('support_answers_on_admin_page', 'Answer learners from the admin page.');
-      if (!(await within(ctx.db, Limits.chatMessagesPerLearner, `chat:user:${request.user.id}`)))
-        return fail('too_many_attempts', TOO_MANY_ATTEMPTS);
-      await insertMessage(ctx.db, request.user.id, request.user.id, message);
-      const [sent] = await conversation(ctx, request.user.id, 1, 0);
-      return ok(sent, 'Message sent.');
+      const outcome = await sendToSupport(ctx, request.user.id, receiver, message);
+      return answer(outcome, (sent) => sent, 'Message sent.');
     },
   );
 };

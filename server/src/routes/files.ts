@@ -1,11 +1,8 @@
-import { basename, extname } from 'node:path';
-
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import { fail } from '../http/envelope.ts';
-import { IMAGE_EXTENSIONS, sendStored } from '../services/files.ts';
-import { owns } from '../repositories/courses.ts';
-import { isHomeVideoFile, listCourseFiles } from '../repositories/files.ts';
+import { sendStored } from '../http/sendFile.ts';
+import { courseFile, isPublicMedia } from '../services/fileAccess.ts';
 
 /** At the paths the clients know. */
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -20,11 +17,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
   app.get('/files/:sig/:name', { schema: { params: fileParams } }, async (request, reply) => {
     const { sig, name } = request.params;
-    const grant = ctx.files.verify(sig, name);
-    if (!grant) return reply.code(404).send(notFound);
-    if (!(await owns(ctx.db, 'purchases', grant.userId, grant.courseId)))
-      return reply.code(404).send(notFound);
-    const file = (await listCourseFiles(ctx.db, grant.courseId)).find((f) => basename(f) === name);
+    const file = await courseFile(ctx, sig, name);
     if (!file) return reply.code(404).send(notFound);
     // The address itself is the credential: kept out of every cache.
     return sendStored(request, reply, ctx.media, file, { cacheControl: 'private, no-store' });
@@ -42,9 +35,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           cacheControl: 'public, max-age=86400, immutable',
         });
       }
-      const isImage = IMAGE_EXTENSIONS.has(extname(relative).toLowerCase());
-      const isHomeVideo = !isImage && (await isHomeVideoFile(ctx.db, relative));
-      if (!isImage && !isHomeVideo) return reply.code(404).send(notFound);
+      if (!(await isPublicMedia(ctx, relative))) return reply.code(404).send(notFound);
       return sendStored(request, reply, ctx.media, relative, {
         cacheControl: 'public, max-age=86400',
       });

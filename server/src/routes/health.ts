@@ -11,16 +11,31 @@ const healthRoutes: FastifyPluginAsync = async (app) => {
     return reply.header('Cache-Control', 'no-store').send({ status: 'ok' });
   });
 
-  // Ready for traffic: started (migrations done), not stopping, and the database answers.
+  /** True once the database answered within the time limit. */
+  async function databaseAnswers(): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), ctx.config.readyTimeoutMs);
+    });
+    const answered = sql`select 1`.execute(ctx.db).then(
+      () => true,
+      () => false,
+    );
+    try {
+      return await Promise.race([answered, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  // Ready for traffic: started (migrations done), not stopping, the database answers, and on
+  // PostgreSQL the change notices are live (without them the caches and pushes lag).
   app.get('/readyz', quiet, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     if (ctx.lifecycle.phase !== 'ready')
       return reply.code(503).send({ status: ctx.lifecycle.phase });
-    try {
-      await sql`select 1`.execute(ctx.db);
-    } catch {
+    if (!(await databaseAnswers()) || (ctx.isPg && !ctx.notices.live))
       return reply.code(503).send({ status: 'database unavailable' });
-    }
     return reply.send({ status: 'ready' });
   });
 };

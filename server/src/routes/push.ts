@@ -6,10 +6,9 @@ import type { FastifyRequest } from 'fastify';
 import { PerAddress } from '../http/connections.ts';
 import { streamHeaders } from '../http/headers.ts';
 import { body, envelope, fail, ok, S } from '../http/envelope.ts';
-import { clientNet, hit, TOO_MANY_ATTEMPTS } from '../services/rateLimits.ts';
+import { clientNet, Limits, TOO_MANY_ATTEMPTS, within } from '../services/rateLimits.ts';
 import { touchPushDevice } from '../repositories/push.ts';
 
-const PUSH_REGISTRATIONS_PER_HOUR = 60;
 /** How soon a client reconnects after a stream ends. */
 const RECONNECT_MS = 3000;
 const SHUTDOWN_RECONNECT_MS = 500;
@@ -41,15 +40,10 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: body({}), response: envelope(S.obj({ device_id: S.str() })) },
     },
     async (request) => {
-      // Unauthenticated: bounded per client address.
-      if (
-        !(await hit(
-          ctx.db,
-          `push-register:ip:${request.ip}`,
-          PUSH_REGISTRATIONS_PER_HOUR,
-          3600_000,
-        ))
-      )
+      // Unauthenticated: bounded per client address, high enough for every browser behind a
+      // shared one; unused devices are pruned.
+      const key = `push-register:ip:${clientNet(request.ip)}`;
+      if (!(await within(ctx.db, Limits.pushDevicesPerAddress, key)))
         return fail('too_many_attempts', TOO_MANY_ATTEMPTS);
       return ok({ device_id: await ctx.push.registerDevice() });
     },

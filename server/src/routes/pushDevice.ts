@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { body, envelope, fail, ok, S } from '../http/envelope.ts';
-import { setSessionDevice } from '../repositories/sessions.ts';
+import { pointSessionAtDevice } from '../services/sessions.ts';
 
 /** Under the `/api` prefix. */
 const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -21,7 +21,7 @@ const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const deviceId = request.body.device_id.trim();
       if (!deviceId) return fail('device_missing', 'No device id was given.');
-      await setSessionDevice(ctx.db, request.sessionId, deviceId);
+      await pointSessionAtDevice(ctx, request.sessionId, request.user.id, deviceId);
       return ok({}, 'Push device updated.');
     },
   );

@@ -1,24 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { courseChanged, courseShared, listReviews, reviewSchema } from '../services/catalogue.ts';
+import { reviewSchema } from '../services/catalogue.ts';
+import { addReview, reviewPage } from '../services/reviews.ts';
 import {
   body,
+  answer,
   envelope,
-  fail,
   idOf,
-  ok,
   pagedFields,
   pageInfo,
   pageRequest,
   S,
 } from '../http/envelope.ts';
-import { findCourseById, owns } from '../repositories/courses.ts';
-import { insertReview } from '../repositories/reviews.ts';
 
 /** Under the `/api` prefix. */
 const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const { db } = ctx;
 
   app.post(
     '/course-reviews/listing',
@@ -31,14 +28,12 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const id = idOf(request.body.course_id);
-      // The kept course page tells whether the course exists and how many reviews it has.
-      const page = id ? await courseShared(ctx, id) : undefined;
-      if (!page) return fail('course_not_found', 'Course not found.');
       const req = pageRequest(request.body.page, request.body.limit, 40);
-      const total = page.summary.total_reviews;
-      const rows = await listReviews(ctx, page.course.id, req.limit, req.offset);
-      return ok({ course_reviews: rows, ...pageInfo(total, req) });
+      const outcome = await reviewPage(ctx, idOf(request.body.course_id), req);
+      return answer(outcome, ({ reviews, total }) => ({
+        course_reviews: reviews,
+        ...pageInfo(total, req),
+      }));
     },
   );
 
@@ -54,29 +49,12 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { comment } = request.body;
-      const rating = Number(request.body.rating);
-      if (!Number.isInteger(rating) || rating < 1 || rating > 5)
-        return fail('rating_missing', 'Please select stars to rate.');
-      if (comment === '') return fail('comment_missing', 'Please enter comments.');
-      const id = idOf(request.body.course_id);
-      const course = id ? await findCourseById(db, id) : undefined;
-      if (!course) return fail('course_not_found', 'Course not found.');
-      // Only buyers review: a review speaks for the course material, which only they have seen.
-      if (!(await owns(db, 'purchases', request.user.id, course.id)))
-        return fail('not_purchased', 'Only learners who bought this course can review it.');
-      const now = Date.now();
-      const inserted = await insertReview(db, {
-        course_id: course.id,
-        user_id: request.user.id,
-        rating,
-        comment,
-        created_at: now,
+      const outcome = await addReview(ctx, request.user.id, {
+        courseId: idOf(request.body.course_id),
+        rating: Number(request.body.rating),
+        comment: request.body.comment,
       });
-      if (!inserted) return fail('already_reviewed', 'You have already reviewed this course.');
-      await courseChanged(ctx, course.id);
-      const [review] = await listReviews(ctx, course.id, 1, 0);
-      return ok(review, 'Your review added successfully.');
+      return answer(outcome, (review) => review, 'Your review added successfully.');
     },
   );
 };

@@ -4,9 +4,7 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import type { Ctx } from '../context.ts';
 import { isLoopbackHost } from '../config.ts';
 import { escapeHtml, page } from '../http/html.ts';
-import { insertDevToken } from '../repositories/devTokens.ts';
-import { hmac, newToken, sha256 } from '../lib/crypto.ts';
-import { DEV_TOKEN_TTL_MS, devIdentity, type Provider } from '../services/socialSignIn.ts';
+import { devIdentity, issueDevToken, type Provider } from '../services/socialSignIn.ts';
 import { EMAIL_RE, normaliseEmail } from '../services/accounts.ts';
 
 /** Only this service's own origin or a loopback address may receive a development token. */
@@ -22,12 +20,6 @@ export function allowedRedirect(ctx: Ctx, redirectUri: string): URL | null {
   if (url.origin === new URL(ctx.config.publicUrl).origin || isLoopbackHost(url.hostname))
     return url;
   return null;
-}
-
-function devSocialId(ctx: Ctx, provider: Provider, email: string): string {
-  // Stable per e-mail, numeric like the providers' own ids.
-  const digest = hmac(ctx.config.fileUrlSecret, `dev-social:${provider}:${email}`);
-  return (digest.readBigUInt64BE(0) % 10n ** 15n).toString().padStart(15, '1');
 }
 
 // The web app is cross-origin isolated; the sign-in page shares its opener policy, so that a
@@ -107,15 +99,10 @@ const devSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .type('text/html; charset=utf-8')
           .send(authorizeForm(provider, redirectUri, state, 'Please enter a valid e-mail.'));
       }
-      const token = newToken();
-      await insertDevToken(ctx.db, {
-        token_hash: sha256(token),
-        provider,
-        social_id: devSocialId(ctx, provider, email),
+      const token = await issueDevToken(ctx, provider, {
         email,
-        first_name: (request.body.first_name ?? '').trim(),
-        last_name: (request.body.last_name ?? '').trim(),
-        expires_at: Date.now() + DEV_TOKEN_TTL_MS,
+        firstName: request.body.first_name ?? '',
+        lastName: request.body.last_name ?? '',
       });
       const fragment = new URLSearchParams({
         [provider === 'facebook' ? 'access_token' : 'id_token']: token,

@@ -5,7 +5,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context.ts';
 import { fail } from '../http/envelope.ts';
-import { contentType, safeJoin, sendFile } from '../services/files.ts';
+import { contentType, safeJoin } from '../lib/files.ts';
+import { sendFile } from '../http/sendFile.ts';
 import { page } from '../http/html.ts';
 
 const ISOLATION = {

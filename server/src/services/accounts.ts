@@ -1,7 +1,7 @@
 // Account rules shared by the API and the seed: validation, the user record, sign-up.
 import type { Ctx } from '../context.ts';
 import type { User } from './sessions.ts';
-import { money, S } from '../http/envelope.ts';
+import { money, S } from '../schemas/pieces.ts';
 import { findUserByReferralCode, insertUser } from '../repositories/users.ts';
 import { hashPassword, referralCode } from '../lib/crypto.ts';
 import { AccountFailures } from './accountFailures.ts';

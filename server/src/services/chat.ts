@@ -1,7 +1,11 @@
 // The support conversation as the chat view reads it, shared by the API and the admin page.
 import type { Ctx } from '../context.ts';
-import { listConversation } from '../repositories/chats.ts';
+import { countMessages, insertMessage, listConversation } from '../repositories/chats.ts';
+import type { PageRequest } from '../schemas/pieces.ts';
 import { photoUrl } from './accounts.ts';
+import { ChatFailures } from './catalogueFailures.ts';
+import { type Outcome, refuse, success } from './outcome.ts';
+import { Limits, within } from './rateLimits.ts';
 
 /** The shop's support desk, the one account learners write to. */
 export const ADMIN_ID = 1;
@@ -19,4 +23,34 @@ export async function conversation(ctx: Ctx, learnerId: number, limit: number, o
       avatar: photoUrl(ctx, r.profile_photo),
     },
   }));
+}
+
+type ChatMessage = Awaited<ReturnType<typeof conversation>>[number];
+
+/** A page of the learner's support conversation, newest first, and its size. */
+export async function conversationPage(
+  ctx: Ctx,
+  learnerId: number,
+  req: PageRequest,
+): Promise<{ messages: ChatMessage[]; total: number }> {
+  const total = await countMessages(ctx.db, learnerId);
+  const messages = await conversation(ctx, learnerId, req.limit, req.offset);
+  return { messages, total };
+}
+
+/** A learner's message to the support desk, the one receiver learners may write to. */
+export async function sendToSupport(
+  ctx: Ctx,
+  learnerId: number,
+  receiver: string,
+  text: string,
+): Promise<Outcome<ChatMessage | undefined>> {
+  if (receiver.trim() !== String(ADMIN_ID)) return refuse(ChatFailures.supportOnly);
+  if (text.trim() === '') return refuse(ChatFailures.messageMissing);
+  if (learnerId === ADMIN_ID) return refuse(ChatFailures.supportAnswersOnAdminPage);
+  if (!(await within(ctx.db, Limits.chatMessagesPerLearner, `chat:user:${learnerId}`)))
+    return refuse(ChatFailures.tooManyAttempts);
+  await insertMessage(ctx.db, learnerId, learnerId, text);
+  const [sent] = await conversation(ctx, learnerId, 1, 0);
+  return success(sent);
 }

@@ -11,7 +11,8 @@ import {
   spendResetCode,
 } from '../repositories/sessions.ts';
 import { findUserByEmail, unlinkSocial, updateUser } from '../repositories/users.ts';
-import { hashPassword, hmac, sixDigitCode, verifyPassword } from '../lib/crypto.ts';
+import { hashPassword, hmac, sha256, sixDigitCode, verifyPassword } from '../lib/crypto.ts';
+import { clearPasswordTries } from './signIn.ts';
 import { EMAIL_RE, normaliseEmail, passwordProblem } from './accounts.ts';
 import { AccountFailures } from './accountFailures.ts';
 import { type Outcome, refuse, success } from './outcome.ts';
@@ -45,9 +46,13 @@ export async function requestReset(
   const { db } = ctx;
   const email = normaliseEmail(input.email);
   if (!EMAIL_RE.test(email)) return refuse(AccountFailures.invalidEmail);
-  if (!(await within(db, Limits.resetRequestsPerAddress, `forgot:ip:${clientNet(input.ip)}`)))
+  // Counted per requester: a stranger asking for someone's address uses up their own share,
+  // never the owner's.
+  const net = clientNet(input.ip);
+  if (!(await within(db, Limits.resetRequestsPerAddress, `forgot:ip:${net}`)))
     return refuse(AccountFailures.tooManyAttempts);
-  if (!(await within(db, Limits.resetMailsPerEmail, `forgot:email:${email}`)))
+  const mailKey = `forgot:email:${sha256(`${email}\n${net}`)}`;
+  if (!(await within(db, Limits.resetMailsPerEmailAndAddress, mailKey)))
     return refuse(AccountFailures.tooManyAttempts);
   const user = await findUserByEmail(db, email);
   if (!user) return success(null);
@@ -84,11 +89,12 @@ export interface Reset {
 /** Sets the new password when the code is right, ending every session and social link. */
 export async function resetPassword(ctx: Ctx, input: Reset): Promise<Outcome<null>> {
   const { db } = ctx;
+  const email = normaliseEmail(input.email);
   if (!(await within(db, Limits.resetTriesPerAddress, `reset:ip:${clientNet(input.ip)}`)))
     return refuse(AccountFailures.tooManyAttempts);
   const problem = passwordProblem(input.password, input.confirmPassword);
   if (problem) return refuse(problem);
-  const user = await findUserByEmail(db, normaliseEmail(input.email));
+  const user = await findUserByEmail(db, email);
   if (!user) return refuse(AccountFailures.codeInvalid);
   const now = Date.now();
   const code = await findOpenResetCode(db, user.id);
@@ -114,6 +120,8 @@ export async function resetPassword(ctx: Ctx, input: Reset): Promise<Outcome<nul
     return true;
   });
   if (!done) return refuse(AccountFailures.codeInvalid);
+  // The owner proved the address: guesses before do not keep them out.
+  await clearPasswordTries(ctx, user.email);
   await sessionsChanged(ctx, user.id);
   return success(null);
 }

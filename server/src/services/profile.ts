@@ -11,7 +11,13 @@ import {
   stagePicture,
 } from './profilePicture.ts';
 import { Limits, within } from './rateLimits.ts';
-import { findUserById, lockProfilePhoto, updateUser } from '../repositories/users.ts';
+import {
+  findCountry,
+  findUserById,
+  listCountries,
+  lockProfilePhoto,
+  updateUser,
+} from '../repositories/users.ts';
 import { contactProblem } from './accounts.ts';
 import { AccountFailures } from './accountFailures.ts';
 import { type Outcome, refuse, success } from './outcome.ts';
@@ -73,4 +79,22 @@ export async function updateProfile(
   const updated = await findUserById(db, user.id);
   if (!updated) throw new Error('The signed-in account is gone.');
   return success(updated);
+}
+
+/** The countries a learner may pick from. */
+export function countries(ctx: Ctx) {
+  return listCountries(ctx.db);
+}
+
+/** The learner's country, one of the list. */
+export async function setCountry(
+  ctx: Ctx,
+  userId: number,
+  countryId: number | null,
+): Promise<Outcome<{ id: number; name: string }>> {
+  const country = countryId ? await findCountry(ctx.db, countryId) : undefined;
+  if (!country) return refuse(AccountFailures.invalidCountry);
+  await updateUser(ctx.db, userId, { country_id: country.id });
+  await sessionsChanged(ctx, userId);
+  return success(country);
 }

@@ -1,6 +1,6 @@
 // Purchases are granted by the shop (the admin page and the `grant` command), never sold here.
 import type { Ctx } from '../context.ts';
-import { idOf } from '../http/envelope.ts';
+import { idOf } from '../schemas/pieces.ts';
 import { addOwned, findCourseById } from '../repositories/courses.ts';
 import { findUserByEmail } from '../repositories/users.ts';
 import { marksChanged } from './catalogue.ts';

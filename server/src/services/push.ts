@@ -213,6 +213,7 @@ export class PushService {
     if (await this.isWebDevice(session.device_id)) {
       const push = {
         device_id: session.device_id,
+        user_id: userId,
         payload: JSON.stringify(message),
         created_at: Date.now(),
         delivered_at: null,

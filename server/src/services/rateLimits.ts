@@ -14,17 +14,28 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 /** Every attempt limit of the service, by what it bounds. */
+// A limit that names an account or a device counts it within the address, so that one client
+// behind a shared address (a carrier's NAT, an office) cannot lock out the others there; what
+// counts the address alone is a flood ceiling, high enough for many people behind it.
 export const Limits = {
-  /** Sign-in requests of any kind from one address. */
-  signInsPerAddress: { max: 300, windowMs: 15 * MINUTE },
+  /** Sign-in requests of any kind from one address: a flood ceiling. */
+  signInsPerAddress: { max: 3000, windowMs: 15 * MINUTE },
   /** Password attempts judged for one account from one address. */
   passwordTriesPerAccountAndAddress: { max: 10, windowMs: 15 * MINUTE },
+  /** Password attempts judged for one account from a device it has signed in from before. */
+  passwordTriesPerAccountAndDevice: { max: 10, windowMs: 15 * MINUTE },
   /** Wrong passwords judged for one account from all addresses together. */
   passwordTriesPerAccount: { max: 30, windowMs: 15 * MINUTE },
-  registrationsPerAddress: { max: 50, windowMs: HOUR },
+  /** Registrations from one address: a flood ceiling. */
+  registrationsPerAddress: { max: 500, windowMs: HOUR },
+  /** Push devices registered from one address: a flood ceiling. */
+  pushDevicesPerAddress: { max: 1000, windowMs: HOUR },
+  /** Reset mails one address asks for, to any e-mail addresses. */
   resetRequestsPerAddress: { max: 50, windowMs: HOUR },
-  resetMailsPerEmail: { max: 10, windowMs: HOUR },
-  resetTriesPerAddress: { max: 30, windowMs: 15 * MINUTE },
+  /** Reset mails one address asks for one e-mail address; others asking do not count. */
+  resetMailsPerEmailAndAddress: { max: 5, windowMs: HOUR },
+  /** Reset codes tried from one address: a flood ceiling (each code takes 5 tries anyway). */
+  resetTriesPerAddress: { max: 300, windowMs: 15 * MINUTE },
   passwordChangesPerLearner: { max: 10, windowMs: 15 * MINUTE },
   picturesPerLearner: { max: 30, windowMs: HOUR },
   chatMessagesPerLearner: { max: 20, windowMs: MINUTE },
@@ -108,4 +119,9 @@ export function within(db: Db, limit: Limit, key: string): Promise<boolean> {
 
 export async function clearLimit(db: Db, key: string): Promise<void> {
   await db.deleteFrom('rate_limits').where('key', '=', key).execute();
+}
+
+/** Forgets every count whose key starts with `prefix` (which holds no `%` or `_`). */
+export async function clearLimits(db: Db, prefix: string): Promise<void> {
+  await db.deleteFrom('rate_limits').where('key', 'like', `${prefix}%`).execute();
 }

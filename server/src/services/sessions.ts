@@ -1,40 +1,23 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Selectable } from 'kysely';
-
-import { Recent } from '../lib/cache.ts';
 import type { Ctx } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import type { Notices } from '../db/notify.ts';
-import type { UsersTable } from '../db/schema.ts';
 import {
   endSession,
   endSessions,
   findSessionWithUser,
   insertSession,
   pruneEndedSessions,
-  type SessionRow,
+  setSessionDevice,
   touchSession,
+  unbindDeviceFromOthers,
 } from '../repositories/sessions.ts';
 import { lockUser } from '../repositories/users.ts';
+import { keptSession, SESSIONS_CHANNEL, type User } from './sessionCache.ts';
 import { newToken, sha256 } from '../lib/crypto.ts';
 
-export type User = Selectable<UsersTable>;
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    user: User;
-  }
-}
+export type { User };
 
 export const UNAUTHORISED = 'You are unauthorised to access. Please Login again';
 export const ENDED_ELSEWHERE = 'you are logged in another device. Please Login again';
-
-export function bearerToken(request: FastifyRequest): string {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return '';
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match?.[1] ?? '';
-}
 
 // Writing the last-seen time on every request would turn reads into writes: it is written
 // once a minute, or at a quarter of a shorter idle time so an active session never lapses.
@@ -42,47 +25,6 @@ const SEEN_GRANULARITY_MS = 60_000;
 
 export function seenWriteInterval(idleSeconds: number): number {
   return Math.min(SEEN_GRANULARITY_MS, (idleSeconds * 1000) / 4);
-}
-
-/** The channel on which processes tell each other that a learner's sessions changed. */
-export const SESSIONS_CHANNEL = 'sessions';
-
-/** A session as it is kept: its learner split off once, when it is read. */
-export interface KeptSession {
-  user: User;
-  sessionId: number;
-  createdAt: number;
-  lastSeen: number | null;
-  endedAt: number | null;
-  endedReason: string | null;
-}
-
-function keptSession(row: SessionRow): KeptSession {
-  const {
-    session_id: sessionId,
-    session_created_at: createdAt,
-    last_seen_at: lastSeen,
-    ended_at: endedAt,
-    ended_reason: endedReason,
-    ...user
-  } = row;
-  return { user, sessionId, createdAt, lastSeen, endedAt, endedReason };
-}
-
-/**
- * Sessions read within the last second, by token hash: the requests of one screen read the
- * session once. Entries of a learner go at once when the learner's sessions or account change
- * (`sessionsChanged`), in every process on PostgreSQL; with several processes on SQLite another
- * process's change shows within the second. On PostgreSQL nothing is kept while the notices
- * from other processes do not arrive.
- */
-export function newSessionCache(isPg: boolean, notices: Notices): Recent<string, KeptSession> {
-  return new Recent<string, KeptSession>({
-    maxAgeMs: 1000,
-    capacity: 10_000,
-    groupOf: (kept) => kept.user.id,
-    enabled: () => !isPg || notices.live,
-  });
 }
 
 /**
@@ -132,33 +74,6 @@ export async function sessionUser(
   return { user, sessionId };
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    sessionId: number;
-  }
-}
-
-/**
- * Resolves the learner behind the bearer token. A token that was ended by a newer sign-in
- * answers with the envelope `code` 401; no token, an unknown one or one ended otherwise
- * (logout, password reset, expiry) answers HTTP 401.
- */
-export function requireUser(ctx: Ctx) {
-  return async function guard(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const found = await sessionUser(ctx, bearerToken(request));
-    if (found === 'replaced') {
-      await reply.code(200).send({ status: false, code: 401, message: ENDED_ELSEWHERE });
-      return;
-    }
-    if (found === 'ended') {
-      await reply.code(401).send({ status: false, message: UNAUTHORISED, error: 'unauthorised' });
-      return;
-    }
-    request.user = found.user;
-    request.sessionId = found.sessionId;
-  };
-}
-
 /** Starts the learner's one active session, ending any other as signed in elsewhere. */
 export async function startSession(
   ctx: Ctx,
@@ -203,7 +118,27 @@ async function replaceSession(
       ended_at: null,
       ended_reason: null,
     });
+    await unbindDeviceFromOthers(trx, deviceId, userId);
     // Ended sessions are kept a month so that their holders learn why they were signed out.
     await pruneEndedSessions(trx, userId, now - 30 * 24 * 3600 * 1000);
   });
+}
+
+/** Points the session's pushes at `deviceId`, which no other learner's session keeps. */
+export async function pointSessionAtDevice(
+  ctx: Ctx,
+  sessionId: number,
+  userId: number,
+  deviceId: string,
+): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await setSessionDevice(trx, sessionId, deviceId);
+    await unbindDeviceFromOthers(trx, deviceId, userId);
+  });
+}
+
+/** Ends the learner's session on this device. */
+export async function logout(ctx: Ctx, userId: number, sessionId: number): Promise<void> {
+  await endSessions(ctx.db, userId, 'logout', sessionId);
+  await sessionsChanged(ctx, userId);
 }

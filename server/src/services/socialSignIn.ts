@@ -3,9 +3,9 @@ import { sessionUser } from './sessions.ts';
 import { type Config, isLoopbackHost } from '../config.ts';
 import type { Ctx } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import { findDevToken } from '../repositories/devTokens.ts';
+import { findDevToken, insertDevToken } from '../repositories/devTokens.ts';
 import { findSocialLink, findUserByEmail, linkSocial } from '../repositories/users.ts';
-import { sha256 } from '../lib/crypto.ts';
+import { hmac, newToken, sha256 } from '../lib/crypto.ts';
 import { AccountFailures } from './accountFailures.ts';
 import { type Outcome, refuse, success } from './outcome.ts';
 import { createUser, EMAIL_RE, normaliseEmail } from './accounts.ts';
@@ -195,4 +195,29 @@ export function devSocialNotice(config: Config): string | null {
     `The development sign-in is ON (DEV_SOCIAL_LOGIN=1): it serves ${reach}, and signs in ` +
     'whoever types a name and an e-mail, into accounts it made itself that have no password.'
   );
+}
+
+function devSocialId(ctx: Ctx, provider: Provider, email: string): string {
+  // Stable per e-mail, numeric like the providers' own ids.
+  const digest = hmac(ctx.config.fileUrlSecret, `dev-social:${provider}:${email}`);
+  return (digest.readBigUInt64BE(0) % 10n ** 15n).toString().padStart(15, '1');
+}
+
+/** A token of the development provider for the name typed on its page; it works for an hour. */
+export async function issueDevToken(
+  ctx: Ctx,
+  provider: Provider,
+  who: { email: string; firstName: string; lastName: string },
+): Promise<string> {
+  const token = newToken();
+  await insertDevToken(ctx.db, {
+    token_hash: sha256(token),
+    provider,
+    social_id: devSocialId(ctx, provider, who.email),
+    email: who.email,
+    first_name: who.firstName.trim(),
+    last_name: who.lastName.trim(),
+    expires_at: Date.now() + DEV_TOKEN_TTL_MS,
+  });
+  return token;
 }

@@ -11,7 +11,20 @@ export interface AudioPlayer {
   /** The length in seconds; 0 or -1 while it is not known. */
   getDuration(): number;
   setCurrentTime(seconds: number): void;
+  /** Plays faster or slower (1 is normal speed), keeping the voice's pitch. */
+  setRate(rate: number): void;
+  /**
+   * Offers the system's media controls for this track (lock screen, notification, media keys:
+   * play, pause, 15 s back and forward); `onPlayingChange` hears when they play or pause it.
+   */
+  showControls(info: NowPlaying, onPlayingChange: (playing: boolean) => void): void;
 }
+
+/** What the system's media controls show of the track. */
+export type NowPlaying = { title: string; artwork?: string };
+
+/** How far the media controls' skip buttons move, in seconds. */
+export const SKIP_SECONDS = 15;
 
 export interface AudioService {
   /**

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioService } from '@/platform/audio/types';
+import type { AudioPlayer, AudioService, NowPlaying } from '@/platform/audio/types';
 
 /** A player driven by hand: tests say when it is ready, fails or reaches its end. */
 export class FakeAudioPlayer implements AudioPlayer {
@@ -8,6 +8,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   position = 0;
   duration = 0;
   plays = 0;
+  rate = 1;
+  /** What the system's media controls were given, and how they tell of a play or pause. */
+  controls: { info: NowPlaying; onPlayingChange: (playing: boolean) => void } | undefined;
   private onEnd: (() => void) | undefined;
 
   constructor(
@@ -54,6 +57,12 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   setCurrentTime(seconds: number): void {
     this.position = seconds;
+  }
+  setRate(rate: number): void {
+    this.rate = rate;
+  }
+  showControls(info: NowPlaying, onPlayingChange: (playing: boolean) => void): void {
+    this.controls = { info, onPlayingChange };
   }
 }
 

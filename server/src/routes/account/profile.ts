@@ -1,19 +1,15 @@
 // The signed-in learner's profile, password and country. Under the `/api` prefix.
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { sessionsChanged } from '../../services/sessions.ts';
-import { answer, body, envelope, idOf, ok, refused, S } from '../../http/envelope.ts';
-import { findCountry, listCountries, updateUser } from '../../repositories/users.ts';
-import { AccountFailures } from '../../services/accountFailures.ts';
+import { answer, body, envelope, idOf, ok, S } from '../../http/envelope.ts';
 import { changePassword } from '../../services/passwordReset.ts';
-import { updateProfile } from '../../services/profile.ts';
+import { countries, setCountry, updateProfile } from '../../services/profile.ts';
 import { profile, profileSchema } from '../../services/accounts.ts';
 
 const text = (max: number) => S.str({ maxLength: max });
 
 const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  const { db } = ctx;
 
   app.post(
     '/users/profile',
@@ -67,7 +63,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/countryList',
     { schema: { response: envelope(S.arr(S.obj({ id: S.int(), name: S.str() }))) } },
-    async () => ok(await listCountries(db)),
+    async () => ok(await countries(ctx)),
   );
 
   app.post(
@@ -79,12 +75,8 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const id = idOf(request.body.country_id);
-      const country = id ? await findCountry(db, id) : undefined;
-      if (!country) return refused(AccountFailures.invalidCountry);
-      await updateUser(db, request.user.id, { country_id: country.id });
-      await sessionsChanged(ctx, request.user.id);
-      return ok(country, 'Country saved.');
+      const outcome = await setCountry(ctx, request.user.id, idOf(request.body.country_id));
+      return answer(outcome, (country) => country, 'Country saved.');
     },
   );
 };

@@ -2,9 +2,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { bearerToken, sessionsChanged } from '../../services/sessions.ts';
+import { bearerToken } from '../../plugins/auth.ts';
+import { logout } from '../../services/sessions.ts';
 import { body, envelope, ok, refused, S } from '../../http/envelope.ts';
-import { endSessions } from '../../repositories/sessions.ts';
 import { AccountFailures } from '../../services/accountFailures.ts';
 import { openSession, signInAllowed, signInWithPassword } from '../../services/signIn.ts';
 import { signInWithSocial } from '../../services/socialSignIn.ts';
@@ -73,8 +73,7 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: body({}), response: envelope(S.obj({})) },
     },
     async (request) => {
-      await endSessions(ctx.db, request.user.id, 'logout', request.sessionId);
-      await sessionsChanged(ctx, request.user.id);
+      await logout(ctx, request.user.id, request.sessionId);
       return ok({}, 'You have been logged out.');
     },
   );

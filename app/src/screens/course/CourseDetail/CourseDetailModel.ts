@@ -7,6 +7,7 @@ import type {
   CourseTitleEntry,
   ReviewSummary,
 } from '@/api/decoders/course';
+import type { StudyRecord } from '@/api/ProgressSync';
 import type { AppNavigator } from '@/navigation/navigation';
 import type { RecordId, SceneParamList } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
@@ -14,10 +15,12 @@ import type { AudioPlayer, AudioService } from '@/platform/audio/types';
 import type { FilesService } from '@/platform/files/types';
 import type { NetworkService } from '@/platform/network/types';
 import type { Downloads } from '@/store/Downloads';
+import { ProgressItems, type ProgressRecord, type QuizAttempt } from '@/store/Progress';
 import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 
-import { initialAudioTrackState, AudioTrack } from '../audioTrack';
+import { initialAudioTrackState, AudioTrack, type PositionReason } from '../audioTrack';
+import { isFinished, knownSpeed, nextSpeed, resumeAt } from '../resume';
 import { localPathFor, serverFileName, withoutTwoQuotes, type ContentKind } from '../contentPaths';
 import { CourseTexts, downloadingAnnouncement, downloadingLabel } from '../texts';
 
@@ -35,7 +38,17 @@ export type CourseDetailState = {
   isAudioPlaying: boolean;
   currentPosition: number;
   totalLength: number;
+  /** The learner's kept progress in this course's audio; null before any. */
+  audioProgress: ProgressRecord | null;
+  /** The learner's playback speed, for every item and device. */
+  speed: number;
+  /** Every item of this course the learner has progress in, and their quiz attempts. */
+  studied: ProgressRecord[];
+  attempts: QuizAttempt[];
 };
+
+/** While a track plays, its position is kept at most this often (and on every pause). */
+export const KEEP_POSITION_EVERY_S = 5;
 
 export type CourseDetailDeps = {
   fetchCourseDetail: CourseCall<CourseDetail>;
@@ -48,6 +61,8 @@ export type CourseDetailDeps = {
   showVideoPlayer: (address: string) => void;
   alerts: Alerts;
   navigator: AppNavigator;
+  /** The signed-in learner's study progress, kept on the device and synced. */
+  study: StudyRecord;
 };
 
 export const initialCourseDetailState: CourseDetailState = {
@@ -60,6 +75,10 @@ export const initialCourseDetailState: CourseDetailState = {
   label: CourseTexts.pleaseWait,
   showPdfData: false,
   ...initialAudioTrackState,
+  audioProgress: null,
+  speed: 1,
+  studied: [],
+  attempts: [],
 };
 
 export class CourseDetailModel extends ScreenModel<CourseDetailState> {
@@ -79,13 +98,82 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
       state: () => this.state,
       setState: (patch) => this.setState(patch),
       onBadAudio: () => this.deps.alerts.showAlertWithDefaultTitle(CourseTexts.badAudio),
+      resume: {
+        startAt: () => resumeAt(this.state.audioProgress),
+        rate: () => this.state.speed,
+        nowPlaying: () => {
+          const data = this.state.data;
+          return data ? { title: data.title, artwork: data.image || undefined } : null;
+        },
+        onPosition: (seconds, duration, reason) =>
+          this.keepAudioPosition(seconds, duration, reason),
+      },
     });
   }
 
   mount() {
+    this.readStudy();
     void this.callCourseDetailApi(this.courseId);
     return () => this.close();
   }
+
+  private get courseKey(): number | null {
+    const id = Number(this.courseId);
+    return Number.isSafeInteger(id) && id > 0 ? id : null;
+  }
+
+  /** What the learner has studied of this course, as the device holds it. */
+  readStudy = (): void => {
+    const course = this.courseKey;
+    const studied = course === null ? [] : (this.deps.study.course(course) ?? []);
+    this.setState({
+      studied,
+      attempts: course === null ? [] : (this.deps.study.attempts(course) ?? []),
+      audioProgress: studied.find((row) => row.item === ProgressItems.audio) ?? null,
+      speed: knownSpeed(this.deps.study.speed()),
+    });
+  };
+
+  private lastKept: number | null = null;
+
+  private keepAudioPosition(seconds: number, duration: number, reason: PositionReason): void {
+    const course = this.courseKey;
+    if (course === null) return;
+    if (
+      reason === 'tick' &&
+      this.lastKept !== null &&
+      Math.abs(seconds - this.lastKept) < KEEP_POSITION_EVERY_S
+    ) {
+      return;
+    }
+    this.lastKept = seconds;
+    const known = duration > 0 ? duration : (this.state.audioProgress?.duration ?? null);
+    const point = { position: seconds, duration: known };
+    const done = reason === 'end' || isFinished(point) || this.state.audioProgress?.done === true;
+    this.deps.study.save(course, ProgressItems.audio, {
+      ...point,
+      done,
+      title: this.state.data?.title ?? null,
+    });
+    this.readStudy();
+  }
+
+  /** "Start over": the audio goes back to its beginning, now or at its next play. */
+  startOverAudio = (): void => {
+    if (this.track.player) {
+      this.track.seek(0);
+      return;
+    }
+    this.keepAudioPosition(0, this.state.audioProgress?.duration ?? 0, 'pause');
+  };
+
+  /** The next speed of the list, kept for the learner and applied to what plays. */
+  changeSpeed = (): void => {
+    const speed = nextSpeed(this.state.speed);
+    this.deps.study.setSpeed(speed);
+    this.track.setRate(speed);
+    this.setState({ speed });
+  };
 
   async callCourseDetailApi(courseId: RecordId | undefined): Promise<void> {
     this.setState({ isLoading: true });

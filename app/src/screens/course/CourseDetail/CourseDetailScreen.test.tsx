@@ -3,6 +3,9 @@ import React from 'react';
 
 import type { CourseDetail } from '@/api/decoders/course';
 
+import { saveAttempt, saveProgress } from '@/store/Progress';
+
+import { STUDY_LEARNER } from '../../../../test/doubles/study';
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
 import { CourseDetailScreen } from './CourseDetailScreen';
 import { AUDIO, course, fakeDeps } from '../../../../test/doubles/courseDetail';
@@ -121,5 +124,42 @@ describe('CourseDetailScreen', () => {
     expect(screen.getByLabelText('Play')).toBeTruthy();
     view.unmount();
     expect(audio.last).toMatchObject({ released: true, stopped: true });
+  });
+
+  it("shows the learner's progress: the course's bar, each row's state, start over and speed", async () => {
+    saveProgress(STUDY_LEARNER, 1, 'pdf:English', { page: 12, done: true });
+    saveProgress(STUDY_LEARNER, 1, 'pdf:Spanish', { page: 3 });
+    saveProgress(STUDY_LEARNER, 1, 'audio', { position: 40, duration: 600 });
+    saveAttempt(STUDY_LEARNER, {
+      attempt_id: 'a-0000001',
+      course_id: 1,
+      correct: 4,
+      total: 5,
+      answers: '[]',
+      finished_at: 1,
+    });
+    // Another learner's progress on this device changes nothing here.
+    saveProgress(STUDY_LEARNER + 1, 1, 'video', { position: 10, duration: 20, done: true });
+    await show();
+
+    const bar = screen.getByRole('progressbar');
+    expect(bar.props.accessibilityLabel).toBe('Course progress, 2 of 5 done');
+    expect(bar.props.accessibilityValue).toMatchObject({ min: 0, max: 5, now: 2 });
+    expect(screen.getByTestId('course-row-audio-state')).toHaveTextContent(
+      'In progress, 00:40 of 10:00',
+    );
+    expect(screen.getByTestId('course-row-video-state')).toHaveTextContent('Not started');
+    expect(screen.getByTestId('course-row-quiz-state')).toHaveTextContent('Done, best score 80%');
+    fireEvent.press(screen.getByRole('button', { name: 'PDF' }));
+    expect(screen.getByTestId('course-row-pdf-0-state')).toHaveTextContent('Done');
+    expect(screen.getByTestId('course-row-pdf-1-state')).toHaveTextContent('In progress, page 3');
+
+    fireEvent.press(screen.getByRole('button', { name: /^Speed 1×/ }));
+    expect(screen.getByRole('button', { name: /^Speed 1.25×/ })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Start over' }));
+    expect(screen.getByTestId('course-row-audio-state')).toHaveTextContent(
+      'In progress, 00:00 of 10:00',
+    );
+    expect(screen.queryByRole('button', { name: 'Start over' })).toBeNull();
   });
 });

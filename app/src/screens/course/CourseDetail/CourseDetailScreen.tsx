@@ -1,12 +1,14 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { CourseReview, ReviewSummary } from '@/api/decoders/course';
+import type { CourseDetail, CourseReview, ReviewSummary } from '@/api/decoders/course';
 import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { AudioSeekBar } from '@/ui/components/AudioSeekBar';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { StarRating } from '@/ui/components/StarRating';
+import { ProgressItems } from '@/store/Progress';
+import { SmallButton, StudyProgressBar } from '@/ui/components/StudyControls';
 import { Images } from '@/ui/images';
 import { Palette } from '@/ui/palette';
 import { responsiveWidth, useAppWidth } from '@/ui/Responsive';
@@ -14,6 +16,15 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithPlusAndBack } from '@/ui/UIUtils';
 
+import { speedLabel } from '../resume';
+import { courseProgress } from '../courseProgress';
+import {
+  courseProgressText,
+  mediaStateText,
+  pdfStateText,
+  quizStateText,
+  StudyTexts,
+} from '../studyTexts';
 import { defaultCourseDetailDeps } from './bindings';
 import {
   CourseDetailModel,
@@ -37,6 +48,8 @@ type RowProps = {
   trailing?: keyof typeof Images;
   trailingLabel?: string;
   expanded?: boolean;
+  /** The learner's progress in the item ("Not started", "In progress, page 3", "Done"). */
+  study?: string;
 };
 
 function ContentRow({
@@ -47,33 +60,42 @@ function ContentRow({
   trailing = 'arrowblue',
   trailingLabel,
   expanded,
+  study,
 }: RowProps) {
   const arrow = <Image source={Images[trailing]} style={styles.rowArrow} resizeMode="contain" />;
   return (
-    <View style={styles.row}>
-      <TouchableOpacity
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={text.trim()}
-        accessibilityState={expanded === undefined ? undefined : { expanded }}
-        onPress={onPress}
-        style={styles.rowMain}
-      >
-        <Image source={Images[icon]} style={styles.rowIcon} resizeMode="contain" />
-        <Text style={styles.rowText}>{text}</Text>
-        {trailingLabel ? null : arrow}
-      </TouchableOpacity>
-      {trailingLabel ? (
-        // The play and pause image is a button of its own, named by what it does.
+    <View style={styles.rowBox}>
+      <View style={styles.row}>
         <TouchableOpacity
-          testID={`${testID}-toggle`}
+          testID={testID}
           accessibilityRole="button"
-          accessibilityLabel={trailingLabel}
+          accessibilityLabel={text.trim()}
+          accessibilityState={expanded === undefined ? undefined : { expanded }}
           onPress={onPress}
-          style={styles.rowToggle}
+          style={styles.rowMain}
         >
-          {arrow}
+          <Image source={Images[icon]} style={styles.rowIcon} resizeMode="contain" />
+          <Text style={styles.rowText}>{text}</Text>
+          {trailingLabel ? null : arrow}
         </TouchableOpacity>
+        {trailingLabel ? (
+          // The play and pause image is a button of its own, named by what it does.
+          <TouchableOpacity
+            testID={`${testID}-toggle`}
+            accessibilityRole="button"
+            accessibilityLabel={trailingLabel}
+            onPress={onPress}
+            style={styles.rowToggle}
+          >
+            {arrow}
+          </TouchableOpacity>
+        ) : null}
+      </View>
+      {study ? (
+        // Read right after the row's button: the item's name stays the button's whole name.
+        <Text style={[styles.studyText, styles.rowStudy]} testID={`${testID}-state`}>
+          {study}
+        </Text>
       ) : null}
     </View>
   );
@@ -155,6 +177,7 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
               accessibilityIgnoresInvertColors
             />
           ) : null}
+          {data.is_purchased === true ? <CourseProgressBar state={state} data={data} /> : null}
           {data.is_purchased !== true ? (
             <Text
               style={[styles.price, { color: colors.link }]}
@@ -180,6 +203,7 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
                   key={`${entry.language}-${i}`}
                   testID={`course-row-pdf-${i}`}
                   text={`PDF(${entry.language})`}
+                  study={pdfStateText(studiedItem(state, ProgressItems.pdf(entry.language)))}
                   icon="pdf"
                   onPress={() => void model.downloadFile(entry.file_path, 'pdf', entry.language)}
                 />
@@ -195,6 +219,7 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
             icon="audio"
             trailing={state.isAudioPlaying ? 'pause' : 'play'}
             trailingLabel={state.isAudioPlaying ? 'Pause' : 'Play'}
+            study={mediaStateText(state.audioProgress)}
             onPress={() => void model.downloadFile(data.audio, 'audio')}
           />
           {state.isAudioPlaying ? (
@@ -204,12 +229,14 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
               onSeek={model.seek}
             />
           ) : null}
+          <MediaStudy state={state} model={model} />
         </>
       ) : null}
       {data?.video ? (
         <ContentRow
           testID="course-row-video"
           text=" Video "
+          study={mediaStateText(studiedItem(state, ProgressItems.video))}
           icon="video"
           onPress={() => void model.downloadFile(data.video, 'video')}
         />
@@ -218,6 +245,7 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
         <ContentRow
           testID="course-row-quiz"
           text="Quiz"
+          study={quizStateText(state.attempts)}
           icon="questions"
           onPress={model.showFlashCards}
         />
@@ -284,6 +312,46 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
   );
 }
 
+function CourseProgressBar({ state, data }: { state: CourseDetailState; data: CourseDetail }) {
+  const { done, total } = courseProgress(data, state.studied, state.attempts);
+  return (
+    <StudyProgressBar
+      testID="course-progress"
+      done={done}
+      total={total}
+      label={courseProgressText(done, total)}
+    />
+  );
+}
+
+const studiedItem = (state: CourseDetailState, item: string) =>
+  state.studied.find((row) => row.item === item) ?? null;
+
+// The audio row's progress, "Start over" while there is a point to go back from, and the speed.
+function MediaStudy({ state, model }: { state: CourseDetailState; model: CourseDetailModel }) {
+  const progress = state.audioProgress;
+  const startedOver = !progress?.position && !state.currentPosition;
+  return (
+    <View style={styles.study}>
+      <View style={styles.studyButtons}>
+        {startedOver ? null : (
+          <SmallButton
+            testID="course-audio-start-over"
+            title={StudyTexts.startOver}
+            onPress={model.startOverAudio}
+          />
+        )}
+        <SmallButton
+          testID="course-audio-speed"
+          title={`${StudyTexts.speed} ${speedLabel(state.speed)}`}
+          hint="playback speed, changes to the next"
+          onPress={model.changeSpeed}
+        />
+      </View>
+    </View>
+  );
+}
+
 function Link({ text, onPress }: { text: string; onPress: () => void }) {
   const colors = useColorScheme();
   return (
@@ -337,18 +405,20 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 6,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.grayIcon,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: 16 },
   rowToggle: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   rowIcon: { width: 22, height: 22 },
+  rowBox: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.grayIcon,
+  },
+  rowStudy: { paddingLeft: 48, paddingBottom: 6, marginTop: -8 },
   rowText: { flex: 1, fontFamily: Fonts.medium, fontSize: 15, color: Colors.gray, marginLeft: 10 },
   rowArrow: { width: 18, height: 18 },
+  study: { paddingHorizontal: 16, paddingVertical: 4 },
+  studyText: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.gray },
+  studyButtons: { flexDirection: 'row', flexWrap: 'wrap' },
   listRow: {
     flexDirection: 'row',
     alignItems: 'center',

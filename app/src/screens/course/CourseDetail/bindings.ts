@@ -1,5 +1,6 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
 import { fetchCourseDetail, setFavourite } from '@/api/CourseService';
+import { studyRecord } from '@/api/ProgressSync';
 import { AppNavigation } from '@/navigation/navigation';
 import { getAudioService } from '@/platform/audio';
 import { getFilesService } from '@/platform/files';
@@ -21,5 +22,6 @@ export function defaultCourseDetailDeps(): CourseDetailDeps {
     showVideoPlayer: VideoPlayerManager.showVideoPlayer,
     alerts: appAlerts,
     navigator: AppNavigation,
+    study: studyRecord,
   };
 }

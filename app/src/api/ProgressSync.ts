@@ -1,0 +1,198 @@
+// Sends the learner's study progress to the service in the background and takes back what
+// their other devices wrote. Changes are kept on the device first; a sync that cannot reach
+// the service tries again later, so progress made offline arrives once the network is back.
+import { ApiConstants, ApiMethods } from '@/config/ApiConstants';
+import { readRows, Tables } from '@/store/AppDatabase';
+import {
+  attemptsOfCourse,
+  LEARNER_WIDE,
+  mergeAttempts,
+  mergeProgress,
+  progressItem,
+  progressOfCourse,
+  progressOfLearner,
+  ProgressItems,
+  saveAttempt,
+  saveProgress,
+  unsyncedAttempts,
+  unsyncedProgress,
+  type ProgressChange,
+  type ProgressRecord,
+  type QuizAttempt,
+  type SyncedAttempt,
+} from '@/store/Progress';
+
+import { postData } from './ApiClient';
+import { decodeProgressReply, type ProgressReply } from './decoders/progress';
+import { callService } from './serviceCall';
+import { interceptSessionEnd } from './sessionEnd';
+import type { Completion } from './types';
+
+/** What one call carries; the service refuses more. A longer backlog takes several calls. */
+export const PROGRESS_BATCH = 50;
+export const ATTEMPT_BATCH = 10;
+/** A change waits this long for the next one, so that a playing track is one call, not many. */
+export const SYNC_DELAY_MS = 2000;
+/** After a failed sync (offline, service away), the next try. */
+export const SYNC_RETRY_MS = 15000;
+
+export type ProgressRequest = {
+  items: ReturnType<typeof unsyncedProgress>;
+  attempts: SyncedAttempt[];
+};
+export type ProgressSend = (
+  request: ProgressRequest,
+  completion: Completion<ProgressReply>,
+) => Promise<void>;
+
+export const sendProgress: ProgressSend = (request, completion) =>
+  callService({
+    send: () => postData(ApiMethods.PROGRESS_SYNC, request),
+    completion,
+    decode: decodeProgressReply,
+    failureText: ApiConstants.Messages.SERVER_ERROR,
+    intercept: interceptSessionEnd,
+  });
+
+/** The signed-in learner's id (the stored user's), or null when nobody is signed in. */
+export function signedInLearner(): number | null {
+  const [user] = readRows(Tables.User).rows;
+  return user?.token && typeof user.id === 'number' ? user.id : null;
+}
+
+export type SyncTimers = {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+const systemTimers: SyncTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+type SyncDeps = {
+  send: ProgressSend;
+  learner: () => number | null;
+  timers?: SyncTimers;
+};
+
+export class ProgressSync {
+  private timer: unknown = null;
+  private running: Promise<boolean> | null = null;
+  private again = false;
+  private readonly timers: SyncTimers;
+
+  constructor(private readonly deps: SyncDeps) {
+    this.timers = deps.timers ?? systemTimers;
+  }
+
+  /** A change was kept: it goes to the service shortly, with whatever follows it. */
+  request(delay = SYNC_DELAY_MS): void {
+    if (this.timer !== null) return;
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = null;
+      void this.syncNow();
+    }, delay);
+  }
+
+  /**
+   * Sends every unsent change in batches, then keeps the service's record; true when the
+   * device and the service agree. A sync asked for while one runs follows it.
+   */
+  syncNow(): Promise<boolean> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = this.run().finally(() => {
+      this.running = null;
+      if (this.again) {
+        this.again = false;
+        void this.syncNow();
+      }
+    });
+    return this.running;
+  }
+
+  /** Nothing more is sent (sign-out of the process in tests). */
+  stop(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private async run(): Promise<boolean> {
+    const userId = this.deps.learner();
+    if (userId === null) return false;
+    for (;;) {
+      const request: ProgressRequest = {
+        items: unsyncedProgress(userId, PROGRESS_BATCH),
+        attempts: unsyncedAttempts(userId, ATTEMPT_BATCH),
+      };
+      const reply = await new Promise<ProgressReply | null>((resolve) => {
+        void this.deps.send(request, (success, data) => resolve(success ? data : null));
+      });
+      if (!reply) {
+        this.request(SYNC_RETRY_MS);
+        return false;
+      }
+      // Keyed by the learner it was read for, so a sign-out meanwhile changes nobody else's.
+      const merged =
+        mergeProgress(userId, request.items, reply.items) &&
+        mergeAttempts(userId, request.attempts, reply.attempts);
+      if (!merged) return false;
+      const full =
+        request.items.length === PROGRESS_BATCH || request.attempts.length === ATTEMPT_BATCH;
+      if (!full) return true;
+    }
+  }
+}
+
+export const progressSync = new ProgressSync({ send: sendProgress, learner: signedInLearner });
+
+/** The study record as the screens use it: the signed-in learner's, kept and then sent. */
+export type StudyRecord = {
+  /** The item's progress, or null when there is none (or nobody is signed in). */
+  item(courseId: number, item: string): ProgressRecord | null;
+  /** The course's items; null when the device could not read them. */
+  course(courseId: number): ProgressRecord[] | null;
+  /** Every item of the learner; null when the device could not read them. */
+  all(): ProgressRecord[] | null;
+  /** Keeps a change; false when nobody is signed in or the device refused it. */
+  save(courseId: number, item: string, change: ProgressChange): boolean;
+  /** The learner's playback speed (1 until they choose one). */
+  speed(): number;
+  setSpeed(speed: number): boolean;
+  attempts(courseId: number): QuizAttempt[] | null;
+  saveAttempt(attempt: SyncedAttempt): boolean;
+};
+
+export function studyRecordOf(
+  learner: () => number | null,
+  sync: Pick<ProgressSync, 'request'>,
+): StudyRecord {
+  const withLearner = <T>(read: (userId: number) => T, none: T): T => {
+    const userId = learner();
+    return userId === null ? none : read(userId);
+  };
+  const kept = (done: boolean) => {
+    if (done) sync.request();
+    return done;
+  };
+  return {
+    item: (courseId, item) => withLearner((u) => progressItem(u, courseId, item), null),
+    course: (courseId) => withLearner((u) => progressOfCourse(u, courseId), null),
+    all: () => withLearner((u) => progressOfLearner(u), null),
+    save: (courseId, item, change) =>
+      kept(withLearner((u) => saveProgress(u, courseId, item, change), false)),
+    speed: () =>
+      withLearner((u) => progressItem(u, LEARNER_WIDE, ProgressItems.speed)?.speed ?? 1, 1),
+    setSpeed: (speed) =>
+      kept(
+        withLearner((u) => saveProgress(u, LEARNER_WIDE, ProgressItems.speed, { speed }), false),
+      ),
+    attempts: (courseId) => withLearner((u) => attemptsOfCourse(u, courseId), null),
+    saveAttempt: (attempt) => kept(withLearner((u) => saveAttempt(u, attempt), false)),
+  };
+}
+
+export const studyRecord: StudyRecord = studyRecordOf(signedInLearner, progressSync);

@@ -1,0 +1,117 @@
+import { ProgressItems } from '@/store/Progress';
+
+import { installMemoryDatabase } from '../../../../test/memoryDatabase';
+import { course, fakeDeps } from '../../../../test/doubles/courseDetail';
+import { CourseDetailModel } from './CourseDetailModel';
+
+const models: CourseDetailModel[] = [];
+
+async function opened(fake = fakeDeps(course({ image: 'http://svc/c1.png' }))) {
+  const model = new CourseDetailModel(
+    { COURSE_ID: 1, COURSE_NAME: 'Algebra', SOURCE: 'home' },
+    fake.deps,
+  );
+  models.push(model);
+  model.readStudy();
+  await model.callCourseDetailApi(1);
+  return { ...fake, model };
+}
+
+const LOCAL = 'file:///docs/audio/lesson.mp3';
+
+beforeEach(() => {
+  installMemoryDatabase();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  models.splice(0).forEach((m) => m.close());
+  jest.useRealTimers();
+});
+
+describe("the course audio's resume point", () => {
+  it('opens a few seconds before where the learner stopped, at their speed, with media controls', async () => {
+    const first = await opened();
+    first.study.save(1, ProgressItems.audio, { position: 40, duration: 600 });
+    first.study.setSpeed(1.5);
+    const { model, audio } = await opened(first);
+
+    model.toggleAudioPlayback(LOCAL, true);
+    audio.last!.ready(600);
+    expect(audio.last).toMatchObject({ position: 37, rate: 1.5, playing: true });
+    expect(audio.last!.controls?.info).toEqual({
+      title: 'Spanish for travellers',
+      artwork: 'http://svc/c1.png',
+    });
+    // The media controls pause it: the page's play button follows.
+    audio.last!.controls!.onPlayingChange(false);
+    expect(model.state.isAudioPlaying).toBe(false);
+  });
+
+  it('keeps the position while playing and on a pause, and sends it', async () => {
+    const { model, audio, study, syncs } = await opened();
+    model.toggleAudioPlayback(LOCAL, true);
+    const player = audio.last!;
+    player.ready(600);
+    player.position = 10;
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(study.item(1, 'audio')?.position).toBe(10);
+    player.position = 12;
+    await jest.advanceTimersByTimeAsync(1000);
+    // Less than 5 s on: not written again yet.
+    expect(study.item(1, 'audio')?.position).toBe(10);
+    player.position = 13.5;
+    model.toggleAudioPlayback(LOCAL, true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(study.item(1, 'audio')).toMatchObject({ position: 13.5, duration: 600, done: false });
+    expect(syncs.requests).toBeGreaterThan(0);
+    expect(model.state.audioProgress?.position).toBe(13.5);
+  });
+
+  it('counts the end as done, and a finished track opens at its beginning', async () => {
+    const first = await opened();
+    first.model.toggleAudioPlayback(LOCAL, true);
+    first.audio.last!.ready(600);
+    first.audio.last!.finish();
+    expect(first.study.item(1, 'audio')).toMatchObject({ done: true, position: 600 });
+
+    const { model, audio } = await opened(first);
+    model.toggleAudioPlayback(LOCAL, true);
+    audio.last!.ready(600);
+    expect(audio.last!.position).toBe(0);
+  });
+
+  it('"Start over" goes back to the beginning, playing or not', async () => {
+    const first = await opened();
+    first.study.save(1, ProgressItems.audio, { position: 200, duration: 600 });
+    const { model, audio, study } = await opened(first);
+    model.startOverAudio();
+    expect(study.item(1, 'audio')?.position).toBe(0);
+    model.toggleAudioPlayback(LOCAL, true);
+    audio.last!.ready(600);
+    expect(audio.last!.position).toBe(0);
+
+    audio.last!.position = 90;
+    model.startOverAudio();
+    expect(audio.last!.position).toBe(0);
+    expect(study.item(1, 'audio')?.position).toBe(0);
+  });
+});
+
+describe('the playback speed', () => {
+  it('changes what plays and is kept for the learner on every course', async () => {
+    const { model, audio, study } = await opened();
+    model.toggleAudioPlayback(LOCAL, true);
+    audio.last!.ready(600);
+    model.changeSpeed();
+    expect([model.state.speed, audio.last!.rate, study.speed()]).toEqual([1.25, 1.25, 1.25]);
+
+    const other = fakeDeps(course({ id: 2 }));
+    const next = new CourseDetailModel(
+      { COURSE_ID: 2, COURSE_NAME: 'Other', SOURCE: 'home' },
+      { ...other.deps, study },
+    );
+    models.push(next);
+    next.readStudy();
+    expect(next.state.speed).toBe(1.25);
+  });
+});

@@ -1,0 +1,125 @@
+// What the catalogue keeps for every learner alike, and what it is made of: the shared part of
+// a course page (its review summary and latest reviews among it) and the channels on which the
+// processes tell each other what changed. Reads the database only, so that the context can hold
+// the cache without the catalogue's rules.
+import type { Notices } from '../db/notify.ts';
+import type { Db } from '../db/schema.ts';
+import { Recent } from '../lib/cache.ts';
+import { findCourseWithQuiz, type LearnerMarks, listCourseParts } from '../repositories/courses.ts';
+import { countByRating, listLatest } from '../repositories/reviews.ts';
+
+/** The channel on which processes tell each other that a course changed. */
+export const COURSES_CHANNEL = 'courses';
+
+/** The channel on which processes tell each other that a learner's purchases or favourites changed. */
+export const MARKS_CHANNEL = 'marks';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+export function dateText(ms: number): string {
+  const d = new Date(ms);
+  return `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
+}
+
+export async function reviewSummary(db: Db, id: number) {
+  const groups = await countByRating(db, id);
+  const total = groups.reduce((s, g) => s + Number(g.n), 0);
+  const sum = groups.reduce((s, g) => s + g.rating * Number(g.n), 0);
+  const percent = (star: number) => {
+    const n = Number(groups.find((g) => g.rating === star)?.n ?? 0);
+    return `${total ? Math.round((n * 100) / total) : 0}%`;
+  };
+  return {
+    average: total ? Math.round((sum / total) * 10) / 10 : 0,
+    total_reviews: total,
+    five_star_percent: percent(5),
+    four_star_percent: percent(4),
+    three_star_percent: percent(3),
+    two_star_percent: percent(2),
+    one_star_percent: percent(1),
+  };
+}
+
+export async function listReviews(db: Db, id: number, limit: number, offset: number) {
+  const rows = await listLatest(db, id, limit, offset);
+  return rows.map((r) => ({
+    id: r.id,
+    rating: r.rating,
+    user: `${r.first_name} ${r.last_name}`.trim(),
+    created: dateText(r.created_at),
+    comment: r.comment,
+  }));
+}
+
+/** A course page without the learner's own marks and file links. */
+export type CourseShared = NonNullable<Awaited<ReturnType<typeof loadCourseShared>>>;
+
+export async function loadCourseShared(db: Db, id: number) {
+  const course = await findCourseWithQuiz(db, id);
+  if (!course) return undefined;
+  const [parts, summary, last] = await Promise.all([
+    listCourseParts(db, course.id),
+    reviewSummary(db, course.id),
+    listReviews(db, course.id, 5, 0),
+  ]);
+  const inOrder = (kind: string) =>
+    parts.filter((p) => p.kind === kind).sort((a, b) => a.position - b.position || a.id - b.id);
+  return {
+    course,
+    pdfs: inOrder('pdf').map((p) => ({ language: p.title, file: p.file })),
+    topics: inOrder('topic').map((p) => ({ id: p.id, title: p.title })),
+    includes: inOrder('include').map((p) => ({ id: p.id, title: p.title })),
+    summary,
+    last,
+  };
+}
+
+/**
+ * A learner's own marks on one course, kept under `<learner>:<course>`, with the course page's
+ * reply text written from them and from `page`, the shared part it was written from.
+ */
+type KeptMarks = LearnerMarks & {
+  userId: number;
+  page?: CourseShared;
+  json?: string;
+  /** The expiry of the file links in `json`. */
+  linksExpire?: number;
+};
+
+/**
+ * What the catalogue shows every learner alike: course pages by course id and pages of course
+ * lists; and apart from them, each learner's own marks on a course (bought, favourite), kept
+ * per learner and course. A course that changes (a review, an edit) takes its page and every
+ * list page along, a learner's new purchase or favourite that learner's marks, at once, in
+ * every process on PostgreSQL; on SQLite an entry is kept a second at most, the time another
+ * process's change takes to show. On PostgreSQL nothing is kept while the notices from other
+ * processes do not arrive.
+ */
+export class CatalogueCache {
+  readonly pages: Recent<number, CourseShared>;
+  /** The replies' JSON text. */
+  readonly lists: Recent<string, string>;
+  readonly marks: Recent<string, KeptMarks>;
+
+  constructor(isPg: boolean, notices: Notices) {
+    const options = { maxAgeMs: isPg ? 60_000 : 1000, enabled: () => !isPg || notices.live };
+    this.pages = new Recent({ ...options, capacity: 1000 });
+    this.lists = new Recent({ ...options, capacity: 500 });
+    this.marks = new Recent({ ...options, capacity: 10_000, groupOf: (m) => m.userId });
+  }
+
+  forgetCourse(id: number): void {
+    this.pages.forget(id);
+    this.lists.clear();
+  }
+
+  forgetLearner(userId: number): void {
+    this.marks.forgetGroup(userId);
+  }
+
+  clear(): void {
+    this.pages.clear();
+    this.lists.clear();
+    this.marks.clear();
+  }
+}

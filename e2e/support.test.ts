@@ -278,8 +278,8 @@ describe('support chat', () => {
       .getByText('Order 557 is fine.', { exact: false })
       .last()
       .locator('..');
-    // The chat view draws its links as underlined parts.
-    const links = await answerText.locator('[style*="underline"]').allTextContents();
+    // Links are links: anchors that a keyboard reaches and a screen reader names.
+    const links = await answerText.getByRole('link').allTextContents();
     assert.ok(!links.includes('557'), JSON.stringify(links));
     assert.ok(links.includes('5550100123'), JSON.stringify(links));
     assert.ok(links.includes('help@kavrilo.test'), JSON.stringify(links));

@@ -7,6 +7,7 @@ import { SESSIONS_CHANNEL } from '../src/services/sessionCache.ts';
 import { UNAUTHORISED } from '../src/services/sessions.ts';
 import { Recent } from '../src/lib/cache.ts';
 import { MARKS_CHANNEL } from '../src/services/catalogueCache.ts';
+import { courseChanged } from '../src/services/catalogue.ts';
 import { FileLinks } from '../src/services/files.ts';
 import { grantPurchase } from '../src/services/purchases.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
@@ -175,6 +176,111 @@ for (const engine of engines()) {
           `${name}: the other learner`,
         );
       }
+    });
+
+    test('kept lists follow the writes that alter them, and stay per learner', async () => {
+      const token = await s.login();
+      await s.api('users/register', {
+        first_name: 'Uma',
+        last_name: 'Lind',
+        email: 'uma@example.com',
+        mobile: '5550106666',
+        password: 'Uma1234567',
+        confirm_password: 'Uma1234567',
+      });
+      const uma = await s.login('uma@example.com', 'Uma1234567');
+      type Listed = { courses: { id: number; title: string }[] };
+      const ids = async (listingtype: string, t = uma) =>
+        (
+          await s.api<Listed>('courses/mycourseslist', { page: '1', limit: 10, listingtype }, t)
+        ).json.data.courses.map((c) => c.id);
+      const reviews = async () =>
+        (
+          await s.api<{ course_reviews: { comment: string }[]; last_page: number }>(
+            'course-reviews/listing',
+            { page: '1', limit: 40, course_id: 6 },
+            uma,
+          )
+        ).json.data.course_reviews.map((r) => r.comment);
+      const categoryTitles = async () =>
+        (
+          await s.api<{ categories: { id: number; title: string }[] }>(
+            'categories/listing',
+            { page: '1', limit: 200 },
+            uma,
+          )
+        ).json.data.categories.map((c) => c.title);
+      const videoTitles = async () =>
+        ((await s.get('/api/homeVideos/listing')).json as { data: { title: string }[] }).data.map(
+          (v) => v.title,
+        );
+      const theirs = await ids('favourite', token);
+
+      const cases: [string, () => Promise<unknown>, () => Promise<unknown>, unknown][] = [
+        [
+          'a favourite marked',
+          () => ids('favourite'),
+          () => s.api('courses/addfavourite', { course_id: 7 }, uma),
+          [7],
+        ],
+        [
+          'a purchase granted',
+          () => ids('purchased'),
+          () => grantPurchase(s.app.ctx, 'uma@example.com', 6),
+          [6],
+        ],
+        [
+          'a review added',
+          async () => (await reviews())[0],
+          () =>
+            s.api('course-reviews/add', { course_id: 6, rating: 4, comment: 'Clear notes' }, uma),
+          'Clear notes',
+        ],
+        [
+          // The catalogue's edits tell the caches through the course notice.
+          'a category renamed with the catalogue',
+          async () => (await categoryTitles())[0],
+          async () => {
+            await s.database.db
+              .updateTable('categories')
+              .set({ title: 'Renamed' })
+              .where('id', '=', 1)
+              .execute();
+            await courseChanged(s.app.ctx, 1);
+          },
+          'Renamed',
+        ],
+        [
+          'a home video renamed with the catalogue',
+          async () => (await videoTitles())[0],
+          async () => {
+            await s.database.db.updateTable('home_videos').set({ title: 'New tour' }).execute();
+            await courseChanged(s.app.ctx, 1);
+          },
+          'New tour',
+        ],
+      ];
+      for (const [name, read, change, expected] of cases) {
+        const before = await read(); // kept
+        assert.notDeepEqual(before, expected, `${name}: not so before`);
+        const done = (await change()) as
+          { json?: { status: boolean; message: string } } | undefined;
+        if (done?.json) assert.equal(done.json.status, true, `${name}: ${done.json.message}`);
+        assert.deepEqual(await read(), expected, name);
+      }
+      assert.deepEqual(await ids('favourite', token), theirs, "the other learner's list");
+      // The kept marks give the list's length.
+      const paged = async (page: string) =>
+        (
+          await s.api<{ next_page: number | string; last_page: number }>(
+            'courses/mycourseslist',
+            { page, limit: 1, listingtype: 'favourite' },
+            token,
+          )
+        ).json.data;
+      const first = await paged('1');
+      assert.deepEqual([first.next_page, first.last_page], [2, theirs.length]);
+      assert.deepEqual((await paged(String(theirs.length))).next_page, '');
     });
   });
 }

@@ -10,9 +10,21 @@ export type Generated<T> = T extends ColumnType<infer S, infer I, infer U>
   : ColumnType<T, T | undefined, T>;
 
 export interface AdminSessions {
+  data: string;
   expires_at: number;
+  operator_id: number;
   token_hash: string;
-  user_id: number;
+}
+
+export interface AuditLog {
+  action: string;
+  after: string | null;
+  at: number;
+  before: string | null;
+  id: Generated<number>;
+  operator_email: string;
+  operator_id: number | null;
+  subject: string;
 }
 
 export interface Categories {
@@ -112,6 +124,22 @@ export interface Offers {
   title: string;
 }
 
+export interface OperatorDevices {
+  device_hash: string;
+  last_seen_at: number;
+  operator_id: number;
+}
+
+export interface Operators {
+  created_at: number;
+  disabled: Generated<number>;
+  email: string;
+  id: Generated<number>;
+  name: string;
+  password_changed_at: number;
+  password_hash: string;
+}
+
 export interface Options {
   answer: string;
   id: Generated<number>;
@@ -189,6 +217,11 @@ export interface Reviews {
   user_id: number;
 }
 
+export interface Sales {
+  course_id: number;
+  created_at: number;
+}
+
 export interface Sessions {
   created_at: number;
   device_id: string;
@@ -243,6 +276,7 @@ export interface Users {
 
 export interface DB {
   admin_sessions: AdminSessions;
+  audit_log: AuditLog;
   categories: Categories;
   countries: Countries;
   course_includes: CourseIncludes;
@@ -255,6 +289,8 @@ export interface DB {
   message_counts: MessageCounts;
   messages: Messages;
   offers: Offers;
+  operator_devices: OperatorDevices;
+  operators: Operators;
   options: Options;
   purchases: Purchases;
   push_devices: PushDevices;
@@ -265,6 +301,7 @@ export interface DB {
   reset_codes: ResetCodes;
   review_counts: ReviewCounts;
   reviews: Reviews;
+  sales: Sales;
   sessions: Sessions;
   social_accounts: SocialAccounts;
   study_progress: StudyProgress;

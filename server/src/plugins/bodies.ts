@@ -1,6 +1,7 @@
 // Request bodies: JSON (empty allowed), url-encoded forms, multipart with its limits, and the
 // refusal of a body type the route does not take.
 import fp from 'fastify-plugin';
+import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyError } from 'fastify';
 
@@ -39,13 +40,8 @@ export default fp(
         done(err, undefined);
       }
     });
-    app.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 16 * 1024 },
-      (_req, text, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(String(text))));
-      },
-    );
+    // Forms: a repeated field arrives as a list of its values.
+    await app.register(formbody, { bodyLimit: 16 * 1024 });
     await app.register(multipart, {
       attachFieldsToBody: 'keyValues',
       limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 21 },

@@ -5,6 +5,7 @@ import type { ContentSource, SceneParamList } from '@/navigation/scenes';
 import type { AppNavigator } from '@/navigation/navigation';
 import type { FilesService } from '@/platform/files/types';
 import type { PdfDocumentProps, PdfRenderer } from '@/platform/pdf/types';
+import type { Downloads } from '@/store/Downloads';
 import { ScreenModel } from '@/ui/ScreenModel';
 
 import { playableAddress } from '../contentPaths';
@@ -13,9 +14,16 @@ export type PdfViewState = {
   /** The address handed to the renderer, once it can open it. */
   uri: string | null;
   Document: ComponentType<PdfDocumentProps> | null;
+  /** A local copy that is not the signed-in learner's: it is not opened. */
+  refused: boolean;
 };
 
-export type PdfViewDeps = { pdf: PdfRenderer; files: FilesService; navigator: AppNavigator };
+export type PdfViewDeps = {
+  pdf: PdfRenderer;
+  files: FilesService;
+  navigator: AppNavigator;
+  downloads: Pick<typeof Downloads, 'isOwnDownload'>;
+};
 
 export class PdfViewModel extends ScreenModel<PdfViewState> {
   private closed = false;
@@ -27,7 +35,7 @@ export class PdfViewModel extends ScreenModel<PdfViewState> {
     params: SceneParamList['pdfview'],
     private readonly deps: PdfViewDeps,
   ) {
-    super({ uri: null, Document: null });
+    super({ uri: null, Document: null, refused: false });
     this.link = params.LINK;
     this.type = params.TYPE;
   }
@@ -40,6 +48,11 @@ export class PdfViewModel extends ScreenModel<PdfViewState> {
   }
 
   async open(): Promise<void> {
+    // A local path can come from a web address too: only the learner's own copies open.
+    if (this.type === 'local' && !this.deps.downloads.isOwnDownload(this.link)) {
+      this.setState({ refused: true });
+      return;
+    }
     const address = playableAddress(this.link, this.type);
     try {
       const [uri, Document] = await Promise.all([

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
@@ -19,11 +19,15 @@ export function PdfViewScreen({ params, deps }: Props) {
   const [state, model] = useScreenModel<PdfViewState, PdfViewModel>(
     () => new PdfViewModel(params, deps ?? defaultPdfViewDeps()),
   );
-  const { Document, uri } = state;
+  const { Document, uri, refused } = state;
   return (
     <View style={styles.screen} testID="pdf-view-screen">
       {addNavTitleWithback(CourseTexts.pdfTitle, model.goBack)}
-      {Document && uri ? (
+      {refused ? (
+        <Text style={styles.notice} accessibilityRole="text">
+          {CourseTexts.notYourCopy}
+        </Text>
+      ) : Document && uri ? (
         <Document
           uri={uri}
           label={CourseTexts.pdfTitle}
@@ -46,4 +50,5 @@ export function PdfViewScreen({ params, deps }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.white },
   document: { flex: 1, width: '100%' },
+  notice: { margin: 20, textAlign: 'center', color: AppConstants.ColorTheme.black },
 });

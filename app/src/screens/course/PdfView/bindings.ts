@@ -2,9 +2,15 @@
 import { AppNavigation } from '@/navigation/navigation';
 import { getFilesService } from '@/platform/files';
 import { getPdfRenderer } from '@/platform/pdf';
+import { Downloads } from '@/store/Downloads';
 
 import type { PdfViewDeps } from './PdfViewModel';
 
 export function defaultPdfViewDeps(): PdfViewDeps {
-  return { pdf: getPdfRenderer(), files: getFilesService(), navigator: AppNavigation };
+  return {
+    pdf: getPdfRenderer(),
+    files: getFilesService(),
+    navigator: AppNavigation,
+    downloads: Downloads,
+  };
 }

@@ -8,7 +8,7 @@ import sqlJsWasm from 'sql.js/dist/sql-wasm-browser.wasm';
 
 import { DATABASE_NAME, wrapExpoDatabase } from './expoSqliteDriver';
 import type { SqlDriver } from './types';
-import { WebDatabase, type OwnedEngine } from './webDatabase';
+import { WebDatabase, withTimeout, type OwnedEngine } from './webDatabase';
 import { openIndexedDbStore, openOpfsStore } from './webImageStores';
 
 // The worker's first open, on a busy machine, stays well within this; a worker that never
@@ -28,16 +28,6 @@ function releaseSqliteWorker(): void {
   const modules = (globalThis as { expo?: { modules?: Record<string, SqliteModule> } }).expo
     ?.modules;
   modules?.SQLiteModule?.releaseWorker?.();
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), ms);
-    promise.then(
-      (value) => (clearTimeout(timer), resolve(value)),
-      (error: unknown) => (clearTimeout(timer), reject(error)),
-    );
-  });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -51,6 +51,17 @@ export type WebDatabaseDeps = {
 
 const LOCK_NAME = 'quillmere-device-database';
 
+/** Rejects when `promise` has not settled within `ms`. */
+export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timed out')), ms);
+    promise.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), reject(error)),
+    );
+  });
+}
+
 type Message =
   | { t: 'hello'; from: string }
   | { t: 'bye'; from: string }
@@ -107,7 +118,9 @@ export class WebDatabase {
   /** `pagehide`: a page kept for the back-forward cache holds nothing another page needs. */
   pageHidden(persisted: boolean): void {
     this.post({ t: 'bye', from: this.deps.tabId });
-    if (this.role === 'owner') this.flush();
+    // Only a write not yet kept is written now: a write begun as the page is frozen for the
+    // cache would hold the file open against the page that comes next.
+    if (this.role === 'owner' && this.saveQueued) this.flush();
     if (!persisted) return;
     this.lockAbort?.abort();
     this.lockAbort = undefined;
@@ -261,7 +274,8 @@ export class WebDatabase {
   private async firstStore(): Promise<ImageStore | undefined> {
     for (const open of this.deps.stores) {
       try {
-        return await open();
+        // A place that never answers (a file another page holds open) counts as refused.
+        return await withTimeout(open(), this.deps.joinTimeoutMs);
       } catch (error) {
         this.deps.warn?.('a place to keep the device database was refused', error);
       }
@@ -271,7 +285,7 @@ export class WebDatabase {
 
   private async load(store: ImageStore): Promise<Uint8Array | null> {
     try {
-      return await store.load();
+      return await withTimeout(store.load(), this.deps.joinTimeoutMs);
     } catch (error) {
       this.deps.warn?.('the kept device database could not be read', error);
       return null;

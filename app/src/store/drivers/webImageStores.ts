@@ -9,7 +9,8 @@ export interface ImageStore {
 }
 
 const FILE_NAME = 'quillmere-page.db';
-const PROBE_NAME = 'quillmere-probe.bin';
+// Each page has its own probe: a file being written is locked against other pages.
+const PROBE_NAME = `quillmere-probe-${Math.random().toString(36).slice(2)}.bin`;
 const IDB_NAME = 'quillmere';
 const IDB_TABLE = 'files';
 

@@ -1,5 +1,6 @@
 // Two learners on one browser profile: what the first downloaded stays theirs. The second
-// neither lists nor opens it, online or offline, and the first finds it again on return.
+// neither lists nor opens it, online or offline, and the first finds it again on return. The
+// second then deletes their account from the app.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { storedFileExists } from './files';
 import {
+  auditScene,
   browserArgs,
   demoLearner,
   findChromium,
@@ -27,22 +29,26 @@ let context: BrowserContext;
 let page: Page;
 const second = { email: 'second@kavrilo.test', password: 'Secret123' };
 
-before(async () => {
-  service = await startService();
-  profileDir = mkdtempSync(join(tmpdir(), 'quillmere-shared-'));
+async function register(learner: { email: string; password: string }): Promise<boolean> {
   const reply = await fetch(`${service.url}/api/users/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({
       first_name: 'Second',
       last_name: 'Learner',
-      email: second.email,
+      email: learner.email,
       mobile: '5550001234',
-      password: second.password,
-      confirm_password: second.password,
+      password: learner.password,
+      confirm_password: learner.password,
     }),
   });
-  assert.equal(((await reply.json()) as { status: boolean }).status, true);
+  return ((await reply.json()) as { status: boolean }).status;
+}
+
+before(async () => {
+  service = await startService();
+  profileDir = mkdtempSync(join(tmpdir(), 'quillmere-shared-'));
+  assert.equal(await register(second), true);
   context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
     headless: true,
@@ -63,6 +69,11 @@ after(async () => {
 const scene = (testId: string) => page.getByTestId(testId).filter({ visible: true });
 const button = (name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
+// The brand buttons' white on turquoise is the shop's look; the access journey follows it.
+const serious = async (name: string) =>
+  (await auditScene(page, name))
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast')
+    .map((v) => `${v.id} ${v.first}`);
 const pdfCopy = () => page.getByRole('button', { name: /^PDF \(English\) / });
 
 async function openDownloads(): Promise<void> {
@@ -137,5 +148,34 @@ describe('two learners on one device', () => {
     } finally {
       await context.setOffline(false);
     }
+  });
+
+  it('lets the second learner delete their account from the profile; the e-mail registers again', async () => {
+    await logOut();
+    await signInToHome(page, second);
+    await page.goto('/profile');
+    await button('Delete account').click();
+    await page.getByText(/^Deleting your account removes your name/).waitFor(visible);
+    assert.deepEqual(await serious('delete account'), []);
+    await page
+      .getByLabel('Password', { exact: true })
+      .filter({ visible: true })
+      .fill(second.password);
+    await button('DELETE ACCOUNT').click();
+    const confirm = page.getByTestId('alert').filter({ hasText: 'This cannot be undone.' });
+    await confirm.waitFor(visible);
+    assert.deepEqual(await serious('delete account alert'), []);
+    await page.getByTestId('alert-button-Delete').filter({ visible: true }).click();
+    await page.getByTestId('alert').filter({ hasText: 'Your account has been deleted.' }).waitFor();
+    await page.getByTestId('alert-button-OK').filter({ visible: true }).click();
+    await page.getByPlaceholder('Email address', { exact: true }).waitFor(visible);
+
+    const login = await fetch(`${service.url}/api/users/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ email: second.email, password: second.password, device_id: '' }),
+    });
+    assert.equal(((await login.json()) as { status: boolean }).status, false);
+    assert.equal(await register(second), true);
   });
 });

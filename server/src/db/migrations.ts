@@ -14,6 +14,11 @@ import pushesByLearner from './migrations/0005_pushes_by_learner.ts';
 import studyProgress from './migrations/0006_study_progress.ts';
 import operators from './migrations/0007_operators.ts';
 import anonymousSales from './migrations/0008_anonymous_sales.ts';
+import catalogueEditing from './migrations/0009_catalogue_editing.ts';
+import ownedListsByDate from './migrations/0010_owned_lists_by_date.ts';
+import purchaseNotices from './migrations/0011_purchase_notices.ts';
+import idempotencyKeys from './migrations/0012_idempotency_keys.ts';
+import pushesBySession from './migrations/0013_pushes_by_session.ts';
 
 type AnyDb = Kysely<unknown>;
 
@@ -33,6 +38,11 @@ export const migrations: Readonly<Record<string, EngineMigration>> = {
   '0006_study_progress': studyProgress,
   '0007_operators': operators,
   '0008_anonymous_sales': anonymousSales,
+  '0009_catalogue_editing': catalogueEditing,
+  '0010_owned_lists_by_date': ownedListsByDate,
+  '0011_purchase_notices': purchaseNotices,
+  '0012_idempotency_keys': idempotencyKeys,
+  '0013_pushes_by_session': pushesBySession,
 };
 
 class ListedProvider implements MigrationProvider {

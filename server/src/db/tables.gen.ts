@@ -66,6 +66,7 @@ export interface Courses {
   image: string;
   position: number;
   price_cents: number;
+  published: Generated<number>;
   quiz_seconds: number;
   short_description: string;
   title: string;
@@ -95,12 +96,31 @@ export interface Favourites {
   user_id: number;
 }
 
+export interface HiddenReviews {
+  comment: string;
+  course_id: number;
+  created_at: number;
+  hidden_at: number;
+  id: number;
+  rating: number;
+  user_id: number;
+}
+
 export interface HomeVideos {
   file: string;
   id: Generated<number>;
   position: number;
   poster: string;
   title: string;
+}
+
+export interface IdempotencyKeys {
+  body: string | null;
+  content_type: string | null;
+  created_at: number;
+  key: string;
+  status_code: number | null;
+  user_id: number;
 }
 
 export interface MessageCounts {
@@ -166,6 +186,7 @@ export interface Pushes {
   device_id: string;
   id: Generated<number>;
   payload: string;
+  session_id: number | null;
   user_id: number | null;
 }
 
@@ -285,7 +306,9 @@ export interface DB {
   courses: Courses;
   dev_social_tokens: DevSocialTokens;
   favourites: Favourites;
+  hidden_reviews: HiddenReviews;
   home_videos: HomeVideos;
+  idempotency_keys: IdempotencyKeys;
   message_counts: MessageCounts;
   messages: Messages;
   offers: Offers;

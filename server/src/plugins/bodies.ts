@@ -16,6 +16,9 @@ declare module 'fastify' {
   }
 }
 
+/** Bytes of a refused body read and dropped to keep its connection; beyond, it is closed. */
+const DRAINED_AT_MOST = 4 * 1024 * 1024;
+
 function bodyKind(contentType: string | undefined): BodyKind | 'other' {
   if (!contentType) return 'none';
   const type = contentType.split(';')[0]?.trim().toLowerCase();
@@ -65,6 +68,15 @@ export default fp(
       }
       if (kind === 'multipart' && !/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
         await reply.code(400).send(fail('unreadable_form', 'The form data is not readable.'));
+        return;
+      }
+      // A JSON body declared larger than the route reads is refused before it is read. Up to a
+      // bound the rest is read and dropped, so the connection serves its next request: a proxy
+      // that forwards the body whole then sees a plain answer, not a connection cut under it.
+      const declared = Number(request.headers['content-length']);
+      if (kind === 'json' && declared > request.routeOptions.bodyLimit) {
+        if (declared > DRAINED_AT_MOST) reply.header('connection', 'close');
+        await reply.code(413).send(fail('too_large', 'The request is too large.'));
       }
     });
   },

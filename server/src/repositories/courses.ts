@@ -1,5 +1,12 @@
 // Courses, their parts, categories, offers, home videos and what a learner owns.
-import { type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysely';
+import {
+  type Expression,
+  type ExpressionBuilder,
+  type Kysely,
+  type Selectable,
+  type SqlBool,
+  sql,
+} from 'kysely';
 
 import { compiledOnce } from '../db/compiledOnce.ts';
 import { isForeignKeyViolation } from '../db/errors.ts';
@@ -85,7 +92,8 @@ function shapeOf(filter: CourseFilter, isPg: boolean): ListShape {
 
 function listFilter(shape: ListShape, categoryId: number, pattern: string, phrase: string) {
   return (eb: ExpressionBuilder<DB, 'courses'>) => {
-    const parts = [];
+    // Drafts and withdrawn courses are in no list.
+    const parts: Expression<SqlBool>[] = [eb('courses.published', '=', 1)];
     if (shape.category) parts.push(eb('courses.category_id', '=', categoryId));
     if (shape.search === 'like') {
       parts.push(

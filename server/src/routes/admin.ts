@@ -7,6 +7,8 @@ import adminPage, { deviceCookie, setDeviceCookie } from '../plugins/adminPage.t
 import { audit } from '../services/audit.ts';
 import { signInOperator } from '../services/operators.ts';
 import { form, type FormBody, text } from './admin/form.ts';
+import catalogueRoutes from './admin/catalogue.ts';
+import learnerRoutes from './admin/learners.ts';
 import operatorRoutes from './admin/operators.ts';
 import supportRoutes from './admin/support.ts';
 
@@ -54,6 +56,8 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(supportRoutes);
   await app.register(operatorRoutes);
+  await app.register(catalogueRoutes);
+  await app.register(learnerRoutes);
 };
 
 export default adminRoutes;

@@ -226,3 +226,11 @@ export async function courseChanged(ctx: Ctx, id: number): Promise<void> {
   ctx.catalogue.forgetCourse(id);
   await ctx.notices.publish(ctx.db, COURSES_CHANNEL, String(id));
 }
+
+/**
+ * Tells this process and the others that home's showcases (categories, offers, videos) changed:
+ * every kept list reply goes, as with any course's change (no course has the id 0).
+ */
+export async function showcaseChanged(ctx: Ctx): Promise<void> {
+  await courseChanged(ctx, 0);
+}

@@ -101,15 +101,34 @@ interface KeptReviews {
 }
 
 /**
+ * `read`'s value, read again at most once a turn of the event loop: the requests a turn answers
+ * share one look (a SQLite pragma costs about as much as the lookups it guards).
+ */
+function oncePerTurn(read: () => number): () => number {
+  let value = 0;
+  let fresh = false;
+  return () => {
+    if (!fresh) {
+      value = read();
+      fresh = true;
+      setImmediate(() => {
+        fresh = false;
+      });
+    }
+    return value;
+  };
+}
+
+/**
  * What the catalogue shows every learner alike: course pages by course id, pages of course
  * lists and home's categories and videos, pages of reviews; and apart from them, each
  * learner's own marks (bought, favourite), the course pages written for them and their own
  * lists. A course that changes (a review, an edit) takes its page, its reviews, every list page
  * and every learner's own lists and marks along, a learner's new purchase or favourite that
- * learner's entries, at once, in every process on PostgreSQL; on SQLite an entry is kept a
- * second at most, the time another process's change takes to show. On PostgreSQL nothing is
- * kept while the notices from other processes do not arrive. Every part is bounded in entries,
- * so that many learners and a large catalogue hold a bounded amount.
+ * learner's entries, at once, in every process on PostgreSQL; on SQLite another process's
+ * write (seen by the file's data version) drops every entry at this process's next read. On
+ * PostgreSQL nothing is kept while the notices from other processes do not arrive. Every part
+ * is bounded in entries, so that many learners and a large catalogue hold a bounded amount.
  */
 export class CatalogueCache {
   readonly pages: Recent<number, CourseShared>;
@@ -120,8 +139,16 @@ export class CatalogueCache {
   readonly details: Recent<string, KeptDetail>;
   readonly own: Recent<string, KeptOwn>;
 
-  constructor(isPg: boolean, notices: Notices) {
-    const options = { maxAgeMs: isPg ? 60_000 : 1000, enabled: () => !isPg || notices.live };
+  /**
+   * `version` (SQLite): moves when another process wrote; entries are then dropped, so that
+   * they may be kept as long as on PostgreSQL. Without it an entry lives a second on SQLite.
+   */
+  constructor(isPg: boolean, notices: Notices, version?: () => number) {
+    const options = {
+      maxAgeMs: isPg || version ? 60_000 : 1000,
+      enabled: () => !isPg || notices.live,
+      ...(version ? { version: oncePerTurn(version) } : {}),
+    };
     this.pages = new Recent({ ...options, capacity: 5000 });
     this.lists = new Recent({ ...options, capacity: 1000 });
     this.reviews = new Recent({ ...options, capacity: 5000, groupOf: (r) => r.courseId });

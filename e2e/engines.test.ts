@@ -73,8 +73,11 @@ async function launchFirefox(privateWindow = false): Promise<FirefoxBrowser> {
   });
 }
 
-async function firefoxPhone(browser: FirefoxBrowser, console: string[] = []): Promise<FirefoxPage> {
-  const page = await browser.newPage();
+async function firefoxPhone(
+  owner: Pick<FirefoxBrowser, 'newPage'>,
+  console: string[] = [],
+): Promise<FirefoxPage> {
+  const page = await owner.newPage();
   await page.setViewport({ width: 390, height: 844 });
   page.on('console', (message) => console.push(message.text()));
   return page;
@@ -144,22 +147,27 @@ describe('Firefox ESR', () => {
 
   it('shows the shop’s answer in the open chat without notification permission', async () => {
     const learner = await registerLearner(service, 'Foxchat');
-    const page = await firefoxPhone(firefox);
+    // A profile of its own: the browser's default one is signed in by the journey before.
+    const context = await firefox.createBrowserContext();
+    const page = await firefoxPhone(context);
     await firefoxSignIn(page, learner);
     assert.equal(await page.evaluate(() => Notification.permission), 'default');
     await page.goto(`${service.url}/support`);
     await page.waitForSelector(scene('support-screen'), { visible: true, timeout: WAIT_MS });
     // The first page of the conversation has loaded once its cover is gone.
     await page.waitForSelector('[aria-label="Loading"]', { hidden: true, timeout: WAIT_MS });
-    const composer = await page.waitForSelector('textarea[aria-label="Message to support"]', {
-      visible: true,
-      timeout: WAIT_MS,
-    });
-    await composer?.type('My second PDF will not open');
-    await (await page.waitForSelector('[aria-label="send"]', { visible: true }))?.click();
+    const composer = 'textarea[aria-label="Message to support"]';
+    const written = 'My second PDF will not open';
+    await page.locator(composer).setTimeout(WAIT_MS).fill(written);
+    await page.locator('[aria-label="send"]').setTimeout(WAIT_MS).click();
+    // Sent once the composer has emptied and the message shows in the conversation.
     await page.waitForFunction(
-      () => document.body.innerText.includes('My second PDF will not open'),
+      (selector, text) =>
+        document.querySelector<HTMLTextAreaElement>(selector)?.value === '' &&
+        document.body.innerText.includes(text),
       { timeout: WAIT_MS },
+      composer,
+      written,
     );
     const text = 'Your second PDF is fixed';
     await shopAnswers(learner, text);
@@ -168,7 +176,7 @@ describe('Firefox ESR', () => {
       { timeout: WAIT_MS },
       text,
     );
-    await page.close();
+    await context.close();
   });
 
   it('signs in and reaches home in a private window', async () => {

@@ -20,20 +20,30 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = join(repoRoot, 'docs', 'screenshots');
 
-/** Chromium from the CHROMIUM_PATH setting or the PATH; never downloaded. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
+/** A browser or driver from its setting, else from the PATH; never downloaded. */
+export function findExecutable(setting: string, names: string[]): string {
+  const configured = process.env[setting];
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+    for (const name of names) {
       const candidate = join(dir, name);
       if (existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(`${names[0]} not found: install it from Debian or set ${setting}`);
 }
 
-async function freePort(): Promise<number> {
+/** Chromium from the CHROMIUM_PATH setting or the PATH; never downloaded. */
+export function findChromium(): string {
+  return findExecutable('CHROMIUM_PATH', [
+    'chromium',
+    'chromium-browser',
+    'google-chrome',
+    'chrome',
+  ]);
+}
+
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -1,7 +1,9 @@
 import type { Category, CourseListItem } from '@/api/decoders/catalogue';
 import type { Page } from '@/api/decode';
 import type { Completion } from '@/api/types';
+import { AppConstants } from '@/config/AppConstants';
 import type { AppNavigator } from '@/navigation/navigation';
+import { Scenes } from '@/navigation/scenes';
 import type { Alerts } from '@/ui/alerts';
 import type { BannerHold } from '@/ui/components/BannerSlider';
 import { FIRST_PAGE, PagedList } from '@/ui/PagedList';
@@ -15,6 +17,7 @@ export const HomeTexts = {
   emptySearch: 'Please enter text to search...',
   searchPlaceholder: "I ' m looking for..",
   loading: 'Loading...',
+  downloads: 'Downloads',
 } as const;
 
 /** The app's own first entry of the list: it opens the home videos. It has no image. */
@@ -36,6 +39,8 @@ export type HomeState = {
   searchtext: string;
   isLoading: boolean;
   isRefreshing: boolean;
+  /** Why the categories could not be loaded (offline, say); null once a load succeeded. */
+  loadError: string | null;
 };
 
 export type HomeDeps = {
@@ -71,8 +76,15 @@ export class HomeModel extends ScreenModel<HomeState> {
     request: (page, completion) => this.requestCategories(page, completion),
     onChange: ({ data, page, isLoading }) => {
       this.categoriesLoading = isLoading;
-      this.setState({ categories: data, page, isLoading: isLoading || this.bannerLoading });
+      this.setState({
+        categories: data,
+        page,
+        isLoading: isLoading || this.bannerLoading,
+        ...(data.length > 0 ? { loadError: null } : {}),
+      });
     },
+    onFailure: (message) =>
+      this.setState({ loadError: message || AppConstants.Messages.server_error }),
   });
 
   constructor(private readonly deps: HomeDeps) {
@@ -86,8 +98,12 @@ export class HomeModel extends ScreenModel<HomeState> {
       searchtext: '',
       isLoading: false,
       isRefreshing: false,
+      loadError: null,
     });
   }
+
+  /** What the device holds opens without the network. */
+  onDownloads = (): void => this.deps.navigator.push(Scenes.downloads);
 
   mount(): () => void {
     this.mounted = true;

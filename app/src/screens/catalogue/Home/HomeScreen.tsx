@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { Category } from '@/api/decoders/catalogue';
 import { AppConstants } from '@/config/AppConstants';
@@ -72,6 +72,21 @@ export function HomeScreen({ deps }: Props) {
         onHold={model.holdBanner}
         animated={!reduceMotion}
       />
+      {state.loadError && state.categories.length === 0 ? (
+        // A failed load says why, and what the device holds stays one tap away.
+        <View style={catalogueStyles.empty} testID="home-load-failed">
+          <Text style={catalogueStyles.emptyText}>{state.loadError}</Text>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={HomeTexts.downloads}
+            onPress={model.onDownloads}
+            style={styles.downloadsButton}
+            testID="home-open-downloads"
+          >
+            <Text style={styles.downloadsText}>{HomeTexts.downloads}</Text>
+          </TouchableOpacity>
+        </View>
+      ) : null}
       <PagedFlatList
         testID="home-categories"
         style={catalogueStyles.list}
@@ -97,6 +112,15 @@ export function HomeScreen({ deps }: Props) {
 }
 
 const styles = StyleSheet.create({
+  downloadsButton: {
+    marginTop: 16,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: AppConstants.ColorTheme.gray,
+  },
+  downloadsText: { color: AppConstants.ColorTheme.white, fontFamily: Fonts.semiBold, fontSize: 16 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

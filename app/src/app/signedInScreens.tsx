@@ -9,7 +9,6 @@ import { FlipCardScreen } from '@/screens/quiz/FlipCard/FlipCardScreen';
 import { ScoreScreen } from '@/screens/quiz/Score/ScoreScreen';
 import { AddReviewScreen } from '@/screens/reviews/AddReview/AddReviewScreen';
 import { ReviewsScreen } from '@/screens/reviews/Reviews/ReviewsScreen';
-import { SupportScreen } from '@/screens/support/Support/SupportScreen';
 import { CourseListScreen } from '@/screens/catalogue/CourseList/CourseListScreen';
 import { FavouriteScreen } from '@/screens/catalogue/Favourite/FavouriteScreen';
 import { HomeScreen } from '@/screens/catalogue/Home/HomeScreen';
@@ -22,6 +21,8 @@ import { CourseDetailScreen } from '@/screens/course/CourseDetail/CourseDetailSc
 import { PdfViewScreen } from '@/screens/course/PdfView/PdfViewScreen';
 import { VideoViewScreen } from '@/screens/course/VideoView/VideoViewScreen';
 
+import { SupportScene } from './supportScene';
+
 // The screens of the scenes only a signed-in learner opens (the others are in accountScreens).
 // Each receives its scene's parameters, as the scene table declares them, in `params`.
 type SignedInSceneKey = Exclude<ScreenSceneKey, SignedOutSceneKey>;
@@ -33,7 +34,7 @@ export const signedInScreens: { [K in SignedInSceneKey]: ComponentType<SceneProp
   purchased: PurchasedScreen,
   downloads: DownloadsScreen,
   profile: ProfileScreen,
-  support: SupportScreen,
+  support: SupportScene,
   invite: InviteScreen,
   offers: OffersScreen,
   courseslist: CourseListScreen,

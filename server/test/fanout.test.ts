@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { buildServer } from '../src/app.ts';
+import { findActiveDevice } from '../src/repositories/sessions.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 interface Event {
@@ -165,6 +166,7 @@ for (const engine of engines()) {
           .values({
             device_id: device,
             user_id: 2,
+            session_id: (await findActiveDevice(s.database.db, 2))?.id ?? null,
             payload: JSON.stringify(message('while away')),
             created_at: Date.now(),
             delivered_at: null,
@@ -266,7 +268,7 @@ for (const engine of engines()) {
       assert.equal(await s.app.ctx.push.notifyUser(learner, message('not for her')), false);
       const row = await s.database.db
         .selectFrom('sessions')
-        .select('device_id')
+        .select(['id', 'device_id'])
         .where('user_id', '=', learner)
         .where('ended_at', 'is', null)
         .executeTakeFirstOrThrow();
@@ -277,6 +279,7 @@ for (const engine of engines()) {
         .values({
           device_id: device,
           user_id: learner,
+          session_id: row.id,
           payload: JSON.stringify(message('left over')),
           created_at: Date.now(),
           delivered_at: null,

@@ -145,14 +145,14 @@ export async function pruneEndedSessions(
     .execute();
 }
 
-/** The device of the learner's newest open session. */
+/** The learner's newest open session and its device. */
 export function findActiveDevice(
   db: Executor,
   userId: number,
-): Promise<Pick<Selectable<SessionsTable>, 'device_id' | 'device_type'> | undefined> {
+): Promise<Pick<Selectable<SessionsTable>, 'id' | 'device_id' | 'device_type'> | undefined> {
   return db
     .selectFrom('sessions')
-    .select(['device_id', 'device_type'])
+    .select(['id', 'device_id', 'device_type'])
     .where('user_id', '=', userId)
     .where('ended_at', 'is', null)
     .orderBy('id', 'desc')

@@ -227,6 +227,13 @@ function checkAndroid(dir, { push, facebook }) {
     );
   }
   check('android: no backup of the encrypted database', /android:allowBackup="false"/.test(main));
+  // The course audio's foreground service, which keeps it playing with the screen locked.
+  const asked = requestedPermissions(main);
+  check(
+    'android: media playback foreground service declared',
+    asked.includes('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK') &&
+      /android:foregroundServiceType="mediaPlayback"/.test(main),
+  );
   check('android: release has no network security exception', !/networkSecurityConfig/.test(main));
 
   for (const variant of ['debug', 'debugOptimized']) {
@@ -437,7 +444,7 @@ function checkIos(dir, { push, facebook, googleScheme, team }) {
   );
 
   const modes = info.UIBackgroundModes ?? [];
-  check('ios: no background audio', !modes.includes('audio'), modes.join(', '));
+  check('ios: background audio for the course audio', modes.includes('audio'), modes.join(', '));
   check(
     `ios: remote notifications ${push ? 'on' : 'off without Firebase'}`,
     modes.includes('remote-notification') === Boolean(push),

@@ -26,10 +26,26 @@ type SceneEntry = {
   params?: Decoder<object>;
 };
 
-const contentParams = paramsOf<{ LINK: string; NAME?: string; TYPE: ContentSource }>((field) => {
+/** `COURSE_ID` and `ITEM` name the course item whose study progress the viewer keeps. */
+type ContentParams = {
+  LINK: string;
+  NAME?: string;
+  TYPE: ContentSource;
+  COURSE_ID?: number;
+  ITEM?: string;
+};
+
+const contentParams = paramsOf<ContentParams>((field) => {
   const read = required({ LINK: link(field('LINK')), TYPE: source(field('TYPE')) });
+  if (!read) return undefined;
   const NAME = text(field('NAME'));
-  return read && NAME !== undefined ? { ...read, NAME } : read;
+  const COURSE_ID = num(field('COURSE_ID'));
+  const ITEM = text(field('ITEM'));
+  return {
+    ...read,
+    ...(NAME !== undefined ? { NAME } : {}),
+    ...(COURSE_ID !== undefined && ITEM ? { COURSE_ID, ITEM } : {}),
+  };
 });
 
 /**

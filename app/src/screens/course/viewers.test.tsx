@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { memoryStudy } from '../../../test/doubles/study';
 import { FakeFilesService } from '../../../test/doubles/platform/files';
 import { FakePdfRenderer } from '../../../test/doubles/platform/pdf';
 import { FakeVideoView } from '../../../test/doubles/platform/videoView';
@@ -33,7 +34,12 @@ describe('viewers', () => {
     render(
       <PdfViewScreen
         params={{ LINK: '/docs/pdf/a.pdf', NAME: 'Another title', TYPE: 'local' }}
-        deps={{ pdf, files: new FakeFilesService(), navigator: new FakeNavigator() }}
+        deps={{
+          pdf,
+          files: new FakeFilesService(),
+          navigator: new FakeNavigator(),
+          study: memoryStudy().study,
+        }}
       />,
     );
     await act(async () => undefined);
@@ -52,6 +58,7 @@ describe('viewers', () => {
           video,
           files: new FakeFilesService(),
           navigator,
+          study: memoryStudy().study,
           alerts: {
             showAlertWithDefaultTitle: () => undefined,
             showAlertWithAction: () => undefined,

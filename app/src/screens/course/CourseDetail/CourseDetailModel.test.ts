@@ -170,10 +170,12 @@ describe('the download procedure', () => {
     await model.downloadFile(EN_PDF, 'pdf');
     expect(network.checks).toBe(checks);
     expect(files.requests).toHaveLength(1);
+    // Both openings name the item whose page the viewer keeps.
+    const item = { COURSE_ID: 1, ITEM: 'pdf:English' };
     const local = { LINK: '/docs/pdf/guide-en.pdf', NAME: 'Spanish for travellers', TYPE: 'local' };
     expect(pushes).toEqual([
-      ['pdfview', local],
-      ['pdfview', { LINK: '/docs/pdf/guide-en.pdf', TYPE: 'local' }],
+      ['pdfview', { ...local, ...item }],
+      ['pdfview', { LINK: '/docs/pdf/guide-en.pdf', TYPE: 'local', ...item }],
     ]);
   });
 

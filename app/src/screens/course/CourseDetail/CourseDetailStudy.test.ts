@@ -1,7 +1,7 @@
 import { ProgressItems } from '@/store/Progress';
 
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
-import { course, fakeDeps } from '../../../../test/doubles/courseDetail';
+import { VIDEO, course, fakeDeps } from '../../../../test/doubles/courseDetail';
 import { CourseDetailModel } from './CourseDetailModel';
 
 const models: CourseDetailModel[] = [];
@@ -94,6 +94,23 @@ describe("the course audio's resume point", () => {
     model.startOverAudio();
     expect(audio.last!.position).toBe(0);
     expect(study.item(1, 'audio')?.position).toBe(0);
+  });
+});
+
+describe("the course video's resume point", () => {
+  it('plays from a little before where the learner stopped, at their speed, and keeps its progress', async () => {
+    const first = await opened();
+    first.study.save(1, ProgressItems.video, { position: 30, duration: 120 });
+    first.study.setSpeed(2);
+    const { model, videoStudies, study } = await opened(first);
+    await model.downloadFile(VIDEO, 'video');
+    const given = videoStudies[videoStudies.length - 1]!;
+    expect(given).toMatchObject({ startAt: 27, rate: 2 });
+
+    given.onProgress!(50, 120, false);
+    expect(study.item(1, 'video')).toMatchObject({ position: 50, done: false });
+    given.onProgress!(120, 120, true);
+    expect(study.item(1, 'video')).toMatchObject({ position: 120, done: true });
   });
 });
 

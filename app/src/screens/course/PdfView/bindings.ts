@@ -1,4 +1,5 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
+import { studyRecord } from '@/api/ProgressSync';
 import { AppNavigation } from '@/navigation/navigation';
 import { getFilesService } from '@/platform/files';
 import { getPdfRenderer } from '@/platform/pdf';
@@ -6,5 +7,10 @@ import { getPdfRenderer } from '@/platform/pdf';
 import type { PdfViewDeps } from './PdfViewModel';
 
 export function defaultPdfViewDeps(): PdfViewDeps {
-  return { pdf: getPdfRenderer(), files: getFilesService(), navigator: AppNavigation };
+  return {
+    pdf: getPdfRenderer(),
+    files: getFilesService(),
+    navigator: AppNavigation,
+    study: studyRecord,
+  };
 }

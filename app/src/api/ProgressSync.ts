@@ -78,6 +78,7 @@ type SyncDeps = {
 
 export class ProgressSync {
   private timer: unknown = null;
+  private readonly listeners = new Set<() => void>();
   private running: Promise<boolean> | null = null;
   private again = false;
   private readonly timers: SyncTimers;
@@ -114,6 +115,12 @@ export class ProgressSync {
     return this.running;
   }
 
+  /** `listener` hears each time the service's record was taken in; answers its removal. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   /** Nothing more is sent (sign-out of the process in tests). */
   stop(): void {
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
@@ -140,6 +147,7 @@ export class ProgressSync {
         mergeProgress(userId, request.items, reply.items) &&
         mergeAttempts(userId, request.attempts, reply.attempts);
       if (!merged) return false;
+      for (const listener of [...this.listeners]) listener();
       const full =
         request.items.length === PROGRESS_BATCH || request.attempts.length === ATTEMPT_BATCH;
       if (!full) return true;
@@ -164,11 +172,13 @@ export type StudyRecord = {
   setSpeed(speed: number): boolean;
   attempts(courseId: number): QuizAttempt[] | null;
   saveAttempt(attempt: SyncedAttempt): boolean;
+  /** `listener` hears when the learner's other devices' progress arrived; answers its removal. */
+  onChange(listener: () => void): () => void;
 };
 
 export function studyRecordOf(
   learner: () => number | null,
-  sync: Pick<ProgressSync, 'request'>,
+  sync: Pick<ProgressSync, 'request' | 'subscribe'>,
 ): StudyRecord {
   const withLearner = <T>(read: (userId: number) => T, none: T): T => {
     const userId = learner();
@@ -192,6 +202,7 @@ export function studyRecordOf(
       ),
     attempts: (courseId) => withLearner((u) => attemptsOfCourse(u, courseId), null),
     saveAttempt: (attempt) => kept(withLearner((u) => saveAttempt(u, attempt), false)),
+    onChange: (listener) => sync.subscribe(listener),
   };
 }
 

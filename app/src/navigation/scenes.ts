@@ -81,13 +81,20 @@ export const sceneTable = {
   coursedetail: {
     title: 'Coursedetail',
     group: 'stack',
-    /** `SOURCE` names the list the course was opened from ("home", "search", "favourite", ...). */
-    params: paramsOf<{ COURSE_ID: RecordId; COURSE_NAME: string; SOURCE: string }>((field) =>
-      required({
-        COURSE_ID: id(field('COURSE_ID')),
-        COURSE_NAME: textOr(field('COURSE_NAME')),
-        SOURCE: textOr(field('SOURCE')),
-      }),
+    /**
+     * `SOURCE` names the list the course was opened from ("home", "search", "favourite", ...);
+     * `RESUME`, the study item the page opens at once loaded (home's "Continue").
+     */
+    params: paramsOf<{ COURSE_ID: RecordId; COURSE_NAME: string; SOURCE: string; RESUME?: string }>(
+      (field) => {
+        const read = required({
+          COURSE_ID: id(field('COURSE_ID')),
+          COURSE_NAME: textOr(field('COURSE_NAME')),
+          SOURCE: textOr(field('SOURCE')),
+        });
+        const RESUME = text(field('RESUME'));
+        return read && RESUME ? { ...read, RESUME } : read;
+      },
     ),
   },
   search: {

@@ -1,7 +1,16 @@
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import React, { useEffect } from 'react';
 
 import type { VideoPlayerViewProps } from './types';
+
+type Settable = Partial<
+  Pick<VideoPlayer, 'currentTime' | 'playbackRate' | 'timeUpdateEventInterval'>
+>;
+
+// The player's settings are properties of the library's object, set outside the render.
+function setPlayer(player: VideoPlayer, values: Settable): void {
+  Object.assign(player, values);
+}
 
 /**
  * One video through expo-video: the system player on iOS and Android, a <video> element on the
@@ -42,14 +51,16 @@ export function VideoPlayerView({
     const place = () => {
       if (placed) return;
       placed = true;
-      if (startAt && startAt > 0) player.currentTime = startAt;
-      if (rate) player.playbackRate = rate;
+      setPlayer(player, {
+        ...(startAt && startAt > 0 ? { currentTime: startAt } : {}),
+        ...(rate ? { playbackRate: rate } : {}),
+      });
     };
     if (player.status === 'readyToPlay') place();
     const ready = player.addListener('statusChange', ({ status }) => {
       if (status === 'readyToPlay') place();
     });
-    player.timeUpdateEventInterval = onProgress ? 1 : 0;
+    setPlayer(player, { timeUpdateEventInterval: onProgress ? 1 : 0 });
     const time = player.addListener('timeUpdate', ({ currentTime }) => {
       if (placed && player.playing) onProgress?.(currentTime, player.duration, false);
     });

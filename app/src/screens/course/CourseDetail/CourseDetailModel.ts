@@ -85,6 +85,8 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
   private readonly track: AudioTrack;
 
   private readonly courseId: RecordId;
+  /** The study item to open once the course has loaded (home's "Continue"). */
+  private resume: string | undefined;
 
   constructor(
     params: SceneParamList['coursedetail'],
@@ -92,6 +94,7 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
   ) {
     super({ ...initialCourseDetailState });
     this.courseId = params.COURSE_ID;
+    this.resume = params.RESUME;
     this.track = new AudioTrack({
       audio: deps.audio,
       state: () => this.state,
@@ -112,8 +115,23 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
 
   mount() {
     this.readStudy();
+    // What the learner's other devices wrote shows as soon as it arrives.
+    const stopHearing = this.deps.study.onChange(this.readStudy);
     void this.callCourseDetailApi(this.courseId);
-    return () => this.close();
+    return () => {
+      stopHearing();
+      this.close();
+    };
+  }
+
+  /** Opens one item of the loaded course as its row would ("audio", "video", "pdf:English"). */
+  async openStudyItem(item: string): Promise<void> {
+    const data = this.state.data;
+    if (!data) return;
+    if (item === ProgressItems.audio && data.audio) return this.downloadFile(data.audio, 'audio');
+    if (item === ProgressItems.video && data.video) return this.downloadFile(data.video, 'video');
+    const pdf = data.pdf.find((entry) => ProgressItems.pdf(entry.language) === item);
+    if (pdf) return this.downloadFile(pdf.file_path, 'pdf', pdf.language);
   }
 
   private get courseKey(): number | null {
@@ -175,6 +193,9 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
           lastReview: data.last_review,
           courseIncludes: data.course_includes,
         });
+        const resume = this.resume;
+        this.resume = undefined;
+        if (resume) void this.openStudyItem(resume);
       } else {
         this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
       }

@@ -1,7 +1,14 @@
 import { ProgressItems } from '@/store/Progress';
 
 import { installMemoryDatabase } from '../../../../test/memoryDatabase';
-import { VIDEO, course, fakeDeps } from '../../../../test/doubles/courseDetail';
+import {
+  AUDIO,
+  EN_PDF,
+  ES_PDF,
+  VIDEO,
+  course,
+  fakeDeps,
+} from '../../../../test/doubles/courseDetail';
 import { CourseDetailModel } from './CourseDetailModel';
 
 const models: CourseDetailModel[] = [];
@@ -111,6 +118,33 @@ describe("the course video's resume point", () => {
     expect(study.item(1, 'video')).toMatchObject({ position: 50, done: false });
     given.onProgress!(120, 120, true);
     expect(study.item(1, 'video')).toMatchObject({ position: 120, done: true });
+  });
+});
+
+describe('a course page opened by "Continue"', () => {
+  it.each([
+    ['pdf:Spanish', 'pdfview'],
+    ['audio', 'audio player'],
+  ])('opens %s once the course has loaded', async (item, opens) => {
+    const fake = fakeDeps(course());
+    fake.files.serve(EN_PDF, 'doc');
+    fake.files.serve(ES_PDF, 'doc');
+    fake.files.serve(AUDIO, 'mp3');
+    const model = new CourseDetailModel(
+      { COURSE_ID: 1, COURSE_NAME: 'Spanish', SOURCE: 'home', RESUME: item },
+      fake.deps,
+    );
+    models.push(model);
+    await model.callCourseDetailApi(1);
+    await jest.advanceTimersByTimeAsync(0);
+    if (opens === 'pdfview') {
+      expect(fake.pushes.at(-1)).toEqual([
+        'pdfview',
+        expect.objectContaining({ COURSE_ID: 1, ITEM: 'pdf:Spanish' }),
+      ]);
+    } else {
+      expect(fake.audio.last?.address).toBe(LOCAL);
+    }
   });
 });
 

@@ -172,7 +172,7 @@ export type StudyRecord = {
   setSpeed(speed: number): boolean;
   attempts(courseId: number): QuizAttempt[] | null;
   saveAttempt(attempt: SyncedAttempt): boolean;
-  /** `listener` hears when the learner's other devices' progress arrived; answers its removal. */
+  /** `listener` hears of every change kept and of progress a sync brought; answers its removal. */
   onChange(listener: () => void): () => void;
 };
 
@@ -184,8 +184,14 @@ export function studyRecordOf(
     const userId = learner();
     return userId === null ? none : read(userId);
   };
+  // Screens hear of changes kept here (a viewer above them) and of those a sync brought.
+  const listeners = new Set<() => void>();
+  const changed = () => [...listeners].forEach((listener) => listener());
   const kept = (done: boolean) => {
-    if (done) sync.request();
+    if (done) {
+      sync.request();
+      changed();
+    }
     return done;
   };
   return {
@@ -202,8 +208,20 @@ export function studyRecordOf(
       ),
     attempts: (courseId) => withLearner((u) => attemptsOfCourse(u, courseId), null),
     saveAttempt: (attempt) => kept(withLearner((u) => saveAttempt(u, attempt), false)),
-    onChange: (listener) => sync.subscribe(listener),
+    onChange: (listener) => {
+      listeners.add(listener);
+      const stopSync = sync.subscribe(listener);
+      return () => {
+        listeners.delete(listener);
+        stopSync();
+      };
+    },
   };
 }
 
 export const studyRecord: StudyRecord = studyRecordOf(signedInLearner, progressSync);
+
+/** A new quiz attempt's id: unique among the learner's attempts on all their devices. */
+export function newAttemptId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12).padEnd(10, '0')}`;
+}

@@ -135,8 +135,21 @@ export const sceneTable = {
   final: {
     title: 'Your Score',
     group: 'stack',
-    params: paramsOf<{ CORRECT: number; TOTAL: number }>((field) =>
-      required({ CORRECT: num(field('CORRECT')), TOTAL: num(field('TOTAL')) }),
+    /** `ATTEMPT` and `COURSE_ID` name the kept attempt, whose answers can be reviewed. */
+    params: paramsOf<{ CORRECT: number; TOTAL: number; ATTEMPT?: string; COURSE_ID?: number }>(
+      (field) => {
+        const read = required({ CORRECT: num(field('CORRECT')), TOTAL: num(field('TOTAL')) });
+        const ATTEMPT = text(field('ATTEMPT'));
+        const COURSE_ID = num(field('COURSE_ID'));
+        return read && ATTEMPT && COURSE_ID !== undefined ? { ...read, ATTEMPT, COURSE_ID } : read;
+      },
+    ),
+  },
+  quizreview: {
+    title: 'Review answers',
+    group: 'stack',
+    params: paramsOf<{ COURSE_ID: number; ATTEMPT: string }>((field) =>
+      required({ COURSE_ID: num(field('COURSE_ID')), ATTEMPT: text(field('ATTEMPT')) }),
     ),
   },
   change: { title: 'Change password', group: 'stack', parent: 'profile' },

@@ -6,12 +6,14 @@ import { ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import type { PdfDocumentProps } from './types';
 import { usePdfWorker } from './worker';
 
-// The page whose top is nearest above the middle of the scroll area's view.
-function pageInView(scroller: HTMLElement, canvases: HTMLCanvasElement[]): number {
-  const middle = scroller.scrollTop + scroller.clientHeight / 2;
+// The last page whose top is above the middle of the scroll area's view (by where they are
+// drawn, whatever their offset parents).
+function pageInView(area: HTMLElement, canvases: HTMLCanvasElement[]): number {
+  const view = area.getBoundingClientRect();
+  const middle = view.top + area.clientHeight / 2;
   let found = 1;
   canvases.forEach((canvas, i) => {
-    if (canvas.offsetTop <= middle) found = i + 1;
+    if (canvas.getBoundingClientRect().top <= middle) found = i + 1;
   });
   return found;
 }
@@ -31,7 +33,10 @@ export function PdfJsDocument({
   const [width, setWidth] = useState(0);
   const [drawn, setDrawn] = useState(0);
   const pages = useRef(0);
-  const reported = useRef(0);
+  const reported = useRef(goTo?.page ?? 1);
+  // While the pages are drawn again (a new width, zoom or file), the scroll position means
+  // nothing until the asked page is in place: no page is reported meanwhile.
+  const placing = useRef(true);
   // pdf.js refuses to open a document while the one before is still being destroyed (a new
   // width, a new file): each opening waits for the last one's end.
   const lastEnded = useRef<Promise<unknown>>(Promise.resolve());
@@ -52,6 +57,7 @@ export function PdfJsDocument({
       if (cancelled) return;
       pages.current = doc.numPages;
       onLoadComplete?.(doc.numPages);
+      placing.current = true;
       container.replaceChildren();
       const scale = window.devicePixelRatio || 1;
       for (let n = 1; n <= doc.numPages && !cancelled; n += 1) {
@@ -91,14 +97,15 @@ export function PdfJsDocument({
     const canvas = container?.children[wanted - 1] as HTMLElement | undefined;
     const area = scroller.current?.getScrollableNode?.() as HTMLElement | undefined;
     if (!canvas || !area) return;
-    area.scrollTop = canvas.offsetTop;
+    area.scrollTop += canvas.getBoundingClientRect().top - area.getBoundingClientRect().top;
     reported.current = wanted;
+    placing.current = false;
   }, [goTo, drawn]);
 
   const onScroll = () => {
     const container = host.current as unknown as HTMLElement | null;
     const area = scroller.current?.getScrollableNode?.() as HTMLElement | undefined;
-    if (!container || !area || !pages.current) return;
+    if (!container || !area || !pages.current || placing.current) return;
     const at = pageInView(area, Array.from(container.children) as HTMLCanvasElement[]);
     if (at === reported.current) return;
     reported.current = at;

@@ -50,3 +50,14 @@ export function itemName(item: string): string {
 export function itemStateText(record: ProgressRecord): string {
   return record.item.startsWith('pdf:') ? pdfStateText(record) : mediaStateText(record);
 }
+
+/** A past attempt's button: "Review answers (80%, 2027-01-04)". */
+export function attemptText(attempt: {
+  correct: number;
+  total: number;
+  finished_at: number;
+}): string {
+  const percent = attempt.total > 0 ? Math.round((100 * attempt.correct) / attempt.total) : 0;
+  const day = new Date(attempt.finished_at).toISOString().slice(0, 10);
+  return `Review answers (${percent}%, ${day})`;
+}

@@ -231,6 +231,13 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
     this.deps.navigator.push('flipcard', { CID: data.id, CNAME: data.title, CTIME: data.time });
   };
 
+  /** One kept attempt's answers, beside the right ones. */
+  reviewAttempt = (attemptId: string): void => {
+    const course = this.courseKey;
+    if (course !== null)
+      this.deps.navigator.push('quizreview', { COURSE_ID: course, ATTEMPT: attemptId });
+  };
+
   hideShowPdfLists = (): void => this.setState({ showPdfData: !this.state.showPdfData });
 
   openReviews = (): void => {

@@ -18,6 +18,8 @@ import {
   unsyncedProgress,
   type ProgressChange,
   type ProgressRecord,
+  answersOf,
+  type AttemptAnswer,
   type QuizAttempt,
   type SyncedAttempt,
 } from '@/store/Progress';
@@ -36,10 +38,18 @@ export const SYNC_DELAY_MS = 2000;
 /** After a failed sync (offline, service away), the next try. */
 export const SYNC_RETRY_MS = 15000;
 
+/** An attempt as the service takes it: its answers as a list, not the device's JSON text. */
+export type AttemptPayload = Omit<SyncedAttempt, 'answers'> & { answers: AttemptAnswer[] };
+
 export type ProgressRequest = {
   items: ReturnType<typeof unsyncedProgress>;
-  attempts: SyncedAttempt[];
+  attempts: AttemptPayload[];
 };
+
+const payloadOf = (attempt: SyncedAttempt): AttemptPayload => ({
+  ...attempt,
+  answers: answersOf(attempt.answers),
+});
 export type ProgressSend = (
   request: ProgressRequest,
   completion: Completion<ProgressReply>,
@@ -131,9 +141,10 @@ export class ProgressSync {
     const userId = this.deps.learner();
     if (userId === null) return false;
     for (;;) {
+      const attempts = unsyncedAttempts(userId, ATTEMPT_BATCH);
       const request: ProgressRequest = {
         items: unsyncedProgress(userId, PROGRESS_BATCH),
-        attempts: unsyncedAttempts(userId, ATTEMPT_BATCH),
+        attempts: attempts.map(payloadOf),
       };
       const reply = await new Promise<ProgressReply | null>((resolve) => {
         void this.deps.send(request, (success, data) => resolve(success ? data : null));
@@ -145,7 +156,7 @@ export class ProgressSync {
       // Keyed by the learner it was read for, so a sign-out meanwhile changes nobody else's.
       const merged =
         mergeProgress(userId, request.items, reply.items) &&
-        mergeAttempts(userId, request.attempts, reply.attempts);
+        mergeAttempts(userId, attempts, reply.attempts);
       if (!merged) return false;
       for (const listener of [...this.listeners]) listener();
       const full =

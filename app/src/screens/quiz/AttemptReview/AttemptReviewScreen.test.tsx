@@ -32,7 +32,7 @@ describe('AttemptReviewScreen', () => {
     const texts = (i: number) =>
       screen
         .getByTestId(`quiz-review-${i}`)
-        .findAll((node) => node.type === 'Text')
+        .findAll((node) => String(node.type) === 'Text')
         .map((node) => node.props.children as string);
     expect(texts(0)).toEqual(['1. Capital of Spain?', 'Your answer: Madrid (right)']);
     expect(texts(1)).toEqual(['2. Two plus two?', 'Your answer: 5 (wrong)', 'Right answer: 4']);

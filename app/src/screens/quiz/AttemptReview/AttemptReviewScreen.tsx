@@ -28,7 +28,11 @@ export function AttemptReviewScreen({ params, deps }: Props) {
   return (
     <View style={styles.screen} testID="quiz-review-screen">
       {addNavTitleWithback(QuizReviewTexts.review, model.goBack)}
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView
+        contentContainerStyle={styles.list}
+        tabIndex={0}
+        accessibilityLabel={QuizReviewTexts.review}
+      >
         {attempt === null ? <Text style={styles.text}>{QuizReviewTexts.missing}</Text> : null}
         {attempt?.answersList.map((answer, i) => {
           const right = answer.chosen !== '' && answer.chosen === answer.correct;

@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import {
   auditScene,
+  demoLearner,
   launchBrowser,
   newPhone,
   repoRoot,
@@ -135,7 +136,7 @@ describe('course content', () => {
     await audit(page, 'pdfview');
     await screenshot(page, 'course-pdf');
     assert.equal(
-      await storedSha256(page, ['pdf', 'python-basics-en.pdf']),
+      await storedSha256(page, ['pdf', String(demoLearner.id), 'python-basics-en.pdf']),
       demoFileSha256('pdf/python-basics-en.pdf'),
     );
 
@@ -209,33 +210,40 @@ describe('course content', () => {
   it('drops a temporary file the service answers with 416 and opens the file from it', async () => {
     // A temporary file longer than the service's file, left without a validator.
     const size = readFileSync(join(repoRoot, 'server/demo/files/pdf/python-basics-es.pdf')).length;
+    // The learner's own folder of PDFs.
+    const folder = String(demoLearner.id);
     const pdfFolder = () =>
-      page.evaluate(async () => {
-        const dir = await (
+      page.evaluate(async (learner) => {
+        const pdfs = await (
           await navigator.storage.getDirectory()
         ).getDirectoryHandle('pdf', {
           create: true,
         });
+        const dir = await pdfs.getDirectoryHandle(learner, { create: true });
         const names: string[] = [];
         for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
           names.push(name);
         return names.sort();
-      });
-    await page.evaluate(async (length) => {
-      const dir = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle('pdf', {
-        create: true,
-      });
-      for (const [name, data] of [
-        ['python-basics-es.pdf.part', new Uint8Array(length)],
-        ['python-basics-es.pdf.part.json', JSON.stringify({ validator: '', total: length })],
-      ] as const) {
-        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(data);
-        await writable.close();
-      }
-    }, size + 1);
+      }, folder);
+    await page.evaluate(
+      async ([length, learner]) => {
+        const pdfs = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('pdf', {
+          create: true,
+        });
+        const dir = await pdfs.getDirectoryHandle(learner, { create: true });
+        for (const [name, data] of [
+          ['python-basics-es.pdf.part', new Uint8Array(length)],
+          ['python-basics-es.pdf.part.json', JSON.stringify({ validator: '', total: length })],
+        ] as const) {
+          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(data);
+          await writable.close();
+        }
+      },
+      [size + 1, folder] as const,
+    );
     assert.ok((await pdfFolder()).includes('python-basics-es.pdf.part'));
     const statuses: number[] = [];
     const onResponse = (response: { url(): string; status(): number }) => {
@@ -288,7 +296,7 @@ describe('course content', () => {
     const size = readFileSync(join(repoRoot, 'server/demo/files/pdf/python-basics-es.pdf')).length;
     assert.deepEqual(ranges, ['', `bytes=${size >> 1}-`]);
     assert.equal(
-      await storedSha256(page, ['pdf', 'python-basics-es.pdf']),
+      await storedSha256(page, ['pdf', String(demoLearner.id), 'python-basics-es.pdf']),
       demoFileSha256('pdf/python-basics-es.pdf'),
     );
     await scene(page, 'pdf-view-screen').getByLabel('Back').click();
@@ -348,7 +356,7 @@ describe('downloads where workers cannot write files synchronously', () => {
       );
       assert.ok(opened.includes('python-basics-en.pdf.part'), `opened: ${opened.join(', ')}`);
       assert.equal(
-        await storedSha256(page, ['pdf', 'python-basics-en.pdf']),
+        await storedSha256(page, ['pdf', String(demoLearner.id), 'python-basics-en.pdf']),
         demoFileSha256('pdf/python-basics-en.pdf'),
       );
     } finally {

@@ -358,6 +358,8 @@ export async function checkColumn(page: Page, scene: string): Promise<void> {
 }
 
 export const demoLearner = {
+  // The seed makes the administrator user 1 and the demo learner user 2.
+  id: 2,
   email: 'learner@kavrilo.test',
   password: process.env.DEMO_LEARNER_PASSWORD ?? 'Learner123',
 } as const;

@@ -13,6 +13,7 @@ import { demoFileSha256, storedFileExists, storedSha256 } from './files';
 import {
   auditScene,
   browserArgs,
+  demoLearner,
   findChromium,
   repoRoot,
   screenshot,
@@ -22,8 +23,8 @@ import {
 } from './harness';
 
 const visible = { timeout: 20_000 } as const;
-const PDF_PATH = ['pdf', 'python-basics-en.pdf'];
-const AUDIO_PATH = ['audio', 'python-basics-intro.mp3'];
+const PDF_PATH = ['pdf', String(demoLearner.id), 'python-basics-en.pdf'];
+const AUDIO_PATH = ['audio', String(demoLearner.id), 'python-basics-intro.mp3'];
 
 let service: Service;
 // The service serves a copy of the build, which the last step replaces by a "new build".

@@ -26,11 +26,9 @@ const below = {
   lib: ['lib'],
 };
 
-// Files whose imports still cross a layer, until their code moves (the admin routes are being
-// rewritten). Nothing may be added here.
+// Files whose imports still cross a layer, until their code moves. Nothing may be added here.
 const notYetMoved = [
   'src/db/seed.ts',
-  'src/routes/admin.ts',
   'src/routes/health.ts',
   'src/routes/push.ts',
   'src/routes/pushDevice.ts',

@@ -11,7 +11,7 @@
  * After `jest.resetModules()` call it again: the fresh `AppDatabase` would otherwise try the
  * device driver, and every store function would end in its failure completion.
  */
-import { resetAppDatabase } from '@/store/AppDatabase';
+import { appStore, resetAppDatabase, Tables } from '@/store/AppDatabase';
 import { openBetterSqliteDriver } from '@/store/drivers/betterSqlite';
 import type { SqlDriver } from '@/store/drivers/types';
 
@@ -19,4 +19,12 @@ export function installMemoryDatabase(): SqlDriver {
   const driver = openBetterSqliteDriver(':memory:');
   resetAppDatabase(() => driver);
   return driver;
+}
+
+/** Stores `id` as the signed-in learner (replacing whoever was), as a sign-in does. */
+export function storeLearner(id: number, email = `learner${id}@example.com`): void {
+  appStore.write(() => {
+    appStore.delete(Tables.User, appStore.objects(Tables.User));
+    appStore.create(Tables.User, { id, email, token: `token-${id}` });
+  });
 }

@@ -11,6 +11,8 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
+import { SERVICE_PATHS } from './servicePaths.mjs';
+
 // The device database needs cross-origin isolation, which a page only gets when its response
 // carries these headers; a kept response gets them back if it ever lost them.
 const ISOLATION = {
@@ -43,6 +45,6 @@ precacheAndRoute(self.__WB_MANIFEST);
 // Every address of the app opens its one page; the service's own paths never do.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/(api|files|media|admin|dev|v2\.5|pages)(\/|$)/],
+    denylist: [SERVICE_PATHS],
   }),
 );

@@ -111,7 +111,14 @@ export async function startServer(
   const log = openSync(join(logDir, 'server.log'), 'a');
   const child: ChildProcess = fork(join(import.meta.dirname, 'serve.ts'), [kind], {
     env: { ...process.env, ...env },
-    execArgv: ['--import', 'tsx'],
+    // BENCH_CPU_PROF=<folder>: the services write a CPU profile there when they stop.
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(kind === 'service' && process.env.BENCH_CPU_PROF
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+        : []),
+    ],
     stdio: ['ignore', log, 'inherit', 'ipc'],
   });
   closeSync(log);

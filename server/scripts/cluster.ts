@@ -113,6 +113,7 @@ export interface ClusterOptions {
 function startProcess(port: number, env: Record<string, string>): ServiceProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
+    // Loopback only, where nginx reaches it: a process reached directly is past the proxy.
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -184,7 +184,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   const database = options.database ?? openDatabase(config);
   const log = app.log;
   database.onConnectionError = (e) => log.warn({ err: e }, 'database connection lost');
-  const notices = openNotices(database, config.databaseConnectTimeoutMs, (e) =>
+  const notices = openNotices(database, (e) =>
     log.warn(
       { err: e },
       'change notices interrupted; caches stay empty and missed pushes are read from the tables until they return',
@@ -204,7 +204,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     lifecycle: { phase: 'starting' },
     notices,
     sessions: newSessionCache(database.isPg, notices),
-    catalogue: new CatalogueCache(database.isPg, notices),
+    catalogue: new CatalogueCache(database.isPg, notices, database.dataVersion),
   };
   app.decorate('ctx', ctx);
   // On PostgreSQL pushes reach the process holding the stream by notice; SQLite polls.

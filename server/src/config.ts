@@ -69,5 +69,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     config.fileUrlSecret = loadOrCreateSecret(config.dataDir, 'file-url-secret');
   if (!config.resetCodeSecret)
     config.resetCodeSecret = loadOrCreateSecret(config.dataDir, 'reset-code-secret');
+  if (!config.adminCookieSecret)
+    config.adminCookieSecret = loadOrCreateSecret(config.dataDir, 'admin-cookie-secret');
   return config;
 }

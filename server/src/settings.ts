@@ -164,6 +164,14 @@ export const settings = {
     description:
       'HMAC key of the stored password-reset codes; set the same value on every process of a deployment',
   }),
+  adminCookieSecret: setting({
+    env: 'ADMIN_COOKIE_SECRET',
+    type: Type.String(),
+    default: '',
+    shown: 'generated once into `DATA_DIR/admin-cookie-secret`',
+    description:
+      "signs the admin page's cookies (session, CSRF secret, known browser); set the same value on every process of a deployment",
+  }),
   fileUrlTtlSeconds: setting({
     env: 'FILE_URL_TTL_SECONDS',
     type: count({ minimum: 1 }),
@@ -258,6 +266,13 @@ export const settings = {
     type: Type.String(),
     default: 'Kavrilo <no-reply@kavrilo.test>',
     description: 'sender of outgoing mail',
+  }),
+  supportEmail: setting({
+    env: 'SUPPORT_EMAIL',
+    type: Type.String({ pattern: '^[^\\s@<>]+@[^\\s@<>]+$' }),
+    default: 'support@kavrilo.test',
+    description:
+      'where learners write without the app, e.g. to ask for their account to be deleted',
   }),
   fcmServiceAccountFile: setting({
     env: 'FCM_SERVICE_ACCOUNT_FILE',

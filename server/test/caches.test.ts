@@ -7,8 +7,10 @@ import { SESSIONS_CHANNEL } from '../src/services/sessionCache.ts';
 import { UNAUTHORISED } from '../src/services/sessions.ts';
 import { Recent } from '../src/lib/cache.ts';
 import { MARKS_CHANNEL } from '../src/services/catalogueCache.ts';
+import { removeShowcase, saveShowcase } from '../src/services/catalogueAdmin.ts';
 import { FileLinks } from '../src/services/files.ts';
 import { grantPurchase } from '../src/services/purchases.ts';
+import { findUserByEmail } from '../src/repositories/users.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 type Summary = { average: number; total_reviews: number; five_star_percent: string };
@@ -55,6 +57,23 @@ describe('recently read entries', () => {
     );
     cache.forgetGroup(1);
     assert.equal(cache.size, 0);
+  });
+
+  test('a moved version drops every entry and any read in flight', () => {
+    let version = 1;
+    const cache = new Recent<string, number>({
+      maxAgeMs: 1000,
+      capacity: 10,
+      version: () => version,
+    });
+    cache.set('a', 1, cache.mark());
+    assert.equal(cache.get('a'), 1, 'kept while the version stays');
+    const mark = cache.mark();
+    version = 2;
+    cache.set('b', 2, mark);
+    assert.deepEqual([cache.get('a'), cache.get('b')], [undefined, undefined]);
+    cache.set('b', 2, cache.mark());
+    assert.equal(cache.get('b'), 2, 'kept again once read after the move');
   });
 });
 
@@ -176,6 +195,126 @@ for (const engine of engines()) {
         );
       }
     });
+
+    test('kept lists follow the writes that alter them, and stay per learner', async () => {
+      const token = await s.login();
+      await s.api('users/register', {
+        first_name: 'Uma',
+        last_name: 'Lind',
+        email: 'uma@example.com',
+        mobile: '5550106666',
+        password: 'Uma1234567',
+        confirm_password: 'Uma1234567',
+      });
+      const uma = await s.login('uma@example.com', 'Uma1234567');
+      type Listed = { courses: { id: number; title: string }[] };
+      const ids = async (listingtype: string, t = uma) =>
+        (
+          await s.api<Listed>('courses/mycourseslist', { page: '1', limit: 10, listingtype }, t)
+        ).json.data.courses.map((c) => c.id);
+      const reviews = async () =>
+        (
+          await s.api<{ course_reviews: { comment: string }[]; last_page: number }>(
+            'course-reviews/listing',
+            { page: '1', limit: 40, course_id: 6 },
+            uma,
+          )
+        ).json.data.course_reviews.map((r) => r.comment);
+      const categoryTitles = async () =>
+        (
+          await s.api<{ categories: { id: number; title: string }[] }>(
+            'categories/listing',
+            { page: '1', limit: 200 },
+            uma,
+          )
+        ).json.data.categories.map((c) => c.title);
+      const videoTitles = async () =>
+        ((await s.get('/api/homeVideos/listing')).json as { data: { title: string }[] }).data.map(
+          (v) => v.title,
+        );
+      const theirs = await ids('favourite', token);
+      const admin = { id: 1, email: 'admin@kavrilo.test' };
+      let next = '';
+
+      const cases: [string, () => Promise<unknown>, () => Promise<unknown>, unknown][] = [
+        [
+          'a favourite marked',
+          () => ids('favourite'),
+          () => s.api('courses/addfavourite', { course_id: 7 }, uma),
+          [7],
+        ],
+        [
+          'a purchase granted',
+          () => ids('purchased'),
+          () => grantPurchase(s.app.ctx, 'uma@example.com', 6),
+          [6],
+        ],
+        [
+          'a review added',
+          async () => (await reviews())[0],
+          () =>
+            s.api('course-reviews/add', { course_id: 6, rating: 4, comment: 'Clear notes' }, uma),
+          'Clear notes',
+        ],
+        [
+          'a category renamed on the admin page',
+          async () => (await categoryTitles())[0],
+          async () => {
+            const first = await s.database.db
+              .selectFrom('categories')
+              .selectAll()
+              .orderBy('position')
+              .orderBy('id')
+              .executeTakeFirstOrThrow();
+            const form = { title: 'Renamed', image: first.image, position: '0', extra: '' };
+            return saveShowcase(s.app.ctx, admin, 'categories', first.id, form);
+          },
+          'Renamed',
+        ],
+        [
+          'a home video removed on the admin page',
+          async () => (await videoTitles())[0],
+          async () => {
+            const [first, second] = await s.database.db
+              .selectFrom('home_videos')
+              .selectAll()
+              .orderBy('position')
+              .orderBy('id')
+              .execute();
+            if (!second) throw new Error('the demo has two home videos at least');
+            await removeShowcase(s.app.ctx, admin, 'home_videos', first!.id);
+            next = second.title;
+          },
+          () => next,
+        ],
+      ];
+      for (const [name, read, change, expected] of cases) {
+        const before = await read(); // kept
+        assert.notDeepEqual(before, expected, `${name}: not so before`);
+        const done = (await change()) as
+          { json?: { status: boolean; message: string }; ok?: boolean } | undefined;
+        if (done?.json) assert.equal(done.json.status, true, `${name}: ${done.json.message}`);
+        if (done?.ok !== undefined) assert.equal(done.ok, true, name);
+        assert.deepEqual(
+          await read(),
+          typeof expected === 'function' ? (expected as () => unknown)() : expected,
+          name,
+        );
+      }
+      assert.deepEqual(await ids('favourite', token), theirs, "the other learner's list");
+      // The kept marks give the list's length.
+      const paged = async (page: string) =>
+        (
+          await s.api<{ next_page: number | string; last_page: number }>(
+            'courses/mycourseslist',
+            { page, limit: 1, listingtype: 'favourite' },
+            token,
+          )
+        ).json.data;
+      const first = await paged('1');
+      assert.deepEqual([first.next_page, first.last_page], [2, theirs.length]);
+      assert.deepEqual((await paged(String(theirs.length))).next_page, '');
+    });
   });
 }
 
@@ -268,6 +407,43 @@ describe('rating and conversation counters', () => {
   }
 });
 
+describe('kept catalogue across processes (sqlite)', () => {
+  let s: TestServer;
+  let other: FastifyInstance;
+  before(async () => {
+    s = await startServer('sqlite');
+    other = await s.sibling();
+  });
+  after(() => s.close());
+
+  test("another process's write drops what this one keeps, at its next read", async () => {
+    const token = await s.login();
+    const reviews = async () => {
+      const reply = await other.inject({
+        method: 'POST',
+        url: '/api/course-reviews/listing',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        payload: { course_id: 9, page: '1', limit: 40 },
+      });
+      return (JSON.parse(reply.body) as { data: { course_reviews: { comment: string }[] } }).data
+        .course_reviews[0]?.comment;
+    };
+    const before = await reviews();
+    assert.ok(other.ctx.catalogue.reviews.size > 0, 'the other process keeps the page');
+    await grantPurchase(s.app.ctx, LEARNER.email, 9);
+    const added = await s.api(
+      'course-reviews/add',
+      { course_id: 9, rating: 5, comment: 'Written elsewhere' },
+      token,
+    );
+    assert.equal(added.json.status, true, added.json.message);
+    assert.notEqual(before, 'Written elsewhere');
+    // The next turn of the other process's event loop looks at the file's version again.
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(await reviews(), 'Written elsewhere');
+  });
+});
+
 if (engines().includes('pg')) {
   describe('logout across processes (pg)', () => {
     let s: TestServer;
@@ -342,6 +518,20 @@ if (engines().includes('pg')) {
       await grantPurchase(s.app.ctx, 'ola@example.com', 3);
       await hearing(1);
       assert.equal(await bought(), true);
+
+      // Removed by any writer, here by hand in SQL: the database itself tells every process.
+      await s.database.db
+        .deleteFrom('purchases')
+        .where('course_id', '=', 3)
+        .where('user_id', '=', (await findUserByEmail(s.database.db, 'ola@example.com'))!.id)
+        .execute();
+      await Promise.race([
+        hearing(2),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('no notice of the removed purchase')), 10_000).unref(),
+        ),
+      ]);
+      assert.equal(await bought(), false);
     });
   });
 }

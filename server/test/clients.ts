@@ -139,15 +139,32 @@ export function followStream(localAddress: string, base: string, device: string)
 /** The admin page, signed in through the proxy. */
 export async function adminSession(base: string) {
   const from = '127.0.0.9';
+  const jar = new Map<string, string>();
+  const keep = (headers: { 'set-cookie'?: string[] }) => {
+    for (const line of headers['set-cookie'] ?? []) {
+      const [pair = ''] = line.split(';');
+      const i = pair.indexOf('=');
+      jar.set(pair.slice(0, i), pair.slice(i + 1));
+    }
+  };
+  const cookies = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  const tokenOf = (body: string) => /name="_csrf" value="([^"]+)"/.exec(body)?.[1] ?? '';
+  const signInPage = await requestFrom(from, `${base}/admin`);
+  keep(signInPage.headers);
   const login = await requestFrom(from, `${base}/admin/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: ADMIN.email, password: ADMIN.password }).toString(),
+    headers: { cookie: cookies(), 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      _csrf: tokenOf(signInPage.body),
+      email: ADMIN.email,
+      password: ADMIN.password,
+    }).toString(),
   });
-  const cookie = String(login.headers['set-cookie'] ?? '').split(';')[0] ?? '';
-  assert.match(cookie, /=/, 'the administrator signed in');
+  keep(login.headers);
+  assert.ok(jar.get('kavrilo_admin'), 'the administrator signed in');
+  const cookie = cookies();
   const page = await requestFrom(from, `${base}/admin`, { headers: { cookie } });
-  const csrf = /name="csrf" value="([0-9a-f]+)"/.exec(page.body)?.[1] ?? '';
+  const csrf = tokenOf(page.body);
   return {
     /** Answers a learner's conversation; true once the page confirmed it (303). */
     async answer(learnerId: number, text: string): Promise<boolean> {
@@ -155,7 +172,7 @@ export async function adminSession(base: string) {
         const res = await requestFrom(from, `${base}/admin/conversations/${learnerId}`, {
           method: 'POST',
           headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ csrf, text }).toString(),
+          body: new URLSearchParams({ _csrf: csrf, text }).toString(),
         });
         return res.status === 303;
       } catch {

@@ -197,3 +197,31 @@ describe('per-address caps behind a proxy', () => {
     }
   });
 });
+
+describe('sockets opened straight to a process past its proxy', () => {
+  for (const trustProxy of ['1', '127.0.0.1']) {
+    test(`TRUST_PROXY=${trustProxy}: idle sockets from the proxy's address give way to its requests`, async () => {
+      const s = await startServer('sqlite', { TRUST_PROXY: trustProxy, MAX_CONNECTIONS: '50' });
+      const port = Number(new URL(await s.listen()).port);
+      const held: Socket[] = [];
+      try {
+        for (let i = 0; i < 60; i++) held.push(await openSocket(port));
+        const proxied = await readUntilClosed(
+          await openSocket(
+            port,
+            'GET /healthz HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: 203.0.113.9\r\nConnection: close\r\n\r\n',
+          ),
+          5000,
+        );
+        assert.match(proxied.data, /^HTTP\/1\.1 200/);
+        const open = await new Promise<number>((resolve, reject) =>
+          s.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+        );
+        assert.ok(open <= 50, `${open} connections open`);
+      } finally {
+        for (const socket of held) socket.destroy();
+        await s.close();
+      }
+    });
+  }
+});

@@ -51,6 +51,12 @@ for (const engine of engines()) {
     test('each failure names itself in `error` beside its message', async () => {
       const cases: [reply: () => ReturnType<TestServer['api']>, status: number, error: string][] = [
         [() => s.api('courses/detail', { course_id: 9999 }, token), 200, 'course_not_found'],
+        [() => s.api('courses/addfavourite', { course_id: 9999 }, token), 200, 'course_not_found'],
+        [
+          () => s.api('course-reviews/listing', { course_id: 9999 }, token),
+          200,
+          'course_not_found',
+        ],
         [() => s.api('courses/detail', {}, token), 200, 'invalid_request'],
         [() => s.api('courses/mycourseslist', { listingtype: 'x' }, token), 200, 'unknown_list'],
         [

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server, type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
+import { Writable } from 'node:stream';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -15,6 +16,7 @@ import { sql } from 'kysely';
 import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/index.ts';
+import { apiFrom, followStream } from './clients.ts';
 import { LEARNER } from './helpers.ts';
 
 const databaseUrl = process.env.TEST_DATABASE_URL ?? '';
@@ -212,6 +214,58 @@ describe('PostgreSQL going away', { skip: !databaseUrl && 'needs TEST_DATABASE_U
     }
     await until('ready again', async () => (await readyz()).status === 200);
     assert.equal((await login()).json.status, true);
+  });
+
+  test('a push whose delivery met the frozen server is sent once the server answers', async () => {
+    // The stream's process listens directly, its pool goes through the relay; another
+    // process sends the push, so that its notice arrives while the pool is frozen.
+    let logged = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        logged += String(chunk);
+        done();
+      },
+    });
+    const holder = buildServer(
+      { ...config, databaseDirectUrl: databaseUrl, logLevel: 'warn' },
+      { seed: 'none', logStream },
+    );
+    const sender = buildServer(
+      { ...config, databaseUrl, databaseDirectUrl: databaseUrl },
+      { seed: 'none' },
+    );
+    await Promise.all([holder.ready(), sender.ready()]);
+    let stream: ReturnType<typeof followStream> | undefined;
+    try {
+      await holder.listen({ port: 0, host: '127.0.0.1' });
+      const base = `http://127.0.0.1:${(holder.server.address() as { port: number }).port}`;
+      const device = (await apiFrom<{ device_id: string }>('127.0.0.1', base, 'push/register', {}))
+        .data.device_id;
+      const signedIn = await apiFrom<{ id: number }>('127.0.0.1', base, 'users/login', {
+        email: LEARNER.email,
+        password: LEARNER.password,
+        device_id: device,
+        device_type: 'web',
+      });
+      assert.equal(signedIn.status, true, signedIn.message);
+      stream = followStream('127.0.0.1', base, device);
+      await until('the stream held', async () => holder.ctx.push.streams === 1);
+
+      relay.freeze();
+      const message = { type: 'chat' as const, title: 'Support', body: 'sent while frozen' };
+      assert.equal(await sender.ctx.push.notifyUser(signedIn.data.id, message), true);
+      // The holder heard the notice, and its read was cut at the statement time limit.
+      await until('the delivery given up', async () => logged.includes('push delivery failed'));
+      relay.up();
+      await until('the push arrived', async () =>
+        stream!.events.some((e) => e.data.body === 'sent while frozen'),
+      );
+    } finally {
+      relay.up();
+      stream?.stop();
+      await holder.close();
+      await sender.close();
+    }
   });
 
   test('a process started while the database is down waits for it instead of exiting', async () => {

@@ -10,10 +10,11 @@ describe('terms and privacy pages', () => {
   });
   after(() => s.close());
 
-  test('both pages are HTML that the isolated web app may frame; others are 404', async () => {
+  test('the pages are HTML that the isolated web app may frame; others are 404', async () => {
     const pages: [string, string][] = [
       ['/pages/api/terms-conditions', 'Terms &amp; Conditions'],
       ['/pages/api/privacy-policy', 'Privacy Policy'],
+      ['/pages/api/delete-account', 'Delete your Kavrilo account'],
     ];
     for (const [path, heading] of pages) {
       const res = await s.get(path);
@@ -22,6 +23,8 @@ describe('terms and privacy pages', () => {
       assert.equal(res.headers['cross-origin-embedder-policy'], 'credentialless');
       assert.ok(res.body.includes(`<h1>${heading}</h1>`));
     }
+    // The way to ask without the app names the shop's own support address.
+    assert.match((await s.get('/pages/api/delete-account')).body, /mailto:support@kavrilo\.test/);
     for (const path of ['/pages/api/constructor', '/pages/api/..%2Fadmin', '/pages/api/missing']) {
       assert.equal((await s.get(path)).statusCode, 404, path);
     }

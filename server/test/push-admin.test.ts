@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { AdminBrowser } from './adminBrowser.ts';
 import { ADMIN, engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 /** Reads server-sent events from a listening server until `count` data lines arrived. */
@@ -47,31 +48,6 @@ async function readEvents(
   return events;
 }
 
-class AdminBrowser {
-  cookie = '';
-  constructor(private readonly app: FastifyInstance) {}
-
-  async get(url: string) {
-    return this.app.inject({ method: 'GET', url, headers: { cookie: this.cookie } });
-  }
-
-  async post(url: string, fields: Record<string, string>) {
-    const res = await this.app.inject({
-      method: 'POST',
-      url,
-      headers: { cookie: this.cookie, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(fields).toString(),
-    });
-    const set = res.headers['set-cookie'];
-    if (set) this.cookie = String(set).split(';')[0] as string;
-    return res;
-  }
-
-  async csrf(url = '/admin') {
-    return /name="csrf" value="([0-9a-f]+)"/.exec((await this.get(url)).body)?.[1] ?? '';
-  }
-}
-
 for (const engine of engines()) {
   describe(`push, admin page and web app (${engine})`, () => {
     let s: TestServer;
@@ -106,29 +82,36 @@ for (const engine of engines()) {
     test('the admin page: sign-in, answer with a chat push, grant, notify, outbox', async () => {
       const browser = new AdminBrowser(s.app);
       assert.match((await browser.get('/admin')).body, /type="password"/);
-      await browser.post('/admin/login', { email: ADMIN.email, password: 'wrong' });
-      assert.equal(browser.cookie, '');
-      await browser.post('/admin/login', { email: LEARNER.email, password: LEARNER.password });
-      assert.equal(browser.cookie, '', 'a learner is no administrator');
-      const signedIn = await browser.post('/admin/login', {
-        email: ADMIN.email,
-        password: ADMIN.password,
-      });
+      await browser.signIn(ADMIN.email, 'wrong');
+      assert.equal(browser.signedIn, false);
+      await browser.signIn(LEARNER.email, LEARNER.password);
+      assert.equal(browser.signedIn, false, 'a learner is no operator');
+      const signedIn = await browser.signIn(ADMIN.email, ADMIN.password);
       assert.equal(signedIn.statusCode, 303);
-      assert.match(String(signedIn.headers['set-cookie']), /HttpOnly; SameSite=Strict/);
+      assert.match(
+        [signedIn.headers['set-cookie']]
+          .flat()
+          .find((c) => String(c).startsWith('kavrilo_admin=')) as string,
+        /Path=\/admin;.*HttpOnly;.*SameSite=Strict/,
+      );
       const list = await browser.get('/admin');
       assert.match(list.body, /Lena Marsh/);
 
       // Without the page's token a cross-site form post is refused.
-      const forged = await browser.post('/admin/conversations/2', { text: 'forged' });
+      const forged = await browser.post('/admin/conversations/2', { text: 'forged' }, null);
       assert.equal(forged.statusCode, 403);
+      const wrong = await browser.post(
+        '/admin/conversations/2',
+        { text: 'forged' },
+        'x'.repeat(52),
+      );
+      assert.equal(wrong.statusCode, 403);
 
       const device = (await s.api<{ device_id: string }>('push/register')).json.data.device_id;
       const token = await s.login(LEARNER.email, LEARNER.password, device);
-      const csrf = await browser.csrf('/admin/conversations/2');
+      await browser.get('/admin/conversations/2');
       const events = await readEvents(otherBase, device, 1, async () => {
         const res = await browser.post('/admin/conversations/2', {
-          csrf,
           text: 'We are on it <b>now</b>',
         });
         assert.equal(res.statusCode, 303);
@@ -152,7 +135,6 @@ for (const engine of engines()) {
       );
 
       const grant = await browser.post('/admin/grant', {
-        csrf,
         email: LEARNER.email,
         course_id: '40',
       });
@@ -166,7 +148,6 @@ for (const engine of engines()) {
 
       const notified = await readEvents(otherBase, device, 1, async () => {
         const res = await browser.post('/admin/notify', {
-          csrf,
           email: LEARNER.email,
           title: 'Spring sale',
           body: 'All courses 30% off',
@@ -181,10 +162,13 @@ for (const engine of engines()) {
       const outbox = await browser.get('/admin/outbox');
       const mail = /href="(\/admin\/outbox\/[^"]+\.eml)"/.exec(outbox.body)?.[1];
       assert.ok(mail);
-      assert.match((await browser.get(mail)).body, /verification code is: \d{6}/);
+      // A reset code opens the learner's account: the page shows it masked.
+      const shown = (await browser.get(mail)).body;
+      assert.match(shown, /verification code is: ••••••/);
+      assert.doesNotMatch(shown, /verification code is: \d/);
       assert.equal((await browser.get('/admin/outbox/..%2F..%2Ffile-url-secret')).statusCode, 404);
 
-      await browser.post('/admin/logout', { csrf });
+      await browser.post('/admin/logout', {});
       assert.match((await browser.get('/admin')).body, /type="password"/);
     });
 

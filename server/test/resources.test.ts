@@ -60,6 +60,25 @@ describe('bounded connections', () => {
     }
   };
 
+  test('an oversized JSON body gets the envelope, and its connection serves the next request', async () => {
+    const socket = await open(port);
+    const body = JSON.stringify({ email: 'x'.repeat(1024 * 1024) });
+    socket.write(
+      `POST /api/users/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    socket.write(body);
+    socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    const { data } = await untilClosed(socket);
+    const [refused, next] = data.split(/(?=HTTP\/1\.1 )/);
+    assert.match(refused ?? '', /^HTTP\/1\.1 413/);
+    assert.doesNotMatch(refused ?? '', /connection: close/i);
+    assert.match(
+      refused ?? '',
+      /\{"status":false,"message":"The request is too large.","error":"too_large"\}$/,
+    );
+    assert.match(next ?? '', /^HTTP\/1\.1 200[\s\S]*\{"status":"ok"\}$/);
+  });
+
   test('beyond the cap the oldest idle connection gives way to the new one', async () => {
     const held = [];
     for (let i = 0; i < 4; i++) {

@@ -2,12 +2,14 @@
 // the hostile one does there must leave the ordinary one served.
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { hashPassword } from '../src/lib/crypto.ts';
 import { TOO_MANY_ATTEMPTS } from '../src/services/rateLimits.ts';
-import { engines, startServer, type TestServer } from './helpers.ts';
+import { apiFrom } from './clients.ts';
+import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 const SHARED = '198.51.100.77';
 
@@ -128,3 +130,72 @@ for (const engine of engines()) {
     }
   });
 }
+
+/** A socket from 127.0.0.1 that has had one answer and is now kept alive, idle. */
+function keptAlive(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1' }, () =>
+      socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n'),
+    );
+    socket.once('data', () => resolve(socket));
+    socket.on('error', reject);
+    socket.on('close', () => reject(new Error('closed without an answer')));
+  });
+}
+
+/** A push stream of `device` from 127.0.0.1; resolves with its status once its head arrives. */
+function streamOf(port: number, device: string): Promise<{ socket: Socket; status: number }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1' }, () =>
+      socket.write(`GET /api/push/events/${device} HTTP/1.1\r\nHost: x\r\n\r\n`),
+    );
+    socket.once('data', (chunk: Buffer) =>
+      resolve({ socket, status: Number(/^HTTP\/1\.1 (\d+)/.exec(chunk.toString())?.[1]) }),
+    );
+    socket.on('error', reject);
+    socket.on('close', () => reject(new Error('closed without an answer')));
+  });
+}
+
+describe('a shared address is not one person: connections', () => {
+  let s: TestServer;
+  let base: string;
+  let port: number;
+  before(async () => {
+    s = await startServer('sqlite');
+    base = await s.listen();
+    port = Number(new URL(base).port);
+  });
+  after(() => s.close());
+
+  test('100 kept-alive sockets, then another learner there signs in', async () => {
+    const held: Socket[] = [];
+    try {
+      for (let i = 0; i < s.config.maxConnectionsPerAddress; i++) held.push(await keptAlive(port));
+      const login = await apiFrom<{ token: string }>('127.0.0.1', base, 'users/login', {
+        email: LEARNER.email,
+        password: LEARNER.password,
+      });
+      assert.equal(login.status, true, login.message);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  test('11 push streams, then another browser there opens its own', async () => {
+    const devices = await Promise.all(
+      Array.from({ length: 12 }, () => s.app.ctx.push.registerDevice()),
+    );
+    const held: Socket[] = [];
+    try {
+      for (const device of devices.slice(1)) {
+        held.push((await streamOf(port, device)).socket);
+      }
+      const own = await streamOf(port, devices[0] as string);
+      held.push(own.socket);
+      assert.equal(own.status, 200);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+});

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
+import sharp from 'sharp';
 
 import { ORPHAN_AGE_MS, PictureFailures, sweepPictures } from '../src/services/profilePicture.ts';
 import { TOO_MANY_ATTEMPTS } from '../src/services/rateLimits.ts';
@@ -30,6 +31,14 @@ function jpegOf(width: number, height: number): Buffer {
   frame.writeUInt16BE(height, 5);
   frame.writeUInt16BE(width, 7);
   return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0]), frame]);
+}
+
+const withoutEnd = (file: Buffer) => file.subarray(0, file.length - 10);
+
+/** A real picture of the given size and format, as sharp draws it. */
+function pictureOf(width: number, height: number, format: 'png' | 'jpeg'): Promise<Buffer> {
+  const image = sharp({ create: { width, height, channels: 3, background: '#d35400' } });
+  return (format === 'png' ? image.png() : image.jpeg()).toBuffer();
 }
 
 function form(photo: Buffer | null): FormData {
@@ -128,8 +137,8 @@ for (const engine of engines()) {
         ['PNG 4097 x 10', pngOf(4097, 10), false],
         ['JPEG 60000 x 60000', jpegOf(60000, 60000), false],
         ['JPEG 10 x 4097', jpegOf(10, 4097), false],
-        ['PNG 4096 x 4096', pngOf(4096, 4096), true],
-        ['JPEG 640 x 480', jpegOf(640, 480), true],
+        ['PNG 4096 x 4096', await pictureOf(4096, 4096, 'png'), true],
+        ['JPEG 640 x 480', await pictureOf(640, 480, 'jpeg'), true],
       ];
       for (const [name, picture, taken] of cases) {
         const res = await s.multipart('users/profile', form(picture), token);
@@ -138,7 +147,7 @@ for (const engine of engines()) {
       }
     });
 
-    test('an empty side or a cut-off PNG is not a picture', async () => {
+    test('an empty side, a cut-off file or a header alone is not a picture', async () => {
       const { token } = await learner();
       const cases: [string, Buffer][] = [
         ['PNG 0 x 10', pngOf(0, 10)],
@@ -148,6 +157,9 @@ for (const engine of engines()) {
         ['PNG cut inside its data', PNG.subarray(0, PNG.length - 20)],
         ['PNG without its end chunk', PNG.subarray(0, PNG.length - 12)],
         ['PNG signature alone', PNG.subarray(0, 8)],
+        ['JPEG header alone, 21 bytes', jpegOf(16, 16)],
+        ['PNG whose header claims 4096 x 4096 over one pixel of data', pngOf(4096, 4096)],
+        ['JPEG without its last bytes', withoutEnd(await pictureOf(64, 64, 'jpeg'))],
       ];
       for (const [name, picture] of cases) {
         const res = await s.multipart('users/profile', form(picture), token);
@@ -158,6 +170,27 @@ for (const engine of engines()) {
         );
       }
       assert.equal((await s.multipart('users/profile', form(PNG), token)).json.status, true);
+    });
+
+    test('a picture is stored decoded and encoded again, without its location and camera', async () => {
+      const { email, token } = await learner();
+      const taken = await sharp({
+        create: { width: 32, height: 24, channels: 3, background: '#2980b9' },
+      })
+        .jpeg()
+        .withExif({ IFD0: { Make: 'TattleCam', Model: 'Snoop 9' }, IFD3: { GPSLatitudeRef: 'N' } })
+        .toBuffer();
+      assert.ok(taken.includes('TattleCam'), 'the upload carries its camera');
+      assert.equal((await s.multipart('users/profile', form(taken), token)).json.status, true);
+      const stored = readFileSync(
+        join(s.config.dataDir, 'uploads', (await photoOf(email)) as string),
+      );
+      assert.ok(!stored.includes('TattleCam') && !stored.includes('Snoop'), 'no camera left');
+      const meta = await sharp(stored).metadata();
+      assert.deepEqual(
+        [meta.format, meta.width, meta.height, meta.exif],
+        ['jpeg', 32, 24, undefined],
+      );
     });
 
     test('the sweep removes what a crash left behind and finishes a committed upload', async () => {

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { SERVICE_PATHS } from '../../app/web/servicePaths.mjs';
+import { buildServer } from '../src/app.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 describe('the web app is sent compressed when the browser takes it', () => {
@@ -82,4 +84,28 @@ describe('the offline worker and the manifest are asked for again on every start
       assert.equal(res.headers['cross-origin-embedder-policy'], 'credentialless');
     });
   }
+});
+
+describe("the offline worker leaves the service's own paths to the network", () => {
+  test('every route of the service but the app itself, with or without a query', async () => {
+    const s = await startServer('sqlite');
+    const paths: string[] = [];
+    const app = buildServer(s.config, { database: s.database, seed: 'none' });
+    app.addHook('onRoute', (route) => void paths.push(route.url));
+    try {
+      await app.ready();
+    } finally {
+      await app.close();
+      await s.close();
+    }
+    const service = paths.filter((path) => path !== '/' && path !== '/*');
+    assert.ok(service.includes('/healthz') && service.includes('/api/users/login'));
+    for (const path of service) {
+      const address = path.replace(/:[^/]+/g, 'x');
+      for (const url of [address, `${address}?next=%2F`])
+        assert.match(url, SERVICE_PATHS, `${url} goes to the network`);
+    }
+    for (const url of ['/', '/login', '/course/3?from=home', '/administration'])
+      assert.doesNotMatch(url, SERVICE_PATHS, `${url} opens the app`);
+  });
 });

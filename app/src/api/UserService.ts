@@ -60,6 +60,8 @@ export const forgotPassword = userCall(ApiMethods.USER_FORGOT_PASSWORD);
 export const resetPassword = userCall(ApiMethods.USER_RESET_PASSWORD);
 export const getProfile = userCall(ApiMethods.GET_PROFILE, { decode: decodeUser });
 export const changePassword = userCall(ApiMethods.CHANGE_PASSWORD);
+/** `password`, or `social_login`, `social_token` and `social_id` of a fresh provider sign-in. */
+export const deleteAccount = userCall(ApiMethods.DELETE_ACCOUNT);
 /** `device_id`: the push device that now receives the signed-in session's pushes. */
 export const updatePushDevice = userCall(ApiMethods.PUSH_DEVICE);
 
@@ -124,6 +126,7 @@ export const UserService = {
   getProfile,
   updateProfile,
   changePassword,
+  deleteAccount,
   getCountriesListing,
   getHomeVideosListing,
   getFBData,

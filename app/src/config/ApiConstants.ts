@@ -8,6 +8,7 @@ export const ApiMethods = {
   GET_PROFILE: 'users/profile',
   UPDATE_PROFILE: 'users/profile',
   CHANGE_PASSWORD: 'users/change_password',
+  DELETE_ACCOUNT: 'users/delete_account',
   USER_LOGOUT: 'users/logout',
   COUNTRIES_LIST: 'users/countryList',
   SET_COUNTRY: 'users/setCountry',

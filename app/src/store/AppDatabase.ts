@@ -36,6 +36,8 @@ export type DownloadRecord = {
   file_type: Optional<string>;
   /** A PDF's language, as the course page named it; empty for other kinds and older rows. */
   language: Optional<string>;
+  /** The learner who downloaded it; nobody (null) for a copy no learner may open. */
+  owner: Optional<number>;
 };
 
 /**
@@ -109,6 +111,7 @@ const DownloadsSchema: TableSchema = {
     server_url: optionalText,
     file_type: optionalText,
     language: optionalText,
+    owner: optionalInteger,
   },
 };
 
@@ -152,8 +155,15 @@ const QuizAttemptsSchema: TableSchema = {
 export const databaseConfig: DatabaseConfig = {
   schema: [UserSchema, DownloadsSchema, CountrySchema, ProgressSchema, QuizAttemptsSchema],
   // 4 adds the PDF's language to `Downloads`; 5 adds `Progress` and `QuizAttempts`. Older
-  // files gain the columns and tables on opening.
-  schemaVersion: 5,
+  // files gain the columns and tables on opening. 6 adds each download's owner: copies kept
+  // before it belong to whoever is signed in then.
+  schemaVersion: 6,
+  upgradeRows: (driver, fromVersion) => {
+    if (fromVersion >= 6) return;
+    driver.run(
+      'UPDATE "Downloads" SET "owner" = (SELECT "id" FROM "User" LIMIT 1) WHERE "owner" IS NULL',
+    );
+  },
 };
 
 type Handles = { connection: Connection; store: Database };

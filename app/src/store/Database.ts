@@ -8,7 +8,15 @@ export type TableSchema = {
   primaryKey?: string;
   properties: Record<string, FieldSpec>;
 };
-export type DatabaseConfig = { schema: TableSchema[]; schemaVersion: number };
+export type DatabaseConfig = {
+  schema: TableSchema[];
+  schemaVersion: number;
+  /**
+   * Fills what new columns cannot default to, in the upgrade's transaction, once the tables
+   * have their columns; `fromVersion` is the file's version before (0 for a new file).
+   */
+  upgradeRows?: (driver: SqlDriver, fromVersion: number) => void;
+};
 export type DatabaseOptions = {
   /** Opens the driver; required unless `connection` is given. */
   openDriver?: OpenDriver;
@@ -234,6 +242,7 @@ export class Connection {
   private upgrade(config: DatabaseConfig): void {
     this.driver.begin();
     try {
+      const fromVersion = this.schemaVersion;
       for (const table of config.schema) {
         const existing = new Set(
           this.driver
@@ -253,7 +262,8 @@ export class Connection {
           });
         }
       }
-      if (this.schemaVersion < config.schemaVersion) {
+      if (fromVersion < config.schemaVersion) {
+        config.upgradeRows?.(this.driver, fromVersion);
         this.driver.exec(`PRAGMA user_version = ${config.schemaVersion}`);
       }
       this.driver.commit();

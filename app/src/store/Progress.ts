@@ -235,3 +235,22 @@ export function mergeAttempts(
     return false;
   }
 }
+
+/** Removes everything kept of a learner (their account is gone); false when refused. */
+export function forgetProgressOf(userId: number): boolean {
+  try {
+    appConnection.write(() => {
+      appConnection.delete(
+        Tables.Progress,
+        appConnection.objects(Tables.Progress, { user_id: userId }),
+      );
+      appConnection.delete(
+        Tables.QuizAttempts,
+        appConnection.objects(Tables.QuizAttempts, { user_id: userId }),
+      );
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}

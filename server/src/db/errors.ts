@@ -39,3 +39,9 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     return true;
   return typeof e.message === 'string' && UNAVAILABLE_MESSAGES.test(e.message);
 }
+
+/** A foreign key refused the write: the row it names does not exist (PostgreSQL 23503). */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}

@@ -17,8 +17,18 @@ export interface Database {
   schema: string;
   /** SQLite: the file whose exclusive lock processes take in turns at start. */
   lockFile?: string;
-  /** PostgreSQL without a pooler in between, for the notice listener and migrations. */
-  directUrl: string;
+  /**
+   * SQLite: a number that moves whenever another connection (another process) commits to the
+   * file, and never for this connection's own writes.
+   */
+  dataVersion?: () => number;
+  /**
+   * PostgreSQL: a connection of its own, on `DATABASE_DIRECT_URL` (no pooler in between), for
+   * what needs one session throughout: the notice listener and the start-up lock.
+   */
+  directClient?: () => pg.Client;
+  /** PostgreSQL: a small handle on the direct address for migrations; destroy it after. */
+  openDirect?: () => Kysely<DB>;
   /** Where a lost connection is reported; the process lives on whatever it says. */
   onConnectionError: (error: unknown) => void;
   close(): Promise<void>;
@@ -61,6 +71,60 @@ const pgTypes = {
   },
 };
 
+interface PgHandle {
+  url: string;
+  max: number;
+  schema: string;
+  connectMs: number;
+  /** 0: no limit (migrations may take long). */
+  statementMs: number;
+  idleInTransactionMs: number;
+  onError: (error: unknown) => void;
+}
+
+/**
+ * A pool with an error listener on itself and on every connection, and its session settings
+ * set on each new connection rather than sent as start-up options, which a pooler refuses.
+ */
+function pgKysely(h: PgHandle): Kysely<DB> {
+  const pool = new pg.Pool({
+    connectionString: h.url,
+    max: h.max,
+    types: pgTypes,
+    connectionTimeoutMillis: h.connectMs,
+    keepAlive: true,
+  });
+  // A connection the server ends (a restart, a failover) must not take the process with it:
+  // idle ones are reported by the pool, lent ones by the connection itself.
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => {
+    client.on('error', h.onError);
+    if (h.statementMs) limitStatements(client, h.statementMs);
+  });
+  return new Kysely<DB>({
+    dialect: new ScopedPostgresDialect(
+      {
+        pool,
+        onCreateConnection: async (connection) => {
+          await connection.executeQuery(
+            CompiledQuery.raw(
+              `select set_config('statement_timeout', $1, false),
+                set_config('idle_in_transaction_session_timeout', $2, false)` +
+                (h.schema ? `, set_config('search_path', $3, false)` : ''),
+              [
+                String(h.statementMs),
+                String(h.idleInTransactionMs),
+                ...(h.schema ? [h.schema] : []),
+              ],
+            ),
+          );
+        },
+      },
+      h.schema,
+    ),
+  });
+}
+
 export function openDatabase(
   config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'> & Partial<PgSettings>,
 ): Database {
@@ -68,49 +132,34 @@ export function openDatabase(
     const schema = config.databaseSchema;
     if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema))
       throw new Error('DATABASE_SCHEMA must be a plain identifier');
-    const statementMs = config.databaseStatementTimeoutMs ?? 10_000;
-    const idleInTransactionMs = config.databaseIdleInTransactionTimeoutMs ?? 30_000;
-    const pool = new pg.Pool({
-      connectionString: config.databaseUrl,
+    const directUrl = config.databaseDirectUrl || config.databaseUrl;
+    const connectMs = config.databaseConnectTimeoutMs ?? 5000;
+    const handle: PgHandle = {
+      url: config.databaseUrl,
       max: config.databasePoolSize ?? 10,
-      types: pgTypes,
-      connectionTimeoutMillis: config.databaseConnectTimeoutMs ?? 5000,
-      keepAlive: true,
-    });
+      schema,
+      connectMs,
+      statementMs: config.databaseStatementTimeoutMs ?? 10_000,
+      idleInTransactionMs: config.databaseIdleInTransactionTimeoutMs ?? 30_000,
+      onError: (e) => database.onConnectionError(e),
+    };
     const database: Database = {
-      db: undefined as unknown as Kysely<DB>,
+      db: pgKysely(handle),
       isPg: true,
       schema,
-      directUrl: config.databaseDirectUrl || config.databaseUrl,
+      directClient: () => {
+        const client = new pg.Client({
+          connectionString: directUrl,
+          connectionTimeoutMillis: connectMs,
+          keepAlive: true,
+        });
+        client.on('error', (e) => database.onConnectionError(e));
+        return client;
+      },
+      openDirect: () => pgKysely({ ...handle, url: directUrl, max: 2, statementMs: 0 }),
       onConnectionError: () => undefined,
       close: () => database.db.destroy(),
     };
-    // A connection the server ends (a restart, a failover) must not take the process with it:
-    // idle ones are reported by the pool, lent ones by the connection itself.
-    pool.on('error', () => undefined);
-    pool.on('connect', (client) => {
-      client.on('error', (e) => database.onConnectionError(e));
-      limitStatements(client, statementMs);
-    });
-    database.db = new Kysely<DB>({
-      dialect: new ScopedPostgresDialect(
-        {
-          pool,
-          // Set on the connection rather than as start-up options, which a pooler refuses.
-          onCreateConnection: async (connection) => {
-            await connection.executeQuery(
-              CompiledQuery.raw(
-                `select set_config('statement_timeout', $1, false),
-                  set_config('idle_in_transaction_session_timeout', $2, false)` +
-                  (schema ? `, set_config('search_path', $3, false)` : ''),
-                [String(statementMs), String(idleInTransactionMs), ...(schema ? [schema] : [])],
-              ),
-            );
-          },
-        },
-        schema,
-      ),
-    });
     return database;
   }
   mkdirSync(config.dataDir, { recursive: true });
@@ -120,22 +169,31 @@ export function openDatabase(
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
+  const version = file.prepare('PRAGMA data_version').pluck();
   return {
     db,
     isPg: false,
     schema: '',
     lockFile: join(config.dataDir, 'startup.lock'),
-    directUrl: '',
+    dataVersion: () => (file.open ? (version.get() as number) : -1),
     onConnectionError: () => undefined,
     close: () => db.destroy(),
   };
 }
 
-/** Creates the schema when one is named, then brings the tables up to date. */
+/**
+ * Creates the schema when one is named, then brings the tables up to date; on PostgreSQL over
+ * the direct address, since a pooler in transaction mode may not keep a migration's session.
+ */
 export async function prepareDatabase(database: Database): Promise<void> {
-  if (database.schema)
-    await sql`create schema if not exists ${sql.id(database.schema)}`.execute(database.db);
-  await migrateToLatest(database.db as unknown as Kysely<unknown>, database.isPg, database.schema);
+  const db = database.openDirect?.() ?? database.db;
+  try {
+    if (database.schema)
+      await sql`create schema if not exists ${sql.id(database.schema)}`.execute(db);
+    await migrateToLatest(db as unknown as Kysely<unknown>, database.isPg, database.schema);
+  } finally {
+    if (db !== database.db) await db.destroy();
+  }
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -173,15 +231,17 @@ export async function withStartupLock(
   work: () => Promise<void>,
 ): Promise<void> {
   if (!database.isPg) return database.lockFile ? withFileLock(database.lockFile, work) : work();
-  // Held on one pooled connection while the work uses the others.
-  await database.db.connection().execute(async (conn) => {
-    // One lock per schema: services in other schemas (test suites) need not wait.
+  // A session lock on a connection of its own, outside any pooler, while the work uses the
+  // pool; one lock per schema, so that services in other schemas (test suites) need not wait.
+  const client = database.directClient!();
+  await client.connect();
+  try {
     const key = database.schema || 'public';
-    await sql`select pg_advisory_lock(7302519, hashtext(${key}))`.execute(conn);
-    try {
-      await work();
-    } finally {
-      await sql`select pg_advisory_unlock(7302519, hashtext(${key}))`.execute(conn);
-    }
-  });
+    await client.query('select pg_advisory_lock(7302519, hashtext($1))', [key]);
+    await work();
+    // Ending the session lets the lock go as well, should this fail.
+    await client.query('select pg_advisory_unlock(7302519, hashtext($1))', [key]);
+  } finally {
+    await client.end().catch(() => undefined);
+  }
 }

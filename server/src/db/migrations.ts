@@ -12,6 +12,11 @@ import sessionsAndReferrals from './migrations/0003_sessions_and_referrals.ts';
 import catalogueSearchAndCounters from './migrations/0004_catalogue_search_and_counters.ts';
 import pushesByLearner from './migrations/0005_pushes_by_learner.ts';
 import studyProgress from './migrations/0006_study_progress.ts';
+import operators from './migrations/0007_operators.ts';
+import anonymousSales from './migrations/0008_anonymous_sales.ts';
+import catalogueEditing from './migrations/0009_catalogue_editing.ts';
+import ownedListsByDate from './migrations/0010_owned_lists_by_date.ts';
+import purchaseNotices from './migrations/0011_purchase_notices.ts';
 
 type AnyDb = Kysely<unknown>;
 
@@ -29,6 +34,11 @@ export const migrations: Readonly<Record<string, EngineMigration>> = {
   '0004_catalogue_search_and_counters': catalogueSearchAndCounters,
   '0005_pushes_by_learner': pushesByLearner,
   '0006_study_progress': studyProgress,
+  '0007_operators': operators,
+  '0008_anonymous_sales': anonymousSales,
+  '0009_catalogue_editing': catalogueEditing,
+  '0010_owned_lists_by_date': ownedListsByDate,
+  '0011_purchase_notices': purchaseNotices,
 };
 
 class ListedProvider implements MigrationProvider {

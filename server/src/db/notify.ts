@@ -155,20 +155,10 @@ export class PgNotices implements Notices {
 
 /** The notices of one service process: over PostgreSQL when the database is, else local. */
 export function openNotices(
-  database: { isPg: boolean; schema: string; directUrl: string },
-  connectTimeoutMs: number,
+  database: { isPg: boolean; schema: string; directClient?: () => pg.Client },
   onError: (error: unknown) => void,
 ): Notices {
-  if (!database.isPg) return new LocalNotices();
+  if (!database.isPg || !database.directClient) return new LocalNotices();
   // LISTEN needs a connection of its own for as long as it listens: never through a pooler.
-  return new PgNotices(
-    () =>
-      new pg.Client({
-        connectionString: database.directUrl,
-        connectionTimeoutMillis: connectTimeoutMs,
-        keepAlive: true,
-      }),
-    database.schema,
-    onError,
-  );
+  return new PgNotices(database.directClient, database.schema, onError);
 }

@@ -26,7 +26,10 @@ export type MessagesTable = T.Messages;
 export type PushesTable = T.Pushes;
 export type OffersTable = T.Offers;
 export type HomeVideosTable = T.HomeVideos;
+/** `data`: the session's data as JSON, its generation among it. */
 export type AdminSessionsTable = T.AdminSessions;
+export type OperatorsTable = T.Operators;
+export type AuditLogTable = T.AuditLog;
 export type DevSocialTokensTable = T.DevSocialTokens;
 /** One row per learner and course item; course 0 holds learner-wide choices (the playback
  * speed). `updated_at` is the device's time of the change, bounded by the service's clock. */

@@ -10,6 +10,7 @@ import type { Ctx } from '../context.ts';
 import { type Database, prepareDatabase } from './index.ts';
 import { migrateDownAll } from './migrations.ts';
 import { createUser } from '../services/accounts.ts';
+import { seedOperator } from '../services/operators.ts';
 
 interface Manifest {
   pdfs: { file: string; lang: string; title: string; topic: string }[];
@@ -128,6 +129,12 @@ async function seedDemo(ctx: Ctx): Promise<void> {
     ...admin,
     password: ctx.config.adminPassword,
     is_admin: true,
+  });
+  // The first operator of the admin page signs in with the administrator's address.
+  await seedOperator(ctx, {
+    email: admin.email,
+    name: `${admin.first_name} ${admin.last_name}`,
+    password: ctx.config.adminPassword,
   });
   const learnerId = await createUser(ctx, {
     ...learner,

@@ -10,9 +10,21 @@ export type Generated<T> = T extends ColumnType<infer S, infer I, infer U>
   : ColumnType<T, T | undefined, T>;
 
 export interface AdminSessions {
+  data: string;
   expires_at: number;
+  operator_id: number;
   token_hash: string;
-  user_id: number;
+}
+
+export interface AuditLog {
+  action: string;
+  after: string | null;
+  at: number;
+  before: string | null;
+  id: Generated<number>;
+  operator_email: string;
+  operator_id: number | null;
+  subject: string;
 }
 
 export interface Categories {
@@ -54,6 +66,7 @@ export interface Courses {
   image: string;
   position: number;
   price_cents: number;
+  published: Generated<number>;
   quiz_seconds: number;
   short_description: string;
   title: string;
@@ -80,6 +93,16 @@ export interface DevSocialTokens {
 export interface Favourites {
   course_id: number;
   created_at: number;
+  user_id: number;
+}
+
+export interface HiddenReviews {
+  comment: string;
+  course_id: number;
+  created_at: number;
+  hidden_at: number;
+  id: number;
+  rating: number;
   user_id: number;
 }
 
@@ -110,6 +133,22 @@ export interface Offers {
   image: string;
   position: number;
   title: string;
+}
+
+export interface OperatorDevices {
+  device_hash: string;
+  last_seen_at: number;
+  operator_id: number;
+}
+
+export interface Operators {
+  created_at: number;
+  disabled: Generated<number>;
+  email: string;
+  id: Generated<number>;
+  name: string;
+  password_changed_at: number;
+  password_hash: string;
 }
 
 export interface Options {
@@ -189,6 +228,11 @@ export interface Reviews {
   user_id: number;
 }
 
+export interface Sales {
+  course_id: number;
+  created_at: number;
+}
+
 export interface Sessions {
   created_at: number;
   device_id: string;
@@ -243,6 +287,7 @@ export interface Users {
 
 export interface DB {
   admin_sessions: AdminSessions;
+  audit_log: AuditLog;
   categories: Categories;
   countries: Countries;
   course_includes: CourseIncludes;
@@ -251,10 +296,13 @@ export interface DB {
   courses: Courses;
   dev_social_tokens: DevSocialTokens;
   favourites: Favourites;
+  hidden_reviews: HiddenReviews;
   home_videos: HomeVideos;
   message_counts: MessageCounts;
   messages: Messages;
   offers: Offers;
+  operator_devices: OperatorDevices;
+  operators: Operators;
   options: Options;
   purchases: Purchases;
   push_devices: PushDevices;
@@ -265,6 +313,7 @@ export interface DB {
   reset_codes: ResetCodes;
   review_counts: ReviewCounts;
   reviews: Reviews;
+  sales: Sales;
   sessions: Sessions;
   social_accounts: SocialAccounts;
   study_progress: StudyProgress;

@@ -1,5 +1,6 @@
 // The reply envelope of the API routes; the schema pieces and paging they build from come along,
 // so that a route has one import for them.
+import type { FastifyReply } from 'fastify';
 import { type TObject, type TOptional, type TSchema, Type } from 'typebox';
 
 import { S } from '../schemas/pieces.ts';
@@ -67,4 +68,14 @@ export function answer<T, D>(
   message = '',
 ): Envelope<D> {
   return outcome.ok ? ok(data(outcome.value), message) : refused(outcome);
+}
+
+/** The reply as the route's reply schema writes it. */
+export function serialized(reply: FastifyReply, envelope: unknown): string {
+  return String(reply.serialize(envelope));
+}
+
+/** Sends a reply that `serialized` wrote (now or earlier) as it is. */
+export function sendJson(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
 }

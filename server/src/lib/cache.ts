@@ -11,6 +11,11 @@ export interface RecentOptions<V> {
   enabled?: () => boolean;
   /** Milliseconds of a monotonic clock. */
   clock?: () => number;
+  /**
+   * A number that moves when the data changed elsewhere (another process's write): every entry
+   * read before it moved is dropped, with any read in flight.
+   */
+  version?: () => number;
 }
 
 /**
@@ -22,6 +27,7 @@ export class Recent<K, V> {
   private readonly entries = new Map<K, { value: V; at: number }>();
   private readonly groups = new Map<number, Set<K>>();
   private generation = 0;
+  private seenVersion: number | undefined;
   private readonly clock: () => number;
 
   constructor(private readonly options: RecentOptions<V>) {
@@ -29,6 +35,7 @@ export class Recent<K, V> {
   }
 
   get(key: K): V | undefined {
+    this.followVersion();
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (this.clock() - entry.at < this.options.maxAgeMs && this.isEnabled()) return entry.value;
@@ -41,6 +48,7 @@ export class Recent<K, V> {
   }
 
   set(key: K, value: V, mark: number): void {
+    this.followVersion();
     if (mark !== this.generation || !this.isEnabled()) return;
     this.delete(key);
     if (this.entries.size >= this.options.capacity) {
@@ -92,6 +100,14 @@ export class Recent<K, V> {
 
   get size(): number {
     return this.entries.size;
+  }
+
+  private followVersion(): void {
+    if (!this.options.version) return;
+    const version = this.options.version();
+    if (version === this.seenVersion) return;
+    if (this.seenVersion !== undefined) this.clear();
+    this.seenVersion = version;
   }
 
   private isEnabled(): boolean {

@@ -1,6 +1,7 @@
 // Request bodies: JSON (empty allowed), url-encoded forms, multipart with its limits, and the
 // refusal of a body type the route does not take.
 import fp from 'fastify-plugin';
+import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyError } from 'fastify';
 
@@ -14,6 +15,9 @@ declare module 'fastify' {
     bodyKinds?: BodyKind[];
   }
 }
+
+/** Bytes of a refused body read and dropped to keep its connection; beyond, it is closed. */
+const DRAINED_AT_MOST = 4 * 1024 * 1024;
 
 function bodyKind(contentType: string | undefined): BodyKind | 'other' {
   if (!contentType) return 'none';
@@ -39,13 +43,8 @@ export default fp(
         done(err, undefined);
       }
     });
-    app.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 16 * 1024 },
-      (_req, text, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(String(text))));
-      },
-    );
+    // Forms: a repeated field arrives as a list of its values.
+    await app.register(formbody, { bodyLimit: 16 * 1024 });
     await app.register(multipart, {
       attachFieldsToBody: 'keyValues',
       limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 21 },
@@ -69,6 +68,15 @@ export default fp(
       }
       if (kind === 'multipart' && !/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
         await reply.code(400).send(fail('unreadable_form', 'The form data is not readable.'));
+        return;
+      }
+      // A JSON body declared larger than the route reads is refused before it is read. Up to a
+      // bound the rest is read and dropped, so the connection serves its next request: a proxy
+      // that forwards the body whole then sees a plain answer, not a connection cut under it.
+      const declared = Number(request.headers['content-length']);
+      if (kind === 'json' && declared > request.routeOptions.bodyLimit) {
+        if (declared > DRAINED_AT_MOST) reply.header('connection', 'close');
+        await reply.code(413).send(fail('too_large', 'The request is too large.'));
       }
     });
   },

@@ -1,13 +1,34 @@
 // Support conversations: one per learner, with the shop's support desk.
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 
-import type { MessagesTable, UsersTable } from '../db/schema.ts';
+import { compiledOnce } from '../db/compiledOnce.ts';
+import type { DB, MessagesTable, UsersTable } from '../db/schema.ts';
 import type { Executor } from './executor.ts';
 
 export type Message = Selectable<MessagesTable>;
 /** A message with its sender's name and picture. */
 export type MessageRow = Pick<Message, 'id' | 'text' | 'created_at' | 'sender_id'> &
   Pick<Selectable<UsersTable>, 'first_name' | 'last_name' | 'profile_photo'>;
+
+const conversationQuery = compiledOnce(
+  (db: Kysely<DB>, learnerId: number, limit: number, offset: number) =>
+    db
+      .selectFrom('messages')
+      .innerJoin('users', 'users.id', 'messages.sender_id')
+      .select([
+        'messages.id',
+        'messages.text',
+        'messages.created_at',
+        'messages.sender_id',
+        'users.first_name',
+        'users.last_name',
+        'users.profile_photo',
+      ])
+      .where('messages.learner_id', '=', learnerId)
+      .orderBy('messages.id', 'desc')
+      .limit(limit)
+      .offset(offset),
+);
 
 /** One conversation's messages, newest first. */
 export function listConversation(
@@ -16,23 +37,7 @@ export function listConversation(
   limit: number,
   offset: number,
 ): Promise<MessageRow[]> {
-  return db
-    .selectFrom('messages')
-    .innerJoin('users', 'users.id', 'messages.sender_id')
-    .select([
-      'messages.id',
-      'messages.text',
-      'messages.created_at',
-      'messages.sender_id',
-      'users.first_name',
-      'users.last_name',
-      'users.profile_photo',
-    ])
-    .where('messages.learner_id', '=', learnerId)
-    .orderBy('messages.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  return conversationQuery(db, learnerId, limit, offset);
 }
 
 /** The newest messages of one conversation without sender details, newest first. */
@@ -48,13 +53,13 @@ export function listMessages(db: Executor, learnerId: number, limit: number): Pr
 
 /** The size of the learner's conversation, from the count kept by triggers on `messages`. */
 export async function countMessages(db: Executor, learnerId: number): Promise<number> {
-  const row = await db
-    .selectFrom('message_counts')
-    .select('n')
-    .where('learner_id', '=', learnerId)
-    .executeTakeFirst();
+  const [row] = await messageCountQuery(db, learnerId);
   return Number(row?.n ?? 0);
 }
+
+const messageCountQuery = compiledOnce((db: Kysely<DB>, learnerId: number) =>
+  db.selectFrom('message_counts').select('n').where('learner_id', '=', learnerId),
+);
 
 export async function insertMessage(
   db: Executor,

@@ -1,7 +1,15 @@
 // Courses, their parts, categories, offers, home videos and what a learner owns.
-import { type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysely';
+import {
+  type Expression,
+  type ExpressionBuilder,
+  type Kysely,
+  type Selectable,
+  type SqlBool,
+  sql,
+} from 'kysely';
 
 import { compiledOnce } from '../db/compiledOnce.ts';
+import { isForeignKeyViolation } from '../db/errors.ts';
 import type {
   CategoriesTable,
   CoursesTable,
@@ -84,7 +92,8 @@ function shapeOf(filter: CourseFilter, isPg: boolean): ListShape {
 
 function listFilter(shape: ListShape, categoryId: number, pattern: string, phrase: string) {
   return (eb: ExpressionBuilder<DB, 'courses'>) => {
-    const parts = [];
+    // Drafts and withdrawn courses are in no list.
+    const parts: Expression<SqlBool>[] = [eb('courses.published', '=', 1)];
     if (shape.category) parts.push(eb('courses.category_id', '=', categoryId));
     if (shape.search === 'like') {
       parts.push(
@@ -198,45 +207,32 @@ export async function findCourseWithQuiz(db: Kysely<DB>, id: number) {
   return course;
 }
 
-const marksQuery = compiledOnce((db: Kysely<DB>, courseId: number, userId: number) =>
-  db.selectNoFrom((eb) => [
-    eb
-      .exists(
-        eb
-          .selectFrom('purchases')
-          .select('purchases.course_id')
-          .where('purchases.user_id', '=', userId)
-          .where('purchases.course_id', '=', courseId),
-      )
-      .as('purchased'),
-    eb
-      .exists(
-        eb
-          .selectFrom('favourites')
-          .select('favourites.course_id')
-          .where('favourites.user_id', '=', userId)
-          .where('favourites.course_id', '=', courseId),
-      )
-      .as('favourite'),
-  ]),
+const ownedIdsQuery = compiledOnce((db: Kysely<DB>, userId: number) =>
+  db
+    .selectFrom('purchases')
+    .select([sql.lit(1).as('bought'), 'purchases.course_id'])
+    .where('purchases.user_id', '=', userId)
+    .unionAll(
+      db
+        .selectFrom('favourites')
+        .select([sql.lit(0).as('bought'), 'favourites.course_id'])
+        .where('favourites.user_id', '=', userId),
+    ),
 );
 
+/** A learner's marks on every course: the ids bought and the ids marked as favourites. */
 export interface LearnerMarks {
-  purchased: boolean;
-  favourite: boolean;
+  purchased: ReadonlySet<number>;
+  favourites: ReadonlySet<number>;
 }
 
-/** Whether the learner bought the course and marked it as a favourite. */
-export async function learnerMarks(
-  db: Kysely<DB>,
-  courseId: number,
-  userId: number,
-): Promise<LearnerMarks> {
-  const [marks] = await marksQuery(db, courseId, userId);
-  return {
-    purchased: Boolean(Number(marks?.purchased)),
-    favourite: Boolean(Number(marks?.favourite)),
-  };
+/** The courses the learner bought and marked, in one query. */
+export async function learnerMarks(db: Kysely<DB>, userId: number): Promise<LearnerMarks> {
+  const purchased = new Set<number>();
+  const favourites = new Set<number>();
+  for (const row of await ownedIdsQuery(db, userId))
+    (Number(row.bought) ? purchased : favourites).add(row.course_id);
+  return { purchased, favourites };
 }
 
 const detailPartsQuery = compiledOnce((db: Kysely<DB>, id: number) =>
@@ -281,8 +277,13 @@ export function listCourseParts(db: Kysely<DB>, id: number) {
   return detailPartsQuery(db, id);
 }
 
-export function findCourseById(db: Executor, id: number): Promise<Course | undefined> {
-  return db.selectFrom('courses').selectAll().where('id', '=', id).executeTakeFirst();
+const courseByIdQuery = compiledOnce((db: Kysely<DB>, id: number) =>
+  db.selectFrom('courses').selectAll().where('id', '=', id),
+);
+
+export async function findCourseById(db: Executor, id: number): Promise<Course | undefined> {
+  const [course] = await courseByIdQuery(db, id);
+  return course;
 }
 
 /** Every course by id, for pickers. */
@@ -352,6 +353,43 @@ export async function owns(
   return row !== undefined;
 }
 
+const addQueries = {
+  purchases: compiledOnce((db: Kysely<DB>, userId: number, courseId: number, now: number) =>
+    db
+      .insertInto('purchases')
+      .values({ user_id: userId, course_id: courseId, created_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
+      .returning('course_id'),
+  ),
+  favourites: compiledOnce((db: Kysely<DB>, userId: number, courseId: number, now: number) =>
+    db
+      .insertInto('favourites')
+      .values({ user_id: userId, course_id: courseId, created_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
+      .returning('course_id'),
+  ),
+};
+
+/**
+ * Adds the course to the learner's list: 'added', 'present' when it was there already, or
+ * 'unknown' when no such course exists (its foreign key refuses the row, so that the common
+ * case needs no read of the course first).
+ */
+export async function addToList(
+  db: Executor,
+  table: Ownership,
+  userId: number,
+  courseId: number,
+  now = Date.now(),
+): Promise<'added' | 'present' | 'unknown'> {
+  try {
+    return (await addQueries[table](db, userId, courseId, now)).length ? 'added' : 'present';
+  } catch (e) {
+    if (isForeignKeyViolation(e)) return 'unknown';
+    throw e;
+  }
+}
+
 /** Adds the course to the learner's list; false when it was there already. */
 export async function addOwned(
   db: Executor,
@@ -360,36 +398,38 @@ export async function addOwned(
   courseId: number,
   now = Date.now(),
 ): Promise<boolean> {
-  const inserted = await db
-    .insertInto(table)
-    .values({ user_id: userId, course_id: courseId, created_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
-    .executeTakeFirst();
-  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+  // A row comes back only when it was inserted.
+  return (await addQueries[table](db, userId, courseId, now)).length > 0;
 }
 
-/** One page of the learner's list, newest first, with the count of the whole list. */
-export async function pageOwned(
+const ownedPageQueries = {
+  purchases: compiledOnce((db: Kysely<DB>, userId: number, limit: number, offset: number) =>
+    courseRowQuery(db)
+      .innerJoin('purchases as owned', 'owned.course_id', 'courses.id')
+      .where('owned.user_id', '=', userId)
+      .orderBy('owned.created_at', 'desc')
+      .orderBy('courses.id')
+      .limit(limit)
+      .offset(offset),
+  ),
+  favourites: compiledOnce((db: Kysely<DB>, userId: number, limit: number, offset: number) =>
+    courseRowQuery(db)
+      .innerJoin('favourites as owned', 'owned.course_id', 'courses.id')
+      .where('owned.user_id', '=', userId)
+      .orderBy('owned.created_at', 'desc')
+      .orderBy('courses.id')
+      .limit(limit)
+      .offset(offset),
+  ),
+};
+
+/** One page of the learner's list, newest first. */
+export function pageOwned(
   db: Kysely<DB>,
   table: Ownership,
   userId: number,
   limit: number,
   offset: number,
-): Promise<{ total: number; rows: CourseRow[] }> {
-  const { n } = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  // Both lists have one shape; a join over the union of the two names is more than Kysely types.
-  const owned = table as 'purchases';
-  const rows = await courseRowQuery(db)
-    .innerJoin(`${owned} as owned`, 'owned.course_id', 'courses.id')
-    .where('owned.user_id', '=', userId)
-    .orderBy('owned.created_at', 'desc')
-    .orderBy('courses.id')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return { total: Number(n), rows };
+): Promise<CourseRow[]> {
+  return ownedPageQueries[table](db, userId, limit, offset);
 }

@@ -1,8 +1,8 @@
-// The app's sessions, password reset codes and the admin page's sessions.
+// The app's sessions and password reset codes.
 import type { Insertable, Kysely, Selectable } from 'kysely';
 
 import { compiledOnce } from '../db/compiledOnce.ts';
-import type { AdminSessionsTable, DB, ResetCodesTable, SessionsTable } from '../db/schema.ts';
+import type { DB, ResetCodesTable, SessionsTable } from '../db/schema.ts';
 import type { Executor } from './executor.ts';
 
 export type ResetCode = Selectable<ResetCodesTable>;
@@ -60,33 +60,6 @@ export async function spendResetCode(db: Executor, id: number, now: number): Pro
     .where('used_at', 'is', null)
     .executeTakeFirst();
   return Number(claimed.numUpdatedRows) === 1;
-}
-
-/** The admin session of this token hash with whether its user is still an administrator. */
-export function findAdminSession(
-  db: Executor,
-  tokenHash: string,
-): Promise<{ expires_at: number; is_admin: number } | undefined> {
-  return db
-    .selectFrom('admin_sessions')
-    .innerJoin('users', 'users.id', 'admin_sessions.user_id')
-    .select(['admin_sessions.expires_at', 'users.is_admin'])
-    .where('admin_sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
-}
-
-/** Starts an admin session, clearing the expired ones on the way. */
-export async function insertAdminSession(
-  db: Executor,
-  session: Selectable<AdminSessionsTable>,
-  now = Date.now(),
-): Promise<void> {
-  await db.deleteFrom('admin_sessions').where('expires_at', '<', now).execute();
-  await db.insertInto('admin_sessions').values(session).execute();
-}
-
-export async function deleteAdminSession(db: Executor, tokenHash: string): Promise<void> {
-  await db.deleteFrom('admin_sessions').where('token_hash', '=', tokenHash).execute();
 }
 
 const sessionWithUser = compiledOnce((db: Kysely<DB>, tokenHash: string) =>

@@ -1,7 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 
-import { courseDetailReply, courseListReply, reviewSchema } from '../services/catalogue.ts';
+import {
+  courseDetailReply,
+  courseListReply,
+  ownReply,
+  reviewSchema,
+  sharedReply,
+} from '../services/catalogue.ts';
 import {
   addFavourite,
   courseFilter,
@@ -20,9 +25,12 @@ import {
   pagedFields,
   pageInfo,
   pageRequest,
+  type Envelope,
   refused,
   S,
   type Schema,
+  sendJson,
+  serialized,
 } from '../http/envelope.ts';
 
 const courseRowSchema = S.obj({
@@ -79,12 +87,15 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
   // Categories and offers are plain ordered tables paged the same way.
+  // Categories are home's first call for every learner: kept as the reply's text until the
+  // catalogue changes.
   const pictureList = (
     path: string,
     table: 'categories' | 'offers',
     listKey: string,
     fields: Record<string, Schema>,
     defaultLimit: number,
+    kept: boolean,
   ) =>
     app.post(
       path,
@@ -94,10 +105,14 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
           response: envelope(S.obj({ [listKey]: S.arr(S.obj(fields)), ...pagedFields })),
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const req = pageRequest(request.body.page, request.body.limit, defaultLimit);
-        const { rows, total } = await picturePage(ctx, table, req);
-        return ok({ [listKey]: rows, ...pageInfo(total, req) });
+        const write = async () => {
+          const { rows, total } = await picturePage(ctx, table, req);
+          return serialized(reply, ok({ [listKey]: rows, ...pageInfo(total, req) }));
+        };
+        const key = `${table}|${req.page}|${req.limit}`;
+        return sendJson(reply, kept ? await sharedReply(ctx, key, write) : await write());
       },
     );
 
@@ -107,6 +122,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     'categories',
     { id: S.int(), title: S.str(), image: S.str() },
     20,
+    true,
   );
   pictureList(
     '/offers/listing',
@@ -114,6 +130,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     'Offers',
     { id: S.int(), title: S.str(), description: S.str(), image: S.str() },
     10,
+    false,
   );
 
   app.post(
@@ -136,10 +153,9 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!filter.ok) return refused(filter);
       // Kept as the reply's text: the same for every learner, written out once.
       const json = await courseListReply(ctx, filter.value, req, (page) =>
-        String(reply.serialize(ok(page))),
+        serialized(reply, ok(page)),
       );
-      // Already written by the route's reply schema; sent as it is.
-      return (reply as FastifyReply).type('application/json; charset=utf-8').send(json);
+      return sendJson(reply, json);
     },
   );
 
@@ -152,10 +168,9 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const page = await coursePage(ctx, idOf(request.body.course_id));
       if (!page.ok) return refused(page);
       const json = await courseDetailReply(ctx, page.value, request.user.id, (detail) =>
-        String(reply.serialize(ok([detail]))),
+        serialized(reply, ok([detail])),
       );
-      // Already written by the route's reply schema; sent as it is.
-      return (reply as FastifyReply).type('application/json; charset=utf-8').send(json);
+      return sendJson(reply, json);
     },
   );
 
@@ -217,10 +232,26 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: envelope(coursesPage),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const req = pageRequest(request.body.page, request.body.limit, 10);
-      const page = await ownedPage(ctx, request.user.id, request.body.listingtype, req);
-      return answer(page, ({ courses, total }) => ({ courses, ...pageInfo(total, req) }));
+      const kind = request.body.listingtype;
+      let refusal: Envelope<never> | undefined;
+      // Kept as the reply's text until the learner's marks or the catalogue change.
+      const json = await ownReply(
+        ctx,
+        request.user.id,
+        `${kind}|${req.page}|${req.limit}`,
+        async () => {
+          const page = await ownedPage(ctx, request.user.id, kind, req);
+          if (!page.ok) {
+            refusal = refused(page);
+            return undefined;
+          }
+          const { courses, total } = page.value;
+          return serialized(reply, ok({ courses, ...pageInfo(total, req) }));
+        },
+      );
+      return json === undefined ? refusal : sendJson(reply, json);
     },
   );
 
@@ -241,7 +272,13 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ),
       },
     },
-    async () => ok(await homeVideos(ctx)),
+    async (_request, reply) =>
+      sendJson(
+        reply,
+        await sharedReply(ctx, 'home_videos', async () =>
+          serialized(reply, ok(await homeVideos(ctx))),
+        ),
+      ),
   );
 };
 

@@ -1,9 +1,11 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { page } from '../http/html.ts';
+import type { Config } from '../config.ts';
+import { escapeHtml, page } from '../http/html.ts';
 
-// The shop's terms and privacy pages, which the app shows in its web page scene.
-const PAGES: Record<string, { title: string; body: string }> = {
+// The shop's terms and privacy pages, which the app shows in its web page scene, and the page
+// that tells how to delete an account without the app.
+const PAGES = (config: Config): Record<string, { title: string; body: string }> => ({
   'terms-conditions': {
     title: 'Terms & Conditions',
     body: `<h1>Terms &amp; Conditions</h1>
@@ -23,15 +25,25 @@ const PAGES: Record<string, { title: string; body: string }> = {
 <h2>Notifications</h2><p>If you allow notifications, we keep your device's notification address to tell you about answers from support and about courses.</p>
 <h2>Your rights</h2><p>You may ask support for a copy of your data or for your account to be deleted.</p>`,
   },
-};
+  'delete-account': {
+    title: 'Delete your account',
+    body: `<h1>Delete your Kavrilo account</h1>
+<p>You can delete your account and the data kept with it at any time.</p>
+<h2>In the app</h2><p>Open the side menu, choose "My Profile", then "Delete account". Confirm with your password, or sign in again with the Facebook, Google or Apple account you use. The app then signs you out and removes your downloaded course files from the device.</p>
+<h2>Without the app</h2><p>Write to the shop's support at <a href="mailto:${escapeHtml(config.supportEmail)}">${escapeHtml(config.supportEmail)}</a> from the e-mail address of your account, with the subject "Delete my account". We confirm by e-mail once the account is deleted, within 30 days.</p>
+<h2>What is deleted</h2><p>Your name, e-mail address, phone number and profile picture; your sessions and devices; your favourites, reviews and support messages; password reset codes. Your e-mail address can be used to register again afterwards.</p>
+<h2>What is kept</h2><p>A record that each course was sold and when, without anything that names you, as the shop's accounts require.</p>`,
+  },
+});
 
 /** At the paths the clients know. */
 const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const pages = PAGES(app.ctx.config);
   app.get(
     '/pages/api/:name',
     { schema: { params: Type.Object({ name: Type.String() }) } },
     (request, reply) => {
-      const found = Object.hasOwn(PAGES, request.params.name) ? PAGES[request.params.name] : null;
+      const found = Object.hasOwn(pages, request.params.name) ? pages[request.params.name] : null;
       // Shown inside the cross-origin isolated web app, so the page must opt in to embedding.
       reply.headers({
         'Cross-Origin-Embedder-Policy': 'credentialless',

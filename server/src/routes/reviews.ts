@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { reviewSchema } from '../services/catalogue.ts';
+import { reviewSchema, reviewsReply } from '../services/catalogue.ts';
 import { addReview, reviewPage } from '../services/reviews.ts';
 import {
   body,
@@ -11,6 +11,9 @@ import {
   pageInfo,
   pageRequest,
   S,
+  type Envelope,
+  sendJson,
+  serialized,
 } from '../http/envelope.ts';
 
 /** Under the `/api` prefix. */
@@ -27,13 +30,28 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: envelope(S.obj({ course_reviews: S.arr(reviewSchema), ...pagedFields })),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const req = pageRequest(request.body.page, request.body.limit, 40);
-      const outcome = await reviewPage(ctx, idOf(request.body.course_id), req);
-      return answer(outcome, ({ reviews, total }) => ({
-        course_reviews: reviews,
-        ...pageInfo(total, req),
-      }));
+      const courseId = idOf(request.body.course_id);
+      const outcome = async () => {
+        const page = await reviewPage(ctx, courseId, req);
+        return answer(page, ({ reviews, total }) => ({
+          course_reviews: reviews,
+          ...pageInfo(total, req),
+        }));
+      };
+      if (courseId === null) return outcome();
+      let refusal: Envelope<never> | undefined;
+      // Kept as the reply's text until the course changes (a review, an edit).
+      const json = await reviewsReply(ctx, courseId, `${req.page}|${req.limit}`, async () => {
+        const written = await outcome();
+        if (!written.status) {
+          refusal = written as Envelope<never>;
+          return undefined;
+        }
+        return serialized(reply, written);
+      });
+      return json === undefined ? refusal : sendJson(reply, json);
     },
   );
 

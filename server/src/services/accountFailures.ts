@@ -27,6 +27,7 @@ export const AccountFailures = {
     'Your account has no password yet. Use "Forgot?" on the sign-in page to set one.',
   ),
   wrongPassword: failure('wrong_password', 'Your current password is not correct.'),
+  accountNotFound: failure('account_not_found', 'There is no such account.'),
   invalidCountry: failure('invalid_country', 'Please select a valid country.'),
   unknownSocialProvider: failure('unknown_social_provider', 'Unknown social sign-in.'),
   socialNotVerified: failure(

@@ -55,7 +55,8 @@ function courseDetail(
   now: number,
 ) {
   const { course, pdfs, topics, includes, summary, last } = page;
-  const { purchased, favourite } = marks;
+  const purchased = marks.purchased.has(course.id);
+  const favourite = marks.favourites.has(course.id);
   // File addresses are signed for this learner and handed out only after a purchase.
   const link = (file: string) => (purchased ? ctx.files.url(userId, course.id, file, now) : '');
   return {
@@ -96,23 +97,84 @@ export async function courseDetailReply(
   serialize: (detail: CourseDetail) => string,
 ): Promise<string> {
   const key = `${userId}:${page.course.id}`;
-  const marks = ctx.catalogue.marks;
+  const details = ctx.catalogue.details;
   const now = Date.now();
   const linksExpire = ctx.files.expiry(now);
-  const write = (m: LearnerMarks) => serialize(courseDetail(ctx, page, m, userId, now));
-  const kept = marks.get(key);
-  if (kept) {
-    if (kept.page === page && kept.json !== undefined && kept.linksExpire === linksExpire)
-      return kept.json;
-    const json = write(kept);
-    // In place: the marks keep the age of their read.
-    marks.update(key, (m) => ({ ...m, page, json, linksExpire }));
-    return json;
-  }
-  const mark = marks.mark();
-  const read = await learnerMarks(ctx.db, page.course.id, userId);
-  const json = write(read);
-  marks.set(key, { ...read, userId, page, json, linksExpire }, mark);
+  const kept = details.get(key);
+  if (kept && kept.page === page && kept.linksExpire === linksExpire) return kept.json;
+  const mark = details.mark();
+  const marks = await marksOf(ctx, userId);
+  const json = serialize(courseDetail(ctx, page, marks, userId, now));
+  details.set(key, { userId, page, json, linksExpire }, mark);
+  return json;
+}
+
+/** The learner's marks on every course: kept, or read in one query. */
+export async function marksOf(ctx: Ctx, userId: number): Promise<LearnerMarks> {
+  const kept = ctx.catalogue.marks.get(userId);
+  if (kept) return kept;
+  const mark = ctx.catalogue.marks.mark();
+  const read = await learnerMarks(ctx.db, userId);
+  ctx.catalogue.marks.set(userId, { ...read, userId }, mark);
+  return read;
+}
+
+/**
+ * A reply every learner gets alike (a page of categories, home's videos), kept as its text
+ * under `key` until the catalogue changes.
+ */
+export async function sharedReply(
+  ctx: Ctx,
+  key: string,
+  write: () => Promise<string>,
+): Promise<string> {
+  const lists = ctx.catalogue.lists;
+  const kept = lists.get(key);
+  if (kept !== undefined) return kept;
+  const mark = lists.mark();
+  const json = await write();
+  lists.set(key, json, mark);
+  return json;
+}
+
+/**
+ * A page of the learner's own list (favourites, purchases), kept as its text under `key`
+ * until the learner's marks or the catalogue change; `write` answers undefined for a failure,
+ * which is not kept.
+ */
+export async function ownReply(
+  ctx: Ctx,
+  userId: number,
+  key: string,
+  write: () => Promise<string | undefined>,
+): Promise<string | undefined> {
+  const own = ctx.catalogue.own;
+  const full = `${userId}:${key}`;
+  const kept = own.get(full);
+  if (kept) return kept.json;
+  const mark = own.mark();
+  const json = await write();
+  if (json !== undefined) own.set(full, { userId, json }, mark);
+  return json;
+}
+
+/**
+ * A page of a course's reviews, kept as its text under `key` until the course changes;
+ * `write` answers undefined for a failure (no such course), which is not kept.
+ */
+export async function reviewsReply(
+  ctx: Ctx,
+  courseId: number,
+  key: string,
+  write: () => Promise<string | undefined>,
+): Promise<string | undefined> {
+  const reviews = ctx.catalogue.reviews;
+  const full = `${courseId}:${key}`;
+  const kept = reviews.get(full);
+  if (kept) return kept.json;
+  const mark = reviews.mark();
+  const json = await write();
+  if (json !== undefined) reviews.set(full, { courseId, json }, mark);
   return json;
 }
 
@@ -163,4 +225,12 @@ export async function courseListReply(
 export async function courseChanged(ctx: Ctx, id: number): Promise<void> {
   ctx.catalogue.forgetCourse(id);
   await ctx.notices.publish(ctx.db, COURSES_CHANNEL, String(id));
+}
+
+/**
+ * Tells this process and the others that home's showcases (categories, offers, videos) changed:
+ * every kept list reply goes, as with any course's change (no course has the id 0).
+ */
+export async function showcaseChanged(ctx: Ctx): Promise<void> {
+  await courseChanged(ctx, 0);
 }

@@ -74,52 +74,111 @@ export async function loadCourseShared(db: Db, id: number) {
   };
 }
 
-/**
- * A learner's own marks on one course, kept under `<learner>:<course>`, with the course page's
- * reply text written from them and from `page`, the shared part it was written from.
- */
-type KeptMarks = LearnerMarks & {
-  userId: number;
-  page?: CourseShared;
-  json?: string;
-  /** The expiry of the file links in `json`. */
-  linksExpire?: number;
-};
+/** A learner's marks on every course, kept by learner. */
+type KeptMarks = LearnerMarks & { userId: number };
 
 /**
- * What the catalogue shows every learner alike: course pages by course id and pages of course
- * lists; and apart from them, each learner's own marks on a course (bought, favourite), kept
- * per learner and course. A course that changes (a review, an edit) takes its page and every
- * list page along, a learner's new purchase or favourite that learner's marks, at once, in
- * every process on PostgreSQL; on SQLite an entry is kept a second at most, the time another
- * process's change takes to show. On PostgreSQL nothing is kept while the notices from other
- * processes do not arrive.
+ * A course page's reply text for one learner, kept under `<learner>:<course>` with what it was
+ * written from: the shared part `page` and the expiry of its file links.
+ */
+interface KeptDetail {
+  userId: number;
+  page: CourseShared;
+  json: string;
+  linksExpire: number;
+}
+
+/** A reply's text that depends on one learner's marks (their lists of courses). */
+interface KeptOwn {
+  userId: number;
+  json: string;
+}
+
+/** A reply's text for one course's reviews. */
+interface KeptReviews {
+  courseId: number;
+  json: string;
+}
+
+/**
+ * `read`'s value, read again at most once a turn of the event loop: the requests a turn answers
+ * share one look (a SQLite pragma costs about as much as the lookups it guards).
+ */
+function oncePerTurn(read: () => number): () => number {
+  let value = 0;
+  let fresh = false;
+  return () => {
+    if (!fresh) {
+      value = read();
+      fresh = true;
+      setImmediate(() => {
+        fresh = false;
+      });
+    }
+    return value;
+  };
+}
+
+/**
+ * What the catalogue shows every learner alike: course pages by course id, pages of course
+ * lists and home's categories and videos, pages of reviews; and apart from them, each
+ * learner's own marks (bought, favourite), the course pages written for them and their own
+ * lists. A course that changes (a review, an edit) takes its page, its reviews, every list page
+ * and every learner's own lists and marks along, a learner's new purchase or favourite that
+ * learner's entries, at once, in every process on PostgreSQL; on SQLite another process's
+ * write (seen by the file's data version) drops every entry at this process's next read. On
+ * PostgreSQL nothing is kept while the notices from other processes do not arrive. Every part
+ * is bounded in entries, so that many learners and a large catalogue hold a bounded amount.
  */
 export class CatalogueCache {
   readonly pages: Recent<number, CourseShared>;
-  /** The replies' JSON text. */
+  /** The replies' JSON text, under a key naming the request. */
   readonly lists: Recent<string, string>;
-  readonly marks: Recent<string, KeptMarks>;
+  readonly reviews: Recent<string, KeptReviews>;
+  readonly marks: Recent<number, KeptMarks>;
+  readonly details: Recent<string, KeptDetail>;
+  readonly own: Recent<string, KeptOwn>;
 
-  constructor(isPg: boolean, notices: Notices) {
-    const options = { maxAgeMs: isPg ? 60_000 : 1000, enabled: () => !isPg || notices.live };
-    this.pages = new Recent({ ...options, capacity: 1000 });
-    this.lists = new Recent({ ...options, capacity: 500 });
+  /**
+   * `version` (SQLite): moves when another process wrote; entries are then dropped, so that
+   * they may be kept as long as on PostgreSQL. Without it an entry lives a second on SQLite.
+   */
+  constructor(isPg: boolean, notices: Notices, version?: () => number) {
+    const options = {
+      maxAgeMs: isPg || version ? 60_000 : 1000,
+      enabled: () => !isPg || notices.live,
+      ...(version ? { version: oncePerTurn(version) } : {}),
+    };
+    this.pages = new Recent({ ...options, capacity: 5000 });
+    this.lists = new Recent({ ...options, capacity: 1000 });
+    this.reviews = new Recent({ ...options, capacity: 5000, groupOf: (r) => r.courseId });
     this.marks = new Recent({ ...options, capacity: 10_000, groupOf: (m) => m.userId });
+    this.details = new Recent({ ...options, capacity: 20_000, groupOf: (d) => d.userId });
+    this.own = new Recent({ ...options, capacity: 10_000, groupOf: (o) => o.userId });
   }
 
   forgetCourse(id: number): void {
     this.pages.forget(id);
+    this.reviews.forgetGroup(id);
     this.lists.clear();
+    // The learners' lists show the course's row (and lose it when it goes, with its marks);
+    // their course pages see the new shared part.
+    this.own.clear();
+    this.marks.clear();
   }
 
   forgetLearner(userId: number): void {
     this.marks.forgetGroup(userId);
+    this.details.forgetGroup(userId);
+    this.own.forgetGroup(userId);
   }
 
   clear(): void {
     this.pages.clear();
     this.lists.clear();
+    this.reviews.clear();
     this.marks.clear();
+    this.details.clear();
+    this.own.clear();
   }
 }

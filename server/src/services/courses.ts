@@ -4,7 +4,7 @@ import { basename } from 'node:path';
 
 import type { Ctx } from '../context.ts';
 import {
-  addOwned,
+  addToList,
   type CourseFilter,
   findCourseById,
   listHomeVideos,
@@ -15,7 +15,7 @@ import {
   pagePictureTable,
 } from '../repositories/courses.ts';
 import { idOf, type PageRequest } from '../schemas/pieces.ts';
-import { courseRow, courseShared, marksChanged, mediaUrl } from './catalogue.ts';
+import { courseRow, courseShared, marksChanged, marksOf, mediaUrl } from './catalogue.ts';
 import type { CourseShared } from './catalogueCache.ts';
 import { CatalogueFailures } from './catalogueFailures.ts';
 import { type Outcome, refuse, success } from './outcome.ts';
@@ -83,18 +83,24 @@ export async function addFavourite(
   userId: number,
   courseId: number | null,
 ): Promise<Outcome<{ courseId: number; added: boolean }>> {
-  const course = courseId ? await findCourseById(ctx.db, courseId) : undefined;
-  if (!course) return refuse(CatalogueFailures.courseNotFound);
-  const added = await addOwned(ctx.db, 'favourites', userId, course.id);
+  // The course's foreign key tells an unknown course: no read of it first.
+  const result = courseId ? await addToList(ctx.db, 'favourites', userId, courseId) : 'unknown';
+  if (result === 'unknown' || !courseId) return refuse(CatalogueFailures.courseNotFound);
+  const added = result === 'added';
   if (added) await marksChanged(ctx, userId);
-  return success({ courseId: course.id, added });
+  return success({ courseId, added });
 }
 
 /** A page of the learner's favourites or purchases, newest first. */
 export async function ownedPage(ctx: Ctx, userId: number, kind: string, req: PageRequest) {
   if (kind !== 'favourite' && kind !== 'purchased') return refuse(CatalogueFailures.unknownList);
   const table = kind === 'favourite' ? 'favourites' : 'purchases';
-  const { total, rows } = await pageOwned(ctx.db, table, userId, req.limit, req.offset);
+  // The kept marks know the list's length: no count query.
+  const [marks, rows] = await Promise.all([
+    marksOf(ctx, userId),
+    pageOwned(ctx.db, table, userId, req.limit, req.offset),
+  ]);
+  const total = (table === 'favourites' ? marks.favourites : marks.purchased).size;
   return success({ courses: rows.map((r) => courseRow(ctx, r)), total });
 }
 

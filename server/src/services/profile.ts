@@ -5,6 +5,7 @@ import { sessionsChanged, type User } from './sessions.ts';
 import type { Ctx } from '../context.ts';
 import {
   checkPicture,
+  cleanPicture,
   discardStaged,
   publishPicture,
   removePicture,
@@ -50,8 +51,10 @@ export async function updateProfile(
     if (!kind.ok) return kind;
     if (!(await within(db, Limits.picturesPerLearner, `photo:user:${user.id}`)))
       return refuse(AccountFailures.tooManyAttempts);
+    const clean = await cleanPicture(input.picture, kind.value);
+    if (!clean.ok) return clean;
     photo = `${randomBytes(16).toString('hex')}.${kind.value}`;
-    await stagePicture(ctx, photo, input.picture);
+    await stagePicture(ctx, photo, clean.value);
   }
   let replaced: string | null = null;
   try {

@@ -5,6 +5,7 @@
 // file where pictures are served; the sweep removes what a crash left behind.
 import type { Ctx } from '../context.ts';
 import { imageSize } from '../lib/imageSize.ts';
+import { reencodePicture } from '../lib/pictures.ts';
 import { listProfilePhotos } from '../repositories/users.ts';
 import { type Failure, type Outcome, refuse, success } from './outcome.ts';
 
@@ -61,6 +62,15 @@ export function checkPicture(data: Buffer): Outcome<PictureKind> {
   if (size.width > MAX_PHOTO_SIDE || size.height > MAX_PHOTO_SIDE)
     return refuse(PictureFailures.sideTooLarge);
   return success(kind);
+}
+
+/**
+ * The picture as it is stored: decoded and encoded again, which drops its metadata (location,
+ * camera) and refuses a file that only looks like a picture from its header.
+ */
+export async function cleanPicture(data: Buffer, kind: PictureKind): Promise<Outcome<Buffer>> {
+  const clean = await reencodePicture(data, kind, MAX_PHOTO_SIDE * MAX_PHOTO_SIDE);
+  return clean ? success(clean) : refuse(PictureFailures.notAPicture);
 }
 
 const UPLOADS = 'uploads';

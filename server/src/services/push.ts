@@ -121,6 +121,8 @@ interface Held {
 const SENT_REMEMBERED = 256;
 
 const CATCH_UP_ROWS = 100;
+/** A read of the table that failed (the database away or frozen) is tried again this soon. */
+const READ_RETRY_MS = 500;
 /** Carries the id of each queued push. */
 const PUSH_CHANNEL = 'pushes';
 /** Carries `<process> <device id>` when a process opens a device's stream. */
@@ -137,6 +139,7 @@ const STREAM_CHANNEL = 'push_streams';
 export class PushService {
   private readonly held = new Map<string, Held>();
   private timer: NodeJS.Timeout | null = null;
+  private retry: NodeJS.Timeout | null = null;
   private polling = false;
   private pollAgain = false;
   private readonly fcm: FcmSender | null;
@@ -294,6 +297,10 @@ export class PushService {
       }
     } catch (e) {
       this.log.warn({ err: e }, 'push catch-up failed');
+      // The stream stays open; what it missed is read again shortly.
+      setTimeout(() => {
+        if (this.held.get(deviceId) === entry) void this.catchUp(deviceId, entry, after);
+      }, READ_RETRY_MS).unref();
     }
   }
 
@@ -308,6 +315,8 @@ export class PushService {
       if (entry) this.send(entry, id, row.payload);
     } catch (e) {
       this.log.warn({ err: e }, 'push delivery failed');
+      // No notice will come for it again: the table is read for it.
+      this.pollSoon();
     }
   }
 
@@ -341,6 +350,7 @@ export class PushService {
       }
     } catch (e) {
       this.log.warn({ err: e }, 'push poll failed');
+      this.pollSoon();
     } finally {
       this.polling = false;
     }
@@ -350,7 +360,19 @@ export class PushService {
     }
   }
 
+  /** Reads the table again shortly, once, for pushes a failed read left undelivered. */
+  private pollSoon(): void {
+    if (this.retry) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.poll();
+    }, READ_RETRY_MS);
+    this.retry.unref();
+  }
+
   close(): void {
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
     this.stopTimer();
     this.held.clear();
   }

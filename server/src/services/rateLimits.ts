@@ -39,7 +39,10 @@ export const Limits = {
   passwordChangesPerLearner: { max: 10, windowMs: 15 * MINUTE },
   picturesPerLearner: { max: 30, windowMs: HOUR },
   chatMessagesPerLearner: { max: 20, windowMs: MINUTE },
+  /** Operator sign-ins judged from one address (an IPv6 address as its /64). */
   adminSignInsPerAddress: { max: 10, windowMs: 15 * MINUTE },
+  /** Wrong operator passwords judged for one account from all addresses together. */
+  adminPasswordTriesPerAccount: { max: 20, windowMs: 15 * MINUTE },
 } as const satisfies Record<string, Limit>;
 
 /**

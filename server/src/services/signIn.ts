@@ -33,6 +33,10 @@ const accountKeys = (email: string) => {
   };
 };
 
+/** The start of every key under which the account's wrong passwords are counted. */
+export const passwordTriesPrefix = (email: string): string =>
+  accountKeys(normaliseEmail(email)).all;
+
 /** Forgets every wrong password counted for the account (after the owner reset it). */
 export async function clearPasswordTries(ctx: Ctx, email: string): Promise<void> {
   await clearLimits(ctx.db, accountKeys(normaliseEmail(email)).all);

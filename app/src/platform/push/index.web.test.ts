@@ -2,7 +2,7 @@ import type { PushEvent } from './types';
 import { createPushService, type WebPushDeps } from './index.web';
 
 class FakeEventSource {
-  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onmessage: ((event: { data: unknown; lastEventId?: string }) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
   readyState = 1;
   private listeners = new Map<string, () => void>();
@@ -16,8 +16,8 @@ class FakeEventSource {
   close() {
     this.readyState = 2;
   }
-  send(data: unknown) {
-    this.onmessage?.({ data });
+  send(data: unknown, lastEventId = '') {
+    this.onmessage?.({ data, lastEventId });
   }
 }
 
@@ -180,6 +180,17 @@ describe('web push over the service channel', () => {
     // Closed again, it waits longer.
     await closeStream(streams[1]);
     expect(timers.map((t) => t.ms)).toEqual([3000, 6000]);
+  });
+
+  it('opens a stream again with the id of the last event it saw', async () => {
+    const { service, streams, timers } = setUp({ stored: 'cafe01', streamStatus: 200 });
+    await service.getToken();
+    streams[0].send(JSON.stringify({ title: 'Hi', body: 'One' }), '41');
+    streams[0].send(JSON.stringify({ title: 'Hi', body: 'Two' }), '42');
+    await closeStream(streams[0]);
+    timers[0].callback();
+
+    expect(streams[1].url).toBe('https://shop.test/api/push/events/cafe01?last_event_id=42');
   });
 
   it('lets another tab of the profile hold the stream until this one comes to the front', async () => {

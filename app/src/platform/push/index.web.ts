@@ -8,7 +8,7 @@ import type { PushEvent, PushPayload, PushService } from './types';
 // and a server-sent-events stream carries that device's notifications.
 
 type EventSourceLike = {
-  onmessage: ((event: { data: unknown }) => void) | null;
+  onmessage: ((event: { data: unknown; lastEventId?: string }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   readonly readyState: number;
   close(): void;
@@ -118,6 +118,8 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
   let stream: EventSourceLike | null = null;
   let pendingId: Promise<string | null> | null = null;
   let reopenMs = REOPEN_FIRST_MS;
+  /** The id of the last event seen, and the device whose stream it came on. */
+  let lastSeen: { deviceId: string; eventId: string } | null = null;
   /** The id whose stream another page of this profile took over. */
   let handedOver: string | null = null;
   deps.onVisible(() => {
@@ -182,10 +184,17 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
 
   const listen = (deviceId: string) => {
     if (stream || !deps.openEventSource) return;
-    const source = deps.openEventSource(eventsUrl(deviceId));
+    // A stream opened anew (the browser gave up on the old one) asks for what it missed, as
+    // the browser's own reconnection does with Last-Event-ID.
+    const since =
+      lastSeen?.deviceId === deviceId
+        ? `?last_event_id=${encodeURIComponent(lastSeen.eventId)}`
+        : '';
+    const source = deps.openEventSource(eventsUrl(deviceId) + since);
     stream = source;
     source.onmessage = (message) => {
       reopenMs = REOPEN_FIRST_MS;
+      if (message.lastEventId) lastSeen = { deviceId, eventId: message.lastEventId };
       const payload = parsePayload(message.data);
       if (!payload) return;
       showNotification(payload);

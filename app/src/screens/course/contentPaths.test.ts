@@ -23,9 +23,12 @@ describe('content paths', () => {
     expect(a).not.toBe(b);
   });
 
-  it('puts a file in the folder of its kind', () => {
-    expect(localPathFor('/docs', 'audio', 'http://svc/media/lesson1.mp3')).toBe(
-      '/docs/audio/lesson1.mp3',
+  it("puts a file in the folder of its kind and its learner's folder", () => {
+    expect(localPathFor('/docs', 'audio', 'http://svc/media/lesson1.mp3', 7)).toBe(
+      '/docs/audio/7/lesson1.mp3',
+    );
+    expect(localPathFor('/docs', 'audio', 'http://svc/media/lesson1.mp3', 8)).toBe(
+      '/docs/audio/8/lesson1.mp3',
     );
   });
 });

@@ -44,13 +44,17 @@ export function safeFileName(name: string): string {
   return out;
 }
 
-/** The local path of a file: the document folder, the kind's folder, the safe file name. */
+/**
+ * The local path of a file: the document folder, the kind's folder, the learner's folder, the
+ * safe file name. Each learner's copy stands apart, so deleting one never takes another's.
+ */
 export function localPathFor(
   documentDirectory: string,
   kind: ContentKind,
   address: string,
+  learner: number,
 ): string {
-  return `${documentDirectory}/${kind}/${safeFileName(serverFileName(address))}`;
+  return `${documentDirectory}/${kind}/${learner}/${safeFileName(serverFileName(address))}`;
 }
 
 /** Removes the first two double-quote characters, wherever they stand. */

@@ -7,6 +7,7 @@ export const CourseTexts = {
   pleaseWait: 'Please wait...',
   afterDownload: 'Please wait....',
   pdfTitle: 'Pdf View',
+  notYourCopy: 'This file is not among your downloads on this device.',
 } as const;
 
 /** The overlay text while a file comes in: it names what is being downloaded. */

@@ -29,22 +29,36 @@ describe('playableAddress', () => {
 });
 
 describe('viewers', () => {
+  const pdfDeps = (own: string[]) => ({
+    pdf: new FakePdfRenderer(),
+    files: new FakeFilesService(),
+    navigator: new FakeNavigator(),
+    downloads: { isOwnDownload: (path: string) => own.includes(path) },
+    study: memoryStudy().study,
+  });
+
   it('shows a PDF at its playable address under the fixed title', async () => {
-    const pdf = new FakePdfRenderer();
     render(
       <PdfViewScreen
-        params={{ LINK: '/docs/pdf/a.pdf', NAME: 'Another title', TYPE: 'local' }}
-        deps={{
-          pdf,
-          files: new FakeFilesService(),
-          navigator: new FakeNavigator(),
-          study: memoryStudy().study,
-        }}
+        params={{ LINK: '/docs/pdf/7/a.pdf', NAME: 'Another title', TYPE: 'local' }}
+        deps={pdfDeps(['/docs/pdf/7/a.pdf'])}
       />,
     );
     await act(async () => undefined);
     expect(screen.getByTestId('nav-title')).toHaveTextContent('Pdf View');
-    expect(screen.getByTestId('fake-pdf')).toHaveTextContent('file:///docs/pdf/a.pdf');
+    expect(screen.getByTestId('fake-pdf')).toHaveTextContent('file:///docs/pdf/7/a.pdf');
+  });
+
+  it("opens no local copy that is not the signed-in learner's", async () => {
+    render(
+      <PdfViewScreen
+        params={{ LINK: '/docs/pdf/7/a.pdf', NAME: 'Python Basics', TYPE: 'local' }}
+        deps={pdfDeps(['/docs/pdf/8/a.pdf'])}
+      />,
+    );
+    await act(async () => undefined);
+    expect(screen.queryByTestId('fake-pdf')).toBeNull();
+    expect(screen.getByText('This file is not among your downloads on this device.')).toBeTruthy();
   });
 
   it('plays a video and answers a failure with one alert whose OK goes back', async () => {

@@ -2,6 +2,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import { answer, body, envelope, idOf, ok, S } from '../../http/envelope.ts';
+import { deleteOwnAccount } from '../../services/accountDeletion.ts';
 import { changePassword } from '../../services/passwordReset.ts';
 import { countries, setCountry, updateProfile } from '../../services/profile.ts';
 import { profile, profileSchema } from '../../services/accounts.ts';
@@ -57,6 +58,33 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         next: request.body.password,
       });
       return answer(outcome, () => ({}), 'Your password has been changed.');
+    },
+  );
+
+  // The learner's own account, with their password or a fresh sign-in with their provider.
+  app.post(
+    '/users/delete_account',
+    {
+      schema: {
+        body: body({
+          password: text(200),
+          social_login: text(20),
+          social_token: text(4096),
+          social_id: text(200),
+        }),
+        response: envelope(S.obj({})),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const outcome = await deleteOwnAccount(
+        ctx,
+        request.user,
+        b.social_login
+          ? { provider: b.social_login, token: b.social_token ?? '', socialId: b.social_id ?? '' }
+          : { password: b.password ?? '' },
+      );
+      return answer(outcome, () => ({}), 'Your account has been deleted.');
     },
   );
 

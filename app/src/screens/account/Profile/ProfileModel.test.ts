@@ -11,10 +11,16 @@ import {
   type ProfileDeps,
 } from '@/screens/account/Profile/ProfileModel';
 
-import { installMemoryDatabase } from '../../../../test/memoryDatabase';
+import { signOutStoredUser } from '@/api/signOut';
+import { saveDownload } from '@/store/Downloads';
+import { FakeFilesService } from '../../../../test/doubles/platform/files';
+import { FakeSocialSignIn } from '../../../../test/doubles/platform/social';
+import { installMemoryDatabase, storeLearner } from '../../../../test/memoryDatabase';
+import { AppDatabase } from '@/store/AppDatabase';
 import {
   NOT_RESPONDING,
   NO_INTERNET,
+  alertMessages,
   flushPromises,
   openAlert,
   pendingService,
@@ -50,6 +56,11 @@ function setup(overrides: Partial<ProfileDeps> = {}) {
     updateUser: fetchDataWithId,
     events: AppEvents,
     navigator,
+    deleteAccount: jest.fn(),
+    social: new FakeSocialSignIn(),
+    google: { webClientId: 'web', iosClientId: 'ios' },
+    files: new FakeFilesService(),
+    signOut: () => signOutStoredUser(() => undefined),
     newForm: () => {
       const parts: unknown[][] = [];
       forms.push(parts);
@@ -104,6 +115,8 @@ describe('profile fetch', () => {
       referral_amount: 25,
       isEditing: false,
       isLoading: false,
+      deleting: false,
+      deletePassword: '',
     });
   });
 
@@ -282,5 +295,85 @@ describe('profile update', () => {
     model.changePasswordclick();
     model.onSideMenu();
     expect(calls).toEqual([['push', 'change'], ['openDrawer']]);
+  });
+});
+
+describe('account deletion', () => {
+  const pressAlertButton = (text: string) =>
+    alertQueue
+      .current()
+      ?.buttons.find((b) => b.text === text)
+      ?.onPress?.();
+
+  function withDownloads() {
+    const files = new FakeFilesService();
+    storeLearner(7);
+    saveDownload({
+      id: 1,
+      course_title: 'Python Basics',
+      file_name: 'a.pdf',
+      file_url: '/docs/pdf/7/a.pdf',
+      server_url: 'http://svc/a.pdf',
+      file_type: 'pdf',
+    });
+    files.files.set('/docs/pdf/7/a.pdf', 'x');
+    // Another learner's copy on the same device stays.
+    AppDatabase.appStore.write(() =>
+      AppDatabase.appStore.create('Downloads', { id: 1, file_url: '/docs/pdf/8/a.pdf', owner: 8 }),
+    );
+    files.files.set('/docs/pdf/8/a.pdf', 'y');
+    const remove = pendingService();
+    const s = loaded({ files, deleteAccount: remove.service });
+    return { ...s, files, remove };
+  }
+
+  it('asks for the password, confirms, then removes the downloads and signs out', async () => {
+    const { model, files, remove } = withDownloads();
+    model.openDeleteAccount();
+    model.deleteWithPassword();
+    expect(openAlert()?.message).toBe('Please enter your password.');
+    alertQueue.clear();
+    model.setDeletePassword('Secret123');
+    model.deleteWithPassword();
+    expect(openAlert()).toEqual({
+      title: 'Kavrilo',
+      message: 'Delete your account? This cannot be undone.',
+      buttons: ['Delete', 'Cancel'],
+    });
+    pressAlertButton('Cancel');
+    expect(remove.requests).toEqual([]);
+    model.deleteWithPassword();
+    pressAlertButton('Delete');
+    expect(remove.requests).toEqual([{ password: 'Secret123' }]);
+    remove.answer(true, {}, 'Your account has been deleted.');
+    await flushPromises();
+    expect([...files.files.keys()]).toEqual(['/docs/pdf/8/a.pdf']);
+    expect(AppDatabase.appStore.objects('Downloads').map((r) => r.owner)).toEqual([8]);
+    expect(storedUser()).toBeUndefined();
+    expect(alertMessages().at(-1)).toBe('Your account has been deleted.');
+  });
+
+  it('keeps everything when the service refuses, and says why', async () => {
+    const { model, files, remove } = withDownloads();
+    model.setDeletePassword('Wrong123');
+    model.deleteWithPassword();
+    pressAlertButton('Delete');
+    remove.answer(false, null, 'Your current password is not correct.');
+    await flushPromises();
+    expect(alertMessages().at(-1)).toBe('Your current password is not correct.');
+    expect(files.files.size).toBe(2);
+    expect(storedUser()?.id).toBe(7);
+  });
+
+  it('sends a fresh Google sign-in instead of the password', async () => {
+    const social = new FakeSocialSignIn();
+    const remove = pendingService();
+    const { model } = loaded({ social, deleteAccount: remove.service });
+    await model.deleteWithGoogle();
+    pressAlertButton('Delete');
+    expect(social.calls.map((c) => c.name)).toEqual(['configureGoogle', 'googleSignIn']);
+    expect(remove.requests).toEqual([
+      { social_login: 'google', social_token: 'g-id-token', social_id: 'g-1' },
+    ]);
   });
 });

@@ -1,7 +1,12 @@
+import { AppConstants } from '@/config/AppConstants';
 import type { AppNavigator } from '@/navigation/navigation';
 import { Scenes } from '@/navigation/scenes';
 import type { Completion } from '@/api/types';
 import type { ImagePicker } from '@/platform/imagePicker/types';
+import type { FilesService } from '@/platform/files/types';
+import type { SocialSignIn } from '@/platform/social/types';
+import { removeDownloadsOf } from '@/store/Downloads';
+import { forgetProgressOf } from '@/store/Progress';
 import type { AppEventBus } from '@/session/AppEvents';
 import type {
   DoneCompletion,
@@ -24,6 +29,9 @@ export type ProfileState = {
   referral_amount: number | string;
   isEditing: boolean;
   isLoading: boolean;
+  /** The account deletion panel is open. */
+  deleting: boolean;
+  deletePassword: string;
 };
 
 export type ProfileDeps = {
@@ -42,12 +50,27 @@ export type ProfileDeps = {
   navigator: AppNavigator;
   /** Builds an empty multipart form. */
   newForm?: () => FormData;
+  deleteAccount: (request: Record<string, string>, completion: Completion<unknown>) => void;
+  social: Pick<SocialSignIn, 'configureGoogle' | 'googleSignIn'>;
+  google: { webClientId: string; iosClientId: string };
+  files: Pick<FilesService, 'remove'>;
+  /** Signs the learner out on this device, as the menu's logout does. */
+  signOut: () => void;
 };
 
 export const ProfileTexts = {
   emptyFirstName: ValidationTexts.emptyFirstName,
   emptyLastName: ValidationTexts.emptyLastName,
   emptyMobile: ValidationTexts.emptyPhone,
+  deleteAccount: 'Delete account',
+  deleteExplained:
+    'Deleting your account removes your name, e-mail address, phone number and picture, your favourites, reviews and support messages, and the course files you downloaded on this device. The courses you bought are kept only as sales that name nobody. This cannot be undone.',
+  deleteProof: 'Enter your password, or sign in again with Google, to show it is you.',
+  deletePasswordMissing: 'Please enter your password.',
+  deleteConfirm: 'Delete your account? This cannot be undone.',
+  deleteButton: 'Delete',
+  cancel: 'Cancel',
+  googleFailed: 'An error occurred ',
 } as const;
 
 /** The picture part is sent under these fixed values, whatever the picture's type. */
@@ -88,6 +111,8 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       referral_amount: 0,
       isEditing: false,
       isLoading: false,
+      deleting: false,
+      deletePassword: '',
     });
   }
 
@@ -182,6 +207,67 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   }
 
   changePasswordclick = (): void => this.deps.navigator.push(Scenes.change);
+
+  // ------------------------------------------------------------ account deletion
+
+  openDeleteAccount = (): void => this.setState({ deleting: true, deletePassword: '' });
+  closeDeleteAccount = (): void => this.setState({ deleting: false, deletePassword: '' });
+  setDeletePassword = (deletePassword: string): void => this.setState({ deletePassword });
+
+  /** "DELETE ACCOUNT" with the password typed in the panel. */
+  deleteWithPassword = (): void => {
+    const password = this.state.deletePassword;
+    if (!passes(this.deps.alerts, password === '' ? ProfileTexts.deletePasswordMissing : null))
+      return;
+    this.confirmDeletion({ password });
+  };
+
+  /** A fresh Google sign-in stands for the password of an account opened with Google. */
+  deleteWithGoogle = async (): Promise<void> => {
+    this.deps.social.configureGoogle(this.deps.google);
+    const result = await this.deps.social.googleSignIn();
+    if (result.kind !== 'success') {
+      this.deps.alerts.showAlertWithDefaultTitle(ProfileTexts.googleFailed + result.error);
+      return;
+    }
+    const { id, idToken } = result.user;
+    this.confirmDeletion({ social_login: 'google', social_token: idToken ?? '', social_id: id });
+  };
+
+  private confirmDeletion(proof: Record<string, string>): void {
+    this.deps.alerts.showAlertWithAction(AppConstants.PROJECTNAME, ProfileTexts.deleteConfirm, [
+      { text: ProfileTexts.deleteButton, onPress: () => this.sendDeletion(proof) },
+      { text: ProfileTexts.cancel },
+    ]);
+  }
+
+  // The account is gone: its files leave the device before the learner signs out.
+  private async forgetLearner(learnerId: number | null): Promise<void> {
+    const { files } = this.deps;
+    if (learnerId !== null) {
+      await removeDownloadsOf(learnerId, (path) => files.remove(path));
+      // Their study progress goes too; the service deletes its copy with the account.
+      forgetProgressOf(learnerId);
+    }
+    this.deps.signOut();
+  }
+
+  private sendDeletion(proof: Record<string, string>): void {
+    this.setState({ isLoading: true });
+    this.deps.deleteAccount(proof, (success, _data, message) => {
+      this.setState({ isLoading: false });
+      if (!success) {
+        this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
+        return;
+      }
+      this.deps.fetchUsers('User', (read, users) => {
+        const learnerId = read ? (users[0]?.id ?? null) : null;
+        void this.forgetLearner(learnerId).then(() =>
+          this.deps.alerts.showAlertWithDefaultTitle(message ?? ''),
+        );
+      });
+    });
+  }
 
   onSideMenu = (): void => this.deps.navigator.openDrawer();
 }

@@ -2,7 +2,9 @@ import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { FakeFilesService } from '../../../../test/doubles/platform/files';
 import { FakeImagePicker } from '../../../../test/doubles/platform/imagePicker';
+import { FakeSocialSignIn } from '../../../../test/doubles/platform/social';
 import { ProfileScreen } from '@/screens/account/Profile/ProfileScreen';
 import { AppEvents } from '@/session/AppEvents';
 import { fetchDataWithId, fetchListFromDB } from '@/store/AppDatabase';
@@ -19,6 +21,8 @@ import {
 
 // The adapters this screen's bindings reach; these keep the device SDKs out of Node.
 jest.mock('@/platform/imagePicker', () => ({ getImagePicker: () => ({}) }));
+jest.mock('@/platform/social', () => ({ getSocialSignIn: () => ({}) }));
+jest.mock('@/platform/files', () => ({ getFilesService: () => ({}) }));
 
 beforeEach(() => {
   installMemoryDatabase();
@@ -42,6 +46,11 @@ describe('profile screen', () => {
           updateUser: fetchDataWithId,
           events: AppEvents,
           navigator,
+          deleteAccount: jest.fn(),
+          social: new FakeSocialSignIn(),
+          google: { webClientId: 'web', iosClientId: 'ios' },
+          files: new FakeFilesService(),
+          signOut: jest.fn(),
         }}
       />,
     );
@@ -102,5 +111,16 @@ describe('profile screen', () => {
     fireEvent.changeText(screen.getByLabelText('Last Name'), '');
     fireEvent.press(screen.getByText('UPDATE PROFILE'));
     expect(alertText()).toEqual(['Kavrilo', 'Please enter last name.']);
+  });
+
+  it('opens the deletion panel: what goes, the password, and the ways out', () => {
+    renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    expect(screen.getByText(/^Deleting your account removes your name/)).toBeTruthy();
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    for (const name of ['DELETE ACCOUNT', 'Sign in with Google instead', 'Cancel'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('profile-delete-panel')).toBeNull();
   });
 });

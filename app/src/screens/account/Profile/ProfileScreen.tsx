@@ -17,7 +17,7 @@ import { Fonts } from '@/ui/theme';
 import { addNavTitleWithFilterAndBack } from '@/ui/UIUtils';
 
 import { defaultProfileDeps } from './bindings';
-import { ProfileModel, type ProfileDeps, type ProfileState } from './ProfileModel';
+import { ProfileModel, ProfileTexts, type ProfileDeps, type ProfileState } from './ProfileModel';
 
 type Props = SceneProps<'profile'> & { deps?: ProfileDeps };
 
@@ -130,7 +130,76 @@ export function ProfileScreen({ deps }: Props) {
           {`${AppConstants.CURRENCY_SYMBOL}${String(state.referral_amount)}`}
         </Text>
       </ProfileRow>
+      {state.isEditing ? null : state.deleting ? (
+        <DeleteAccountPanel state={state} model={model} />
+      ) : (
+        <PanelButton
+          title={ProfileTexts.deleteAccount}
+          testID="profile-delete-account"
+          onPress={model.openDeleteAccount}
+          link
+        />
+      )}
     </FormScreen>
+  );
+}
+
+function PanelButton(props: {
+  title: string;
+  testID: string;
+  onPress: () => void;
+  link?: boolean;
+}) {
+  return (
+    <TouchableOpacity
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      onPress={props.onPress}
+      style={props.link ? styles.deleteLink : styles.panelButton}
+    >
+      <Text style={[styles.panelButtonText, props.link && styles.underlined]}>{props.title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+/** What deleting the account removes, and the learner's proof that it is them. */
+function DeleteAccountPanel({ state, model }: { state: ProfileState; model: ProfileModel }) {
+  return (
+    <View testID="profile-delete-panel" style={styles.panel}>
+      <Text accessibilityRole="header" style={styles.panelTitle}>
+        {ProfileTexts.deleteAccount}
+      </Text>
+      <Text style={styles.panelText}>{ProfileTexts.deleteExplained}</Text>
+      <Text style={styles.panelText}>{ProfileTexts.deleteProof}</Text>
+      <TextInput
+        testID="profile-delete-password"
+        accessibilityLabel="Password"
+        placeholder="Password"
+        placeholderTextColor={AppConstants.ColorTheme.grayIcon}
+        value={state.deletePassword}
+        onChangeText={model.setDeletePassword}
+        secureTextEntry
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.panelInput}
+      />
+      <PanelButton
+        title="DELETE ACCOUNT"
+        testID="profile-delete-confirm"
+        onPress={model.deleteWithPassword}
+      />
+      <PanelButton
+        title="Sign in with Google instead"
+        testID="profile-delete-google"
+        onPress={() => void model.deleteWithGoogle()}
+      />
+      <PanelButton
+        title={ProfileTexts.cancel}
+        testID="profile-delete-cancel"
+        onPress={model.closeDeleteAccount}
+      />
+    </View>
   );
 }
 
@@ -173,4 +242,40 @@ const styles = StyleSheet.create({
     color: AppConstants.ColorTheme.gray,
   },
   button: { marginTop: 36 },
+  deleteLink: { alignSelf: 'center', marginTop: 24, padding: 8 },
+  underlined: { textDecorationLine: 'underline' },
+  panel: {
+    marginTop: 24,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: AppConstants.ColorTheme.arcRed,
+    borderRadius: 8,
+  },
+  panelTitle: {
+    fontFamily: Fonts.semiBold,
+    fontSize: 16,
+    color: AppConstants.ColorTheme.black,
+  },
+  panelText: {
+    marginTop: 8,
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    lineHeight: LINE,
+    color: AppConstants.ColorTheme.black,
+  },
+  panelInput: {
+    marginTop: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppConstants.ColorTheme.divider,
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    color: AppConstants.ColorTheme.black,
+  },
+  panelButton: { marginTop: 12, paddingVertical: 10, alignItems: 'center' },
+  panelButtonText: {
+    fontFamily: Fonts.semiBold,
+    fontSize: 14,
+    color: AppConstants.ColorTheme.arcRed,
+  },
 });

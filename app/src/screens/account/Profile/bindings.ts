@@ -1,12 +1,27 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
 import { AppNavigation } from '@/navigation/navigation';
-import { getProfile, updateProfile } from '@/api/UserService';
+import { signOutStoredUser } from '@/api/signOut';
+import { deleteAccount, getProfile, updateProfile } from '@/api/UserService';
+import { Settings } from '@/config/settings';
+import { getFilesService } from '@/platform/files';
 import { getImagePicker } from '@/platform/imagePicker';
+import { getSocialSignIn } from '@/platform/social';
 import { AppEvents } from '@/session/AppEvents';
 import { fetchDataWithId, fetchListFromDB } from '@/store/AppDatabase';
 import { appAlerts } from '@/ui/UIUtils';
 
 import type { ProfileDeps } from './ProfileModel';
+
+// As the menu's logout: the stored learner goes, and with them the provider's session.
+function signOut(): void {
+  getSocialSignIn()
+    .googleRevokeAndSignOut()
+    .catch(() => undefined);
+  signOutStoredUser(() => {
+    AppEvents.emit('setScene', false);
+    AppNavigation.reset();
+  });
+}
 
 export function defaultProfileDeps(): ProfileDeps {
   return {
@@ -18,5 +33,10 @@ export function defaultProfileDeps(): ProfileDeps {
     updateUser: fetchDataWithId,
     events: AppEvents,
     navigator: AppNavigation,
+    deleteAccount,
+    social: getSocialSignIn(),
+    google: { webClientId: Settings.googleWebClientId, iosClientId: Settings.googleIosClientId },
+    files: getFilesService(),
+    signOut,
   };
 }

@@ -1,6 +1,6 @@
 import { AppDatabase } from '@/store/AppDatabase';
 
-import { installMemoryDatabase } from '../../../../test/memoryDatabase';
+import { installMemoryDatabase, storeLearner } from '../../../../test/memoryDatabase';
 import { CourseDetailModel } from './CourseDetailModel';
 import {
   AUDIO,
@@ -28,7 +28,10 @@ async function opened(detail = course()) {
   return { ...fake, model };
 }
 
-beforeEach(() => installMemoryDatabase());
+beforeEach(() => {
+  installMemoryDatabase();
+  storeLearner(7);
+});
 // Every screen closes, as its view would on unmount: no player or timer outlives a test.
 afterEach(() => models.splice(0).forEach((m) => m.close()));
 
@@ -157,10 +160,11 @@ describe('the download procedure', () => {
         id: 1,
         course_title: 'Spanish for travellers',
         file_name: 'guide-en.pdf',
-        file_url: '/docs/pdf/guide-en.pdf',
+        file_url: '/docs/pdf/7/guide-en.pdf',
         server_url: EN_PDF,
         file_type: 'pdf',
         language: 'English',
+        owner: 7,
       },
     ]);
     expect(labels).toContain('Downloading PDF 50%');
@@ -170,12 +174,37 @@ describe('the download procedure', () => {
     await model.downloadFile(EN_PDF, 'pdf');
     expect(network.checks).toBe(checks);
     expect(files.requests).toHaveLength(1);
+    const local = {
+      LINK: '/docs/pdf/7/guide-en.pdf',
+      NAME: 'Spanish for travellers',
+      TYPE: 'local',
+    };
     // Both openings name the item whose page the viewer keeps.
     const item = { COURSE_ID: 1, ITEM: 'pdf:English' };
-    const local = { LINK: '/docs/pdf/guide-en.pdf', NAME: 'Spanish for travellers', TYPE: 'local' };
     expect(pushes).toEqual([
       ['pdfview', { ...local, ...item }],
-      ['pdfview', { LINK: '/docs/pdf/guide-en.pdf', TYPE: 'local', ...item }],
+      ['pdfview', { LINK: '/docs/pdf/7/guide-en.pdf', TYPE: 'local', ...item }],
+    ]);
+  });
+
+  it("never opens another learner's copy: the next learner downloads their own, apart", async () => {
+    const { model, files, pushes } = await opened();
+    files.serve(EN_PDF, 'english');
+    await model.downloadFile(EN_PDF, 'pdf');
+    storeLearner(8);
+    await model.downloadFile(EN_PDF, 'pdf');
+    expect(files.requests).toHaveLength(2);
+    expect(pushes.map(([, params]) => (params as { LINK: string }).LINK)).toEqual([
+      '/docs/pdf/7/guide-en.pdf',
+      '/docs/pdf/8/guide-en.pdf',
+    ]);
+    // Back to the first learner: their copy opens again, without another download.
+    storeLearner(7);
+    await model.downloadFile(EN_PDF, 'pdf');
+    expect(files.requests).toHaveLength(2);
+    expect(rows().map((r) => [r.owner, r.file_url])).toEqual([
+      [7, '/docs/pdf/7/guide-en.pdf'],
+      [8, '/docs/pdf/8/guide-en.pdf'],
     ]);
   });
 
@@ -186,7 +215,7 @@ describe('the download procedure', () => {
     await model.downloadFile(EN_PDF, 'pdf');
     await model.downloadFile(ES_PDF, 'pdf');
     expect(rows().map((r) => r.file_name)).toEqual(['guide-es.pdf']);
-    expect([...files.files.keys()]).toEqual(['/docs/pdf/guide-es.pdf']);
+    expect([...files.files.keys()]).toEqual(['/docs/pdf/7/guide-es.pdf']);
     await model.downloadFile(EN_PDF, 'pdf');
     expect(files.requests.map((r) => r.url)).toEqual([EN_PDF, ES_PDF, EN_PDF]);
   });
@@ -237,7 +266,7 @@ describe('the download procedure', () => {
     await model.downloadFile(EN_PDF, 'pdf');
     await model.downloadFile(EN_PDF, 'pdf');
     expect(files.requests.map((r) => r.from)).toEqual([0, 4]);
-    expect(files.files.get('/docs/pdf/guide-en.pdf')).toBe('abcdefghij');
+    expect(files.files.get('/docs/pdf/7/guide-en.pdf')).toBe('abcdefghij');
     expect(rows()).toHaveLength(1);
     expect(alerts).toEqual([]);
   });
@@ -250,7 +279,7 @@ describe('the download procedure', () => {
     await model.downloadFile(EN_PDF, 'pdf');
     expect(files.requests).toHaveLength(2);
     expect(rows()).toHaveLength(1);
-    expect(files.files.get('/docs/pdf/guide-en.pdf')).toBe('english');
+    expect(files.files.get('/docs/pdf/7/guide-en.pdf')).toBe('english');
     expect(pushes.map((p) => (p[1] as { TYPE: string }).TYPE)).toEqual(['local', 'local']);
   });
 
@@ -266,8 +295,8 @@ describe('the download procedure', () => {
     const { model, files } = await opened(course({ pdf: [{ language: 'X', file_path: address }] }));
     files.serve(address, 'doc');
     await model.downloadFile(address, 'pdf');
-    expect(rows()).toMatchObject([{ file_name: name, file_url: `/docs/pdf/${stored}` }]);
-    expect([...files.files.keys()]).toEqual([`/docs/pdf/${stored}`]);
+    expect(rows()).toMatchObject([{ file_name: name, file_url: `/docs/pdf/7/${stored}` }]);
+    expect([...files.files.keys()]).toEqual([`/docs/pdf/7/${stored}`]);
   });
 });
 
@@ -348,7 +377,7 @@ describe('the audio player', () => {
       files.serve(AUDIO, 'mp3');
       await model.downloadFile(AUDIO, 'audio');
       const player = audio.last!;
-      expect(player.address).toBe('file:///docs/audio/lesson.mp3');
+      expect(player.address).toBe('file:///docs/audio/7/lesson.mp3');
       player.ready(200);
       player.position = 65.7;
       await jest.advanceTimersByTimeAsync(1000);

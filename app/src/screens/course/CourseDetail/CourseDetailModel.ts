@@ -253,8 +253,10 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
       this.deps.alerts.showAlertWithDefaultTitle(CourseTexts.notPurchased);
       return;
     }
+    const learner = this.deps.downloads.currentLearner();
+    if (learner === null) return;
     const fileName = serverFileName(address);
-    const localPath = localPathFor(this.deps.files.documentDirectory, kind, address);
+    const localPath = localPathFor(this.deps.files.documentDirectory, kind, address, learner);
     await this.checkfileExistenceInDb(
       data.id,
       data.title,

@@ -6,7 +6,7 @@ import type { CourseDetail } from '@/api/decoders/course';
 import { saveAttempt, saveProgress } from '@/store/Progress';
 
 import { STUDY_LEARNER } from '../../../../test/doubles/study';
-import { installMemoryDatabase } from '../../../../test/memoryDatabase';
+import { installMemoryDatabase, storeLearner } from '../../../../test/memoryDatabase';
 import { CourseDetailScreen } from './CourseDetailScreen';
 import { AUDIO, course, fakeDeps } from '../../../../test/doubles/courseDetail';
 
@@ -30,7 +30,10 @@ const tap = (label: string) =>
     fireEvent.press(screen.getByLabelText(label));
   });
 
-beforeEach(() => installMemoryDatabase());
+beforeEach(() => {
+  installMemoryDatabase();
+  storeLearner(7);
+});
 
 describe('CourseDetailScreen', () => {
   it('shows every section of a bought course in order, titled with COURSE_NAME', async () => {

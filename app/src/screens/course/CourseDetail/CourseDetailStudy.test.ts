@@ -1,6 +1,7 @@
 import { ProgressItems } from '@/store/Progress';
 
-import { installMemoryDatabase } from '../../../../test/memoryDatabase';
+import { installMemoryDatabase, storeLearner } from '../../../../test/memoryDatabase';
+import { STUDY_LEARNER } from '../../../../test/doubles/study';
 import {
   AUDIO,
   EN_PDF,
@@ -24,10 +25,12 @@ async function opened(fake = fakeDeps(course({ image: 'http://svc/c1.png' }))) {
   return { ...fake, model };
 }
 
-const LOCAL = 'file:///docs/audio/lesson.mp3';
+const LOCAL = 'file:///docs/audio/7/lesson.mp3';
 
 beforeEach(() => {
   installMemoryDatabase();
+  // Downloads are kept per learner: the one whose progress these tests keep.
+  storeLearner(STUDY_LEARNER);
   jest.useFakeTimers();
 });
 afterEach(() => {

@@ -6,7 +6,7 @@ import { AppDatabase } from '@/store/AppDatabase';
 import { Downloads, saveDownload, type NewDownload } from '@/store/Downloads';
 import type { AlertButton } from '@/ui/alerts';
 
-import { installMemoryDatabase } from '../../../../test/memoryDatabase';
+import { installMemoryDatabase, storeLearner } from '../../../../test/memoryDatabase';
 import { DownloadsModel, formatSize, type DownloadsDeps } from './DownloadsModel';
 
 const PY_EN: NewDownload = {
@@ -66,7 +66,10 @@ const press = async (shown: Shown[], text: string) => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-beforeEach(() => installMemoryDatabase());
+beforeEach(() => {
+  installMemoryDatabase();
+  storeLearner(7);
+});
 
 describe('downloads listing', () => {
   it('groups the files by course with their measured sizes and the space used', async () => {
@@ -114,6 +117,23 @@ describe('downloads listing', () => {
     });
     await broken.listDownloads();
     expect(broken.state).toMatchObject({ loaded: true, failed: true });
+  });
+});
+
+describe("another learner's downloads", () => {
+  it('lists none of them, and removes the copies no learner owns with their files', async () => {
+    const { model, files } = setUp([PY_EN], { [PY_EN.file_url]: 3, [GREEK.file_url]: 4 });
+    AppDatabase.appStore.write(() =>
+      AppDatabase.appStore.create('Downloads', { ...GREEK, owner: null }),
+    );
+    storeLearner(8);
+    await model.listDownloads();
+    expect(model.state).toMatchObject({ courses: [], failed: false, loaded: true });
+    expect(rowPaths()).toEqual([PY_EN.file_url]);
+    expect([...files.files.keys()]).toEqual([PY_EN.file_url]);
+    storeLearner(7);
+    await model.listDownloads();
+    expect(model.state.courses.map((c) => c.title)).toEqual(['Python Basics']);
   });
 });
 

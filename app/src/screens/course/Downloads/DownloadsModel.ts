@@ -151,6 +151,9 @@ export class DownloadsModel extends ScreenModel<DownloadsState> {
   async listDownloads(): Promise<void> {
     const run = ++this.listing;
     const { downloads, files } = this.deps;
+    // Copies that no learner owns (kept before owners were recorded, with nobody signed in)
+    // can never be opened again: they go with their files.
+    await downloads.removeDownloadsOf(null, (path) => files.remove(path));
     const rows = downloads.allDownloads();
     if (rows === null) {
       this.setState({ courses: [], totalSize: 0, loaded: true, failed: true });

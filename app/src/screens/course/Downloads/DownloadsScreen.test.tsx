@@ -7,7 +7,7 @@ import { FakeAudioService } from '../../../../test/doubles/platform/audio';
 import { FakeFilesService } from '../../../../test/doubles/platform/files';
 import { Downloads, saveDownload } from '@/store/Downloads';
 
-import { installMemoryDatabase } from '../../../../test/memoryDatabase';
+import { installMemoryDatabase, storeLearner } from '../../../../test/memoryDatabase';
 import type { DownloadsDeps } from './DownloadsModel';
 import { DownloadsScreen } from './DownloadsScreen';
 
@@ -27,7 +27,10 @@ function deps(files: FakeFilesService, shown: string[]): DownloadsDeps {
   };
 }
 
-beforeEach(() => installMemoryDatabase());
+beforeEach(() => {
+  installMemoryDatabase();
+  storeLearner(7);
+});
 
 describe('downloads scene', () => {
   it('shows "No downloads yet" when the device holds nothing', async () => {

@@ -13,6 +13,7 @@ function opened(study = memoryStudy().study, params: typeof PARAMS | typeof BARE
     pdf: new FakePdfRenderer(),
     files: new FakeFilesService(),
     navigator: new FakeNavigator(),
+    downloads: { isOwnDownload: () => true },
     study,
   });
   model.readKept();

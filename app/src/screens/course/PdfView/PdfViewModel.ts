@@ -7,6 +7,7 @@ import type { ContentSource, SceneParamList } from '@/navigation/scenes';
 import type { AppNavigator } from '@/navigation/navigation';
 import type { FilesService } from '@/platform/files/types';
 import { PDF_ZOOM, type PdfDocumentProps, type PdfRenderer } from '@/platform/pdf/types';
+import type { Downloads } from '@/store/Downloads';
 import { ScreenModel } from '@/ui/ScreenModel';
 
 import { playableAddress } from '../contentPaths';
@@ -15,6 +16,8 @@ export type PdfViewState = {
   /** The address handed to the renderer, once it can open it. */
   uri: string | null;
   Document: ComponentType<PdfDocumentProps> | null;
+  /** A local copy that is not the signed-in learner's: it is not opened. */
+  refused: boolean;
   /** The page the renderer is asked to show (the kept one at first, then a jump's). */
   goTo: { page: number };
   /** The page most in view, and the document's number of pages (0 until it has loaded). */
@@ -29,6 +32,7 @@ export type PdfViewDeps = {
   pdf: PdfRenderer;
   files: FilesService;
   navigator: AppNavigator;
+  downloads: Pick<typeof Downloads, 'isOwnDownload'>;
   study: StudyRecord;
 };
 
@@ -52,6 +56,7 @@ export class PdfViewModel extends ScreenModel<PdfViewState> {
     super({
       uri: null,
       Document: null,
+      refused: false,
       goTo: { page: 1 },
       page: 1,
       pages: 0,
@@ -84,6 +89,11 @@ export class PdfViewModel extends ScreenModel<PdfViewState> {
   }
 
   async open(): Promise<void> {
+    // A local path can come from a web address too: only the learner's own copies open.
+    if (this.type === 'local' && !this.deps.downloads.isOwnDownload(this.link)) {
+      this.setState({ refused: true });
+      return;
+    }
     const address = playableAddress(this.link, this.type);
     try {
       const [uri, Document] = await Promise.all([

@@ -72,12 +72,16 @@ export function PdfViewScreen({ params, deps }: Props) {
   const [state, model] = useScreenModel<PdfViewState, PdfViewModel>(
     () => new PdfViewModel(params, deps ?? defaultPdfViewDeps()),
   );
-  const { Document, uri } = state;
+  const { Document, uri, refused } = state;
   return (
     <View style={styles.screen} testID="pdf-view-screen">
       {addNavTitleWithback(CourseTexts.pdfTitle, model.goBack)}
       <Toolbar state={state} model={model} />
-      {Document && uri ? (
+      {refused ? (
+        <Text style={styles.notice} accessibilityRole="text">
+          {CourseTexts.notYourCopy}
+        </Text>
+      ) : Document && uri ? (
         <Document
           uri={uri}
           label={CourseTexts.pdfTitle}
@@ -123,4 +127,5 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: Colors.gray,
   },
+  notice: { margin: 20, textAlign: 'center', color: AppConstants.ColorTheme.black },
 });

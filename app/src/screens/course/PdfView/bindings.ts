@@ -3,6 +3,7 @@ import { studyRecord } from '@/api/ProgressSync';
 import { AppNavigation } from '@/navigation/navigation';
 import { getFilesService } from '@/platform/files';
 import { getPdfRenderer } from '@/platform/pdf';
+import { Downloads } from '@/store/Downloads';
 
 import type { PdfViewDeps } from './PdfViewModel';
 
@@ -12,5 +13,6 @@ export function defaultPdfViewDeps(): PdfViewDeps {
     files: getFilesService(),
     navigator: AppNavigation,
     study: studyRecord,
+    downloads: Downloads,
   };
 }

@@ -1,0 +1,71 @@
+// Deleting an account, the one way it is done: by the learner from the app, or by an operator
+// from the admin page. Every row that names the learner goes, in one transaction; purchases
+// stay as anonymous sales, reviews go and the averages follow, and the e-mail can register
+// again. Pictures and cached sessions go once the rows have.
+import type { Ctx } from '../context.ts';
+import { removeAccountRows, reviewedCourses } from '../repositories/accountDeletion.ts';
+import { findSocialLink, findUserById } from '../repositories/users.ts';
+import { verifyPassword } from '../lib/crypto.ts';
+import { AccountFailures } from './accountFailures.ts';
+import { courseChanged } from './catalogue.ts';
+import { type Outcome, refuse, success } from './outcome.ts';
+import { removePicture } from './profilePicture.ts';
+import { Limits, within } from './rateLimits.ts';
+import { sessionsChanged, type User } from './sessions.ts';
+import { passwordTriesPrefix } from './signIn.ts';
+import { type Provider, verifySocialToken } from './socialSignIn.ts';
+
+/** Deletes the account `userId`; refused only when there is no such account. */
+export async function deleteAccount(ctx: Ctx, userId: number): Promise<Outcome<null>> {
+  const user = await findUserById(ctx.db, userId);
+  if (!user) return refuse(AccountFailures.accountNotFound);
+  const courses = await ctx.db.transaction().execute(async (trx) => {
+    const reviewed = await reviewedCourses(trx, user.id);
+    await removeAccountRows(trx, user, [passwordTriesPrefix(user.email)]);
+    return reviewed;
+  });
+  // A session read in the last second must not outlive the account, in any process.
+  await sessionsChanged(ctx, user.id);
+  for (const courseId of new Set(courses)) await courseChanged(ctx, courseId);
+  if (user.profile_photo) await removePicture(ctx, user.profile_photo);
+  return success(null);
+}
+
+/** How learners show it is them: their password, or a fresh sign-in with a linked provider. */
+export type DeletionProof =
+  { password: string } | { provider: string; token: string; socialId: string };
+
+/** The signed-in learner deletes their own account, once they have shown it is them. */
+export async function deleteOwnAccount(
+  ctx: Ctx,
+  user: User,
+  proof: DeletionProof,
+): Promise<Outcome<null>> {
+  if (!(await within(ctx.db, Limits.passwordChangesPerLearner, `delete:user:${user.id}`)))
+    return refuse(AccountFailures.tooManyAttempts);
+  if ('password' in proof) {
+    if (!user.password_hash) return refuse(AccountFailures.noPassword);
+    if (!(await verifyPassword(proof.password, user.password_hash)))
+      return refuse(AccountFailures.wrongPassword);
+  } else {
+    const provider = proof.provider.toLowerCase();
+    if (provider !== 'facebook' && provider !== 'google')
+      return refuse(AccountFailures.unknownSocialProvider);
+    if (!(await socialIdentityOf(ctx, user.id, provider, proof.token, proof.socialId)))
+      return refuse(AccountFailures.socialNotVerified);
+  }
+  return deleteAccount(ctx, user.id);
+}
+
+// Whether the provider confirms the token and the identity is the one linked to this learner.
+async function socialIdentityOf(
+  ctx: Ctx,
+  userId: number,
+  provider: Provider,
+  token: string,
+  socialId: string,
+): Promise<boolean> {
+  const identity = await verifySocialToken(ctx, provider, token, socialId);
+  if (!identity) return false;
+  return (await findSocialLink(ctx.db, provider, identity.socialId)) === userId;
+}

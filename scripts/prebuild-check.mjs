@@ -228,10 +228,9 @@ function checkAndroid(dir, { push, facebook }) {
   }
   check('android: no backup of the encrypted database', /android:allowBackup="false"/.test(main));
   // The course audio's foreground service, which keeps it playing with the screen locked.
-  const asked = requestedPermissions(main);
   check(
     'android: media playback foreground service declared',
-    asked.includes('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK') &&
+    requestedPermissions(main).includes('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK') &&
       /android:foregroundServiceType="mediaPlayback"/.test(main),
   );
   check('android: release has no network security exception', !/networkSecurityConfig/.test(main));

@@ -26,7 +26,12 @@ const EMULATOR_HOST = '10.0.2.2';
 // The app refuses to send tokens over plain HTTP except to its own loopback, or from a
 // development build to the emulator's host (see src/config/deploymentSettings.ts); a build with
 // another such address stops here with the reason instead of the app at its start.
-for (const name of ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_GRAPH_API_HOST']) {
+for (const name of [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_GRAPH_API_HOST',
+  'EXPO_PUBLIC_FACEBOOK_AUTH_URL',
+  'EXPO_PUBLIC_GOOGLE_AUTH_URL',
+]) {
   const value = env(name);
   if (!value || !/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) continue;
   const { protocol, hostname } = new URL(value);
@@ -412,6 +417,9 @@ const config: ExpoConfig = {
     privacyPageUrl: env('EXPO_PUBLIC_PRIVACY_PAGE_URL', ''),
     googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', 'quillmere-web.dev'),
     googleIosClientId,
+    facebookAuthUrl: env('EXPO_PUBLIC_FACEBOOK_AUTH_URL'),
+    googleAuthUrl: env('EXPO_PUBLIC_GOOGLE_AUTH_URL'),
+    facebookAppId,
     facebookEnabled,
     pushEnabled,
   },

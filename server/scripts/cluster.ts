@@ -71,6 +71,22 @@ export function nginxConfig(listenPort: number, upstreamPorts: number[]): string
   return config;
 }
 
+/**
+ * nginx with the deployment config on `listenPort` in front of `upstreamPorts`, its files
+ * under `prefix` (which must exist, with a `temp` folder, readable by nginx's workers).
+ */
+export function runNginx(
+  prefix: string,
+  listenPort: number,
+  upstreamPorts: number[],
+): ChildProcess {
+  const conf = join(prefix, 'nginx.conf');
+  writeFileSync(conf, nginxConfig(listenPort, upstreamPorts));
+  return spawn(findNginx(), ['-p', prefix, '-c', conf, '-e', 'error.log', '-g', 'daemon off;'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
 async function waitFor(url: string, child: ChildProcess, what: string): Promise<void> {
   for (let waited = 0; waited < 120_000; waited += 100) {
     if (child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode}`);
@@ -162,17 +178,11 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
         waitFor(`http://127.0.0.1:${p.port}/readyz`, p.child, `service process ${i + 1}`),
       ),
     );
-    const conf = join(prefix, 'nginx.conf');
-    writeFileSync(
-      conf,
-      nginxConfig(
-        listenPort,
-        processes.map((p) => p.port),
-      ),
+    proxy = runNginx(
+      prefix,
+      listenPort,
+      processes.map((p) => p.port),
     );
-    proxy = spawn(nginx, ['-p', prefix, '-c', conf, '-e', 'error.log', '-g', 'daemon off;'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
     await waitFor(`${base}/healthz`, proxy, 'nginx');
   } catch (e) {
     await stop();

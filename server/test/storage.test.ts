@@ -87,7 +87,10 @@ for (const engine of engines()) {
       const path = new URL(updated.json.data.profile_photo).pathname;
       const served = await other.inject({ method: 'GET', url: path });
       assert.equal(served.statusCode, 200);
-      assert.deepEqual(served.rawPayload, PNG);
+      // The picture as stored (decoded and encoded again), the same from either process.
+      const own = await s.app.inject({ method: 'GET', url: path });
+      assert.deepEqual(served.rawPayload, own.rawPayload);
+      assert.deepEqual(served.rawPayload.subarray(0, 8), PNG.subarray(0, 8));
     });
   });
 }

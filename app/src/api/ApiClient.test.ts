@@ -14,10 +14,11 @@ import {
   getData,
   getFacebookData,
   postData,
-  postDataWithAuth,
-  postDataWithImage,
   postDataWithoutAuth,
   postDataWithToken,
+  postWrite,
+  postWriteWithImage,
+  postWriteWithoutAuth,
   UNAUTHORISED_MESSAGE,
 } from './ApiClient';
 import { installSessionEndHandler, type SessionEnd } from './sessionEnd';
@@ -52,28 +53,33 @@ const names = (headers: [string, string][]) =>
 
 describe('requests', () => {
   it.each([
-    ['postData', () => postData('users/register', {}), true],
-    ['postDataWithAuth', () => postDataWithAuth('course-reviews/add', {}), true],
-    ['postDataWithoutAuth', () => postDataWithoutAuth('users/login', {}), false],
-  ])('%s sends the standard headers in order and the JSON body', async (_name, call, withToken) => {
-    await call();
-    const [request] = server.requests;
-    expect(request.method).toBe('POST');
-    expect(request.url).toMatch(/^\/api\/(users|course-reviews)\//);
-    expect(request.body).toBe('{}');
-    expect(names(request.headers)).toEqual([
-      'version-code',
-      'device-type',
-      'accept',
-      'content-type',
-      ...(withToken ? ['authorization'] : []),
-    ]);
-    expect(header(request, 'Version-Code')).toBe('1');
-    // The device adapter names the platform; this suite installs an iOS one.
-    expect(header(request, 'Device-Type')).toBe('ios');
-    expect(header(request, 'Accept')).toBe('application/json');
-    expect(header(request, 'Content-Type')).toBe('application/json');
-  });
+    ['postData', () => postData('users/register', {}), true, false],
+    ['postDataWithoutAuth', () => postDataWithoutAuth('users/login', {}), false, false],
+    ['postWrite', () => postWrite('course-reviews/add', {}), true, true],
+    ['postWriteWithoutAuth', () => postWriteWithoutAuth('users/register', {}), false, true],
+  ])(
+    '%s sends the standard headers in order and the JSON body',
+    async (_name, call, withToken, keyed) => {
+      await call();
+      const [request] = server.requests;
+      expect(request.method).toBe('POST');
+      expect(request.url).toMatch(/^\/api\/(users|course-reviews)\//);
+      expect(request.body).toBe('{}');
+      expect(names(request.headers)).toEqual([
+        'version-code',
+        'device-type',
+        'accept',
+        'content-type',
+        ...(withToken ? ['authorization'] : []),
+        ...(keyed ? ['idempotency-key'] : []),
+      ]);
+      expect(header(request, 'Version-Code')).toBe('1');
+      // The device adapter names the platform; this suite installs an iOS one.
+      expect(header(request, 'Device-Type')).toBe('ios');
+      expect(header(request, 'Accept')).toBe('application/json');
+      expect(header(request, 'Content-Type')).toBe('application/json');
+    },
+  );
 
   it('sends "Bearer " before any sign-in and the current token after one', async () => {
     await postData('users/forgot', { email: 'a@b.cd' });
@@ -107,7 +113,7 @@ describe('requests', () => {
     const form = nodeFormData();
     form.append('first_name', 'Anne');
     form.append('profile_photo_file', new Blob(['png-bytes'], { type: 'image/png' }), 'p.png');
-    await postDataWithImage('users/profile', form);
+    await postWriteWithImage('users/profile', form);
     const [request] = server.requests;
     const type = header(request, 'Content-Type') ?? '';
     expect(type).toMatch(/^multipart\/form-data; boundary=/);
@@ -115,6 +121,60 @@ describe('requests', () => {
     expect(request.body).toContain('filename="p.png"');
     expect(request.body).toContain('png-bytes');
     expect(header(request, 'Authorization')).toBe('Bearer tok-2');
+    expect(header(request, 'Idempotency-Key')).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('writes', () => {
+  it.each([502, 503])(
+    'are sent once more, with the same key, after a %s, and give the second answer',
+    async (status) => {
+      server.handler = () =>
+        server.requests.length === 1 ? { status } : { status: 200, json: { status: true } };
+      await expect(postWrite('courses/addfavourite', { course_id: 3 })).resolves.toEqual({
+        status: true,
+      });
+      const keys = server.requests.map((r) => header(r, 'Idempotency-Key'));
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      expect(server.requests[1].body).toBe('{"course_id":3}');
+    },
+  );
+
+  it.each([
+    ['503 twice', 503, 2],
+    ['500', 500, 1],
+    ['404', 404, 1],
+  ])('give nothing after %s, and are sent at most twice', async (_name, status, sent) => {
+    server.handler = () => ({ status, json: { status: true } });
+    await expect(postWrite('courses/addfavourite', {})).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  it('are sent once more when no answer came', async () => {
+    const gone = await startTestServer(() => ({}));
+    await gone.close();
+    pointApiAt(gone);
+    const attempted: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+      attempted.push(new Headers(init?.headers).get('Idempotency-Key') ?? '');
+      return realFetch(input, init);
+    }) as typeof fetch;
+    try {
+      await expect(postWrite('chats/send', {})).resolves.toBeUndefined();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(attempted).toHaveLength(2);
+    expect(attempted[1]).toBe(attempted[0]);
+  });
+
+  it('carry a fresh key for each user action', async () => {
+    await postWrite('courses/addfavourite', {});
+    await postWrite('courses/addfavourite', {});
+    const [a, b] = server.requests.map((r) => header(r, 'Idempotency-Key'));
+    expect(a).not.toBe(b);
   });
 });
 
@@ -141,7 +201,7 @@ describe('replies', () => {
     cyclic.self = cyclic;
     const calls: [string, () => Promise<unknown>][] = [
       ['postData', () => postData('courses/listing', cyclic)],
-      ['postDataWithAuth', () => postDataWithAuth('course-reviews/add', cyclic)],
+      ['postWrite', () => postWrite('course-reviews/add', cyclic)],
       ['postDataWithoutAuth', () => postDataWithoutAuth('users/login', cyclic)],
       ['postDataWithToken', () => postDataWithToken('users/logout', cyclic, 't')],
     ];

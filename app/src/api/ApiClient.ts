@@ -53,6 +53,20 @@ export function handleUnauthorised(): void {
   reportSessionEnd({ reason: 'unauthorised', message: UNAUTHORISED_MESSAGE });
 }
 
+/** What the app makes of an answer: the JSON of a 2xx, else nothing (a 401 alerts). */
+async function settle(response: Response, unauthorisedAlert: boolean): Promise<Reply> {
+  if (response.status >= 200 && response.status <= 299) return parseJson(response);
+  discardBody(response);
+  if (response.status === 401 && unauthorisedAlert) {
+    try {
+      handleUnauthorised();
+    } catch {
+      // The alert could not be shown; the request has failed either way.
+    }
+  }
+  return undefined;
+}
+
 async function send(
   address: string,
   init: () => RequestInit,
@@ -66,16 +80,51 @@ async function send(
   } catch {
     return undefined;
   }
-  if (response.status >= 200 && response.status <= 299) return parseJson(response);
-  discardBody(response);
-  if (response.status === 401 && unauthorisedAlert) {
-    try {
-      handleUnauthorised();
-    } catch {
-      // The alert could not be shown; the request has failed either way.
-    }
+  return settle(response, unauthorisedAlert);
+}
+
+/** A proxy or a process that could not reach the database: the write may not have happened. */
+const RETRIED_STATUSES = new Set([502, 503]);
+const RETRY_PAUSE_MS = 300;
+
+/** A fresh key per user action: random where the platform has Web Crypto, else unique enough. */
+function newIdempotencyKey(): string {
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } })
+    .crypto;
+  if (cryptoApi?.getRandomValues) {
+    const bytes = new Uint8Array(16);
+    cryptoApi.getRandomValues(bytes);
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   }
-  return undefined;
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/**
+ * A write: sent with an `Idempotency-Key`, and sent once more with the same key when no answer
+ * came (a network error) or the answer was 502 or 503, since the service does a key's write
+ * once and answers a repeat with the first answer.
+ */
+async function sendWrite(
+  address: string,
+  init: () => { method: string; headers: HeaderList; body: BodyInit },
+): Promise<Reply> {
+  const key = newIdempotencyKey();
+  const keyed = (): RequestInit => {
+    const request = init();
+    return { ...request, headers: [...request.headers, ['Idempotency-Key', key]] };
+  };
+  for (let attempt = 0; ; attempt++) {
+    let response: Response | undefined;
+    try {
+      response = await fetch(address, keyed());
+    } catch {
+      response = undefined;
+    }
+    const again = attempt === 0 && (!response || RETRIED_STATUSES.has(response.status));
+    if (!again) return response ? settle(response, true) : undefined;
+    if (response) discardBody(response);
+    await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
+  }
 }
 
 const postJson = (path: string, body: ApiRequest, withToken: boolean) =>
@@ -86,10 +135,6 @@ const postJson = (path: string, body: ApiRequest, withToken: boolean) =>
   }));
 
 export function postData(path: string, body: ApiRequest): Promise<Reply> {
-  return postJson(path, body, true);
-}
-
-export function postDataWithAuth(path: string, body: ApiRequest): Promise<Reply> {
   return postJson(path, body, true);
 }
 
@@ -123,12 +168,31 @@ export function getData(path: string): Promise<Reply> {
   }));
 }
 
+/** A JSON write of the signed-in learner (see `sendWrite`). */
+export function postWrite(path: string, body: ApiRequest): Promise<Reply> {
+  return sendWrite(url(path), () => ({
+    method: 'POST',
+    headers: standardHeaders('application/json', true),
+    body: JSON.stringify(body),
+  }));
+}
+
+/** A JSON write open without a session: registration. */
+export function postWriteWithoutAuth(path: string, body: ApiRequest): Promise<Reply> {
+  return sendWrite(url(path), () => ({
+    method: 'POST',
+    headers: standardHeaders('application/json', false),
+    body: JSON.stringify(body),
+  }));
+}
+
 /**
- * Multipart POST. Content-Type is left to the HTTP client: only it knows the boundary, and a
- * hand-set "multipart/form-data" without one breaks the body on the web and in React Native.
+ * A multipart write (a chat message, the profile). Content-Type is left to the HTTP client:
+ * only it knows the boundary, and a hand-set "multipart/form-data" without one breaks the body
+ * on the web and in React Native.
  */
-export function postDataWithImage(path: string, form: FormData): Promise<Reply> {
-  return send(url(path), () => ({
+export function postWriteWithImage(path: string, form: FormData): Promise<Reply> {
+  return sendWrite(url(path), () => ({
     method: 'POST',
     headers: standardHeaders(undefined, true),
     body: form,

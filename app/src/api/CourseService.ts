@@ -2,7 +2,7 @@
 // A reply `code` 401 (the user signed in on another device) ends the session instead.
 import { ApiConstants, ApiMethods, type ApiMethod } from '@/config/ApiConstants';
 
-import { postData, postDataWithAuth } from './ApiClient';
+import { postData, postWrite } from './ApiClient';
 import { anyValue, ignored, type Decoder } from './decode';
 import { decodeCourseDetail } from './decoders/course';
 import { decodeFlashCards } from './decoders/quiz';
@@ -46,9 +46,9 @@ export const fetchQuestionsList = courseCall(ApiMethods.COURSE_FLASHCARD, decode
 export const fetchReviewslist = courseCall(ApiMethods.COURSE_REVIEWS, decodeReviewsPage);
 export const fetchMyCourseslist = courseCall(ApiMethods.MYCOURSES, coursesPage);
 export const fetchSpecialOffers = courseCall(ApiMethods.OFFERS_LISTING, offersPage);
-export const sendReview = courseCall(ApiMethods.ADD_REVIEWS, anyValue, postDataWithAuth);
-export const setFavourite = courseCall(ApiMethods.ADD_FAVOURITE, ignored);
-export const saveCountryToServer = courseCall(ApiMethods.SET_COUNTRY, anyValue);
+export const sendReview = courseCall(ApiMethods.ADD_REVIEWS, anyValue, postWrite);
+export const setFavourite = courseCall(ApiMethods.ADD_FAVOURITE, ignored, postWrite);
+export const saveCountryToServer = courseCall(ApiMethods.SET_COUNTRY, anyValue, postWrite);
 
 export const CourseService = {
   fetchCategorieslist,

@@ -5,9 +5,11 @@ import {
   getData,
   getFacebookData,
   postData,
-  postDataWithImage,
   postDataWithoutAuth,
   postDataWithToken,
+  postWrite,
+  postWriteWithImage,
+  postWriteWithoutAuth,
 } from './ApiClient';
 import type { Decoder } from './decode';
 import {
@@ -55,11 +57,11 @@ export const userLogin = userCall(ApiMethods.USER_LOGIN, {
   decode: decodeSignedInUser,
 });
 // Replies whose data no caller reads pass through as they came.
-export const userRegister = userCall(ApiMethods.User_register);
+export const userRegister = userCall(ApiMethods.User_register, { send: postWriteWithoutAuth });
 export const forgotPassword = userCall(ApiMethods.USER_FORGOT_PASSWORD);
 export const resetPassword = userCall(ApiMethods.USER_RESET_PASSWORD);
 export const getProfile = userCall(ApiMethods.GET_PROFILE, { decode: decodeUser });
-export const changePassword = userCall(ApiMethods.CHANGE_PASSWORD);
+export const changePassword = userCall(ApiMethods.CHANGE_PASSWORD, { send: postWrite });
 /** `password`, or `social_login`, `social_token` and `social_id` of a fresh provider sign-in. */
 export const deleteAccount = userCall(ApiMethods.DELETE_ACCOUNT);
 /** `device_id`: the push device that now receives the signed-in session's pushes. */
@@ -77,7 +79,7 @@ export function logoutSession(token: string, completion: Completion<unknown>): P
 /** `form` carries `first_name`, `last_name`, `email`, `mobile` and the file `profile_photo_file`. */
 export function updateProfile(form: FormData, completion: Completion<AccountUser>): Promise<void> {
   return callService({
-    send: () => postDataWithImage(ApiMethods.UPDATE_PROFILE, form),
+    send: () => postWriteWithImage(ApiMethods.UPDATE_PROFILE, form),
     completion,
     decode: decodeUser,
     failureText: failed,

@@ -66,7 +66,7 @@ describe('no-restricted-imports', () => {
     ],
     [
       'src/screens/account/Login/LoginModel.ts',
-      "import { accountScreens } from '../../../app/accountScreens';",
+      "import { signedOutScreens } from '../../../app/signedOutScreens';",
       'Only app/',
     ],
     [

@@ -1,33 +1,44 @@
-import React, { Suspense, use, useSyncExternalStore } from 'react';
+import React, { Suspense, use, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
 
-import { browserHistory } from '@/navigation/browserHistory';
+import { buildLinking } from '@/navigation/linking';
+import { attachRouter } from '@/navigation/navigation';
+import { navigationRef, reactNavigationNavigator } from '@/navigation/reactNavigator';
 import { Palette } from '@/ui/palette';
 
-import { AccountRouter } from './AccountRouter';
+import { SignedOutNavigator } from './SignedOutNavigator';
 import type { AppRouterModel } from './routerModel';
 import { loadSignedInModules, loadedSignedInModules } from './signedInModules';
 import { useListeningRouter } from './useListeningRouter';
 
-// The stack navigator comes with the learner's scenes, in their bundle; the caller suspends
-// until it has run.
-function SignedInRouter({ router }: { router: AppRouterModel }) {
-  const { StackRouter } = loadedSignedInModules() ?? use(loadSignedInModules());
-  return <StackRouter router={router} />;
+// The stack view comes with the learner's scenes, in their bundle; the caller suspends until it
+// has run.
+function SignedInScenes({ router }: { router: AppRouterModel }) {
+  const { SignedInStack } = loadedSignedInModules() ?? use(loadSignedInModules());
+  return <SignedInStack router={router} />;
 }
 
 /**
- * A visitor who is not signed in sees the account scenes drawn by a small stack of their own,
- * which comes with the first bundle; a learner gets the full navigator.
+ * One navigation container and one address codec for every scene: a visitor who is not signed
+ * in gets the account scenes in a small stack that comes with the first bundle, a learner the
+ * full stack from the signed-in bundle.
  */
 export function AppRouter({ model }: { model?: AppRouterModel }) {
   const router = useListeningRouter(model);
   const flags = useSyncExternalStore(router.subscribe, router.getState, router.getState);
-  if (!flags.showTab) return <AccountRouter history={browserHistory} />;
+  const [linking] = useState(() => buildLinking(router));
+  useEffect(() => attachRouter(reactNavigationNavigator(router)), [router]);
   return (
-    <Suspense fallback={<View style={styles.loading} testID="scene-loading" />}>
-      <SignedInRouter router={router} />
-    </Suspense>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
+      {flags.showTab ? (
+        <Suspense fallback={<View style={styles.loading} testID="scene-loading" />}>
+          <SignedInScenes router={router} />
+        </Suspense>
+      ) : (
+        <SignedOutNavigator />
+      )}
+    </NavigationContainer>
   );
 }
 

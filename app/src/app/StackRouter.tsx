@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { buildLinking, offeredScenes } from '@/navigation/linking';
 import { attachRouter } from '@/navigation/navigation';
-import { ReactNavigationNavigator, navigationRef } from '@/navigation/reactNavigator';
+import { navigationRef, reactNavigationNavigator } from '@/navigation/reactNavigator';
 import {
   Scenes,
   accountScenes,
@@ -22,9 +22,21 @@ const Stack = createStackNavigator<SceneParamList>();
 
 /** The scene table in React Navigation's stack, started on the scene the stored rows decide. */
 export function StackRouter({ router }: { router: AppRouterModel }) {
-  useEffect(() => attachRouter(ReactNavigationNavigator), []);
-  const flags = useSyncExternalStore(router.subscribe, router.getState, router.getState);
+  useEffect(() => attachRouter(reactNavigationNavigator(router)), [router]);
   const [linking] = useState(() => buildLinking(router));
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
+      <SignedInStack router={router} />
+    </NavigationContainer>
+  );
+}
+
+/**
+ * The stack of every scene, inside the navigation container; on the web it comes with the
+ * signed-in scenes' bundle, into the container the first bundle holds.
+ */
+export function SignedInStack({ router }: { router: AppRouterModel }) {
+  const flags = useSyncExternalStore(router.subscribe, router.getState, router.getState);
 
   const drawerInitial = flags.isCountrySelected ? Scenes.home : Scenes.countries;
   const table = offeredScenes(flags);
@@ -41,28 +53,26 @@ export function StackRouter({ router }: { router: AppRouterModel }) {
       ));
 
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
-      <Stack.Navigator
-        key={String(flags.isShowbarController)}
-        initialRouteName={flags.showTab ? Scenes.draweroject : Scenes.login}
-        // 'float': on the web each scene fills the window and scrolls its own lists; otherwise
-        // the page grows with its content and a list is never virtualised.
-        screenOptions={{ headerShown: false, headerMode: 'float' }}
-      >
-        {screens(accountScenes)}
-        {table.stack.includes(Scenes.draweroject) ? (
-          <Stack.Screen name={Scenes.draweroject}>
-            {() => (
-              <DrawerGroup
-                initialScene={drawerInitial}
-                scenes={table.drawer}
-                componentFor={componentFor}
-              />
-            )}
-          </Stack.Screen>
-        ) : null}
-        {screens(stackScenes)}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <Stack.Navigator
+      key={String(flags.isShowbarController)}
+      initialRouteName={flags.showTab ? Scenes.draweroject : Scenes.login}
+      // 'float': on the web each scene fills the window and scrolls its own lists; otherwise
+      // the page grows with its content and a list is never virtualised.
+      screenOptions={{ headerShown: false, headerMode: 'float' }}
+    >
+      {screens(accountScenes)}
+      {table.stack.includes(Scenes.draweroject) ? (
+        <Stack.Screen name={Scenes.draweroject}>
+          {() => (
+            <DrawerGroup
+              initialScene={drawerInitial}
+              scenes={table.drawer}
+              componentFor={componentFor}
+            />
+          )}
+        </Stack.Screen>
+      ) : null}
+      {screens(stackScenes)}
+    </Stack.Navigator>
   );
 }

@@ -7,7 +7,6 @@ import { rememberStoredUser } from '@/store/userMark';
 
 import {
   AppNavigation,
-  setInitialRouteProvider,
   type AppNavigator,
   type RouterFlags,
   type StartDecision,
@@ -49,7 +48,7 @@ export class AppRouterModel implements StartDecision {
     });
   }
 
-  /** The scene the account stack starts with, given the current flags. */
+  /** The scene navigation starts with, given the current flags. */
   initialScene(): SceneKey {
     if (!this.flags.showTab) return Scenes.login;
     return this.flags.isCountrySelected ? Scenes.home : Scenes.countries;
@@ -64,7 +63,6 @@ export class AppRouterModel implements StartDecision {
   /** Registers the two event listeners; they stay for the life of the process. */
   listen(): void {
     if (this.subscriptions.length) return;
-    setInitialRouteProvider(() => this.initialRoute());
     this.subscriptions = [
       this.events.addListener('setScene', (value) => {
         this.update({ showTab: value, isShowbarController: value });

@@ -10,7 +10,7 @@ import {
   type ScreenSceneKey,
 } from '@/navigation/scenes';
 
-import { accountScreens } from './accountScreens';
+import { signedOutScreens } from './signedOutScreens';
 import { signedInScreens } from './signedInScreens';
 
 // A scene opened without parameters gets an empty record, as its screen's props declare.
@@ -26,7 +26,9 @@ type ScreenOf<K extends ScreenSceneKey> = ComponentType<{ params: ParamsOf<K> }>
 // scene, so the record a route carries is the one its scene declares.
 function sceneComponent<K extends ScreenSceneKey>(scene: K): SceneComponent<K> {
   const screens: Partial<Record<ScreenSceneKey, unknown>> = signedInScreens;
-  const Screen = (isSignedOutScene(scene) ? accountScreens[scene] : screens[scene]) as ScreenOf<K>;
+  const Screen = (
+    isSignedOutScene(scene) ? signedOutScreens[scene] : screens[scene]
+  ) as ScreenOf<K>;
   function Scene({ route }: { route: RouteProp<SceneParamList, K> }) {
     return <Screen params={paramsOf<K>(route.params)} />;
   }

@@ -10,7 +10,7 @@ import { AppNavigation, type AppNavigator } from '@/navigation/navigation';
 export type SessionEndDeps = { alerts: Alerts; events: AppEventBus; navigator: AppNavigator };
 
 /**
- * HTTP 401: the router hears `setScene` false and navigation resets to the account stack.
+ * HTTP 401: the router hears `setScene` false and navigation resets to the login.
  * Reply `code` 401: `setSceneNew` false, which resets too and keeps the chosen country.
  */
 export function sessionEndHandler({ alerts, events, navigator }: SessionEndDeps) {

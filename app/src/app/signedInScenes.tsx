@@ -2,4 +2,4 @@
 // loaded once the start-up decision or a sign-in asks for it.
 export { DrawerGroup } from './DrawerGroup';
 export { signedInScreens } from './signedInScreens';
-export { StackRouter } from './StackRouter';
+export { SignedInStack } from './StackRouter';

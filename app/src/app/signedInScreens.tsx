@@ -23,7 +23,7 @@ import { CourseDetailScreen } from '@/screens/course/CourseDetail/CourseDetailSc
 import { PdfViewScreen } from '@/screens/course/PdfView/PdfViewScreen';
 import { VideoViewScreen } from '@/screens/course/VideoView/VideoViewScreen';
 
-// The screens of the scenes only a signed-in learner opens (the others are in accountScreens).
+// The screens of the scenes only a signed-in learner opens (the others are in signedOutScreens).
 // Each receives its scene's parameters, as the scene table declares them, in `params`.
 type SignedInSceneKey = Exclude<ScreenSceneKey, SignedOutSceneKey>;
 

@@ -112,3 +112,25 @@ describe('resolveSettings', () => {
     ).toBe('http://[::1]:9000');
   });
 });
+
+describe('the web sign-in settings', () => {
+  it('default to the service’s development pages and keep a given page', () => {
+    const s = resolveSettings(
+      { googleAuthUrl: 'https://accounts.example/o/auth', facebookAppId: ' 42 ' },
+      nativeDefault,
+      true,
+    );
+    expect(s.facebookAuthUrl).toBe('http://127.0.0.1:8080/dev/social/facebook/authorize');
+    expect(s.googleAuthUrl).toBe('https://accounts.example/o/auth');
+    expect(s.facebookAppId).toBe('42');
+  });
+
+  it.each(['facebookAuthUrl', 'googleAuthUrl'] as const)(
+    'refuse a %s that would hand tokens over plain HTTP or that is no address',
+    (name) => {
+      for (const address of ['http://auth.example.com/authorize', 'auth.example.com']) {
+        expect(() => resolveSettings({ [name]: address }, nativeDefault, true)).toThrow(name);
+      }
+    },
+  );
+});

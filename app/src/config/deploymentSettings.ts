@@ -12,6 +12,11 @@ export type DeploymentSettings = {
   privacyPageUrl: string;
   googleWebClientId: string;
   googleIosClientId: string;
+  /** The web sign-in pages of Facebook and Google (the service's development pages by default). */
+  facebookAuthUrl: string;
+  googleAuthUrl: string;
+  /** The Facebook app the web sign-in asks for. */
+  facebookAppId: string;
 };
 
 type RawExtra = Partial<Record<keyof DeploymentSettings | 'developmentServices', unknown>>;
@@ -96,6 +101,13 @@ export function resolveSettings(
       : `https://${graph.replace(/\/+$/, '')}`;
   checkSecure('graphApiHost', graphApiHost, development);
 
+  // The sign-in pages hand back tokens: the same rule as the API's address.
+  const authUrl = (name: 'facebookAuthUrl' | 'googleAuthUrl', provider: string) => {
+    const address = text(extra[name]) || `${api.origin}/dev/social/${provider}/authorize`;
+    checkSecure(name, address, development);
+    return address;
+  };
+
   return {
     apiBaseUrl,
     appStoreUrl: text(extra.appStoreUrl),
@@ -104,5 +116,8 @@ export function resolveSettings(
     privacyPageUrl: text(extra.privacyPageUrl) || `${api.origin}/pages/api/privacy-policy`,
     googleWebClientId: text(extra.googleWebClientId),
     googleIosClientId: text(extra.googleIosClientId),
+    facebookAuthUrl: authUrl('facebookAuthUrl', 'facebook'),
+    googleAuthUrl: authUrl('googleAuthUrl', 'google'),
+    facebookAppId: text(extra.facebookAppId),
   };
 }

@@ -1,6 +1,6 @@
 import type { PartialRoute, Route } from '@react-navigation/native';
 
-import { Scenes, type SceneArgs, type SceneKey, type SceneParamList } from './scenes';
+import type { SceneArgs, SceneKey, SceneParamList } from './scenes';
 
 /** What screens and services may do with navigation; tests install a fake. */
 export interface AppNavigator {
@@ -13,7 +13,7 @@ export interface AppNavigator {
    * scene's own, so a return without any leaves them as they were.
    */
   popTo<K extends SceneKey>(scene: K, ...params: [params?: Partial<SceneParamList[K]>]): void;
-  /** Resets to the account stack `auth`; the router picks its initial scene. */
+  /** Resets to the start: the router picks the initial scene for what is stored. */
   reset(): void;
   openDrawer(): void;
 }
@@ -34,18 +34,6 @@ export interface StartDecision {
 }
 
 export type InitialRoute = PartialRoute<Route<string, object | undefined>>;
-
-let initialRoute: () => InitialRoute = () => ({ name: Scenes.login });
-
-/** The router tells navigation which scene the account stack starts with. */
-export function setInitialRouteProvider(provider: () => InitialRoute): void {
-  initialRoute = provider;
-}
-
-/** The scene the account stack starts with, as the router decides it now. */
-export function currentInitialRoute(): InitialRoute {
-  return initialRoute();
-}
 
 const idle = () => {};
 // Calls made while no router is on screen go nowhere, as they would before it is ready.
@@ -78,14 +66,8 @@ function forwardingTo(target: () => AppNavigator): AppNavigator {
   };
 }
 
-let current: AppNavigator = forwardingTo(() => mounted);
-
-/** The navigator in use; screens and services call through this. */
-export const AppNavigation: AppNavigator = forwardingTo(() => current);
-
-/** Swaps the navigator behind `AppNavigation` (tests); returns the previous one. */
-export function installNavigator(navigator: AppNavigator): AppNavigator {
-  const previous = current;
-  current = navigator;
-  return previous;
-}
+/**
+ * The router on screen, for the bindings that hand it to the models; models and services take
+ * their navigator from their deps (tests hand in a fake there).
+ */
+export const AppNavigation: AppNavigator = forwardingTo(() => mounted);

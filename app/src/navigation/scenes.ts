@@ -9,7 +9,7 @@ export type { RecordId };
 export type { ContentSource };
 
 /**
- * Where a scene lives: `account` heads the account stack (the signed-out pages), `drawer` is
+ * Where a scene lives: `account` heads the root stack (the signed-out pages), `drawer` is
  * inside the drawer group with its side menu, `stack` is pushed over whatever is shown.
  */
 export type SceneGroup = 'account' | 'drawer' | 'stack';
@@ -49,7 +49,7 @@ const contentParams = paramsOf<ContentParams>((field) => {
 });
 
 /**
- * Every scene of the router, in the account stack's order. Everything else about scenes (keys,
+ * Every scene of the router, in the root stack's order. Everything else about scenes (keys,
  * parameter types, the navigators' lists, the signed-out set, web addresses) derives from here:
  * a new scene is one entry and its screen. Identifiers and numbers must be in an address; a
  * missing display name shows as nothing.
@@ -169,7 +169,7 @@ type Table = typeof sceneTable;
 /** The scenes that draw a screen of their own. */
 export type ScreenSceneKey = keyof Table;
 
-/** The drawer group: one scene of the account stack holding the drawer's scenes. */
+/** The drawer group: one scene of the root stack holding the drawer's scenes. */
 const DRAWER_GROUP = 'draweroject';
 
 export type SceneKey = ScreenSceneKey | typeof DRAWER_GROUP;
@@ -222,13 +222,13 @@ export type SceneArgs<K extends SceneKey> = SceneParamList[K] extends undefined
 const inGroup = <K extends ScreenSceneKey>(group: SceneGroup) =>
   screenScenes.filter((scene) => sceneTable[scene].group === group) as K[];
 
-/** The head of the account stack, in table order. */
+/** The scenes of the account group, at the head of the stack, in table order. */
 export const accountScenes: readonly ScreenSceneKey[] = inGroup('account');
 
 /** Scenes that live in the drawer group, in table order. */
 export const drawerScenes: readonly DrawerSceneKey[] = inGroup<DrawerSceneKey>('drawer');
 
-/** Scenes pushed over the account stack or the drawer group, in table order. */
+/** Scenes pushed over the root stack's head or the drawer group, in table order. */
 export const stackScenes: readonly ScreenSceneKey[] = inGroup('stack');
 
 /** Scenes a visitor who is not signed in may open. */

@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 
 import { Fonts, useAppFonts } from './theme';
 
-jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('expo-font', () => ({ useFonts: jest.fn(), FontDisplay: { SWAP: 'swap' } }));
 const mockedUseFonts = useFonts as jest.MockedFunction<typeof useFonts>;
 
 describe('useAppFonts', () => {
@@ -15,7 +15,10 @@ describe('useAppFonts', () => {
       ['Poppins-Bold', 'Poppins-Medium', 'Poppins-Regular', 'Poppins-SemiBold'].sort(),
     );
     expect(Object.values(Fonts).sort()).toEqual(Object.keys(map).sort());
-    expect(Object.values(map).every((file) => file != null)).toBe(true);
+    // Each a bundled file that the browser swaps in, drawing the system font until then.
+    expect(Object.values(map).every((font) => font != null)).toBe(true);
+    for (const font of Object.values(map))
+      expect(font).toEqual({ uri: expect.anything(), display: 'swap' });
   });
 
   test.each([

@@ -2,7 +2,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { loadAsync, useFonts } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
 export { Palette } from './palette';
@@ -15,12 +15,14 @@ export const Fonts = {
   bold: 'Poppins-Bold',
 } as const;
 
-// The font files ship inside the bundle; nothing is fetched at run time.
+// The font files ship inside the bundle; nothing is fetched at run time. In the browser text
+// is drawn in the system font until a file has arrived, never left invisible.
+const swap = (uri: number) => ({ uri, display: FontDisplay.SWAP });
 const fontFiles = {
-  [Fonts.regular]: Poppins_400Regular,
-  [Fonts.medium]: Poppins_500Medium,
-  [Fonts.semiBold]: Poppins_600SemiBold,
-  [Fonts.bold]: Poppins_700Bold,
+  [Fonts.regular]: swap(Poppins_400Regular),
+  [Fonts.medium]: swap(Poppins_500Medium),
+  [Fonts.semiBold]: swap(Poppins_600SemiBold),
+  [Fonts.bold]: swap(Poppins_700Bold),
 };
 
 /** Starts loading the fonts before the first render; `useAppFonts` then finds them loaded. */

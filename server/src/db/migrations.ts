@@ -17,6 +17,7 @@ import anonymousSales from './migrations/0008_anonymous_sales.ts';
 import catalogueEditing from './migrations/0009_catalogue_editing.ts';
 import ownedListsByDate from './migrations/0010_owned_lists_by_date.ts';
 import purchaseNotices from './migrations/0011_purchase_notices.ts';
+import idempotencyKeys from './migrations/0012_idempotency_keys.ts';
 
 type AnyDb = Kysely<unknown>;
 
@@ -39,6 +40,7 @@ export const migrations: Readonly<Record<string, EngineMigration>> = {
   '0009_catalogue_editing': catalogueEditing,
   '0010_owned_lists_by_date': ownedListsByDate,
   '0011_purchase_notices': purchaseNotices,
+  '0012_idempotency_keys': idempotencyKeys,
 };
 
 class ListedProvider implements MigrationProvider {

@@ -26,6 +26,8 @@ export type MessagesTable = T.Messages;
 export type PushesTable = T.Pushes;
 export type OffersTable = T.Offers;
 export type HomeVideosTable = T.HomeVideos;
+/** `status_code` null: the first request with the key still runs. */
+export type IdempotencyKeysTable = T.IdempotencyKeys;
 /** `data`: the session's data as JSON, its generation among it. */
 export type AdminSessionsTable = T.AdminSessions;
 export type OperatorsTable = T.Operators;

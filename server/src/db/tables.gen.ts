@@ -114,6 +114,15 @@ export interface HomeVideos {
   title: string;
 }
 
+export interface IdempotencyKeys {
+  body: string | null;
+  content_type: string | null;
+  created_at: number;
+  key: string;
+  status_code: number | null;
+  user_id: number;
+}
+
 export interface MessageCounts {
   learner_id: number;
   n: number;
@@ -298,6 +307,7 @@ export interface DB {
   favourites: Favourites;
   hidden_reviews: HiddenReviews;
   home_videos: HomeVideos;
+  idempotency_keys: IdempotencyKeys;
   message_counts: MessageCounts;
   messages: Messages;
   offers: Offers;

@@ -6,9 +6,11 @@ import type { DB, MessagesTable, UsersTable } from '../db/schema.ts';
 import type { Executor } from './executor.ts';
 
 export type Message = Selectable<MessagesTable>;
-/** A message with its sender's name and picture. */
+/** A message with its sender's name and picture, and the size of its whole conversation. */
 export type MessageRow = Pick<Message, 'id' | 'text' | 'created_at' | 'sender_id'> &
-  Pick<Selectable<UsersTable>, 'first_name' | 'last_name' | 'profile_photo'>;
+  Pick<Selectable<UsersTable>, 'first_name' | 'last_name' | 'profile_photo'> & {
+    total: number | string | null;
+  };
 
 const conversationQuery = compiledOnce(
   (db: Kysely<DB>, learnerId: number, limit: number, offset: number) =>
@@ -24,13 +26,21 @@ const conversationQuery = compiledOnce(
         'users.last_name',
         'users.profile_photo',
       ])
+      // The count kept by triggers rides on every row: a page is one round trip.
+      .select((eb) =>
+        eb
+          .selectFrom('message_counts')
+          .select('message_counts.n')
+          .where('message_counts.learner_id', '=', learnerId)
+          .as('total'),
+      )
       .where('messages.learner_id', '=', learnerId)
       .orderBy('messages.id', 'desc')
       .limit(limit)
       .offset(offset),
 );
 
-/** One conversation's messages, newest first. */
+/** One conversation's messages, newest first, each with the conversation's size. */
 export function listConversation(
   db: Executor,
   learnerId: number,

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import idempotency from '../plugins/idempotency.ts';
 import profileRoutes from './account/profile.ts';
 import recoveryRoutes from './account/recovery.ts';
 import registrationRoutes from './account/registration.ts';
@@ -36,6 +37,8 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (request, reply) => {
     if (!isPublic(request)) await app.requireUser(request, reply);
   });
+  // Writes sent with an Idempotency-Key are done once per key and learner.
+  await app.register(idempotency);
   const areas = [
     signInRoutes,
     registrationRoutes,

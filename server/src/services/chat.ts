@@ -1,6 +1,11 @@
 // The support conversation as the chat view reads it, shared by the API and the admin page.
 import type { Ctx } from '../context.ts';
-import { countMessages, insertMessage, listConversation } from '../repositories/chats.ts';
+import {
+  countMessages,
+  insertMessage,
+  listConversation,
+  type MessageRow,
+} from '../repositories/chats.ts';
 import type { PageRequest } from '../schemas/pieces.ts';
 import { photoUrl } from './accounts.ts';
 import { ChatFailures } from './catalogueFailures.ts';
@@ -12,7 +17,10 @@ export const ADMIN_ID = 1;
 
 /** One conversation's messages in the chat view's record form, newest first. */
 export async function conversation(ctx: Ctx, learnerId: number, limit: number, offset: number) {
-  const rows = await listConversation(ctx.db, learnerId, limit, offset);
+  return chatRecords(ctx, await listConversation(ctx.db, learnerId, limit, offset));
+}
+
+function chatRecords(ctx: Ctx, rows: MessageRow[]) {
   return rows.map((r) => ({
     _id: r.id,
     text: r.text,
@@ -25,7 +33,7 @@ export async function conversation(ctx: Ctx, learnerId: number, limit: number, o
   }));
 }
 
-type ChatMessage = Awaited<ReturnType<typeof conversation>>[number];
+type ChatMessage = ReturnType<typeof chatRecords>[number];
 
 /** A page of the learner's support conversation, newest first, and its size. */
 export async function conversationPage(
@@ -33,9 +41,14 @@ export async function conversationPage(
   learnerId: number,
   req: PageRequest,
 ): Promise<{ messages: ChatMessage[]; total: number }> {
-  const total = await countMessages(ctx.db, learnerId);
-  const messages = await conversation(ctx, learnerId, req.limit, req.offset);
-  return { messages, total };
+  const rows = await listConversation(ctx.db, learnerId, req.limit, req.offset);
+  // A page past the end has no row to carry the count; an empty first page means none.
+  const total = rows[0]
+    ? Number(rows[0].total ?? 0)
+    : req.offset > 0
+      ? await countMessages(ctx.db, learnerId)
+      : 0;
+  return { messages: chatRecords(ctx, rows), total };
 }
 
 /** A learner's message to the support desk, the one receiver learners may write to. */

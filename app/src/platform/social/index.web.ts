@@ -245,12 +245,8 @@ function browserDeps(): WebSocialDeps {
   return {
     origin,
     apiOrigin,
-    authUrls: {
-      facebook:
-        process.env.EXPO_PUBLIC_FACEBOOK_AUTH_URL || `${apiOrigin}/dev/social/facebook/authorize`,
-      google: process.env.EXPO_PUBLIC_GOOGLE_AUTH_URL || `${apiOrigin}/dev/social/google/authorize`,
-    },
-    facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '',
+    authUrls: { facebook: Settings.facebookAuthUrl, google: Settings.googleAuthUrl },
+    facebookAppId: Settings.facebookAppId,
     openPopup: (url) => window.open(url, POPUP_NAME, 'popup,width=480,height=640'),
     listen(onMessage) {
       const onWindowMessage = (event: MessageEvent) => onMessage(event.data, event.origin);

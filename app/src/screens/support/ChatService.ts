@@ -1,6 +1,6 @@
 // The support chat's two service functions. Unlike the course services they give a reply's
 // `code` 401 no handling of their own: such a reply is judged by its `status` like any other.
-import { postData, postDataWithImage } from '@/api/ApiClient';
+import { postData, postWriteWithImage } from '@/api/ApiClient';
 import { decodeChatPage, type ChatPage } from '@/api/decoders/chat';
 import { ignored } from '@/api/decode';
 import { callService } from '@/api/serviceCall';
@@ -29,7 +29,7 @@ export function chatConversion(
  */
 export function sendMessage(form: FormData, completion: Completion<null>): Promise<void> {
   return callService({
-    send: () => postDataWithImage(ApiMethods.sendMessage, form),
+    send: () => postWriteWithImage(ApiMethods.sendMessage, form),
     completion,
     decode: ignored,
     failureText: AppConstants.Messages.server_error,

@@ -12,7 +12,6 @@ import {
   navigateFake,
 } from '../../../../test/doubles/platform/webview';
 
-import { installNavigator } from '@/navigation/navigation';
 import { WebViewModel, originOf } from './WebViewModel';
 import { WebViewScreen } from './WebViewScreen';
 
@@ -97,11 +96,9 @@ describe('web page scene', () => {
   beforeEach(() => {
     navigator = new FakeNavigator();
     browser = new FakeExternalBrowser();
-    const nav = installNavigator(navigator);
     const view = installWebPageView(FakeWebPageView);
     const previousBrowser = installExternalBrowser(browser);
     restore = [
-      () => installNavigator(nav),
       () => view && installWebPageView(view),
       () => previousBrowser && installExternalBrowser(previousBrowser),
     ];
@@ -111,7 +108,12 @@ describe('web page scene', () => {
   const overlay = () => screen.queryByLabelText('Loading');
 
   it('shows "Loading" during every load of the page, and an empty title', () => {
-    render(<WebViewScreen params={{ URL: Settings.termsPageUrl, TITLE: 'Terms & Conditions' }} />);
+    render(
+      <WebViewScreen
+        params={{ URL: Settings.termsPageUrl, TITLE: 'Terms & Conditions' }}
+        deps={{ navigator, browser }}
+      />,
+    );
 
     expect(screen.getByTestId('webView-page').props.accessibilityLabel).toBe(Settings.termsPageUrl);
     expect(screen.getByTestId('webView-title')).toHaveTextContent('', { exact: true });
@@ -129,19 +131,34 @@ describe('web page scene', () => {
   });
 
   it('sends links elsewhere to the browser without a load', () => {
-    render(<WebViewScreen params={{ URL: Settings.privacyPageUrl, TITLE: 'Privacy Policy' }} />);
+    render(
+      <WebViewScreen
+        params={{ URL: Settings.privacyPageUrl, TITLE: 'Privacy Policy' }}
+        deps={{ navigator, browser }}
+      />,
+    );
     act(() => void navigateFake({ url: 'https://elsewhere.test/', isTopFrame: true }));
     expect(overlay()).toBeNull();
     expect(browser.opened).toEqual(['https://elsewhere.test/']);
   });
 
   it('shows no page for a refused address', () => {
-    render(<WebViewScreen params={{ URL: 'file:///etc/hosts', TITLE: '' }} />);
+    render(
+      <WebViewScreen
+        params={{ URL: 'file:///etc/hosts', TITLE: '' }}
+        deps={{ navigator, browser }}
+      />,
+    );
     expect(screen.queryByTestId('webView-page')).toBeNull();
   });
 
   it('goes back from its back button', () => {
-    render(<WebViewScreen params={{ URL: Settings.termsPageUrl, TITLE: 'Terms & Conditions' }} />);
+    render(
+      <WebViewScreen
+        params={{ URL: Settings.termsPageUrl, TITLE: 'Terms & Conditions' }}
+        deps={{ navigator, browser }}
+      />,
+    );
     fireEvent.press(screen.getByLabelText('Back'));
     expect(navigator.count('pop')).toBe(1);
   });

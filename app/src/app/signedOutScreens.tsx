@@ -9,7 +9,7 @@ import { WebViewScreen } from '@/screens/shell/WebView/WebViewScreen';
 
 // The screens of the scenes a visitor who is not signed in can open: they come with the first
 // bundle, every other scene's with the signed-in one. The scene table says which these are.
-export const accountScreens: { [K in SignedOutSceneKey]: ComponentType<SceneProps<K>> } = {
+export const signedOutScreens: { [K in SignedOutSceneKey]: ComponentType<SceneProps<K>> } = {
   login: LoginScreen,
   register: RegisterScreen,
   forgot: ForgotScreen,

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { buildServer } from '../src/app.ts';
-import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
+import { findActiveDevice } from '../src/repositories/sessions.ts';
+import { engines, LEARNER, startServer, type TestServer, waitUntil } from './helpers.ts';
 
 interface Event {
   id: number;
@@ -165,6 +166,7 @@ for (const engine of engines()) {
           .values({
             device_id: device,
             user_id: 2,
+            session_id: (await findActiveDevice(s.database.db, 2))?.id ?? null,
             payload: JSON.stringify(message('while away')),
             created_at: Date.now(),
             delivered_at: null,
@@ -172,8 +174,15 @@ for (const engine of engines()) {
           .execute();
         const [event] = await stream.take(1);
         assert.equal(event?.data.body, 'while away');
-        // Listening again: the next push comes by notification.
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // Listening again, both processes: the next push comes by notification.
+        await waitUntil(async () => {
+          const listening = await sql<{ n: number }>`
+            select count(*)::int as n from pg_stat_activity
+            where query ilike 'listen %' and query like ${`%_${s.config.databaseSchema}"`}`.execute(
+            s.database.db,
+          );
+          return listening.rows[0]?.n === 2;
+        }, 'both processes listen again');
         await s.app.ctx.push.notifyUser(2, message('back'));
         assert.deepEqual(
           (await stream.take(1)).map((e) => e.data.body),
@@ -266,7 +275,7 @@ for (const engine of engines()) {
       assert.equal(await s.app.ctx.push.notifyUser(learner, message('not for her')), false);
       const row = await s.database.db
         .selectFrom('sessions')
-        .select('device_id')
+        .select(['id', 'device_id'])
         .where('user_id', '=', learner)
         .where('ended_at', 'is', null)
         .executeTakeFirstOrThrow();
@@ -277,6 +286,7 @@ for (const engine of engines()) {
         .values({
           device_id: device,
           user_id: learner,
+          session_id: row.id,
           payload: JSON.stringify(message('left over')),
           created_at: Date.now(),
           delivered_at: null,

@@ -186,6 +186,7 @@ export interface Pushes {
   device_id: string;
   id: Generated<number>;
   payload: string;
+  session_id: number | null;
   user_id: number | null;
 }
 
@@ -250,6 +251,7 @@ export interface Sessions {
   ended_reason: string | null;
   id: Generated<number>;
   last_seen_at: number | null;
+  slot: Generated<number>;
   token_hash: string;
   user_id: number;
 }

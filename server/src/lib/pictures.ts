@@ -1,6 +1,9 @@
 // Pictures decoded and encoded again, so that only their pixels are kept.
 import sharp from 'sharp';
 
+// Each picture is read once: libvips' cache of recent operations would only hold their pixels.
+sharp.cache(false);
+
 /**
  * The picture decoded and written again as `kind`, upright (by its orientation tag) and with
  * nothing else of the file: no location, camera, comments or anything hidden after its data.

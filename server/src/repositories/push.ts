@@ -5,18 +5,18 @@ import type { DB, PushesTable } from '../db/schema.ts';
 import type { Executor } from './executor.ts';
 
 /**
- * Whether a push may go to its device: an open session of the learner it was addressed to,
- * begun no later than the push, names the device. A browser passed on to another learner (a
- * logout, a sign-in as someone else) so never gets the previous learner's pushes, old or new.
+ * Whether a push may go to its device: the session it was addressed to is still open and
+ * still names the device. A browser passed on to another learner (a logout, a sign-in as
+ * someone else) so never gets the previous learner's pushes, old or new, nor a later session's
+ * of the same learner the pushes of one before it.
  */
 function forDeviceHolder(eb: ExpressionBuilder<DB, 'pushes'>) {
   return eb.exists(
     eb
       .selectFrom('sessions')
       .select('sessions.id')
+      .whereRef('sessions.id', '=', 'pushes.session_id')
       .whereRef('sessions.device_id', '=', 'pushes.device_id')
-      .whereRef('sessions.user_id', '=', 'pushes.user_id')
-      .whereRef('sessions.created_at', '<=', 'pushes.created_at')
       .where('sessions.ended_at', 'is', null),
   );
 }

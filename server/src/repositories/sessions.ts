@@ -125,6 +125,20 @@ export async function endSessions(
   await query.execute();
 }
 
+/** The learner's open sessions, oldest first. */
+export function openSessions(
+  db: Executor,
+  userId: number,
+): Promise<{ id: number; slot: number }[]> {
+  return db
+    .selectFrom('sessions')
+    .select(['id', 'slot'])
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null)
+    .orderBy('id')
+    .execute();
+}
+
 export async function insertSession(
   db: Executor,
   session: Insertable<SessionsTable>,
@@ -145,14 +159,14 @@ export async function pruneEndedSessions(
     .execute();
 }
 
-/** The device of the learner's newest open session. */
+/** The learner's newest open session and its device. */
 export function findActiveDevice(
   db: Executor,
   userId: number,
-): Promise<Pick<Selectable<SessionsTable>, 'device_id' | 'device_type'> | undefined> {
+): Promise<Pick<Selectable<SessionsTable>, 'id' | 'device_id' | 'device_type'> | undefined> {
   return db
     .selectFrom('sessions')
-    .select(['device_id', 'device_type'])
+    .select(['id', 'device_id', 'device_type'])
     .where('user_id', '=', userId)
     .where('ended_at', 'is', null)
     .orderBy('id', 'desc')

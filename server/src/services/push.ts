@@ -217,6 +217,7 @@ export class PushService {
       const push = {
         device_id: session.device_id,
         user_id: userId,
+        session_id: session.id,
         payload: JSON.stringify(message),
         created_at: Date.now(),
         delivered_at: null,

@@ -123,6 +123,22 @@ describe('HomeModel', () => {
     expect(model.state.isLoading).toBe(false);
   });
 
+  it('says why a first load failed, offers the downloads, and forgets it once a load succeeds', () => {
+    const { model, categories, courses, navigator } = setUp();
+    model.mount();
+    categories.answer(0, false, null, 'No internet, please check your internet.');
+    courses.answer(0, false, null, 'No internet, please check your internet.');
+    expect(model.state.categories).toEqual([]);
+    expect(model.state.loadError).toBe('No internet, please check your internet.');
+    model.onDownloads();
+    expect(navigator.calls).toEqual([['push', 'downloads']]);
+
+    model.onRefresh();
+    categories.succeed(1, page([cat(1)], ''));
+    expect(model.state.loadError).toBeNull();
+    expect(titles(model)).toEqual(['Videos', 'Category 1']);
+  });
+
   it.each([
     [3, [2, 0, 1, 2, 0, 1]],
     [0, [0, 0]],

@@ -2,7 +2,9 @@ import type { Category, CourseListItem } from '@/api/decoders/catalogue';
 import type { StudyRecord } from '@/api/ProgressSync';
 import type { Page } from '@/api/decode';
 import type { Completion } from '@/api/types';
+import { AppConstants } from '@/config/AppConstants';
 import type { AppNavigator } from '@/navigation/navigation';
+import { Scenes } from '@/navigation/scenes';
 import type { ProgressRecord } from '@/store/Progress';
 import type { Alerts } from '@/ui/alerts';
 import type { BannerHold } from '@/ui/components/BannerSlider';
@@ -18,6 +20,7 @@ export const HomeTexts = {
   emptySearch: 'Please enter text to search...',
   searchPlaceholder: "I ' m looking for..",
   loading: 'Loading...',
+  downloads: 'Downloads',
 } as const;
 
 /** The app's own first entry of the list: it opens the home videos. It has no image. */
@@ -41,6 +44,8 @@ export type HomeState = {
   isRefreshing: boolean;
   /** The item the learner was last in the middle of, offered as "Continue"; null for none. */
   continueItem: ProgressRecord | null;
+  /** Why the categories could not be loaded (offline, say); null once a load succeeded. */
+  loadError: string | null;
 };
 
 export type HomeDeps = {
@@ -77,8 +82,15 @@ export class HomeModel extends ScreenModel<HomeState> {
     request: (page, completion) => this.requestCategories(page, completion),
     onChange: ({ data, page, isLoading }) => {
       this.categoriesLoading = isLoading;
-      this.setState({ categories: data, page, isLoading: isLoading || this.bannerLoading });
+      this.setState({
+        categories: data,
+        page,
+        isLoading: isLoading || this.bannerLoading,
+        ...(data.length > 0 ? { loadError: null } : {}),
+      });
     },
+    onFailure: (message) =>
+      this.setState({ loadError: message || AppConstants.Messages.server_error }),
   });
 
   constructor(private readonly deps: HomeDeps) {
@@ -93,8 +105,12 @@ export class HomeModel extends ScreenModel<HomeState> {
       isLoading: false,
       isRefreshing: false,
       continueItem: null,
+      loadError: null,
     });
   }
+
+  /** What the device holds opens without the network. */
+  onDownloads = (): void => this.deps.navigator.push(Scenes.downloads);
 
   mount(): () => void {
     this.mounted = true;

@@ -97,6 +97,21 @@ export function HomeScreen({ deps }: Props) {
       {state.continueItem ? (
         <ContinueRow item={state.continueItem} onPress={model.onContinue} />
       ) : null}
+      {state.loadError && state.categories.length === 0 ? (
+        // A failed load says why, and what the device holds stays one tap away.
+        <View style={catalogueStyles.empty} testID="home-load-failed">
+          <Text style={catalogueStyles.emptyText}>{state.loadError}</Text>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={HomeTexts.downloads}
+            onPress={model.onDownloads}
+            style={styles.downloadsButton}
+            testID="home-open-downloads"
+          >
+            <Text style={styles.downloadsText}>{HomeTexts.downloads}</Text>
+          </TouchableOpacity>
+        </View>
+      ) : null}
       <PagedFlatList
         testID="home-categories"
         style={catalogueStyles.list}
@@ -122,6 +137,15 @@ export function HomeScreen({ deps }: Props) {
 }
 
 const styles = StyleSheet.create({
+  downloadsButton: {
+    marginTop: 16,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: AppConstants.ColorTheme.gray,
+  },
+  downloadsText: { color: AppConstants.ColorTheme.white, fontFamily: Fonts.semiBold, fontSize: 16 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,6 +6,7 @@ import { CountriesScreen } from '@/screens/account/Countries/CountriesScreen';
 import { InviteScreen } from '@/screens/account/Invite/InviteScreen';
 import { ProfileScreen } from '@/screens/account/Profile/ProfileScreen';
 import { FlipCardScreen } from '@/screens/quiz/FlipCard/FlipCardScreen';
+import { AttemptReviewScreen } from '@/screens/quiz/AttemptReview/AttemptReviewScreen';
 import { ScoreScreen } from '@/screens/quiz/Score/ScoreScreen';
 import { AddReviewScreen } from '@/screens/reviews/AddReview/AddReviewScreen';
 import { ReviewsScreen } from '@/screens/reviews/Reviews/ReviewsScreen';
@@ -46,6 +47,7 @@ export const signedInScreens: { [K in SignedInSceneKey]: ComponentType<SceneProp
   review: ReviewsScreen,
   addreview: AddReviewScreen,
   final: ScoreScreen,
+  quizreview: AttemptReviewScreen,
   change: ChangePasswordScreen,
   homeVideo: HomeVideoScreen,
 };

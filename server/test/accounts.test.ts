@@ -35,7 +35,7 @@ async function devSignIn(
   assert.match(page.body, /Continue/);
   // The app's popup stays in the app's window group only under the same opener policy.
   assert.equal(page.headers['cross-origin-opener-policy'], 'same-origin');
-  assert.equal(page.headers['cross-origin-embedder-policy'], 'credentialless');
+  assert.equal(page.headers['cross-origin-embedder-policy'], 'require-corp');
   const res = await s.app.inject({
     method: 'POST',
     url: `/dev/social/${provider}/authorize`,

@@ -26,7 +26,7 @@ export function allowedRedirect(ctx: Ctx, redirectUri: string): URL | null {
 // popup opened by the app stays in its window group and the app can see the popup close.
 const SAME_GROUP_AS_APP = {
   'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'credentialless',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
 function authorizeForm(provider: Provider, redirectUri: string, state: string, error = ''): string {

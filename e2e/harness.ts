@@ -228,6 +228,13 @@ export type AxeViolation = {
  * so a journey can list the serious ones it accepts.
  */
 export async function auditScene(page: Page, scene: string): Promise<AxeViolation[]> {
+  const violations = await auditPage(page, scene);
+  await checkColumn(page, scene);
+  return violations;
+}
+
+/** The axe part of `auditScene`, for pages that are not the app (the admin page). */
+export async function auditPage(page: Page, scene: string): Promise<AxeViolation[]> {
   const axeSource = readFileSync(
     createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
     'utf8',
@@ -265,7 +272,6 @@ export async function auditScene(page: Page, scene: string): Promise<AxeViolatio
       `${scene}: accessibility violations: ${failing.map((v) => `${v.id} (${v.impact}, ${v.help}) at ${v.first}`).join('; ')}`,
     );
   }
-  await checkColumn(page, scene);
   return violations;
 }
 

@@ -40,10 +40,14 @@ export function webAppPolicy(ctx: Ctx): string {
   ].join('; ');
 }
 
-/** The service's own small pages (admin, legal, development sign-in): inline styles only. */
-function pagePolicy(formAction: string, ancestors: string): string {
+/**
+ * The service's own small pages (admin, legal, development sign-in): inline styles only; the
+ * admin page also runs its own upload scripts and sends uploads to this origin.
+ */
+function pagePolicy(formAction: string, ancestors: string, scripts = false): string {
   return [
     "default-src 'none'",
+    ...(scripts ? ["script-src 'self'", "connect-src 'self'"] : []),
     "style-src 'unsafe-inline'",
     "img-src 'self' data:",
     `form-action ${formAction}`,
@@ -92,7 +96,7 @@ export function securityHeaders(ctx: Ctx, request: FastifyRequest, reply: Fastif
       reply.header(name, value);
   const type = String(reply.getHeader('Content-Type') ?? '');
   if (!type.startsWith('text/html')) return;
-  if (admin) reply.header('Content-Security-Policy', pagePolicy("'self'", "'none'"));
+  if (admin) reply.header('Content-Security-Policy', pagePolicy("'self'", "'none'", true));
   else if (path.startsWith('/pages/'))
     reply.header('Content-Security-Policy', pagePolicy("'none'", "'self'"));
   else if (path.startsWith('/dev/'))

@@ -393,6 +393,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.kavrilo.quillmere',
     buildNumber: String(buildNumber),
+    usesAppleSignIn: true,
     privacyManifests,
     infoPlist: {
       // The app encrypts only the learner's own data on the device (SQLCipher) and talks
@@ -464,6 +465,8 @@ const config: ExpoConfig = {
     ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
     ['expo-sqlite', { useSQLCipher: true }],
     'expo-web-browser',
+    // Sign in with Apple: the entitlement on iOS (the button shows where the device offers it).
+    'expo-apple-authentication',
     [
       'expo-image-picker',
       {
@@ -472,17 +475,19 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
-    // Course audio and video play in the app only: no recording, no background playback.
+    // Course audio goes on with the screen locked or the app in the background, with the
+    // lock-screen controls (the iOS audio background mode, Android's media playback foreground
+    // service); nothing records. Videos may go picture-in-picture, but not play in the background.
     [
       'expo-audio',
       {
         microphonePermission: false,
         recordAudioAndroid: false,
-        enableBackgroundPlayback: false,
+        enableBackgroundPlayback: true,
         enableBackgroundRecording: false,
       },
     ],
-    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: true }],
     ...(pushEnabled
       ? [
           '@react-native-firebase/app',

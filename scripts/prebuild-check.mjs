@@ -227,6 +227,12 @@ function checkAndroid(dir, { push, facebook, version }) {
     );
   }
   check('android: no backup of the encrypted database', /android:allowBackup="false"/.test(main));
+  // The course audio's foreground service, which keeps it playing with the screen locked.
+  check(
+    'android: media playback foreground service declared',
+    requestedPermissions(main).includes('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK') &&
+      /android:foregroundServiceType="mediaPlayback"/.test(main),
+  );
   // Android 12+ moves data to a new phone even with backups off, unless the rules exclude it.
   check(
     'android: data extraction rules named',
@@ -508,12 +514,17 @@ function checkIos(dir, { push, facebook, googleScheme, team, version }) {
   );
 
   const modes = info.UIBackgroundModes ?? [];
-  check('ios: no background audio', !modes.includes('audio'), modes.join(', '));
+  check('ios: background audio for the course audio', modes.includes('audio'), modes.join(', '));
   check(
     `ios: remote notifications ${push ? 'on' : 'off without Firebase'}`,
     modes.includes('remote-notification') === Boolean(push),
   );
   const entitlements = readPlist(dir, 'ios', APP_NAME, `${APP_NAME}.entitlements`);
+  check(
+    'ios: Sign in with Apple entitled',
+    JSON.stringify(entitlements['com.apple.developer.applesignin']) === '["Default"]',
+    JSON.stringify(entitlements['com.apple.developer.applesignin']),
+  );
   check(
     `ios: aps-environment ${push ? 'set' : 'absent without Firebase'}`,
     push ? entitlements['aps-environment'] === push : !('aps-environment' in entitlements),

@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/index.ts';
 import { findNginx, startCluster, startPostgres } from '../scripts/cluster.ts';
+import { adminSession } from '../test/clients.ts';
 import { verdict } from './lib.ts';
 import {
   type Clients,
@@ -26,7 +27,6 @@ const connections = Number(process.env.BENCH_CONNECTIONS || 50);
 const GOAL = 2.6;
 const pushes = Number(process.env.BENCH_PUSHES || 200);
 const LEARNER = { email: 'learner@kavrilo.test', password: 'Learner123' };
-const ADMIN = { email: 'admin@kavrilo.test', password: 'Admin1234' };
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
@@ -97,15 +97,7 @@ async function pushDelays(databaseUrl: string, schema: string, fanOut: 'notify' 
     });
     const device = ((await register.json()) as { data: { device_id: string } }).data.device_id;
     await signIn(answering as string, device);
-    const login = await fetch(`${answering}/admin/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(ADMIN).toString(),
-      redirect: 'manual',
-    });
-    const cookie = String(login.headers.get('set-cookie')).split(';')[0] as string;
-    const page = await (await fetch(`${answering}/admin`, { headers: { cookie } })).text();
-    const csrf = /name="csrf" value="([0-9a-f]+)"/.exec(page)?.[1] ?? '';
+    const desk = await adminSession(answering as string);
 
     const stream = await fetch(`${holding}/api/push/events/${device}`, {
       signal: controller.signal,
@@ -131,12 +123,7 @@ async function pushDelays(databaseUrl: string, schema: string, fanOut: 'notify' 
       const text = `answer ${i}`;
       const started = performance.now();
       const arrived = nextEvent();
-      await fetch(`${answering}/admin/conversations/2`, {
-        method: 'POST',
-        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ csrf, text }).toString(),
-        redirect: 'manual',
-      });
+      if (!(await desk.answer(2, text))) throw new Error(`the answer ${i} was refused`);
       const data = await arrived;
       if (!data.includes(text)) throw new Error(`expected ${text}, got ${data}`);
       delays.push(performance.now() - started);

@@ -8,6 +8,7 @@ import {
   withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
+  withAndroidManifest,
   withAppBuildGradle,
   withPlugins,
   withStringsXml,
@@ -277,6 +278,103 @@ const withPushOnDevices: ConfigPlugin = (config) => {
   });
 };
 
+// The version learners see, and the build number each store upload needs anew (a store
+// refuses a second upload under the same number): APP_BUILD_NUMBER gives both the iOS build
+// number and the Android version code.
+const appVersion = env('APP_VERSION', '1.0.0');
+if (!/^\d+\.\d+\.\d+$/.test(appVersion)) {
+  throw new Error(`APP_VERSION must read like 1.2.3, not "${appVersion}"`);
+}
+const buildNumber = Number(env('APP_BUILD_NUMBER', '1'));
+if (!Number.isInteger(buildNumber) || buildNumber < 1 || buildNumber > 2_100_000_000) {
+  throw new Error('APP_BUILD_NUMBER must be a whole number from 1 to 2100000000');
+}
+
+// Android 12 and later copy an app's data to a new phone even with backups off, unless these
+// rules say otherwise: the encrypted database is useless without its key (kept in the old
+// phone's keystore), and downloaded course files belong to the learner on this device.
+const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+    <exclude domain="root" path="." />
+    <exclude domain="file" path="." />
+    <exclude domain="database" path="." />
+    <exclude domain="sharedpref" path="." />
+    <exclude domain="external" path="." />
+  </cloud-backup>
+  <device-transfer>
+    <exclude domain="root" path="." />
+    <exclude domain="file" path="." />
+    <exclude domain="database" path="." />
+    <exclude domain="sharedpref" path="." />
+    <exclude domain="external" path="." />
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+const withDataExtractionRules: ConfigPlugin = (config) =>
+  withDangerousMod(
+    withAndroidManifest(config, (config) => {
+      const app = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+      app.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+      return config;
+    }),
+    [
+      'android',
+      async (config) => {
+        const dir = join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
+        return config;
+      },
+    ],
+  );
+
+// What the iOS privacy manifest declares. The APIs with a required reason are those the app
+// and its libraries call: preferences (React Native, Expo, the sign-in SDKs), file dates
+// (the file system and the download resume), the boot clock (React Native's timers) and free
+// space (expo-file-system before a download). The data is what the account and the service
+// keep, all linked to the learner and none used for tracking.
+const collected = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    'Name',
+    'EmailAddress',
+    'PhoneNumber',
+    'PhotosorVideos',
+    'PurchaseHistory',
+    'CustomerSupport',
+    'OtherUserContent',
+    'DeviceID',
+    'ProductInteraction',
+  ].map(collected),
+};
+
 type Plugin = NonNullable<ExpoConfig['plugins']>[number];
 
 // The app's images and colours; assets/images/generate.mjs draws the icons from the logo's mark.
@@ -288,12 +386,19 @@ const config: ExpoConfig = {
   name: 'Quillmere',
   slug: 'quillmere',
   scheme: 'quillmere',
-  version: '1.0.0',
+  version: appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: image('icon'),
   ios: {
     bundleIdentifier: 'com.kavrilo.quillmere',
+    buildNumber: String(buildNumber),
+    privacyManifests,
+    infoPlist: {
+      // The app encrypts only the learner's own data on the device (SQLCipher) and talks
+      // HTTPS through the system: both exempt, so no export documents are needed per upload.
+      ITSAppUsesNonExemptEncryption: false,
+    },
     supportsTablet: true,
     // Xcode signs with this team; without it the team is chosen in Xcode.
     ...(env('APPLE_TEAM_ID') ? { appleTeamId: env('APPLE_TEAM_ID') } : {}),
@@ -301,6 +406,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.kavrilo.quillmere',
+    versionCode: buildNumber,
     adaptiveIcon: {
       foregroundImage: image('android-icon-foreground'),
       monochromeImage: image('android-icon-monochrome'),
@@ -366,17 +472,19 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
-    // Course audio and video play in the app only: no recording, no background playback.
+    // Course audio goes on with the screen locked or the app in the background, with the
+    // lock-screen controls (the iOS audio background mode, Android's media playback foreground
+    // service); nothing records. Videos may go picture-in-picture, but not play in the background.
     [
       'expo-audio',
       {
         microphonePermission: false,
         recordAudioAndroid: false,
-        enableBackgroundPlayback: false,
+        enableBackgroundPlayback: true,
         enableBackgroundRecording: false,
       },
     ],
-    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: true }],
     ...(pushEnabled
       ? [
           '@react-native-firebase/app',
@@ -431,4 +539,5 @@ export default ({ config: context }: ConfigContext): ExpoConfig =>
     withoutLocalNetworkingInRelease,
     withReleaseSigning,
     withPortraitOnIpad,
+    withDataExtractionRules,
   ]);

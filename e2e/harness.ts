@@ -20,20 +20,30 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = join(repoRoot, 'docs', 'screenshots');
 
-/** Chromium from the CHROMIUM_PATH setting or the PATH; never downloaded. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
+/** A browser or driver from its setting, else from the PATH; never downloaded. */
+export function findExecutable(setting: string, names: string[]): string {
+  const configured = process.env[setting];
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+    for (const name of names) {
       const candidate = join(dir, name);
       if (existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(`${names[0]} not found: install it from Debian or set ${setting}`);
 }
 
-async function freePort(): Promise<number> {
+/** Chromium from the CHROMIUM_PATH setting or the PATH; never downloaded. */
+export function findChromium(): string {
+  return findExecutable('CHROMIUM_PATH', [
+    'chromium',
+    'chromium-browser',
+    'google-chrome',
+    'chrome',
+  ]);
+}
+
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -218,6 +228,13 @@ export type AxeViolation = {
  * so a journey can list the serious ones it accepts.
  */
 export async function auditScene(page: Page, scene: string): Promise<AxeViolation[]> {
+  const violations = await auditPage(page, scene);
+  await checkColumn(page, scene);
+  return violations;
+}
+
+/** The axe part of `auditScene`, for pages that are not the app (the admin page). */
+export async function auditPage(page: Page, scene: string): Promise<AxeViolation[]> {
   const axeSource = readFileSync(
     createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
     'utf8',
@@ -255,7 +272,6 @@ export async function auditScene(page: Page, scene: string): Promise<AxeViolatio
       `${scene}: accessibility violations: ${failing.map((v) => `${v.id} (${v.impact}, ${v.help}) at ${v.first}`).join('; ')}`,
     );
   }
-  await checkColumn(page, scene);
   return violations;
 }
 

@@ -150,6 +150,18 @@ describe('studying offline in the browser', () => {
     await cdp.detach();
   });
 
+  it("leaves the service's own pages to the service once the worker is in charge", async () => {
+    await workerActive(page);
+    for (const [path, heading] of [
+      ['/pages/api/terms-conditions', 'Terms & Conditions'],
+      ['/pages/api/privacy-policy', 'Privacy Policy'],
+    ]) {
+      const response = await page.goto(path);
+      assert.equal(response?.fromServiceWorker(), false, path);
+      assert.equal(await page.locator('h1').textContent(), heading);
+    }
+  });
+
   it('keeps a downloaded PDF and audio track, and lists them with the network off', async () => {
     await signInToHome(page);
     const query = new URLSearchParams({ COURSE_ID: '1', COURSE_NAME: 'Python Basics', SOURCE: '' });

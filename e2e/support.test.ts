@@ -13,6 +13,7 @@ import {
   startService,
   type Service,
 } from './harness';
+import { answer, callApi, openAdminPage, registerLearner, type Learner } from './supportDesk';
 
 let service: Service;
 let browser: Browser;
@@ -28,7 +29,6 @@ after(async () => {
 });
 
 const visible = { timeout: 20_000 } as const;
-const ADMIN = { email: 'admin@kavrilo.test', password: process.env.ADMIN_PASSWORD ?? 'Admin1234' };
 const MARKUP = '<img src=x onerror=alert(1)>';
 
 // A browser shows its notifications outside the page, where no test can click them; this
@@ -49,38 +49,10 @@ const notificationStandIn = `
   };
 `;
 
-type Learner = { email: string; password: string; name: string };
-let learners = 0;
-
-async function api<T = unknown>(path: string, body: unknown, token = ''): Promise<T> {
-  const reply = await fetch(`${service.url}/api/${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as T;
-}
-
-/** A fresh learner, registered through the service, so that each journey has its own chat. */
-async function newLearner(): Promise<Learner> {
-  const n = ++learners;
-  const name = `Chat${String.fromCharCode(96 + n)}`; // names take letters only
-  const learner = { email: `chat${n}@kavrilo.test`, password: 'Secret123', name };
-  const reply = await api<{ status: boolean; message: string }>('users/register', {
-    first_name: learner.name,
-    last_name: 'Learner',
-    email: learner.email,
-    mobile: '5550001234',
-    password: learner.password,
-    confirm_password: learner.password,
-  });
-  assert.equal(reply.status, true, reply.message);
-  return learner;
-}
+const api = <T = unknown>(path: string, body: unknown, token = '') =>
+  callApi<T>(service, path, body, token);
+const newLearner = () => registerLearner(service);
+const adminPage = () => openAdminPage(browser, service);
 
 /** Messages written through the service before the learner opens the app. */
 async function writeThroughService(learner: Learner, texts: string[]): Promise<void> {
@@ -160,33 +132,6 @@ async function send(page: Page, text: string): Promise<void> {
   await chat(page).getByLabel('send', { exact: true }).click();
   // The composer empties once the chat view has taken the message: only then type the next.
   await composer.and(page.locator(':placeholder-shown')).waitFor(visible);
-}
-
-async function adminPage(): Promise<{ context: BrowserContext; page: Page; alerts: string[] }> {
-  const context = await browser.newContext({
-    baseURL: service.url,
-    viewport: { width: 1024, height: 800 },
-  });
-  const page = await context.newPage();
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await page.goto('/admin');
-  await page.getByLabel('E-mail').fill(ADMIN.email);
-  await page.getByLabel('Password').fill(ADMIN.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('heading', { name: 'Support conversations' }).waitFor(visible);
-  return { context, page, alerts };
-}
-
-async function answer(admin: Page, learner: Learner, text: string): Promise<void> {
-  await admin.goto('/admin');
-  await admin.getByRole('link', { name: `${learner.name} Learner` }).click();
-  await admin.getByLabel('Answer').fill(text);
-  await admin.getByRole('button', { name: 'Send answer' }).click();
-  await admin.locator('.msg.admin').filter({ hasText: text }).waitFor(visible);
 }
 
 type Shown = { __notifications?: { body: string; onclick: () => void }[] };
@@ -278,8 +223,8 @@ describe('support chat', () => {
       .getByText('Order 557 is fine.', { exact: false })
       .last()
       .locator('..');
-    // The chat view draws its links as underlined parts.
-    const links = await answerText.locator('[style*="underline"]').allTextContents();
+    // Links are links: anchors that a keyboard reaches and a screen reader names.
+    const links = await answerText.getByRole('link').allTextContents();
     assert.ok(!links.includes('557'), JSON.stringify(links));
     assert.ok(links.includes('5550100123'), JSON.stringify(links));
     assert.ok(links.includes('help@kavrilo.test'), JSON.stringify(links));

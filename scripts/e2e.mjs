@@ -1,5 +1,6 @@
-// Browser journeys: Playwright driving the machine's Chromium against the built web app
-// served by the reference service.
+// Browser journeys against the built web app served by the reference service: Playwright
+// driving the machine's Chromium, and (e2e/engines.test.ts) Debian's Firefox ESR over
+// WebDriver BiDi and WebKitGTK through WebKitWebDriver under Xvfb.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 

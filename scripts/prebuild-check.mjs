@@ -26,7 +26,7 @@ const APP_NAME = 'Quillmere';
 const APP_ID = 'com.kavrilo.quillmere';
 // Everything below comes from the app's own settings or this machine; none may leak in.
 const DEPLOYMENT_SETTINGS =
-  /^(EXPO_PUBLIC_|GOOGLE_SERVICES?_|APS_ENVIRONMENT$|APPLE_TEAM_ID$|ANDROID_KEY)/;
+  /^(EXPO_PUBLIC_|GOOGLE_SERVICES?_|APS_ENVIRONMENT$|APPLE_TEAM_ID$|ANDROID_KEY|APP_VERSION$|APP_BUILD_NUMBER$)/;
 
 const requireFromExpo = createRequire(
   createRequire(join(root, 'app', 'package.json')).resolve('expo/package.json'),
@@ -187,7 +187,7 @@ const NEVER_ASKED = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'CAMERA', 'VIBRATE']
   (name) => `android.permission.${name}`,
 );
 
-function checkAndroid(dir, { push, facebook }) {
+function checkAndroid(dir, { push, facebook, version }) {
   const manifests = ['main', 'debug', 'debugOptimized'].map((variant) => ({
     variant,
     text: read(dir, 'android', 'app', 'src', variant, 'AndroidManifest.xml'),
@@ -227,6 +227,45 @@ function checkAndroid(dir, { push, facebook }) {
     );
   }
   check('android: no backup of the encrypted database', /android:allowBackup="false"/.test(main));
+  // The course audio's foreground service, which keeps it playing with the screen locked.
+  check(
+    'android: media playback foreground service declared',
+    requestedPermissions(main).includes('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK') &&
+      /android:foregroundServiceType="mediaPlayback"/.test(main),
+  );
+  // Android 12+ moves data to a new phone even with backups off, unless the rules exclude it.
+  check(
+    'android: data extraction rules named',
+    /android:dataExtractionRules="@xml\/data_extraction_rules"/.test(main),
+  );
+  const rules = read(
+    dir,
+    'android',
+    'app',
+    'src',
+    'main',
+    'res',
+    'xml',
+    'data_extraction_rules.xml',
+  );
+  for (const part of ['cloud-backup', 'device-transfer']) {
+    const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
+    for (const domain of ['database', 'file'])
+      check(
+        `android: ${part} excludes the ${domain} domain`,
+        new RegExp(`<exclude domain="${domain}" path="\\." />`).test(section),
+        section,
+      );
+  }
+  const appGradle = read(dir, 'android', 'app', 'build.gradle');
+  check(
+    'android: version code from APP_BUILD_NUMBER',
+    new RegExp(`versionCode ${version.build}\\b`).test(appGradle),
+  );
+  check(
+    'android: version name from APP_VERSION',
+    appGradle.includes(`versionName "${version.name}"`),
+  );
   check('android: release has no network security exception', !/networkSecurityConfig/.test(main));
 
   for (const variant of ['debug', 'debugOptimized']) {
@@ -348,9 +387,47 @@ function checkAndroid(dir, { push, facebook }) {
   );
 }
 
-function checkIos(dir, { push, facebook, googleScheme, team }) {
+function checkIos(dir, { push, facebook, googleScheme, team, version }) {
   const info = readPlist(dir, 'ios', APP_NAME, 'Info.plist');
   check('ios: app name', info.CFBundleDisplayName === APP_NAME, info.CFBundleDisplayName);
+  check(
+    'ios: version from APP_VERSION',
+    info.CFBundleShortVersionString === version.name,
+    info.CFBundleShortVersionString,
+  );
+  check(
+    'ios: build number from APP_BUILD_NUMBER',
+    info.CFBundleVersion === version.build,
+    info.CFBundleVersion,
+  );
+  check('ios: export compliance answered', info.ITSAppUsesNonExemptEncryption === false);
+  const privacy = readPlist(dir, 'ios', APP_NAME, 'PrivacyInfo.xcprivacy');
+  const reasons = Object.fromEntries(
+    (privacy.NSPrivacyAccessedAPITypes ?? []).map((t) => [
+      t.NSPrivacyAccessedAPIType,
+      t.NSPrivacyAccessedAPITypeReasons,
+    ]),
+  );
+  for (const [category, reason] of [
+    ['UserDefaults', 'CA92.1'],
+    ['FileTimestamp', 'C617.1'],
+    ['SystemBootTime', '35F9.1'],
+    ['DiskSpace', 'E174.1'],
+  ])
+    check(
+      `ios: privacy manifest gives a reason for ${category}`,
+      reasons[`NSPrivacyAccessedAPICategory${category}`]?.includes(reason),
+      JSON.stringify(reasons),
+    );
+  const collectedTypes = (privacy.NSPrivacyCollectedDataTypes ?? []).map(
+    (t) => t.NSPrivacyCollectedDataType,
+  );
+  for (const type of ['Name', 'EmailAddress', 'PhoneNumber', 'PhotosorVideos', 'DeviceID'])
+    check(
+      `ios: privacy manifest declares ${type}`,
+      collectedTypes.includes(`NSPrivacyCollectedDataType${type}`),
+    );
+  check('ios: privacy manifest says no tracking', privacy.NSPrivacyTracking === false);
   const project = read(dir, 'ios', `${APP_NAME}.xcodeproj`, 'project.pbxproj');
   const ids = new Set(
     [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]),
@@ -437,7 +514,7 @@ function checkIos(dir, { push, facebook, googleScheme, team }) {
   );
 
   const modes = info.UIBackgroundModes ?? [];
-  check('ios: no background audio', !modes.includes('audio'), modes.join(', '));
+  check('ios: background audio for the course audio', modes.includes('audio'), modes.join(', '));
   check(
     `ios: remote notifications ${push ? 'on' : 'off without Firebase'}`,
     modes.includes('remote-notification') === Boolean(push),
@@ -477,6 +554,7 @@ const cases = [
       push: false,
       facebook: false,
       googleScheme: 'com.googleusercontent.apps.quillmere-ios-dev',
+      version: { name: '1.0.0', build: '1' },
     },
   },
   {
@@ -488,6 +566,8 @@ const cases = [
       EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: 'stand-in-token',
       EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '42-abc.apps.googleusercontent.com',
       APPLE_TEAM_ID: 'AB12CD34EF',
+      APP_VERSION: '2.3.4',
+      APP_BUILD_NUMBER: '57',
       ...STAND_IN_SIGNING,
     }),
     expect: {
@@ -495,6 +575,7 @@ const cases = [
       facebook: true,
       googleScheme: 'com.googleusercontent.apps.42-abc',
       team: 'AB12CD34EF',
+      version: { name: '2.3.4', build: '57' },
     },
   },
 ];

@@ -17,7 +17,7 @@ import { SERVICE_PATHS } from './servicePaths.mjs';
 // carries these headers; a kept response gets them back if it ever lost them.
 const ISOLATION = {
   'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'credentialless',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
 addPlugins([

@@ -34,7 +34,29 @@ import pageRoutes from './routes/pages.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
 import { seedIfEmpty, resetSeed } from './db/seed.ts';
+import { S3Storage, s3Client } from './lib/s3Storage.ts';
 import { DirectoryStorage } from './lib/storage.ts';
+
+/** Course files and pictures: shared folders, or one bucket of an object store. */
+function stores(config: Config): Pick<Ctx, 'media' | 'pictures'> {
+  if (config.storage !== 's3')
+    return {
+      media: new DirectoryStorage(config.mediaDir),
+      pictures: new DirectoryStorage(config.dataDir),
+    };
+  const client = s3Client({
+    endpoint: config.s3Endpoint,
+    region: config.s3Region,
+    bucket: config.s3Bucket,
+    accessKeyId: config.s3AccessKeyId,
+    secretAccessKey: config.s3SecretAccessKey,
+    forcePathStyle: config.s3ForcePathStyle,
+  });
+  return {
+    media: new S3Storage(client, config.s3Bucket, 'media/'),
+    pictures: new S3Storage(client, config.s3Bucket, 'data/'),
+  };
+}
 
 /** The longest pause between attempts to reach the database at start. */
 const START_RETRY_MAX_MS = 5000;
@@ -199,8 +221,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     ),
     push: new PushService(database.db, log, config.pushPollMs, config.fcmServiceAccountFile),
     files: new FileLinks(config.fileUrlSecret, config.publicUrl, config.fileUrlTtlSeconds),
-    media: new DirectoryStorage(config.mediaDir),
-    pictures: new DirectoryStorage(config.dataDir),
+    ...stores(config),
     lifecycle: { phase: 'starting' },
     notices,
     sessions: newSessionCache(database.isPg, notices),

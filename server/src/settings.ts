@@ -148,6 +148,56 @@ export const settings = {
     description:
       'course files and demo pictures; with several processes, one folder they all share',
   }),
+  storage: setting({
+    env: 'STORAGE',
+    type: Type.Union([Type.Literal('directory'), Type.Literal('s3')]),
+    default: 'directory',
+    description:
+      '`directory`: course files in `MEDIA_DIR`, pictures in `DATA_DIR`; `s3`: both in the bucket `S3_BUCKET` of an S3-compatible store, under `media/` and `data/`',
+  }),
+  s3Endpoint: setting({
+    env: 'S3_ENDPOINT',
+    type: Type.String(),
+    default: '',
+    description: "the store's address (empty: AWS's own for `S3_REGION`)",
+  }),
+  s3Region: setting({
+    env: 'S3_REGION',
+    type: Type.String(),
+    default: 'us-east-1',
+    description: "the store's region",
+  }),
+  s3Bucket: setting({
+    env: 'S3_BUCKET',
+    type: Type.String(),
+    default: '',
+    description: 'the bucket of course files and pictures (with `STORAGE=s3`)',
+  }),
+  s3AccessKeyId: setting({
+    env: 'S3_ACCESS_KEY_ID',
+    type: Type.String(),
+    default: '',
+    description: "the store's access key id",
+  }),
+  s3SecretAccessKey: setting({
+    env: 'S3_SECRET_ACCESS_KEY',
+    type: Type.String(),
+    default: '',
+    description: "the store's secret key (never logged)",
+  }),
+  s3ForcePathStyle: setting({
+    env: 'S3_FORCE_PATH_STYLE',
+    type: Type.Boolean(),
+    default: false,
+    description: '`1`: addresses name the bucket in the path, as most self-hosted stores need',
+  }),
+  fileRedirectSeconds: setting({
+    env: 'FILE_REDIRECT_SECONDS',
+    type: count(),
+    default: 0,
+    description:
+      'with `STORAGE=s3`: a signed course file link answers with a redirect to a presigned address of the object that works this many seconds (Range, If-Range and ETag then come from the store); 0 streams the file through the service',
+  }),
   fileUrlSecret: setting({
     env: 'FILE_URL_SECRET',
     type: Type.String(),
@@ -241,6 +291,32 @@ export const settings = {
     shown: "empty (the service's own `/pages/…`)",
     description:
       "the privacy page the web app frames, when hosted elsewhere; only its origin may be framed. `EXPO_PUBLIC_PRIVACY_PAGE_URL` (the web build's name) counts too",
+  }),
+  appleClientIds: setting({
+    env: 'APPLE_CLIENT_IDS',
+    type: Type.Array(Type.String({ minLength: 1 })),
+    default: [],
+    shown: 'empty',
+    read: (raw) =>
+      raw
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    description:
+      'comma-separated client ids (the iOS bundle id) accepted in Sign in with Apple identity tokens; empty turns Apple sign-in off',
+  }),
+  appleKeys: setting({
+    env: 'APPLE_JWKS',
+    type: Type.String(),
+    default: '',
+    description:
+      'Apple\'s published sign-in keys as JSON (`{"keys":[…]}`); empty: fetched from `APPLE_KEYS_URL` and kept for an hour',
+  }),
+  appleKeysUrl: setting({
+    env: 'APPLE_KEYS_URL',
+    type: Type.String({ pattern: '^https?://' }),
+    default: 'https://appleid.apple.com/auth/keys',
+    description: 'where Apple publishes its sign-in keys',
   }),
   googleClientIds: setting({
     env: 'GOOGLE_CLIENT_IDS',
@@ -414,6 +490,13 @@ export const settings = {
     shown: '`2592000` (30 days)',
     description:
       "a learner's session ends after this long without a request (its last-seen time is written once a minute, or every quarter of a shorter idle time)",
+  }),
+  sessionsPerLearner: setting({
+    env: 'SESSIONS_PER_LEARNER',
+    type: count({ minimum: 1 }),
+    default: 1,
+    description:
+      'open sessions a learner may hold at once (a phone and a laptop: 2); a sign-in beyond them ends the oldest, whose device is told it signed in elsewhere',
   }),
   sessionMaxSeconds: setting({
     env: 'SESSION_MAX_SECONDS',

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 
 import { ENDED_ELSEWHERE } from '../src/services/sessions.ts';
 import { loadConfig } from '../src/config.ts';
@@ -35,7 +35,7 @@ async function devSignIn(
   assert.match(page.body, /Continue/);
   // The app's popup stays in the app's window group only under the same opener policy.
   assert.equal(page.headers['cross-origin-opener-policy'], 'same-origin');
-  assert.equal(page.headers['cross-origin-embedder-policy'], 'credentialless');
+  assert.equal(page.headers['cross-origin-embedder-policy'], 'require-corp');
   const res = await s.app.inject({
     method: 'POST',
     url: `/dev/social/${provider}/authorize`,
@@ -115,8 +115,22 @@ for (const engine of engines()) {
         .execute();
       assert.match((await reset(late)).json.message, /invalid or has expired/);
 
+      // A code lasts 15 minutes: one a second past them is refused, one just inside them works.
+      const MINUTE = 60_000;
+      const asked = Date.now();
       await s.api('users/forgot', { email: LEARNER.email });
-      assert.equal((await reset(latestCode(s), LEARNER.password)).json.status, true);
+      const expired = latestCode(s);
+      try {
+        mock.timers.enable({ apis: ['Date'], now: asked + 15 * MINUTE + 1000 });
+        assert.match((await reset(expired)).json.message, /invalid or has expired/);
+        mock.timers.reset();
+        await s.api('users/forgot', { email: LEARNER.email });
+        const fresh = latestCode(s);
+        mock.timers.enable({ apis: ['Date'], now: Date.now() + 14 * MINUTE });
+        assert.equal((await reset(fresh, LEARNER.password)).json.status, true);
+      } finally {
+        mock.timers.reset();
+      }
       assert.ok(await s.login());
     });
 

@@ -117,11 +117,13 @@ for (const engine of engines()) {
         assert.match(res.body, /Question added\./);
       }
 
-      // A draft is in no list.
+      // A draft is in no list, and its page opens for nobody who has not bought it.
       assert.deepEqual(
         (await listed('Knots for')).map((c) => c.id),
         [],
       );
+      const draft = await s.api('courses/detail', { course_id: id }, token);
+      assert.equal(draft.json.status, false);
       assert.match(
         (await admin.post(`/admin/courses/${id}/publish`, {})).body,
         /Course published\./,
@@ -217,6 +219,8 @@ for (const engine of engines()) {
         (await listed('Knots for')).map((c) => c.id),
         [],
       );
+      // Withdrawn, it still opens for the learner who bought it.
+      assert.equal((await s.api('courses/detail', { course_id: id }, token)).json.status, true);
 
       const log = (await admin.get('/admin/audit')).body;
       for (const action of [

@@ -63,6 +63,24 @@ export class AdminBrowser {
     );
   }
 
+  /** Posts a multipart form (a file among its fields) with the last page's token. */
+  async postMultipart(url: string, form: FormData): Promise<Page> {
+    form.set('_csrf', this.csrf);
+    const request = new Request('http://test.invalid/', { method: 'POST', body: form });
+    return this.keep(
+      await this.app.inject({
+        method: 'POST',
+        url,
+        remoteAddress: this.ip,
+        headers: {
+          cookie: this.cookie,
+          'content-type': request.headers.get('content-type') as string,
+        },
+        payload: Buffer.from(await request.arrayBuffer()),
+      }),
+    );
+  }
+
   /** Reads the sign-in page, then signs in; the reply to the sign-in. */
   async signIn(email: string, password: string): Promise<Page> {
     if (!this.csrf) await this.get('/admin');

@@ -16,13 +16,17 @@ import {
   sendChatFrom,
   signUpLearner,
 } from './clients.ts';
+import { skipUnless, waitUntil } from './helpers.ts';
 
 const databaseUrl = process.env.TEST_DATABASE_URL ?? '';
-const skip = !databaseUrl
-  ? 'needs TEST_DATABASE_URL'
-  : !findNginx()
-    ? 'needs nginx (apt-get install nginx)'
-    : false;
+const skip = skipUnless(
+  'the multi-process test',
+  !databaseUrl
+    ? 'needs TEST_DATABASE_URL'
+    : !findNginx()
+      ? 'needs nginx (apt-get install nginx)'
+      : false,
+);
 
 const LEARNERS = 6;
 const ROUNDS = 8;
@@ -124,15 +128,24 @@ describe('three processes behind nginx', { skip }, () => {
       }
       assert.equal(await stopped!.exited, 0, 'the stopped process drained and exited');
 
-      // Every acknowledged answer reaches its learner's stream, once.
-      for (let waited = 0; waited < 10_000; waited += 100) {
-        const done = learners.every((l) =>
-          l.answered.every((a) => l.stream.events.some((e) => e.data.body === a)),
+      // Every acknowledged answer reaches its learner's stream, once. A last answer to each
+      // learner marks the end: a stream delivers in order, so whatever it would repeat of the
+      // earlier ones comes before that last answer does.
+      await waitUntil(
+        () =>
+          learners.every((l) =>
+            l.answered.every((a) => l.stream.events.some((e) => e.data.body === a)),
+          ),
+        'every acknowledged answer arrived',
+      );
+      for (const learner of learners) {
+        const last = `last answer ${learner.id}`;
+        assert.ok(await admin.answer(learner.id, last), 'the last answer is acknowledged');
+        await waitUntil(
+          () => learner.stream.events.some((e) => e.data.body === last),
+          `${learner.email} has the last answer`,
         );
-        if (done) break;
-        await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      await new Promise((resolve) => setTimeout(resolve, 500));
       for (const learner of learners) {
         assert.ok(learner.answered.length >= ROUNDS - 2, `${learner.email}: answers acknowledged`);
         const bodies = learner.stream.events.map((e) => e.data.body);

@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { apiFrom, sendChatFrom } from './clients.ts';
-import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
+import { engines, LEARNER, startServer, type TestServer, waitUntil } from './helpers.ts';
 
 /** Opens a socket from 127.0.0.1 and writes `text`, if any; settles once it is connected. */
 /** Sockets that got connected, whatever happened to them afterwards. */
@@ -142,9 +142,10 @@ describe('push stream lifetime and headers', () => {
 
   test('a new stream of a device replaces the old one', async () => {
     const device = await s.app.ctx.push.registerDevice();
+    const before = s.app.ctx.push.streams;
     const first = await openSocket(port, streamRequest(device));
     const firstRead = readUntilClosed(first, 5000);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await waitUntil(() => s.app.ctx.push.streams > before, 'the first stream is held');
     const second = await openSocket(port, streamRequest(device));
     const { closed, data } = await firstRead;
     second.destroy();
@@ -180,11 +181,16 @@ describe('per-address caps behind a proxy', () => {
     // Three unfinished requests for one client hold its share (the body never completes).
     const partial = (client: string) =>
       `POST /api/users/login HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`;
+    // The service counts a request once its head has arrived.
+    let heads = 0;
+    const counted = () => void heads++;
+    s.app.server.on('request', counted);
     const holding = await Promise.all(
       [1, 2, 3].map(() => openSocket(port, partial('203.0.113.7'))),
     );
     try {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await waitUntil(() => heads >= 3, 'the service has the three unfinished requests');
+      s.app.server.off('request', counted);
       const full = (client: string) =>
         `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\nConnection: close\r\n\r\n`;
       const sameClient = await readUntilClosed(await openSocket(port, full('203.0.113.7')), 5000);

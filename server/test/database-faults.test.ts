@@ -23,14 +23,18 @@ import {
   sendChatFrom,
   signUpLearner,
 } from './clients.ts';
+import { skipUnless } from './helpers.ts';
 
 const hasPostgres =
   existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').length > 0;
-const skip = !findNginx()
-  ? 'needs nginx (apt-get install nginx)'
-  : !hasPostgres
-    ? 'needs PostgreSQL (apt-get install postgresql)'
-    : false;
+const skip = skipUnless(
+  'the database fault test',
+  !findNginx()
+    ? 'needs nginx (apt-get install nginx)'
+    : !hasPostgres
+      ? 'needs PostgreSQL (apt-get install postgresql)'
+      : false,
+);
 
 const LEARNERS = 4;
 const PASSWORD = 'Faults123';

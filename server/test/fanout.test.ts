@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 
 import { buildServer } from '../src/app.ts';
 import { findActiveDevice } from '../src/repositories/sessions.ts';
-import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
+import { engines, LEARNER, startServer, type TestServer, waitUntil } from './helpers.ts';
 
 interface Event {
   id: number;
@@ -174,8 +174,15 @@ for (const engine of engines()) {
           .execute();
         const [event] = await stream.take(1);
         assert.equal(event?.data.body, 'while away');
-        // Listening again: the next push comes by notification.
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // Listening again, both processes: the next push comes by notification.
+        await waitUntil(async () => {
+          const listening = await sql<{ n: number }>`
+            select count(*)::int as n from pg_stat_activity
+            where query ilike 'listen %' and query like ${`%_${s.config.databaseSchema}"`}`.execute(
+            s.database.db,
+          );
+          return listening.rows[0]?.n === 2;
+        }, 'both processes listen again');
         await s.app.ctx.push.notifyUser(2, message('back'));
         assert.deepEqual(
           (await stream.take(1)).map((e) => e.data.body),

@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { loadConfig } from '../src/config.ts';
 import { FileLinks } from '../src/services/files.ts';
 import { engines, startServer, type TestServer } from './helpers.ts';
+import { startS3 } from './s3.ts';
 
 type Detail = { audio: string; pdf: { file_path: string }[] };
 
@@ -49,56 +51,109 @@ describe('file link signatures', () => {
 });
 
 for (const engine of engines()) {
-  describe(`signed file links over HTTP (${engine})`, () => {
-    let s: TestServer;
-    let audioPath: string;
-    let pdfName: string;
-    let onDisk: Buffer;
-    before(async () => {
-      s = await startServer(engine);
-      const token = await s.login();
-      const detail = (await s.api<Detail[]>('courses/detail', { course_id: 1 }, token)).json
-        .data[0] as Detail;
-      audioPath = new URL(detail.audio).pathname;
-      pdfName = (detail.pdf[0]?.file_path ?? '').split('/').pop() as string;
-      onDisk = readFileSync(join(s.config.mediaDir, 'audio', audioPath.split('/').pop() as string));
-    });
-    after(() => s.close());
-
-    const get = (headers: Record<string, string>) =>
-      s.app.inject({ method: 'GET', url: audioPath, headers });
-
-    test("the audio link carrying the same course's PDF name is refused", async () => {
-      assert.ok(pdfName);
-      const pdf = await s.app.inject({
-        method: 'GET',
-        url: audioPath.replace(/[^/]+$/, encodeURIComponent(pdfName)),
+  // The course files in the shared folder, and (on SQLite, enough for the store) in an
+  // S3-compatible store.
+  for (const store of engine === 'sqlite' ? ['directory', 's3'] : ['directory'])
+    describe(`signed file links over HTTP (${engine}, ${store})`, () => {
+      let s: TestServer;
+      let s3: Awaited<ReturnType<typeof startS3>> | undefined;
+      let audioPath: string;
+      let pdfName: string;
+      let onDisk: Buffer;
+      before(async () => {
+        if (store === 's3') {
+          s3 = await startS3();
+          await s3.upload(loadConfig({}).mediaDir, 'media/');
+        }
+        s = await startServer(engine, s3?.env ?? {});
+        const token = await s.login();
+        const detail = (await s.api<Detail[]>('courses/detail', { course_id: 1 }, token)).json
+          .data[0] as Detail;
+        audioPath = new URL(detail.audio).pathname;
+        pdfName = (detail.pdf[0]?.file_path ?? '').split('/').pop() as string;
+        const name = audioPath.split('/').pop() as string;
+        onDisk = readFileSync(join(s.config.mediaDir, 'audio', name));
+        if (s3) {
+          // The store's copy differs from the folder's: what is served must be the store's.
+          onDisk = Buffer.concat([onDisk, Buffer.from('kept in the store')]);
+          await s3.put(`media/audio/${name}`, onDisk);
+        }
       });
-      assert.equal(pdf.statusCode, 404);
-    });
+      after(async () => {
+        await s.close();
+        await s3?.stop();
+      });
 
-    test('Range headers the standard says to ignore get the whole file', async () => {
-      for (const range of ['bytes=0-1,5-9', 'items=0-5', 'bytes=9-3', 'bytes=abc', 'bytes=-']) {
-        const res = await get({ range });
-        assert.equal(res.statusCode, 200, range);
-        assert.equal(res.rawPayload.length, onDisk.length, range);
-      }
-      const beyond = await get({ range: `bytes=${onDisk.length}-` });
-      assert.equal(beyond.statusCode, 416);
-    });
+      const get = (headers: Record<string, string>) =>
+        s.app.inject({ method: 'GET', url: audioPath, headers });
 
-    test('If-Range must match the strong ETag for a part to be sent', async () => {
-      const etag = String((await get({})).headers.etag);
-      assert.doesNotMatch(etag, /^W\//);
-      const cases: [ifRange: string, status: number][] = [
-        [etag, 206],
-        [`W/${etag}`, 200],
-        ['"other"', 200],
-      ];
-      for (const [ifRange, status] of cases) {
-        const res = await get({ range: 'bytes=0-9', 'if-range': ifRange });
-        assert.equal(res.statusCode, status, ifRange);
-      }
+      test("the audio link carrying the same course's PDF name is refused", async () => {
+        assert.ok(pdfName);
+        const pdf = await s.app.inject({
+          method: 'GET',
+          url: audioPath.replace(/[^/]+$/, encodeURIComponent(pdfName)),
+        });
+        assert.equal(pdf.statusCode, 404);
+      });
+
+      test('Range headers the standard says to ignore get the whole file', async () => {
+        for (const range of ['bytes=0-1,5-9', 'items=0-5', 'bytes=9-3', 'bytes=abc', 'bytes=-']) {
+          const res = await get({ range });
+          assert.equal(res.statusCode, 200, range);
+          assert.equal(res.rawPayload.length, onDisk.length, range);
+        }
+        const beyond = await get({ range: `bytes=${onDisk.length}-` });
+        assert.equal(beyond.statusCode, 416);
+      });
+
+      test('If-Range must match the strong ETag for a part to be sent', async () => {
+        const etag = String((await get({})).headers.etag);
+        assert.doesNotMatch(etag, /^W\//);
+        const cases: [ifRange: string, status: number][] = [
+          [etag, 206],
+          [`W/${etag}`, 200],
+          ['"other"', 200],
+        ];
+        for (const [ifRange, status] of cases) {
+          const res = await get({ range: 'bytes=0-9', 'if-range': ifRange });
+          assert.equal(res.statusCode, status, ifRange);
+        }
+      });
     });
-  });
 }
+
+describe('signed file links to an object store', () => {
+  let s: TestServer;
+  let s3: Awaited<ReturnType<typeof startS3>>;
+  before(async () => {
+    s3 = await startS3();
+    await s3.upload(loadConfig({}).mediaDir, 'media/');
+    s = await startServer('sqlite', { ...s3.env, FILE_REDIRECT_SECONDS: '60' });
+  });
+  after(async () => {
+    await s.close();
+    await s3.stop();
+  });
+
+  test('redirect to a short-lived address of the object, which serves its ranges', async () => {
+    const token = await s.login();
+    const detail = (await s.api<Detail[]>('courses/detail', { course_id: 1 }, token)).json
+      .data[0] as Detail;
+    const path = new URL(detail.audio).pathname;
+    const onDisk = readFileSync(join(s.config.mediaDir, 'audio', path.split('/').pop() as string));
+    const res = await s.app.inject({ method: 'GET', url: path });
+    assert.equal(res.statusCode, 302);
+    assert.equal(res.headers['cache-control'], 'private, no-store');
+    const location = String(res.headers.location);
+    assert.match(location, /X-Amz-Expires=60/);
+    const part = await fetch(location, { headers: { range: 'bytes=0-9' } });
+    assert.equal(part.status, 206);
+    assert.deepEqual(Buffer.from(await part.arrayBuffer()), onDisk.subarray(0, 10));
+    // The link's own checks still come first.
+    const forged = await s.app.inject({
+      method: 'GET',
+      url: path.replace(/\/[^/]+$/, '/other.mp3'),
+    });
+    assert.equal(forged.statusCode, 404);
+  });
+});

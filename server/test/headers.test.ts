@@ -57,7 +57,21 @@ for (const engine of engines()) {
       assert.equal(csp.get('frame-ancestors'), "'self'");
       assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
       assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin');
-      assert.equal(res.headers['cross-origin-embedder-policy'], 'credentialless');
+      assert.equal(res.headers['cross-origin-embedder-policy'], 'require-corp');
+    });
+
+    test('files and media may be embedded by another origin; everything else by this one', async () => {
+      const cases: [path: string, policy: string][] = [
+        ['/files/no-such-file.pdf', 'cross-origin'],
+        ['/media/no-such-file.mp3', 'cross-origin'],
+        ['/api/users/countryList', 'same-origin'],
+        ['/', 'same-origin'],
+        ['/pages/api/terms-conditions', 'same-origin'],
+      ];
+      for (const [path, policy] of cases) {
+        const res = await s.get(path);
+        assert.equal(res.headers['cross-origin-resource-policy'], policy, path);
+      }
     });
 
     test('the legal pages may be framed by the app; the admin page by nobody', async () => {

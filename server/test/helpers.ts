@@ -12,9 +12,26 @@ import { type Database, openDatabase, prepareDatabase } from '../src/db/index.ts
 
 export type Engine = 'sqlite' | 'pg';
 
+/**
+ * Why a suite cannot run here (its reason, as `describe`'s `skip` takes it), said on the
+ * output so a summary never hides it; false when it can. Under `REQUIRE_ALL_SUITES=1` (CI,
+ * which provides everything) a suite that would skip fails its file instead.
+ */
+export function skipUnless(suite: string, reason: string | false): string | false {
+  if (!reason) return false;
+  if (process.env.REQUIRE_ALL_SUITES === '1')
+    throw new Error(`${suite} must run here but cannot: ${reason}`);
+  console.log(`skipped ${suite}: ${reason}`);
+  return reason;
+}
+
 /** SQLite always; PostgreSQL too when TEST_DATABASE_URL names one. */
 export function engines(): Engine[] {
-  return process.env.TEST_DATABASE_URL ? ['sqlite', 'pg'] : ['sqlite'];
+  const pg = !skipUnless(
+    'the PostgreSQL runs',
+    !process.env.TEST_DATABASE_URL && 'needs TEST_DATABASE_URL',
+  );
+  return pg ? ['sqlite', 'pg'] : ['sqlite'];
 }
 
 export interface Reply<T = unknown> {
@@ -177,3 +194,19 @@ export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/**
+ * Resolves once `condition` holds, checking every few milliseconds; fails with `what` when it
+ * still does not after `timeoutMs`. For tests that wait for something to happen.
+ */
+export async function waitUntil(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

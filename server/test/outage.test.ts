@@ -17,7 +17,7 @@ import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/index.ts';
 import { apiFrom, followStream } from './clients.ts';
-import { LEARNER } from './helpers.ts';
+import { LEARNER, skipUnless } from './helpers.ts';
 
 const databaseUrl = process.env.TEST_DATABASE_URL ?? '';
 
@@ -113,7 +113,9 @@ async function until(what: string, check: () => Promise<boolean>, limitMs = 15_0
   }
 }
 
-describe('PostgreSQL going away', { skip: !databaseUrl && 'needs TEST_DATABASE_URL' }, () => {
+const skip = skipUnless('the outage test', !databaseUrl && 'needs TEST_DATABASE_URL');
+
+describe('PostgreSQL going away', { skip }, () => {
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'quillmere-outage-'));
   const relay = new Relay(new URL(databaseUrl || 'postgres://x@127.0.0.1:1/x'));

@@ -20,7 +20,7 @@ describe('terms and privacy pages', () => {
       const res = await s.get(path);
       assert.equal(res.statusCode, 200);
       assert.match(String(res.headers['content-type']), /text\/html/);
-      assert.equal(res.headers['cross-origin-embedder-policy'], 'credentialless');
+      assert.equal(res.headers['cross-origin-embedder-policy'], 'require-corp');
       assert.ok(res.body.includes(`<h1>${heading}</h1>`));
     }
     // The way to ask without the app names the shop's own support address.

@@ -16,15 +16,18 @@ import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { freePort } from '../scripts/cluster.ts';
 import { apiFrom, followStream } from './clients.ts';
-import { LEARNER } from './helpers.ts';
+import { LEARNER, skipUnless } from './helpers.ts';
 
 const PGBOUNCER = '/usr/sbin/pgbouncer';
 const databaseUrl = process.env.TEST_DATABASE_URL ?? '';
-const skip = !databaseUrl
-  ? 'needs TEST_DATABASE_URL'
-  : !existsSync(PGBOUNCER)
-    ? 'needs PgBouncer (apt-get install pgbouncer)'
-    : false;
+const skip = skipUnless(
+  'the pooler test',
+  !databaseUrl
+    ? 'needs TEST_DATABASE_URL'
+    : !existsSync(PGBOUNCER)
+      ? 'needs PgBouncer (apt-get install pgbouncer)'
+      : false,
+);
 
 /** Waits until `check` holds, for at most 15 s. */
 async function until(what: string, check: () => boolean | Promise<boolean>) {

@@ -184,7 +184,7 @@ for (const engine of engines()) {
         const res = await s.get(url);
         assert.equal(res.statusCode, 200, url);
         assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin', url);
-        assert.equal(res.headers['cross-origin-embedder-policy'], 'credentialless', url);
+        assert.equal(res.headers['cross-origin-embedder-policy'], 'require-corp', url);
       }
       assert.match(
         (await s.get('/deep/link', { 'sec-fetch-dest': 'document' })).body,

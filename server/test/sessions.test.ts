@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { sessionUser, UNAUTHORISED } from '../src/services/sessions.ts';
+import { ENDED_ELSEWHERE, sessionUser, UNAUTHORISED } from '../src/services/sessions.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 const DAY = 24 * 3600 * 1000;
@@ -32,9 +32,12 @@ for (const engine of engines()) {
       const busy = await s.login();
       // Used every 50 minutes, it stays alive until the day is over.
       let t = now;
-      for (; t < now + DAY - 3000_000; t += 3000_000) {
+      for (; t < now + DAY - 1000; t += 3000_000) {
         assert.equal(typeof (await sessionUser(s.app.ctx, busy, t)), 'object', `at ${t - now}`);
       }
+      // Used a second before the day is over, it is nowhere near idle when the day ends: only
+      // the absolute lifetime can end it then.
+      assert.equal(typeof (await sessionUser(s.app.ctx, busy, now + DAY - 1000)), 'object');
       assert.equal(await sessionUser(s.app.ctx, busy, now + DAY + 1000), 'ended');
       const res = await s.api('users/profile', {}, busy);
       assert.equal(res.statusCode, 401, 'the ended session stays ended');
@@ -70,6 +73,48 @@ for (const engine of engines()) {
           if ((await s.api('users/profile', {}, data.token)).json.status) working++;
         }
         assert.equal(working, 1, `round ${round}`);
+      }
+    });
+  });
+
+  describe(`two sessions per learner (${engine})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startServer(engine, { SESSIONS_PER_LEARNER: '2' });
+    });
+    after(() => s.close());
+
+    const works = async (token: string) =>
+      (await s.api('users/profile', {}, token)).json.status === true;
+
+    test('a phone and a laptop stay signed in; a third sign-in ends the oldest', async () => {
+      const phone = await s.login(LEARNER.email, LEARNER.password, 'phone');
+      const laptop = await s.login(LEARNER.email, LEARNER.password, 'laptop');
+      assert.deepEqual([await works(phone), await works(laptop)], [true, true]);
+      const tablet = await s.login(LEARNER.email, LEARNER.password, 'tablet');
+      const ended = await s.api('courses/detail', { course_id: 1 }, phone);
+      assert.deepEqual(ended.json, { status: false, code: 401, message: ENDED_ELSEWHERE });
+      assert.deepEqual([await works(laptop), await works(tablet)], [true, true]);
+    });
+
+    test('parallel sign-ins over two processes leave two live tokens', async () => {
+      const bases = [await s.listen(), await s.listen(await s.sibling())];
+      for (let round = 0; round < 3; round++) {
+        const replies = await Promise.all(
+          Array.from({ length: 10 }, (_, i) =>
+            s.post<{ token: string }>(bases[i % 2] as string, 'users/login', {
+              email: LEARNER.email,
+              password: LEARNER.password,
+            }),
+          ),
+        );
+        assert.ok(
+          replies.every((r) => r.status),
+          JSON.stringify(replies.map((r) => r.message)),
+        );
+        let live = 0;
+        for (const r of replies) if (await works((r.data as { token: string }).token)) live++;
+        assert.equal(live, 2, `round ${round}`);
       }
     });
   });

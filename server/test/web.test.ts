@@ -41,7 +41,7 @@ describe('the web app is sent compressed when the browser takes it', () => {
       assert.equal(res.headers['content-encoding'], encoding);
       assert.match(String(res.headers['content-type']), /javascript/);
       assert.equal(res.headers['vary'], 'Accept-Encoding');
-      assert.equal(res.headers['cross-origin-embedder-policy'], 'credentialless');
+      assert.equal(res.headers['cross-origin-embedder-policy'], 'require-corp');
       const body = res.rawPayload;
       const text =
         encoding === 'gzip'
@@ -81,7 +81,7 @@ describe('the offline worker and the manifest are asked for again on every start
       assert.match(String(res.headers['content-type']), type);
       assert.equal(res.headers['cache-control'], cacheControl);
       assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin');
-      assert.equal(res.headers['cross-origin-embedder-policy'], 'credentialless');
+      assert.equal(res.headers['cross-origin-embedder-policy'], 'require-corp');
     });
   }
 });

@@ -854,6 +854,61 @@ icon('icon3', [
   ],
   [arc(12, 8, 3.8, 180, 360, W), C.white],
 ]);
+icon('iconDownload', [
+  // an arrow down into a tray: downloads
+  [
+    line(
+      [
+        [12, 3.5],
+        [12, 15],
+      ],
+      W,
+    ),
+    C.white,
+  ],
+  [
+    line(
+      [
+        [7, 10.5],
+        [12, 15.5],
+        [17, 10.5],
+      ],
+      W,
+    ),
+    C.white,
+  ],
+  [
+    line(
+      [
+        [4, 15.5],
+        [4, 20.5],
+        [20, 20.5],
+        [20, 15.5],
+      ],
+      W,
+    ),
+    C.white,
+  ],
+]);
+icon('iconBell', [
+  // a bell: notifications
+  [arc(12, 11, 6, 180, 360, W), C.white],
+  [
+    line(
+      [
+        [6, 11],
+        [6, 16],
+        [4, 18],
+        [20, 18],
+        [18, 16],
+        [18, 11],
+      ],
+      W,
+    ),
+    C.white,
+  ],
+  [arc(12, 19.5, 2.2, 0, 180, W), C.white],
+]);
 icon('icon4', [
   [personHead(), C.white],
   [personBody(), C.white],

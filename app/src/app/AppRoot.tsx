@@ -5,8 +5,14 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { getDeviceInfo } from '@/platform/device';
 import { getPushService } from '@/platform/push';
 import { VideoPlayerHost } from '@/platform/video';
-import { prepareDatabase } from '@/store/drivers/expoSqlite';
+import {
+  databaseKeepsData,
+  onDatabaseChangedElsewhere,
+  prepareDatabase,
+} from '@/store/drivers/expoSqlite';
 import { mayHoldStoredUser } from '@/store/userMark';
+import { AppConstants } from '@/config/AppConstants';
+import { appAlerts } from '@/ui/alerts';
 import { AlertHost } from '@/ui/components/AlertHost';
 import { Images } from '@/ui/images';
 import { Palette } from '@/ui/palette';
@@ -32,9 +38,14 @@ preloadAppFonts();
 installFocusRing();
 let databaseOpening: Promise<void> | undefined;
 function openDatabase(): Promise<void> {
-  databaseOpening ??= prepareDatabase().catch((error: unknown) =>
-    console.warn('device database could not be opened', error),
-  );
+  databaseOpening ??= prepareDatabase()
+    .then(() => {
+      // Said once per visit: the app works, but nothing outlives the window.
+      if (!databaseKeepsData()) {
+        appAlerts.showAlertWithDefaultTitle(AppConstants.Messages.storage_not_kept);
+      }
+    })
+    .catch((error: unknown) => console.warn('device database could not be opened', error));
   return databaseOpening;
 }
 // The start-up decision reads the stored rows, so it waits for the database, unless the device
@@ -44,6 +55,7 @@ const routerDecided: Promise<AppRouterModel> = mayHoldStoredUser()
   .then((mayHold) => (mayHold ? openDatabase() : undefined))
   .then(() => {
     const router = new AppRouterModel();
+    onDatabaseChangedElsewhere(() => router.followStoredRows());
     startProgressSync();
     if (router.state.showTab) {
       loadSignedInModules().catch((error: unknown) =>
@@ -60,7 +72,19 @@ export default function AppRoot() {
   const fontsReady = useAppFonts();
   const [router, setRouter] = useState<AppRouterModel>();
 
-  useEffect(() => startRootPush(getPushService()), []);
+  useEffect(
+    () =>
+      startRootPush(
+        getPushService(),
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        routerDecided,
+      ),
+    [],
+  );
 
   useEffect(() => {
     let active = true;

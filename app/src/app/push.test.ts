@@ -132,6 +132,26 @@ describe('root view push wiring', () => {
     expect(getToken).toHaveBeenCalledTimes(askedForToken ? 1 : 0);
   });
 
+  it('asks nothing at start where a tap must ask, and points the signed-in session at the id', async () => {
+    const { push, navigator, events, deviceIds, session } = setUp();
+    push.permissionFromTapOnly = true;
+    push.permissionGranted = false;
+    push.token = 'web-device';
+    const reported: string[] = [];
+    let signedInKnown = () => {};
+    const known = new Promise<void>((resolve) => (signedInKnown = resolve));
+
+    startRootPush(push, navigator, events, undefined, session, (id) => reported.push(id), known);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(push.permissionRequests).toBe(0);
+    expect(deviceIds).toEqual(['web-device']);
+    // Who is signed in is not known yet: nothing is reported before it is.
+    expect(reported).toEqual([]);
+    signedInKnown();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reported).toEqual(['web-device']);
+  });
+
   it.each([
     ['chat', event({ type: 'chat' }, true), [['push', 'support']]],
     ['course', event({ type: 'course' }, true), [['push', 'favourite']]],

@@ -99,16 +99,26 @@ export function startRootPush(
   timers: PushTimers = systemTimers,
   session: DeviceIdStore = SharedManager.getInstance(),
   reportDevice: PushDeviceReporter = reportToSession,
+  /** Settles once the start has read who is signed in (the stored session's token). */
+  signedInKnown: Promise<unknown> = Promise.resolve(),
 ): Unsubscribe {
   let active = true;
   const pending = new Set<unknown>();
 
-  const registration = push
-    .requestPermission()
+  // Where the token needs no permission, nothing is asked at start (a browser refuses a request
+  // made without a tap): the stream opens for every session, and a session signed in before
+  // this device had an id is pointed at it once the start knows who is signed in.
+  const fromTapOnly = push.permissionFromTapOnly;
+  const registration = (fromTapOnly ? Promise.resolve(true) : push.requestPermission())
     .then(async (granted) => {
       if (!granted) return;
       const token = await push.getToken();
-      if (token) session.setDeviceId(token);
+      if (!token) return;
+      session.setDeviceId(token);
+      if (fromTapOnly) {
+        await signedInKnown;
+        if (active) reportDevice(token);
+      }
     })
     .catch((error: unknown) => console.warn('push registration failed', error));
   session.setPendingDeviceId?.(registration);

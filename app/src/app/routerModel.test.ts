@@ -104,4 +104,28 @@ describe('session events', () => {
     expect(router.initialScene()).toBe('home');
     router.stopListening();
   });
+
+  it('follows a sign-in and a sign-out made in another tab, and drops the token with the sign-out', () => {
+    const navigator = fakeNavigator();
+    store('Country', { id: 2, name: 'Peru' });
+    const router = new AppRouterModel(navigator, new AppEventBus());
+    expect(router.initialScene()).toBe('login');
+
+    store('User', { id: 5, token: 't5' });
+    router.followStoredRows();
+    expect(router.initialScene()).toBe('home');
+    expect(SharedManager.getInstance().getAuthToken()).toBe('t5');
+    expect(navigator.count('reset')).toBe(1);
+
+    // Nothing changed: the learner's place is kept.
+    router.followStoredRows();
+    expect(navigator.count('reset')).toBe(1);
+
+    installMemoryDatabase();
+    store('Country', { id: 2, name: 'Peru' });
+    router.followStoredRows();
+    expect(router.initialScene()).toBe('login');
+    expect(SharedManager.getInstance().getAuthToken()).toBe('');
+    expect(navigator.count('reset')).toBe(2);
+  });
 });

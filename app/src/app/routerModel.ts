@@ -48,6 +48,22 @@ export class AppRouterModel implements StartDecision {
     });
   }
 
+  /**
+   * Another tab signed in or out (or chose the country): this one follows. A sign-out there
+   * also drops the token here, so that no request goes out with it.
+   */
+  followStoredRows(): void {
+    const before = this.flags;
+    this.setValue();
+    if (!this.flags.showTab) SharedManager.getInstance().setAuthToken('');
+    if (
+      this.flags.showTab !== before.showTab ||
+      this.flags.isCountrySelected !== before.isCountrySelected
+    ) {
+      this.navigator.reset();
+    }
+  }
+
   /** The scene navigation starts with, given the current flags. */
   initialScene(): SceneKey {
     if (!this.flags.showTab) return Scenes.login;

@@ -15,6 +15,9 @@ export const AppConstants = {
     server_error: 'Something went wrong, please try again.',
     no_internet: 'No internet, please check your internet.',
     logout_message: 'Are you sure you want to logout?',
+    storage_not_kept:
+      'This browser does not let the app keep anything: you will not stay signed in after this visit, and downloads cannot be kept.',
+    sign_in_not_kept: 'Your sign-in could not be kept on this device. Please try again.',
   },
   constStrings: {
     ratingText: 'what do you think about this course?',

@@ -24,6 +24,8 @@ export function reactNavigationNavigator(start: StartDecision): AppNavigator {
           navigationRef.dispatch(
             CommonActions.navigate({ name: Scenes.draweroject, params: { screen: scene, params } }),
           );
+          // Choosing the scene already on show changes nothing, so the drawer would stay open.
+          navigationRef.dispatch(DrawerActions.closeDrawer());
         } else {
           navigationRef.dispatch(StackActions.push(scene, params));
         }

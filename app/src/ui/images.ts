@@ -42,6 +42,8 @@ const files = {
   icon6: require('../../assets/images/icon6.png'),
   icon7: require('../../assets/images/icon7.png'),
   icon8: require('../../assets/images/icon8.png'),
+  iconDownload: require('../../assets/images/iconDownload.png'),
+  iconBell: require('../../assets/images/iconBell.png'),
 };
 
 export type ImageKey = keyof typeof files;

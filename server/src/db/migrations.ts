@@ -19,6 +19,7 @@ import ownedListsByDate from './migrations/0010_owned_lists_by_date.ts';
 import purchaseNotices from './migrations/0011_purchase_notices.ts';
 import idempotencyKeys from './migrations/0012_idempotency_keys.ts';
 import pushesBySession from './migrations/0013_pushes_by_session.ts';
+import sessionSlots from './migrations/0014_session_slots.ts';
 
 type AnyDb = Kysely<unknown>;
 
@@ -43,6 +44,7 @@ export const migrations: Readonly<Record<string, EngineMigration>> = {
   '0011_purchase_notices': purchaseNotices,
   '0012_idempotency_keys': idempotencyKeys,
   '0013_pushes_by_session': pushesBySession,
+  '0014_session_slots': sessionSlots,
 };
 
 class ListedProvider implements MigrationProvider {

@@ -251,6 +251,7 @@ export interface Sessions {
   ended_reason: string | null;
   id: Generated<number>;
   last_seen_at: number | null;
+  slot: Generated<number>;
   token_hash: string;
   user_id: number;
 }

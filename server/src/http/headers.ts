@@ -40,10 +40,14 @@ export function webAppPolicy(ctx: Ctx): string {
   ].join('; ');
 }
 
-/** The service's own small pages (admin, legal, development sign-in): inline styles only. */
-function pagePolicy(formAction: string, ancestors: string): string {
+/**
+ * The service's own small pages (admin, legal, development sign-in): inline styles only; the
+ * admin page also runs its own upload scripts and sends uploads to this origin.
+ */
+function pagePolicy(formAction: string, ancestors: string, scripts = false): string {
   return [
     "default-src 'none'",
+    ...(scripts ? ["script-src 'self'", "connect-src 'self'"] : []),
     "style-src 'unsafe-inline'",
     "img-src 'self' data:",
     `form-action ${formAction}`,
@@ -55,6 +59,10 @@ function pagePolicy(formAction: string, ancestors: string): string {
 const LOOPBACK_TARGETS = "'self' http://127.0.0.1:* http://localhost:* http://[::1]:*";
 
 const isAdmin = (path: string) => path === '/admin' || path.startsWith('/admin/');
+// Course files and media may be shown by a web app served from another origin (the files'
+// public address is a setting); every other answer is for this origin's pages alone. Engines
+// that do not know `credentialless` embed only answers that say so under `require-corp`.
+const isEmbeddable = (path: string) => path.startsWith('/files/') || path.startsWith('/media/');
 
 /** The headers of every reply that are not about its content. */
 export function baseHeaders(path: string): Record<string, string> {
@@ -62,6 +70,7 @@ export function baseHeaders(path: string): Record<string, string> {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': isAdmin(path) ? 'DENY' : 'SAMEORIGIN',
+    'Cross-Origin-Resource-Policy': isEmbeddable(path) ? 'cross-origin' : 'same-origin',
     // Learner data and the signed file addresses stay out of shared and browser caches.
     ...(path.startsWith('/api/') ? { 'Cache-Control': 'private, no-store' } : {}),
   };
@@ -80,10 +89,14 @@ export function securityHeaders(ctx: Ctx, request: FastifyRequest, reply: Fastif
   const admin = isAdmin(path);
   const base = path.startsWith('/api/') ? API_HEADERS : Object.entries(baseHeaders(path));
   for (const [name, value] of base)
-    if (name !== 'X-Frame-Options' || !reply.hasHeader(name)) reply.header(name, value);
+    if (
+      (name !== 'X-Frame-Options' && name !== 'Cross-Origin-Resource-Policy') ||
+      !reply.hasHeader(name)
+    )
+      reply.header(name, value);
   const type = String(reply.getHeader('Content-Type') ?? '');
   if (!type.startsWith('text/html')) return;
-  if (admin) reply.header('Content-Security-Policy', pagePolicy("'self'", "'none'"));
+  if (admin) reply.header('Content-Security-Policy', pagePolicy("'self'", "'none'", true));
   else if (path.startsWith('/pages/'))
     reply.header('Content-Security-Policy', pagePolicy("'none'", "'self'"));
   else if (path.startsWith('/dev/'))

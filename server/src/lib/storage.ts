@@ -27,6 +27,8 @@ export interface Storage {
   move(from: string, to: string): Promise<void>;
   /** The names of the objects directly under `prefix` (a folder key). */
   list(prefix: string): Promise<string[]>;
+  /** Where a store serves clients itself: a short-lived address of the object. */
+  presign?(key: string, seconds: number): Promise<string>;
 }
 
 /** A folder on a disk every process mounts (`MEDIA_DIR`, `DATA_DIR`). */

@@ -7,7 +7,7 @@ import type { FastifyError } from 'fastify';
 
 import { fail } from '../http/envelope.ts';
 
-export type BodyKind = 'json' | 'multipart' | 'form' | 'none';
+export type BodyKind = 'json' | 'multipart' | 'form' | 'upload' | 'none';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -25,6 +25,8 @@ function bodyKind(contentType: string | undefined): BodyKind | 'other' {
   if (type === 'application/json') return 'json';
   if (type === 'multipart/form-data') return 'multipart';
   if (type === 'application/x-www-form-urlencoded') return 'form';
+  // A resumable upload's bytes (the tus protocol), read by the upload route itself.
+  if (type === 'application/offset+octet-stream') return 'upload';
   return 'other';
 }
 

@@ -125,6 +125,20 @@ export async function endSessions(
   await query.execute();
 }
 
+/** The learner's open sessions, oldest first. */
+export function openSessions(
+  db: Executor,
+  userId: number,
+): Promise<{ id: number; slot: number }[]> {
+  return db
+    .selectFrom('sessions')
+    .select(['id', 'slot'])
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null)
+    .orderBy('id')
+    .execute();
+}
+
 export async function insertSession(
   db: Executor,
   session: Insertable<SessionsTable>,

@@ -11,6 +11,8 @@ import catalogueRoutes from './admin/catalogue.ts';
 import learnerRoutes from './admin/learners.ts';
 import operatorRoutes from './admin/operators.ts';
 import supportRoutes from './admin/support.ts';
+import transferRoutes from './admin/transfer.ts';
+import uploadRoutes from './admin/uploads.ts';
 
 /** At the paths the clients know. */
 const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -58,6 +60,8 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(operatorRoutes);
   await app.register(catalogueRoutes);
   await app.register(learnerRoutes);
+  await app.register(uploadRoutes);
+  await app.register(transferRoutes);
 };
 
 export default adminRoutes;

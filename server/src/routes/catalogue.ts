@@ -165,7 +165,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: courseIdBody, response: envelope(S.arr(courseDetailSchema)) },
     },
     async (request, reply) => {
-      const page = await coursePage(ctx, idOf(request.body.course_id));
+      const page = await coursePage(ctx, idOf(request.body.course_id), request.user.id);
       if (!page.ok) return refused(page);
       const json = await courseDetailReply(ctx, page.value, request.user.id, (detail) =>
         serialized(reply, ok([detail])),

@@ -19,6 +19,12 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { sig, name } = request.params;
     const file = await courseFile(ctx, sig, name);
     if (!file) return reply.code(404).send(notFound);
+    // From a store that serves clients itself: a redirect to a short-lived address, checked
+    // here first as any course file link is.
+    if (ctx.config.fileRedirectSeconds > 0 && ctx.media.presign) {
+      const address = await ctx.media.presign(file, ctx.config.fileRedirectSeconds);
+      return reply.header('Cache-Control', 'private, no-store').redirect(address, 302);
+    }
     // The address itself is the credential: kept out of every cache.
     return sendStored(request, reply, ctx.media, file, { cacheControl: 'private, no-store' });
   });

@@ -46,7 +46,7 @@ const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const found = Object.hasOwn(pages, request.params.name) ? pages[request.params.name] : null;
       // Shown inside the cross-origin isolated web app, so the page must opt in to embedding.
       reply.headers({
-        'Cross-Origin-Embedder-Policy': 'credentialless',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
         'Cross-Origin-Resource-Policy': 'same-origin',
         'Cache-Control': 'public, max-age=3600',
       });

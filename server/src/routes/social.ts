@@ -26,11 +26,11 @@ export function allowedRedirect(ctx: Ctx, redirectUri: string): URL | null {
 // popup opened by the app stays in its window group and the app can see the popup close.
 const SAME_GROUP_AS_APP = {
   'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'credentialless',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
 function authorizeForm(provider: Provider, redirectUri: string, state: string, error = ''): string {
-  const label = provider === 'facebook' ? 'Facebook' : 'Google';
+  const label = { facebook: 'Facebook', google: 'Google', apple: 'Apple' }[provider];
   return page(
     `Development ${label} sign-in`,
     `<h1>Development ${label} sign-in</h1>
@@ -51,7 +51,7 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 const devSocialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const providerParam = Type.Object({
-    provider: Type.Unsafe<Provider>({ type: 'string', enum: ['facebook', 'google'] }),
+    provider: Type.Unsafe<Provider>({ type: 'string', enum: ['facebook', 'google', 'apple'] }),
   });
   const query = Type.Object({
     redirect_uri: Type.String({ maxLength: 2000 }),

@@ -11,7 +11,7 @@ import { page } from '../http/html.ts';
 
 const ISOLATION = {
   'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'credentialless',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
 // The offline worker and the manifest keep their names from build to build: the browser must ask

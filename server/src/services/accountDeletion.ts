@@ -13,7 +13,7 @@ import { removePicture } from './profilePicture.ts';
 import { Limits, within } from './rateLimits.ts';
 import { sessionsChanged, type User } from './sessions.ts';
 import { passwordTriesPrefix } from './signIn.ts';
-import { type Provider, verifySocialToken } from './socialSignIn.ts';
+import { isProvider, type Provider, verifySocialToken } from './socialSignIn.ts';
 
 /** Deletes the account `userId`; refused only when there is no such account. */
 export async function deleteAccount(ctx: Ctx, userId: number): Promise<Outcome<null>> {
@@ -33,7 +33,7 @@ export async function deleteAccount(ctx: Ctx, userId: number): Promise<Outcome<n
 
 /** How learners show it is them: their password, or a fresh sign-in with a linked provider. */
 export type DeletionProof =
-  { password: string } | { provider: string; token: string; socialId: string };
+  { password: string } | { provider: string; token: string; socialId: string; nonce?: string };
 
 /** The signed-in learner deletes their own account, once they have shown it is them. */
 export async function deleteOwnAccount(
@@ -49,9 +49,8 @@ export async function deleteOwnAccount(
       return refuse(AccountFailures.wrongPassword);
   } else {
     const provider = proof.provider.toLowerCase();
-    if (provider !== 'facebook' && provider !== 'google')
-      return refuse(AccountFailures.unknownSocialProvider);
-    if (!(await socialIdentityOf(ctx, user.id, provider, proof.token, proof.socialId)))
+    if (!isProvider(provider)) return refuse(AccountFailures.unknownSocialProvider);
+    if (!(await socialIdentityOf(ctx, user.id, provider, proof)))
       return refuse(AccountFailures.socialNotVerified);
   }
   return deleteAccount(ctx, user.id);
@@ -62,10 +61,9 @@ async function socialIdentityOf(
   ctx: Ctx,
   userId: number,
   provider: Provider,
-  token: string,
-  socialId: string,
+  { token, socialId, nonce }: { token: string; socialId: string; nonce?: string },
 ): Promise<boolean> {
-  const identity = await verifySocialToken(ctx, provider, token, socialId);
+  const identity = await verifySocialToken(ctx, provider, token, socialId, nonce);
   if (!identity) return false;
   return (await findSocialLink(ctx.db, provider, identity.socialId)) === userId;
 }

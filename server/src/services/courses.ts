@@ -49,9 +49,14 @@ export function courseFilter(
 export async function coursePage(
   ctx: Ctx,
   courseId: number | null,
+  userId: number,
 ): Promise<Outcome<CourseShared>> {
   const page = courseId ? await courseShared(ctx, courseId) : undefined;
-  return page ? success(page) : refuse(CatalogueFailures.courseNotFound);
+  if (!page) return refuse(CatalogueFailures.courseNotFound);
+  // A draft or a withdrawn course opens only for those who bought it.
+  if (page.course.published !== 1 && !(await owns(ctx.db, 'purchases', userId, page.course.id)))
+    return refuse(CatalogueFailures.courseNotFound);
+  return success(page);
 }
 
 /** The course's quiz as flash cards, for a learner who bought it. */

@@ -5,6 +5,7 @@ import {
   endSessions,
   findSessionWithUser,
   insertSession,
+  openSessions,
   pruneEndedSessions,
   setSessionDevice,
   touchSession,
@@ -107,9 +108,17 @@ async function replaceSession(
   await ctx.db.transaction().execute(async (trx) => {
     // Concurrent sign-ins of one learner take turns (SQLite has one writer anyway).
     await lockUser(trx, userId, ctx.isPg);
-    await endSessions(trx, userId, 'replaced', undefined, now);
+    // The oldest sessions beyond the shop's limit end; the new one takes a free slot.
+    const open = await openSessions(trx, userId);
+    const limit = ctx.config.sessionsPerLearner;
+    const ending = open.slice(0, Math.max(0, open.length - limit + 1));
+    for (const session of ending) await endSessions(trx, userId, 'replaced', session.id, now);
+    const taken = new Set(open.slice(ending.length).map((session) => session.slot));
+    let slot = 0;
+    while (taken.has(slot)) slot++;
     await insertSession(trx, {
       user_id: userId,
+      slot,
       token_hash: sha256(token),
       device_id: deviceId,
       device_type: deviceType,

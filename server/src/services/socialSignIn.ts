@@ -5,7 +5,10 @@ import type { Ctx } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { findDevToken, insertDevToken } from '../repositories/devTokens.ts';
 import { findSocialLink, findUserByEmail, linkSocial } from '../repositories/users.ts';
+import type { JsonWebKey } from 'node:crypto';
+
 import { hmac, newToken, sha256 } from '../lib/crypto.ts';
+import { verifyIdToken } from '../lib/idToken.ts';
 import { AccountFailures } from './accountFailures.ts';
 import { type Outcome, refuse, success } from './outcome.ts';
 import { createUser, EMAIL_RE, normaliseEmail } from './accounts.ts';
@@ -20,7 +23,12 @@ export interface SocialIdentity {
   dev: boolean;
 }
 
-export type Provider = 'facebook' | 'google';
+export type Provider = 'facebook' | 'google' | 'apple';
+
+export const PROVIDERS: readonly Provider[] = ['facebook', 'google', 'apple'];
+
+export const isProvider = (name: string): name is Provider =>
+  (PROVIDERS as readonly string[]).includes(name);
 
 export const DEV_TOKEN_TTL_MS = 3600 * 1000;
 
@@ -95,12 +103,64 @@ async function googleIdentity(ctx: Ctx, token: string): Promise<SocialIdentity |
   };
 }
 
+const APPLE_ISSUER = 'https://appleid.apple.com';
+const APPLE_KEYS_KEPT_MS = 3600 * 1000;
+let appleKeysKept: { keys: JsonWebKey[]; until: number; from: string } | null = null;
+
+// The keys an operator set, or Apple's, fetched once an hour.
+async function appleKeys(config: Config): Promise<JsonWebKey[]> {
+  const read = (value: unknown): JsonWebKey[] => {
+    const keys = (value as { keys?: unknown } | null)?.keys;
+    return Array.isArray(keys) ? (keys as JsonWebKey[]) : [];
+  };
+  if (config.appleKeys) {
+    try {
+      return read(JSON.parse(config.appleKeys));
+    } catch {
+      return [];
+    }
+  }
+  const now = Date.now();
+  if (appleKeysKept && appleKeysKept.from === config.appleKeysUrl && appleKeysKept.until > now)
+    return appleKeysKept.keys;
+  const keys = read(await fetchJson(config.appleKeysUrl));
+  if (keys.length)
+    appleKeysKept = { keys, until: now + APPLE_KEYS_KEPT_MS, from: config.appleKeysUrl };
+  return keys;
+}
+
+async function appleIdentity(
+  ctx: Ctx,
+  token: string,
+  nonce: string,
+): Promise<SocialIdentity | null> {
+  const audiences = ctx.config.appleClientIds;
+  if (audiences.length === 0) return null;
+  const claims = verifyIdToken(token, await appleKeys(ctx.config), {
+    audiences,
+    issuer: APPLE_ISSUER,
+    nonce,
+  });
+  if (!claims) return null;
+  // A relay address (…@privaterelay.appleid.com) is an ordinary e-mail address here.
+  return {
+    socialId: claims.sub,
+    email: typeof claims.email === 'string' ? claims.email : '',
+    emailVerified: claims.email_verified === true || claims.email_verified === 'true',
+    // Apple gives the name to the app once, never in the token.
+    firstName: '',
+    lastName: '',
+    dev: false,
+  };
+}
+
 /** The provider's identity behind `token`, only when it is the account `socialId` names. */
 export async function verifySocialToken(
   ctx: Ctx,
   provider: Provider,
   token: string,
   socialId: string,
+  nonce = '',
 ): Promise<SocialIdentity | null> {
   if (!token || !socialId) return null;
   let identity: SocialIdentity | null = null;
@@ -109,7 +169,9 @@ export async function verifySocialToken(
     identity =
       provider === 'facebook'
         ? await facebookIdentity(ctx, token)
-        : await googleIdentity(ctx, token);
+        : provider === 'google'
+          ? await googleIdentity(ctx, token)
+          : await appleIdentity(ctx, token, nonce);
   return identity && identity.socialId === socialId ? identity : null;
 }
 
@@ -120,14 +182,15 @@ export interface SocialSignIn {
   socialId: string;
   /** The bearer token of a signed-in learner, who links the identity to their account. */
   bearer: string;
+  /** Apple's: the nonce the app sent with the sign-in, in the clear. */
+  nonce?: string;
 }
 
 /** The account a social sign-in opens, once the provider has confirmed the identity. */
 export async function signInWithSocial(ctx: Ctx, input: SocialSignIn): Promise<Outcome<number>> {
   const provider = input.provider.toLowerCase();
-  if (provider !== 'facebook' && provider !== 'google')
-    return refuse(AccountFailures.unknownSocialProvider);
-  const identity = await verifySocialToken(ctx, provider, input.token, input.socialId);
+  if (!isProvider(provider)) return refuse(AccountFailures.unknownSocialProvider);
+  const identity = await verifySocialToken(ctx, provider, input.token, input.socialId, input.nonce);
   if (!identity) return refuse(AccountFailures.socialNotVerified);
   return socialAccount(ctx, input.bearer, provider, identity);
 }

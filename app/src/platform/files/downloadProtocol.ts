@@ -12,7 +12,7 @@ export type PageMessage =
   | { type: 'write'; segments: string[]; offset: number; port: MessagePort };
 
 export type WorkerReport =
-  /** Sent once the worker's script runs and it can write files synchronously. */
+  /** Sent once the worker's script runs and it has proved it can write files synchronously. */
   | { type: 'ready' }
   | { type: 'answer'; status: number; headers: Record<string, string> }
   | { type: 'progress'; bytes: number }

@@ -5,6 +5,7 @@
 // where it belongs. The bytes never pass through the page.
 import { sendBody, writeBody, type SyncHandle } from './bodyPipe';
 import type { PageMessage, WorkerReport } from './downloadProtocol';
+import { proveSyncWrites, type ProbeDirectory } from './writeProbe';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PageMessage>) => void) | null;
@@ -64,7 +65,12 @@ scope.onmessage = ({ data }) => {
   else if (data.type === 'write') void write(data.segments, data.offset, data.port);
   else judged?.(data);
 };
-// A browser without synchronous access handles in workers keeps the page's own writer.
-if ('createSyncAccessHandle' in FileSystemFileHandle.prototype)
-  scope.postMessage({ type: 'ready' });
-else scope.postMessage({ type: 'end', result: 'storage', bytes: 0 });
+// A browser whose workers cannot write files synchronously, or only seem to, keeps the page's
+// own writer: the worker reports ready only once a probe file has been written and read back.
+void navigator.storage
+  .getDirectory()
+  .then((root) => proveSyncWrites(root as unknown as ProbeDirectory))
+  .catch(() => false)
+  .then((proven) =>
+    scope.postMessage(proven ? { type: 'ready' } : { type: 'end', result: 'storage', bytes: 0 }),
+  );

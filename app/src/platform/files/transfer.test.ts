@@ -24,6 +24,14 @@ describe('resumable transfers', () => {
       { ok: true, offset: 0, total: 10, validator: 'e' },
     ],
     [
+      // The service honours If-Range only with its ETag: a date there would restart every resume.
+      'a whole file with both validators',
+      200,
+      { 'content-length': '10', 'last-modified': 'Mon, 04 Jan 2027 10:00:00 GMT', etag: '"a-1"' },
+      0,
+      { ok: true, offset: 0, total: 10, validator: '"a-1"' },
+    ],
+    [
       'the whole file again instead of the rest',
       200,
       { 'content-length': '10' },

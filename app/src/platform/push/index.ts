@@ -35,6 +35,8 @@ function loadFirebase(): Firebase {
  */
 export function createInertPushService(): PushService {
   return {
+    permissionFromTapOnly: false,
+    permissionState: async () => 'unsupported',
     requestPermission: async () => false,
     getToken: async () => null,
     onNotification: () => () => {},
@@ -78,6 +80,11 @@ function createFirebasePushService(): PushService {
   setBackgroundMessageHandler(messaging, async (message) => deliver(toEvent(message, false)));
 
   return {
+    // Phones ask when the app starts, as their users expect; the token needs the permission.
+    permissionFromTapOnly: false,
+    // Only the start asks here; nothing reads the state without asking.
+    permissionState: async () => 'prompt',
+
     async requestPermission() {
       try {
         if (Platform.OS === 'android') return await askAndroidPermission();

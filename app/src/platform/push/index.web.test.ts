@@ -125,6 +125,24 @@ describe('web push over the service channel', () => {
     await expect(service.requestPermission()).resolves.toBe(granted);
   });
 
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['default', 'prompt'],
+  ])('reads permission %s as %s without asking', async (permission, state) => {
+    const { service } = setUp({ permission });
+    expect(service.permissionFromTapOnly).toBe(true);
+    await expect(service.permissionState()).resolves.toBe(state);
+  });
+
+  it('opens the stream and carries in-app events without notification permission', async () => {
+    const { service, streams, shown, received } = setUp({ permission: 'default' });
+    await expect(service.getToken()).resolves.toBe('ab12');
+    streams[0].send(JSON.stringify({ type: 'chat', title: 'Support', body: 'Hello' }));
+    expect(received.map((e) => e.payload.type)).toEqual(['chat']);
+    expect(shown).toEqual([]);
+  });
+
   it('registers once, keeps the issued id and listens on its stream', async () => {
     const { service, storage, streams, requests } = setUp();
 

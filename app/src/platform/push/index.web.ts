@@ -245,6 +245,16 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
   };
 
   return {
+    // The stream needs no permission: only the system notifications do, asked for by a tap.
+    permissionFromTapOnly: true,
+
+    async permissionState() {
+      if (!deps.notifications) return 'unsupported';
+      const state = deps.notifications.permission();
+      if (state === 'granted' || state === 'denied') return state;
+      return 'prompt';
+    },
+
     async requestPermission() {
       if (!deps.notifications) return false;
       try {

@@ -11,7 +11,17 @@ export type PushEvent = {
 
 export type Unsubscribe = () => void;
 
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
 export interface PushService {
+  /**
+   * True where the token needs no permission and permission may be asked for only from the
+   * learner's tap (the web: its stream carries in-app events whatever the permission, and
+   * browsers refuse a request made without a gesture). False where the start asks.
+   */
+  readonly permissionFromTapOnly: boolean;
+  /** The permission as it stands, without asking. */
+  permissionState(): Promise<PermissionState>;
   /** Asks for permission; resolves true when granted. */
   requestPermission(): Promise<boolean>;
   /** The device's push token (on the web, the device id the service issued), or null. */

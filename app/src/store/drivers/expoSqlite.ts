@@ -43,6 +43,16 @@ function databaseKey(): { key: string; isNew: boolean } {
   return { key, isNew: true };
 }
 
+/** The app's own file on the phone keeps its data. */
+export function databaseKeepsData(): boolean {
+  return true;
+}
+
+/** One process, one view of the database: nothing else changes it. */
+export function onDatabaseChangedElsewhere(_listener: () => void): () => void {
+  return () => undefined;
+}
+
 /** Native opens synchronously; nothing to wait for. */
 export function prepareDatabase(): Promise<void> {
   return Promise.resolve();

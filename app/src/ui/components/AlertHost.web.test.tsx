@@ -86,6 +86,24 @@ test('the alert is a modal alert dialog named by its title and described by its 
   expect(second?.hasAttribute('aria-describedby')).toBe(false);
 });
 
+test('Escape gives the focus back to a text field that lost it as the alert opened', () => {
+  const field = document.createElement('input');
+  const elsewhere = document.createElement('button');
+  document.body.append(elsewhere, field);
+  field.focus();
+  // A search box's submit dismisses the keyboard before it raises its alert.
+  field.blur();
+  expect(document.activeElement).toBe(document.body);
+
+  act(() => alertQueue.show('Kavrilo', 'Please enter text to search...', [{ text: 'OK' }]));
+  expect(document.activeElement).toBe(button('OK'));
+  pressEscape();
+  expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+  expect(document.activeElement).toBe(field);
+  field.remove();
+  elsewhere.remove();
+});
+
 test('focus moves into each alert and returns where it was when the last one closes', () => {
   const opener = document.createElement('button');
   document.body.appendChild(opener);

@@ -54,4 +54,9 @@ describe('ProgressOverlay', () => {
     expect(screen.queryByText(label) !== null).toBe(shown);
     expect(screen.queryByLabelText(label) !== null).toBe(shown);
   });
+
+  test('a cover without a text under its spinner is still named', () => {
+    render(<ProgressOverlay visible label="" />);
+    expect(screen.getByTestId('progress-overlay').props.accessibilityLabel).toBe('Loading...');
+  });
 });

@@ -24,10 +24,14 @@ export function ProgressOverlay({ visible, label = 'Loading...', spokenLabel = l
         style={styles.cover}
         testID="progress-overlay"
         accessibilityRole="progressbar"
-        accessibilityLabel={label}
+        // Never nameless, even where the screen shows no text under the spinner.
+        accessibilityLabel={label || 'Loading...'}
       >
         <View style={styles.box}>
-          <ActivityIndicator size="large" color={Palette.onDark} />
+          {/* The spinner is a progress bar of its own on the web: the cover already says it. */}
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <ActivityIndicator size="large" color={Palette.onDark} />
+          </View>
           {label ? (
             // Heard through the progress bar's name and the spoken text below.
             <Text

@@ -5,6 +5,20 @@ import { cycleFocus } from '../focusCycle.web';
 
 const openDialog = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
 
+// The control the learner was last in. A search box that raises an alert on submit has
+// usually given up the focus already (the keyboard is dismissed first), so the focus at the
+// moment the alert opens is the page itself, and the field is where it must go back to.
+let lastFocused: HTMLElement | null = null;
+let tracking = false;
+function trackFocus(): void {
+  if (tracking || typeof document === 'undefined') return;
+  tracking = true;
+  document.addEventListener('focusin', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLElement && !openDialog()?.contains(target)) lastFocused = target;
+  });
+}
+
 /**
  * Moves the keyboard focus into each alert as it opens (onto its cancel button, else its
  * first), keeps Tab inside it, and gives the focus back to where it was once the last alert
@@ -15,6 +29,7 @@ export function useAlertKeyboard(alert: AlertRequest | undefined): {
 } {
   const returnTo = useRef<HTMLElement | null>(null);
   const id = alert?.id;
+  trackFocus();
 
   useEffect(() => {
     if (id === undefined) {
@@ -24,9 +39,11 @@ export function useAlertKeyboard(alert: AlertRequest | undefined): {
       return;
     }
     const active = document.activeElement;
-    if (!returnTo.current && active instanceof HTMLElement && !openDialog()?.contains(active)) {
-      returnTo.current = active;
-    }
+    const focused =
+      active instanceof HTMLElement && active !== document.body && !openDialog()?.contains(active)
+        ? active
+        : lastFocused;
+    if (!returnTo.current && focused) returnTo.current = focused;
     document.getElementById(alertElementId(id, 'default'))?.focus();
 
     const onKeyDown = (event: KeyboardEvent) => {

@@ -1,16 +1,23 @@
-import type { PushEvent, PushService } from '@/platform/push/types';
+import type { PermissionState, PushEvent, PushService } from '@/platform/push/types';
 
 /** A push service that tests drive by hand. */
 export class FakePushService implements PushService {
   permissionGranted = true;
+  permissionFromTapOnly = false;
+  permission: PermissionState = 'prompt';
   token: string | null = 'fake-push-token';
   initialNotification: PushEvent | null = null;
   permissionRequests = 0;
   private notificationHandlers = new Set<(event: PushEvent) => void>();
   private tokenHandlers = new Set<(token: string) => void>();
 
+  async permissionState(): Promise<PermissionState> {
+    return this.permission;
+  }
+
   async requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
+    this.permission = this.permissionGranted ? 'granted' : 'denied';
     return this.permissionGranted;
   }
 

@@ -71,6 +71,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           social_login: text(20),
           social_token: text(4096),
           social_id: text(200),
+          social_nonce: text(200),
         }),
         response: envelope(S.obj({})),
       },
@@ -81,7 +82,12 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ctx,
         request.user,
         b.social_login
-          ? { provider: b.social_login, token: b.social_token ?? '', socialId: b.social_id ?? '' }
+          ? {
+              provider: b.social_login,
+              token: b.social_token ?? '',
+              socialId: b.social_id ?? '',
+              nonce: b.social_nonce ?? '',
+            }
           : { password: b.password ?? '' },
       );
       return answer(outcome, () => ({}), 'Your account has been deleted.');

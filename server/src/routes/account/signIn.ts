@@ -34,6 +34,7 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
           social_id: text(200),
           social_login: text(20),
           social_token: text(4096),
+          social_nonce: text(200),
         }),
         response: envelope(userRecordSchema),
       },
@@ -47,6 +48,7 @@ const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
             provider: b.social_login,
             token: b.social_token ?? '',
             socialId: b.social_id ?? '',
+            nonce: b.social_nonce ?? '',
             bearer: bearerToken(request),
           })
         : await signInWithPassword(ctx, {

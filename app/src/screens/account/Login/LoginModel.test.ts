@@ -1,3 +1,4 @@
+import { AppConstants } from '@/config/AppConstants';
 import { alertQueue } from '@/ui/alerts';
 import { LoginModel, type LoginDeps } from '@/screens/account/Login/LoginModel';
 
@@ -92,7 +93,7 @@ describe('e-mail sign-in', () => {
     },
   );
 
-  it('stays silently when the user row cannot be stored', () => {
+  it('says so, and stays on the login, when the user row cannot be stored', () => {
     const { model, login, setScene, type } = setup({
       saveUser: (_t, _r, completion) => completion(false, '{"message":"duplicate"}'),
     });
@@ -100,7 +101,7 @@ describe('e-mail sign-in', () => {
     model.callLoginApi();
     login.answer(true, USER);
     expect(setScene).toEqual([]);
-    expect(openAlert()).toBeUndefined();
+    expect(openAlert()?.message).toBe(AppConstants.Messages.sign_in_not_kept);
     expect(model.state).toMatchObject({ email: 'ada@x.io', password: 'Secret1', isLoading: false });
   });
 

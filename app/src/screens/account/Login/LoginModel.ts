@@ -165,8 +165,9 @@ export class LoginModel extends ScreenModel<LoginState> {
     // A reply without a user record has nothing to store, so nobody is signed in.
     if (!data || typeof data !== 'object' || Array.isArray(data)) return;
     this.deps.saveUser('User', data as Record<string, unknown>, (stored) => {
-      // A row that cannot be stored leaves the screen as it is, without a message.
+      // A sign-in the device cannot keep is said, never dropped in silence.
       if (stored) this.deps.events.emit('setScene', true);
+      else this.deps.alerts.showAlertWithDefaultTitle(AppConstants.Messages.sign_in_not_kept);
     });
   };
 

@@ -1,3 +1,4 @@
+import { AppConstants } from '@/config/AppConstants';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -83,7 +84,7 @@ it('signs in: overlay while waiting, then the user row is stored and the router 
   expect(setScene).toEqual([true]);
 });
 
-it('stays on the form without a message when the user row already exists', () => {
+it('stays on the form, and says the sign-in was not kept, when the user row already exists', () => {
   saveTODB('User', { id: 5, email: 'old@x.io' }, () => {});
   const { login, setScene } = renderLogin();
   fireEvent.changeText(screen.getByPlaceholderText('Email address'), 'ada@x.io');
@@ -91,7 +92,7 @@ it('stays on the form without a message when the user row already exists', () =>
   fireEvent.press(screen.getByText('SIGN IN'));
   act(() => login.answer(true, { id: 5, email: 'ada@x.io' }));
   expect(setScene).toEqual([]);
-  expect(screen.queryByTestId('alert')).toBeNull();
+  expect(screen.getByText(AppConstants.Messages.sign_in_not_kept)).toBeTruthy();
   expect(screen.getByPlaceholderText('Email address').props.value).toBe('ada@x.io');
 });
 

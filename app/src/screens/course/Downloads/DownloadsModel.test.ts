@@ -94,6 +94,19 @@ describe('downloads listing', () => {
     expect(totalSize).toBe(2558);
   });
 
+  it('lists a file written twice to the index once, and counts its size once', async () => {
+    const { model } = setUp([PY_EN, PY_EN, GREEK], {
+      [PY_EN.file_url]: 2048,
+      [GREEK.file_url]: 10,
+    });
+    await model.listDownloads();
+    expect(model.state.courses.map((c) => c.files.map((f) => f.path))).toEqual([
+      [PY_EN.file_url],
+      [GREEK.file_url],
+    ]);
+    expect(model.state.totalSize).toBe(2058);
+  });
+
   it('drops the row of a file that is gone or empty, and its leftover', async () => {
     const { model, files } = setUp([PY_EN, PY_AUDIO, GREEK], {
       [PY_EN.file_url]: 5,

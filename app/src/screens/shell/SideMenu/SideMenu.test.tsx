@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppConstants } from '@/config/AppConstants';
+import { FakePushService } from '../../../../test/doubles/platform/push';
 import { FakeShareSheet } from '../../../../test/doubles/platform/share';
 import { FakeSocialSignIn } from '../../../../test/doubles/platform/social';
 import { AppEventBus } from '@/session/AppEvents';
@@ -54,8 +55,17 @@ function setUp() {
   const social = new FakeSocialSignIn();
   const session = { setAuthToken: (token: string) => void log.push(`token:${token}`) };
   const endServerSession = (token: string) => void log.push(`server:${token}`);
-  const deps: SideMenuDeps = { navigator, events, share, social, session, endServerSession };
-  return { deps, log, events, share, social };
+  const push = new FakePushService();
+  const deps: SideMenuDeps = {
+    navigator,
+    events,
+    share,
+    social,
+    session,
+    endServerSession,
+    push,
+  };
+  return { deps, log, events, share, social, push };
 }
 
 beforeEach(() => {
@@ -64,7 +74,7 @@ beforeEach(() => {
 });
 
 describe('side menu model', () => {
-  it('lists the ten rows with their icons, row 5 showing the icon of row 3', () => {
+  it('lists the ten rows with their icons, downloads with its own', () => {
     const { deps } = setUp();
     const rows = new SideMenuModel(deps).state.sidemenus;
     const { Images } = AppConstants;
@@ -72,7 +82,7 @@ describe('side menu model', () => {
       ['Home', Images.icon1, 'actiondashboard'],
       ['Favourites', Images.icon2, 'actionFavourites'],
       ['Purchased Courses', Images.icon3, 'actionpurchased'],
-      ['Downloads', Images.icon3, 'actionDownloads'],
+      ['Downloads', Images.iconDownload, 'actionDownloads'],
       ['Profile', Images.icon4, 'actionprofile'],
       ['Special offers', Images.icon3, 'actionOffers'],
       ['Support', Images.icon5, 'actionsupport'],
@@ -80,6 +90,40 @@ describe('side menu model', () => {
       ['Share', Images.icon7, 'share'],
       ['Logout', Images.icon8, 'logout'],
     ]);
+  });
+
+  it.each([
+    { fromTapOnly: true, permission: 'prompt', offered: true },
+    { fromTapOnly: true, permission: 'granted', offered: false },
+    { fromTapOnly: true, permission: 'denied', offered: false },
+    { fromTapOnly: false, permission: 'prompt', offered: false },
+  ] as const)(
+    'offers "Turn on notifications" only where a tap must ask: $permission, tap only $fromTapOnly',
+    async ({ fromTapOnly, permission, offered }) => {
+      const { deps, push } = setUp();
+      push.permissionFromTapOnly = fromTapOnly;
+      push.permission = permission;
+      const model = new SideMenuModel(deps);
+      model.mount();
+      await act(async () => {});
+      const names = model.state.sidemenus.map((r) => r.name);
+      expect(names.includes('Turn on notifications')).toBe(offered);
+      if (offered) expect(names.slice(-2)).toEqual(['Turn on notifications', 'Logout']);
+      expect(push.permissionRequests).toBe(0);
+    },
+  );
+
+  it('asks for notifications from the row, and drops the row once answered', async () => {
+    const { deps, push } = setUp();
+    push.permissionFromTapOnly = true;
+    push.permission = 'prompt';
+    const model = new SideMenuModel(deps);
+    model.mount();
+    await act(async () => {});
+    model.actionOnClick('notifications');
+    expect(push.permissionRequests).toBe(1);
+    await act(async () => {});
+    expect(model.state.sidemenus.map((r) => r.name)).not.toContain('Turn on notifications');
   });
 
   it('hands out a fresh copy of the menu table', () => {

@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { AppConstants } from '@/config/AppConstants';
+import type { PushService } from '@/platform/push/types';
 import type { ShareSheet } from '@/platform/share/types';
 import type { SocialSignIn } from '@/platform/social/types';
 import { type AppEventBus } from '@/session/AppEvents';
@@ -28,6 +29,8 @@ export type SideMenuDeps = {
   session: { setAuthToken(token: string): void };
   /** Ends the token on the service; fire and forget. */
   endServerSession: (token: string) => void;
+  /** Where permission is asked for only from a tap, the menu offers the tap. */
+  push: Pick<PushService, 'permissionFromTapOnly' | 'permissionState' | 'requestPermission'>;
 };
 
 const { Images } = AppConstants;
@@ -36,7 +39,7 @@ const menuTable: readonly MenuEntry[] = [
   { name: 'Home', image: Images.icon1, actionName: 'actiondashboard' },
   { name: 'Favourites', image: Images.icon2, actionName: 'actionFavourites' },
   { name: 'Purchased Courses', image: Images.icon3, actionName: 'actionpurchased' },
-  { name: 'Downloads', image: Images.icon3, actionName: 'actionDownloads' },
+  { name: 'Downloads', image: Images.iconDownload, actionName: 'actionDownloads' },
   { name: 'Profile', image: Images.icon4, actionName: 'actionprofile' },
   { name: 'Special offers', image: Images.icon3, actionName: 'actionOffers' },
   { name: 'Support', image: Images.icon5, actionName: 'actionsupport' },
@@ -56,9 +59,17 @@ const sceneActions: Record<string, DrawerSceneKey> = {
   actionInvite: Scenes.invite,
 };
 
-/** A new copy of the menu table. */
-export function getDrawerArray(): MenuEntry[] {
-  return menuTable.map((entry) => ({ ...entry }));
+const notificationsEntry: MenuEntry = {
+  name: 'Turn on notifications',
+  image: Images.iconBell,
+  actionName: 'notifications',
+};
+
+/** A new copy of the menu table; with the notifications row before "Logout" when offered. */
+export function getDrawerArray(offerNotifications = false): MenuEntry[] {
+  const rows = menuTable.map((entry) => ({ ...entry }));
+  if (offerNotifications) rows.splice(rows.length - 1, 0, { ...notificationsEntry });
+  return rows;
 }
 
 const SHARE_MESSAGE = "I love using Kavrilo, it's simple and incredible. You should try it here.  ";
@@ -69,8 +80,11 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
     super({ name: '', profile_pic: '', sidemenus: getDrawerArray() });
   }
 
+  private offerNotifications = false;
+
   mount(): () => void {
     this.callAPiForDetail();
+    void this.checkNotifications();
     const subscription = this.deps.events.addListener('refreshDrawer', (refresh) => {
       if (refresh === true) this.callAPiForDetail();
     });
@@ -81,7 +95,7 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
 
   /** Refreshes the header from the stored user; makes no server call. */
   callAPiForDetail = (): void => {
-    this.setState({ sidemenus: getDrawerArray() });
+    this.setState({ sidemenus: getDrawerArray(this.offerNotifications) });
     const [user] = readRows(Tables.User).rows;
     if (!user) return;
     // A name part the server left empty shows as nothing rather than "null".
@@ -91,9 +105,25 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
     });
   };
 
+  /** The row shows while the browser has neither granted nor refused notifications. */
+  checkNotifications = async (): Promise<void> => {
+    const { push } = this.deps;
+    if (!push.permissionFromTapOnly) return;
+    const offer = (await push.permissionState().catch(() => 'unsupported')) === 'prompt';
+    if (offer === this.offerNotifications) return;
+    this.offerNotifications = offer;
+    this.setState({ sidemenus: getDrawerArray(offer) });
+  };
+
   actionOnClick = (actionName: string): void => {
     if (Object.hasOwn(sceneActions, actionName)) {
       this.deps.navigator.push(sceneActions[actionName]);
+    } else if (actionName === 'notifications') {
+      // Asked within the tap itself: browsers refuse a request made outside one.
+      void this.deps.push
+        .requestPermission()
+        .catch(() => false)
+        .then(() => this.checkNotifications());
     } else if (actionName === 'share') {
       this.shareTextWithTitle();
     } else if (actionName === 'logout') {

@@ -1,6 +1,7 @@
 // The real services, adapters and navigator behind the side menu; its tests hand in fakes.
 import { logoutSession } from '@/api/UserService';
 import { AppNavigation } from '@/navigation/navigation';
+import { getPushService } from '@/platform/push';
 import { getShareSheet } from '@/platform/share';
 import { getSocialSignIn } from '@/platform/social';
 import { AppEvents } from '@/session/AppEvents';
@@ -16,5 +17,6 @@ export function defaultSideMenuDeps(): SideMenuDeps {
     social: getSocialSignIn(),
     session: SharedManager.getInstance(),
     endServerSession: (token) => void logoutSession(token, () => undefined),
+    push: getPushService(),
   };
 }

@@ -130,6 +130,18 @@ describe('support chat sending', () => {
     expect(model.state.unsent).toEqual([]);
   });
 
+  it.each([
+    ['in the order they were sent', [0, 1]],
+    ['the second answered first', [1, 0]],
+  ])('shows two messages sent in a row newest first, %s', (_name, answers) => {
+    const { model, sends, answer } = setUp();
+    answer(range(3, 1), '');
+    model.onSend([msg('first', 2)]);
+    model.onSend([msg('second', 2)]);
+    for (const i of answers) sends[i]!.completion(true, null, 'Message sent.');
+    expect(ids(model.state.messages)).toEqual(['second', 'first', 3, 2, 1]);
+  });
+
   it('marks a failed message as unsent and sends it again in place', () => {
     const { model, sends, answer } = setUp();
     answer(range(3, 1), '');

@@ -70,6 +70,9 @@ export class SupportModel extends ScreenModel<SupportState> {
   private readonly paged: PagedList<ChatMessage>;
   /** Composed messages, newest first. */
   private composed: ChatMessage[] = [];
+  /** When each composed message was handed to `onSend`: answers may come in another order. */
+  private readonly composedAt = new Map<string, number>();
+  private compositions = 0;
   /** Whether the request under way is a later load (indicator) rather than the first (overlay). */
   private isRefresh = false;
   /** A reload of page 1 replaces the sent messages held here with the service's records. */
@@ -135,9 +138,13 @@ export class SupportModel extends ScreenModel<SupportState> {
   onSend = (messages: ChatMessage[] = []): void => {
     const [first, ...rest] = messages;
     if (!first) return;
+    const at = ++this.compositions;
+    for (const m of messages) this.composedAt.set(key(m), at);
     this.setState({ isLoading: false });
     this.send(first, (success, message) => {
-      this.composed = [...messages, ...this.composed];
+      // Newest first, by when they were written, whichever answer came first.
+      const order = (m: ChatMessage) => this.composedAt.get(key(m)) ?? 0;
+      this.composed = [...messages, ...this.composed].sort((a, b) => order(b) - order(a));
       const failed = [...(success ? [] : [first]), ...rest].map(key);
       this.setState({
         unsent: [...this.state.unsent, ...failed],

@@ -78,6 +78,18 @@ describe('SupportScreen', () => {
     expect(screen.queryByText('Load earlier messages')).toBeNull();
   });
 
+  it('draws addresses, e-mails and phone numbers in messages as links, and names every avatar', () => {
+    const { answer } = setUp();
+    const nameless = {
+      ...msg(2, 1, 'See https://kavrilo.test/help or write help@kavrilo.test'),
+      user: { _id: 1 },
+    };
+    answer([nameless, msg(1, 2, 'Call 5550100')], '');
+    const links = screen.getAllByRole('link').map((link) => link.props.children);
+    expect(links).toEqual(['https://kavrilo.test/help', 'help@kavrilo.test', '5550100']);
+    expect(screen.getByLabelText('Kavrilo')).toBeTruthy();
+  });
+
   it('offers earlier messages past 14 and shows the indicator while they load', () => {
     const { pages, answer } = setUp();
     answer(many(15), '2');

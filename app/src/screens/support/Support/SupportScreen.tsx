@@ -123,7 +123,8 @@ function useAnnouncedFailures(
 }
 
 function renderAvatar({ currentMessage }: AvatarProps<ChatMessage>) {
-  const name = currentMessage?.user?.name ?? '';
+  // A sender without a name is still named: the shop answers as itself.
+  const name = currentMessage?.user?.name || AppConstants.PROJECTNAME;
   return <ChatAvatar name={name} testID={`support-avatar-${String(currentMessage?._id)}`} />;
 }
 

@@ -44,7 +44,10 @@ export function UnsentMarker({ resending, onResend, reason, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // As wide as the message column, not as its text: a long reason wraps instead of pushing
+  // the row's start past the screen's left edge.
   row: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',

@@ -1,0 +1,170 @@
+// The operator's journeys on the admin page at a laptop's size: signing in, making a course
+// with its files and quiz, publishing it, granting it to a learner and the catalogue's
+// export; every page passes the axe audit.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { auditPage, launchBrowser, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+// Uploads go to a media folder of the journey's own, never into the repository's demo files.
+const mediaDir = mkdtempSync(join(tmpdir(), 'quillmere-e2e-media-'));
+
+before(async () => {
+  service = await startService({ MEDIA_DIR: mediaDir });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+  rmSync(mediaDir, { recursive: true, force: true });
+});
+
+const visible = { timeout: 20_000 } as const;
+const ADMIN = { email: 'admin@kavrilo.test', password: process.env.ADMIN_PASSWORD ?? 'Admin1234' };
+const LEARNER = { email: 'learner@kavrilo.test', password: 'Learner123' };
+const DEMO_FILES = fileURLToPath(new URL('../server/demo/files/', import.meta.url));
+
+async function api<T = unknown>(path: string, body: unknown, token = ''): Promise<T> {
+  const reply = await fetch(`${service.url}/api/${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as T;
+}
+
+async function signedInAdmin(): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: service.url,
+    viewport: { width: 1280, height: 800 },
+  });
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => void dialog.dismiss());
+  await page.goto('/admin');
+  await auditPage(page, 'admin sign-in');
+  await page.getByLabel('E-mail').fill(ADMIN.email);
+  await page.getByLabel('Password').fill(ADMIN.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('heading', { name: 'Support conversations' }).waitFor(visible);
+  return page;
+}
+
+async function upload(page: Page, kind: string, file: string): Promise<void> {
+  await page.getByLabel('What the file is').selectOption(kind);
+  await page.getByLabel('File', { exact: true }).setInputFiles(join(DEMO_FILES, file));
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  // The page reloads once the file is stored; the status says so until then.
+  await page.waitForEvent('load', visible);
+}
+
+describe('the admin page', () => {
+  it('makes a course with a PDF, audio and a quiz, publishes and grants it', async () => {
+    const page = await signedInAdmin();
+    await auditPage(page, 'admin conversations');
+
+    await page.getByRole('link', { name: 'Courses', exact: true }).click();
+    await page.getByRole('heading', { name: 'Courses' }).waitFor(visible);
+    await auditPage(page, 'admin courses');
+    await page.getByRole('link', { name: 'New course' }).click();
+    await auditPage(page, 'admin new course');
+    await page.getByLabel('Title', { exact: true }).fill('Sea Knots');
+    await page.getByLabel('Short description').fill('Knots that hold at sea');
+    await page
+      .getByLabel('Description', { exact: true })
+      .fill('The bowline, the cleat hitch and the reef knot.');
+    await page.getByLabel('Price', { exact: true }).fill('14.90');
+    await page.getByRole('button', { name: 'Create course' }).click();
+    await page.getByRole('heading', { name: 'Sea Knots' }).waitFor(visible);
+    const courseId = Number(/\/admin\/courses\/(\d+)/.exec(page.url())?.[1]);
+    assert.ok(courseId > 0);
+
+    await upload(page, 'pdf', 'pdf/personal-finance-en.pdf');
+    await page.getByLabel('PDFs, one "Language: file" a line').waitFor(visible);
+    assert.match(
+      await page.getByLabel('PDFs, one "Language: file" a line').inputValue(),
+      new RegExp(`^English: pdf/course-${courseId}-[0-9a-f]{16}\\.pdf$`),
+    );
+    await upload(page, 'audio', 'audio/personal-finance-intro.mp3');
+    assert.match(
+      await page.getByLabel('Audio file').inputValue(),
+      /^audio\/course-\d+-[0-9a-f]{16}\.mp3$/,
+    );
+
+    await page.getByLabel('New question').fill('Which knot makes a fixed loop?');
+    await page.getByLabel('New option 1', { exact: true }).fill('Bowline');
+    await page.getByLabel('New option 2', { exact: true }).fill('Reef knot');
+    await page.getByLabel('New option 1 is right').check();
+    await page.getByRole('button', { name: 'Add question' }).click();
+    await page.getByText('Question added.').waitFor(visible);
+    await page.getByRole('button', { name: 'Publish' }).click();
+    await page.getByText('Course published.').waitFor(visible);
+    await auditPage(page, 'admin course with quiz');
+
+    await page.getByRole('link', { name: 'Learners' }).click();
+    await page.getByRole('heading', { name: 'Learners' }).waitFor(visible);
+    await page.getByLabel('E-mail or name').fill('learner@kavrilo');
+    await page.getByRole('button', { name: 'Find' }).click();
+    await page.waitForURL(/q=learner/, visible);
+    await auditPage(page, 'admin learners');
+    await page.locator('main table').getByRole('link', { name: 'Lena Marsh' }).click();
+    await page.getByRole('heading', { name: 'Lena Marsh' }).waitFor(visible);
+    await page.getByLabel('Course to grant').selectOption(String(courseId));
+    await page.getByRole('button', { name: 'Grant course' }).click();
+    await page.getByText(/Granted/).waitFor(visible);
+    await auditPage(page, 'admin learner');
+
+    // The learner finds it, bought, with its PDF and quiz.
+    const login = await api<{ data: { token: string } }>('users/login', {
+      ...LEARNER,
+      device_id: '',
+      device_type: 'web',
+    });
+    const token = login.data.token;
+    const found = await api<{ data: { courses: { id: number }[] } }>(
+      'courses/listing',
+      { page: '1', limit: 200, search: 'Sea Knots' },
+      token,
+    );
+    assert.deepEqual(
+      found.data.courses.map((c) => c.id),
+      [courseId],
+    );
+    const detail = await api<{ data: { is_purchased: boolean; pdf: { file_path: string }[] }[] }>(
+      'courses/detail',
+      { course_id: courseId },
+      token,
+    );
+    assert.equal(detail.data[0]?.is_purchased, true);
+    const pdf = await fetch(detail.data[0]?.pdf[0]?.file_path ?? '');
+    assert.equal(pdf.status, 200);
+
+    for (const [link, heading] of [
+      ['Categories', 'Categories'],
+      ['Special offers', 'Special offers'],
+      ['Home videos', 'Home videos'],
+      ['Import and export', 'Import and export the catalogue'],
+      ['Operators', 'Operators'],
+      ['Audit log', 'Audit log'],
+      ['Change password', 'Change your password'],
+      ['Grant and notify', 'Grant a purchase'],
+      ['Outbox', 'Outbox'],
+    ] as const) {
+      await page.getByRole('link', { name: link, exact: true }).click();
+      await page.getByRole('heading', { name: heading }).first().waitFor(visible);
+      await auditPage(page, `admin ${link}`);
+    }
+    await page.context().close();
+  });
+});

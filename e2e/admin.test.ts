@@ -10,7 +10,17 @@ import { fileURLToPath } from 'node:url';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { auditPage, launchBrowser, startService, type Service } from './harness';
+import { demoFileSha256, storedSha256 } from './files';
+import {
+  auditPage,
+  auditScene,
+  demoLearner,
+  launchBrowser,
+  newPhone,
+  signInToHome,
+  startService,
+  type Service,
+} from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -85,6 +95,8 @@ describe('the admin page', () => {
       .getByLabel('Description', { exact: true })
       .fill('The bowline, the cleat hitch and the reef knot.');
     await page.getByLabel('Price', { exact: true }).fill('14.90');
+    await page.getByLabel('Category').selectOption({ label: 'Health & Fitness' });
+    await page.getByLabel('Quiz time in seconds').fill('600');
     await page.getByRole('button', { name: 'Create course' }).click();
     await page.getByRole('heading', { name: 'Sea Knots' }).waitFor(visible);
     const courseId = Number(/\/admin\/courses\/(\d+)/.exec(page.url())?.[1]);
@@ -149,6 +161,51 @@ describe('the admin page', () => {
     assert.equal(detail.data[0]?.is_purchased, true);
     const pdf = await fetch(detail.data[0]?.pdf[0]?.file_path ?? '');
     assert.equal(pdf.status, 200);
+
+    // The learner's app finds it from home and in search, draws its PDF and takes its quiz.
+    const phone = await newPhone(browser, service.url);
+    const app = await phone.newPage();
+    const scene = (testId: string) => app.getByTestId(testId).filter({ visible: true });
+    await signInToHome(app);
+    await auditScene(app, 'home');
+    await scene('home-screen').getByRole('button', { name: 'Health & Fitness' }).click();
+    await scene('courseslist-screen').getByRole('button', { name: 'Sea Knots' }).waitFor(visible);
+    await auditScene(app, 'courseslist');
+    await app.goBack();
+    const box = scene('home-screen').getByTestId('home-search');
+    await box.fill('Sea Knots');
+    await box.press('Enter');
+    const result = scene('search-screen').getByRole('button', { name: 'Sea Knots' });
+    await result.waitFor(visible);
+    await auditScene(app, 'search');
+    await result.click();
+    await scene('course-detail-screen').getByText('Sea Knots').first().waitFor(visible);
+    await auditScene(app, 'coursedetail');
+
+    const appButton = (name: string) =>
+      app.getByRole('button', { name, exact: true }).filter({ visible: true });
+    await appButton('PDF').click();
+    await appButton('PDF(English)').click();
+    await scene('pdf-view-screen').waitFor(visible);
+    await app.locator('canvas[aria-label^="Page 1 of"]').first().waitFor(visible);
+    await auditScene(app, 'pdfview');
+    const stored = (detail.data[0]?.pdf[0]?.file_path ?? '').split('/').pop() ?? '';
+    assert.equal(
+      await storedSha256(app, ['pdf', String(demoLearner.id), stored]),
+      demoFileSha256('pdf/personal-finance-en.pdf'),
+    );
+    await scene('pdf-view-screen').getByLabel('Back').click();
+
+    await appButton('Quiz').click();
+    const quiz = scene('flipcard-screen');
+    await quiz.getByRole('radio', { name: 'Bowline', exact: true }).click();
+    await auditScene(app, 'flipcard');
+    await quiz.getByRole('button', { name: 'Complete', exact: true }).click();
+    const score = scene('score-screen');
+    await score.getByText('You have answered  1 out of 1  questions correctly').waitFor(visible);
+    await score.getByText('EXCELLENT').waitFor(visible);
+    await auditScene(app, 'final');
+    await phone.close();
 
     for (const [link, heading] of [
       ['Categories', 'Categories'],

@@ -472,17 +472,19 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
-    // Course audio and video play in the app only: no recording, no background playback.
+    // Course audio goes on with the screen locked or the app in the background, with the
+    // lock-screen controls (the iOS audio background mode, Android's media playback foreground
+    // service); nothing records. Videos may go picture-in-picture, but not play in the background.
     [
       'expo-audio',
       {
         microphonePermission: false,
         recordAudioAndroid: false,
-        enableBackgroundPlayback: false,
+        enableBackgroundPlayback: true,
         enableBackgroundRecording: false,
       },
     ],
-    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: true }],
     ...(pushEnabled
       ? [
           '@react-native-firebase/app',

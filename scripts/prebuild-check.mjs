@@ -227,6 +227,12 @@ function checkAndroid(dir, { push, facebook, version }) {
     );
   }
   check('android: no backup of the encrypted database', /android:allowBackup="false"/.test(main));
+  // The course audio's foreground service, which keeps it playing with the screen locked.
+  check(
+    'android: media playback foreground service declared',
+    requestedPermissions(main).includes('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK') &&
+      /android:foregroundServiceType="mediaPlayback"/.test(main),
+  );
   // Android 12+ moves data to a new phone even with backups off, unless the rules exclude it.
   check(
     'android: data extraction rules named',
@@ -508,7 +514,7 @@ function checkIos(dir, { push, facebook, googleScheme, team, version }) {
   );
 
   const modes = info.UIBackgroundModes ?? [];
-  check('ios: no background audio', !modes.includes('audio'), modes.join(', '));
+  check('ios: background audio for the course audio', modes.includes('audio'), modes.join(', '));
   check(
     `ios: remote notifications ${push ? 'on' : 'off without Firebase'}`,
     modes.includes('remote-notification') === Boolean(push),

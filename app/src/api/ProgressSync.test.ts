@@ -1,4 +1,4 @@
-import { progressItem, saveProgress, unsyncedProgress } from '@/store/Progress';
+import { progressItem, saveAttempt, saveProgress, unsyncedProgress } from '@/store/Progress';
 
 import { installMemoryDatabase } from '../../test/memoryDatabase';
 import type { ProgressReply } from './decoders/progress';
@@ -102,6 +102,30 @@ describe('the progress sync', () => {
     expect(unsyncedProgress(ANNE, 50)).toEqual([]);
     expect(progressItem(ANNE, 9, 'audio')?.position).toBe(55);
     expect(svc.held.get('1/audio')?.position).toBe(10);
+  });
+
+  it('sends an attempt with its answers as a list, as the service takes them, and only once', async () => {
+    const svc = service();
+    const answers = [{ question: 'Hola?', chosen: 'Hello', correct: 'Hello' }];
+    saveAttempt(ANNE, {
+      attempt_id: 'a-0000001',
+      course_id: 1,
+      correct: 1,
+      total: 1,
+      answers: JSON.stringify(answers),
+      finished_at: T0,
+    });
+    const sync = new ProgressSync({
+      send: svc.send,
+      learner: () => ANNE,
+      timers: manualTimers().timers,
+    });
+    expect(await sync.syncNow()).toBe(true);
+    expect(svc.calls[0].attempts).toEqual([
+      expect.objectContaining({ attempt_id: 'a-0000001', answers }),
+    ]);
+    await sync.syncNow();
+    expect(svc.calls[1].attempts).toEqual([]);
   });
 
   it('does nothing while nobody is signed in', async () => {

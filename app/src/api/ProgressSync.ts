@@ -18,6 +18,8 @@ import {
   unsyncedProgress,
   type ProgressChange,
   type ProgressRecord,
+  answersOf,
+  type AttemptAnswer,
   type QuizAttempt,
   type SyncedAttempt,
 } from '@/store/Progress';
@@ -36,10 +38,18 @@ export const SYNC_DELAY_MS = 2000;
 /** After a failed sync (offline, service away), the next try. */
 export const SYNC_RETRY_MS = 15000;
 
+/** An attempt as the service takes it: its answers as a list, not the device's JSON text. */
+export type AttemptPayload = Omit<SyncedAttempt, 'answers'> & { answers: AttemptAnswer[] };
+
 export type ProgressRequest = {
   items: ReturnType<typeof unsyncedProgress>;
-  attempts: SyncedAttempt[];
+  attempts: AttemptPayload[];
 };
+
+const payloadOf = (attempt: SyncedAttempt): AttemptPayload => ({
+  ...attempt,
+  answers: answersOf(attempt.answers),
+});
 export type ProgressSend = (
   request: ProgressRequest,
   completion: Completion<ProgressReply>,
@@ -78,6 +88,7 @@ type SyncDeps = {
 
 export class ProgressSync {
   private timer: unknown = null;
+  private readonly listeners = new Set<() => void>();
   private running: Promise<boolean> | null = null;
   private again = false;
   private readonly timers: SyncTimers;
@@ -114,6 +125,12 @@ export class ProgressSync {
     return this.running;
   }
 
+  /** `listener` hears each time the service's record was taken in; answers its removal. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   /** Nothing more is sent (sign-out of the process in tests). */
   stop(): void {
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
@@ -124,9 +141,10 @@ export class ProgressSync {
     const userId = this.deps.learner();
     if (userId === null) return false;
     for (;;) {
+      const attempts = unsyncedAttempts(userId, ATTEMPT_BATCH);
       const request: ProgressRequest = {
         items: unsyncedProgress(userId, PROGRESS_BATCH),
-        attempts: unsyncedAttempts(userId, ATTEMPT_BATCH),
+        attempts: attempts.map(payloadOf),
       };
       const reply = await new Promise<ProgressReply | null>((resolve) => {
         void this.deps.send(request, (success, data) => resolve(success ? data : null));
@@ -138,8 +156,9 @@ export class ProgressSync {
       // Keyed by the learner it was read for, so a sign-out meanwhile changes nobody else's.
       const merged =
         mergeProgress(userId, request.items, reply.items) &&
-        mergeAttempts(userId, request.attempts, reply.attempts);
+        mergeAttempts(userId, attempts, reply.attempts);
       if (!merged) return false;
+      for (const listener of [...this.listeners]) listener();
       const full =
         request.items.length === PROGRESS_BATCH || request.attempts.length === ATTEMPT_BATCH;
       if (!full) return true;
@@ -164,18 +183,26 @@ export type StudyRecord = {
   setSpeed(speed: number): boolean;
   attempts(courseId: number): QuizAttempt[] | null;
   saveAttempt(attempt: SyncedAttempt): boolean;
+  /** `listener` hears of every change kept and of progress a sync brought; answers its removal. */
+  onChange(listener: () => void): () => void;
 };
 
 export function studyRecordOf(
   learner: () => number | null,
-  sync: Pick<ProgressSync, 'request'>,
+  sync: Pick<ProgressSync, 'request' | 'subscribe'>,
 ): StudyRecord {
   const withLearner = <T>(read: (userId: number) => T, none: T): T => {
     const userId = learner();
     return userId === null ? none : read(userId);
   };
+  // Screens hear of changes kept here (a viewer above them) and of those a sync brought.
+  const listeners = new Set<() => void>();
+  const changed = () => [...listeners].forEach((listener) => listener());
   const kept = (done: boolean) => {
-    if (done) sync.request();
+    if (done) {
+      sync.request();
+      changed();
+    }
     return done;
   };
   return {
@@ -192,7 +219,20 @@ export function studyRecordOf(
       ),
     attempts: (courseId) => withLearner((u) => attemptsOfCourse(u, courseId), null),
     saveAttempt: (attempt) => kept(withLearner((u) => saveAttempt(u, attempt), false)),
+    onChange: (listener) => {
+      listeners.add(listener);
+      const stopSync = sync.subscribe(listener);
+      return () => {
+        listeners.delete(listener);
+        stopSync();
+      };
+    },
   };
 }
 
 export const studyRecord: StudyRecord = studyRecordOf(signedInLearner, progressSync);
+
+/** A new quiz attempt's id: unique among the learner's attempts on all their devices. */
+export function newAttemptId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12).padEnd(10, '0')}`;
+}

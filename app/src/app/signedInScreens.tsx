@@ -6,10 +6,10 @@ import { CountriesScreen } from '@/screens/account/Countries/CountriesScreen';
 import { InviteScreen } from '@/screens/account/Invite/InviteScreen';
 import { ProfileScreen } from '@/screens/account/Profile/ProfileScreen';
 import { FlipCardScreen } from '@/screens/quiz/FlipCard/FlipCardScreen';
+import { AttemptReviewScreen } from '@/screens/quiz/AttemptReview/AttemptReviewScreen';
 import { ScoreScreen } from '@/screens/quiz/Score/ScoreScreen';
 import { AddReviewScreen } from '@/screens/reviews/AddReview/AddReviewScreen';
 import { ReviewsScreen } from '@/screens/reviews/Reviews/ReviewsScreen';
-import { SupportScreen } from '@/screens/support/Support/SupportScreen';
 import { CourseListScreen } from '@/screens/catalogue/CourseList/CourseListScreen';
 import { FavouriteScreen } from '@/screens/catalogue/Favourite/FavouriteScreen';
 import { HomeScreen } from '@/screens/catalogue/Home/HomeScreen';
@@ -22,6 +22,8 @@ import { CourseDetailScreen } from '@/screens/course/CourseDetail/CourseDetailSc
 import { PdfViewScreen } from '@/screens/course/PdfView/PdfViewScreen';
 import { VideoViewScreen } from '@/screens/course/VideoView/VideoViewScreen';
 
+import { SupportScene } from './supportScene';
+
 // The screens of the scenes only a signed-in learner opens (the others are in signedOutScreens).
 // Each receives its scene's parameters, as the scene table declares them, in `params`.
 type SignedInSceneKey = Exclude<ScreenSceneKey, SignedOutSceneKey>;
@@ -33,7 +35,7 @@ export const signedInScreens: { [K in SignedInSceneKey]: ComponentType<SceneProp
   purchased: PurchasedScreen,
   downloads: DownloadsScreen,
   profile: ProfileScreen,
-  support: SupportScreen,
+  support: SupportScene,
   invite: InviteScreen,
   offers: OffersScreen,
   courseslist: CourseListScreen,
@@ -45,6 +47,7 @@ export const signedInScreens: { [K in SignedInSceneKey]: ComponentType<SceneProp
   review: ReviewsScreen,
   addreview: AddReviewScreen,
   final: ScoreScreen,
+  quizreview: AttemptReviewScreen,
   change: ChangePasswordScreen,
   homeVideo: HomeVideoScreen,
 };

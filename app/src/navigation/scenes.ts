@@ -26,10 +26,26 @@ type SceneEntry = {
   params?: Decoder<object>;
 };
 
-const contentParams = paramsOf<{ LINK: string; NAME?: string; TYPE: ContentSource }>((field) => {
+/** `COURSE_ID` and `ITEM` name the course item whose study progress the viewer keeps. */
+type ContentParams = {
+  LINK: string;
+  NAME?: string;
+  TYPE: ContentSource;
+  COURSE_ID?: number;
+  ITEM?: string;
+};
+
+const contentParams = paramsOf<ContentParams>((field) => {
   const read = required({ LINK: link(field('LINK')), TYPE: source(field('TYPE')) });
+  if (!read) return undefined;
   const NAME = text(field('NAME'));
-  return read && NAME !== undefined ? { ...read, NAME } : read;
+  const COURSE_ID = num(field('COURSE_ID'));
+  const ITEM = text(field('ITEM'));
+  return {
+    ...read,
+    ...(NAME !== undefined ? { NAME } : {}),
+    ...(COURSE_ID !== undefined && ITEM ? { COURSE_ID, ITEM } : {}),
+  };
 });
 
 /**
@@ -65,13 +81,20 @@ export const sceneTable = {
   coursedetail: {
     title: 'Coursedetail',
     group: 'stack',
-    /** `SOURCE` names the list the course was opened from ("home", "search", "favourite", ...). */
-    params: paramsOf<{ COURSE_ID: RecordId; COURSE_NAME: string; SOURCE: string }>((field) =>
-      required({
-        COURSE_ID: id(field('COURSE_ID')),
-        COURSE_NAME: textOr(field('COURSE_NAME')),
-        SOURCE: textOr(field('SOURCE')),
-      }),
+    /**
+     * `SOURCE` names the list the course was opened from ("home", "search", "favourite", ...);
+     * `RESUME`, the study item the page opens at once loaded (home's "Continue").
+     */
+    params: paramsOf<{ COURSE_ID: RecordId; COURSE_NAME: string; SOURCE: string; RESUME?: string }>(
+      (field) => {
+        const read = required({
+          COURSE_ID: id(field('COURSE_ID')),
+          COURSE_NAME: textOr(field('COURSE_NAME')),
+          SOURCE: textOr(field('SOURCE')),
+        });
+        const RESUME = text(field('RESUME'));
+        return read && RESUME ? { ...read, RESUME } : read;
+      },
     ),
   },
   search: {
@@ -112,8 +135,21 @@ export const sceneTable = {
   final: {
     title: 'Your Score',
     group: 'stack',
-    params: paramsOf<{ CORRECT: number; TOTAL: number }>((field) =>
-      required({ CORRECT: num(field('CORRECT')), TOTAL: num(field('TOTAL')) }),
+    /** `ATTEMPT` and `COURSE_ID` name the kept attempt, whose answers can be reviewed. */
+    params: paramsOf<{ CORRECT: number; TOTAL: number; ATTEMPT?: string; COURSE_ID?: number }>(
+      (field) => {
+        const read = required({ CORRECT: num(field('CORRECT')), TOTAL: num(field('TOTAL')) });
+        const ATTEMPT = text(field('ATTEMPT'));
+        const COURSE_ID = num(field('COURSE_ID'));
+        return read && ATTEMPT && COURSE_ID !== undefined ? { ...read, ATTEMPT, COURSE_ID } : read;
+      },
+    ),
+  },
+  quizreview: {
+    title: 'Review answers',
+    group: 'stack',
+    params: paramsOf<{ COURSE_ID: number; ATTEMPT: string }>((field) =>
+      required({ COURSE_ID: num(field('COURSE_ID')), ATTEMPT: text(field('ATTEMPT')) }),
     ),
   },
   change: { title: 'Change password', group: 'stack', parent: 'profile' },

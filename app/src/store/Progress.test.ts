@@ -8,6 +8,7 @@ import { installMemoryDatabase } from '../../test/memoryDatabase';
 import { readRows, resetAppDatabase, saveTODB } from './AppDatabase';
 import { openBetterSqliteDriver } from './drivers/betterSqlite';
 import {
+  forgetProgressOf,
   mergeAttempts,
   mergeProgress,
   progressItem,
@@ -114,6 +115,11 @@ describe("one device's learners", () => {
     expect(progressItem(ANNE, 1, 'audio')?.position).toBe(10);
     expect(progressItem(BEN, 1, 'audio')?.position).toBe(77);
     expect(unsyncedAttempts(ANNE, 10).map((a) => a.attempt_id)).toEqual(['a-0000001']);
+
+    // Anne's account is deleted: all of hers goes, Ben's stays.
+    expect(forgetProgressOf(ANNE)).toBe(true);
+    expect([progressOfLearner(ANNE), unsyncedAttempts(ANNE, 10)]).toEqual([[], []]);
+    expect(progressItem(BEN, 1, 'audio')?.position).toBe(77);
   });
 });
 

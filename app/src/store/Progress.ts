@@ -159,7 +159,8 @@ export type AttemptAnswer = { question: string; chosen: string; correct: string 
 
 export type QuizAttempt = SyncedAttempt & { answersList: AttemptAnswer[] };
 
-function readAnswers(text: string): AttemptAnswer[] {
+/** An attempt's answers from the JSON text the device keeps them in. */
+export function answersOf(text: string): AttemptAnswer[] {
   try {
     const parsed: unknown = JSON.parse(text);
     return Array.isArray(parsed) ? (parsed as AttemptAnswer[]) : [];
@@ -188,7 +189,7 @@ export function attemptsOfCourse(userId: number, courseId: number): QuizAttempt[
       .sort((a, b) => b.finished_at - a.finished_at)
       .map(({ user_id: _user, synced: _synced, ...row }) => ({
         ...row,
-        answersList: readAnswers(row.answers),
+        answersList: answersOf(row.answers),
       }));
   } catch {
     return null;
@@ -228,6 +229,25 @@ export function mergeAttempts(
         appConnection.create(Tables.QuizAttempts, { ...attempt, user_id: userId, synced: true });
         held.set(attempt.attempt_id, { ...attempt, user_id: userId, synced: true });
       }
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Removes everything kept of a learner (their account is gone); false when refused. */
+export function forgetProgressOf(userId: number): boolean {
+  try {
+    appConnection.write(() => {
+      appConnection.delete(
+        Tables.Progress,
+        appConnection.objects(Tables.Progress, { user_id: userId }),
+      );
+      appConnection.delete(
+        Tables.QuizAttempts,
+        appConnection.objects(Tables.QuizAttempts, { user_id: userId }),
+      );
     });
     return true;
   } catch {

@@ -1,5 +1,6 @@
 // Test doubles for the course page (used by its model and view tests).
 import type { CourseDetail } from '@/api/decoders/course';
+import type { VideoStudy } from '@/platform/video/types';
 import { FakeAudioService } from './platform/audio';
 import { FakeFilesService } from './platform/files';
 import { FakeNetworkService } from './platform/network';
@@ -56,6 +57,7 @@ export function fakeDeps(detail: CourseDetail | null = course()) {
   const pushes: unknown[][] = [];
   const alerts: string[] = [];
   const videos: string[] = [];
+  const videoStudies: (VideoStudy | undefined)[] = [];
   const favourites: unknown[] = [];
   // Pushed scenes as [scene, params], pops as ['pop'].
   const navigator = new FakeNavigator(([method, ...args]) =>
@@ -79,10 +81,25 @@ export function fakeDeps(detail: CourseDetail | null = course()) {
     files,
     audio,
     network,
-    showVideoPlayer: (address) => void videos.push(address),
+    showVideoPlayer: (address, study) => {
+      videos.push(address);
+      videoStudies.push(study);
+    },
     alerts: alertsDep,
     navigator,
     study,
   };
-  return { deps, pushes, alerts, videos, favourites, files, audio, network, study, syncs };
+  return {
+    deps,
+    pushes,
+    alerts,
+    videos,
+    videoStudies,
+    favourites,
+    files,
+    audio,
+    network,
+    study,
+    syncs,
+  };
 }

@@ -12,7 +12,8 @@ const MAX_QUESTIONS = 500;
 // A position or length in seconds: a day is far beyond any course file.
 const MAX_SECONDS = 86_400;
 
-const nullable = <T extends TSchema>(schema: T) => S.opt(Type.Union([schema, Type.Null()]));
+// Null first: the body coercion would otherwise read a null as the number 0.
+const nullable = <T extends TSchema>(schema: T) => S.opt(Type.Union([Type.Null(), schema]));
 const text = (maxLength: number) => S.str({ maxLength });
 const stamp = () => Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
 const seconds = () => Type.Number({ minimum: 0, maximum: MAX_SECONDS });

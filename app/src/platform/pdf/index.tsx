@@ -3,13 +3,16 @@ import React from 'react';
 import Pdf from 'react-native-pdf';
 
 import { createAdapterRegistry } from '../adapterRegistry';
-import type { PdfDocumentProps, PdfRenderer } from './types';
+import { PDF_ZOOM, type PdfDocumentProps, type PdfRenderer } from './types';
 
 function NativePdfDocument({
   uri,
   style,
+  goTo,
+  zoom,
   onLoadComplete,
   onPageChanged,
+  onZoomChanged,
   onError,
 }: PdfDocumentProps) {
   return (
@@ -17,8 +20,13 @@ function NativePdfDocument({
       source={{ uri, cache: true }}
       style={style}
       trustAllCerts={false}
+      page={goTo?.page}
+      scale={zoom}
+      minScale={PDF_ZOOM.min}
+      maxScale={PDF_ZOOM.max}
       onLoadComplete={(pages) => onLoadComplete?.(pages)}
-      onPageChanged={(page, pages) => onPageChanged?.(page, pages)}
+      onPageChanged={(at, pages) => onPageChanged?.(at, pages)}
+      onScaleChanged={(scale) => onZoomChanged?.(scale)}
       onError={(error) => onError?.(error)}
     />
   );

@@ -56,6 +56,7 @@ export function VideoPlayerHostWith({ Player }: Props) {
           <Player
             key={url}
             url={url}
+            {...playerRequests.study()}
             autoPlay
             controls
             onError={() => setFailed(true)}

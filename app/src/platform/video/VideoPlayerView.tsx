@@ -1,7 +1,16 @@
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import React, { useEffect } from 'react';
 
 import type { VideoPlayerViewProps } from './types';
+
+type Settable = Partial<
+  Pick<VideoPlayer, 'currentTime' | 'playbackRate' | 'timeUpdateEventInterval'>
+>;
+
+// The player's settings are properties of the library's object, set outside the render.
+function setPlayer(player: VideoPlayer, values: Settable): void {
+  Object.assign(player, values);
+}
 
 /**
  * One video through expo-video: the system player on iOS and Android, a <video> element on the
@@ -14,6 +23,9 @@ export function VideoPlayerView({
   onError,
   style,
   testID,
+  startAt,
+  rate,
+  onProgress,
 }: VideoPlayerViewProps) {
   const player = useVideoPlayer(url, (created) => {
     if (autoPlay) created.play();
@@ -33,6 +45,42 @@ export function VideoPlayerView({
     return () => subscription.remove();
   }, [player, autoPlay]);
 
+  // The kept point and speed, once the video can be moved; then about once a second where it is.
+  useEffect(() => {
+    let placed = false;
+    const place = () => {
+      if (placed) return;
+      placed = true;
+      setPlayer(player, {
+        ...(startAt && startAt > 0 ? { currentTime: startAt } : {}),
+        ...(rate ? { playbackRate: rate } : {}),
+      });
+    };
+    if (player.status === 'readyToPlay') place();
+    const ready = player.addListener('statusChange', ({ status }) => {
+      if (status === 'readyToPlay') place();
+    });
+    setPlayer(player, { timeUpdateEventInterval: onProgress ? 1 : 0 });
+    const time = player.addListener('timeUpdate', ({ currentTime }) => {
+      if (placed && player.playing) onProgress?.(currentTime, player.duration, false);
+    });
+    const end = player.addListener('playToEnd', () =>
+      onProgress?.(player.duration, player.duration, true),
+    );
+    return () => {
+      // Where it stood as it closes (a player already let go has nothing to say).
+      try {
+        if (placed && onProgress && player.currentTime > 0)
+          onProgress(player.currentTime, player.duration, false);
+      } catch {
+        // Released with its view.
+      }
+      ready.remove();
+      time.remove();
+      end.remove();
+    };
+  }, [player, startAt, rate, onProgress]);
+
   useEffect(() => {
     if (!onError) return undefined;
     const subscription = player.addListener('statusChange', ({ status, error }) => {
@@ -48,7 +96,7 @@ export function VideoPlayerView({
       style={style}
       nativeControls={controls}
       contentFit="contain"
-      allowsPictureInPicture={false}
+      allowsPictureInPicture
     />
   );
 }

@@ -12,7 +12,7 @@ export { VideoPlayerView };
 
 /** The full-screen player: iOS, Android and the web draw the same expo-video player. */
 export function createVideoPlayerManager(): Manager {
-  return { showVideoPlayer: (url) => playerRequests.open(url) };
+  return { showVideoPlayer: (url, study) => playerRequests.open(url, study) };
 }
 
 const registry = createAdapterRegistry(createVideoPlayerManager);
@@ -23,7 +23,7 @@ export const getVideoPlayerManager = registry.get;
 
 /** `showVideoPlayer(url)`: plays the address over the app. */
 export const VideoPlayerManager: Manager = {
-  showVideoPlayer: (url) => getVideoPlayerManager().showVideoPlayer(url),
+  showVideoPlayer: (url, study) => getVideoPlayerManager().showVideoPlayer(url, study),
 };
 
 /** Draws the full-screen player over the app; the root view mounts it once. */

@@ -13,11 +13,21 @@ export type VideoPlayerViewProps = {
   onError?: (message: string) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+} & VideoStudy;
+
+/** Where a video starts, how fast it plays, and what is told of how far it got. */
+export type VideoStudy = {
+  /** The second to start at once it has loaded (0 or absent: the beginning). */
+  startAt?: number;
+  /** Playback speed, 1 being normal. */
+  rate?: number;
+  /** The position about once a second while it plays, and at its end (`ended`). */
+  onProgress?: (seconds: number, duration: number, ended: boolean) => void;
 };
 
 /** Plays a video over the whole app; callers expect no result and go on at once. */
 export interface VideoPlayerManager {
-  showVideoPlayer(url: string): void;
+  showVideoPlayer(url: string, study?: VideoStudy): void;
 }
 
 /** A video scene's player, loaded when a video is first shown (a bundle of its own on the web). */

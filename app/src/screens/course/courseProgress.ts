@@ -40,3 +40,25 @@ export function courseProgress(
   ).length;
   return { done, total: items.length };
 }
+
+/** Items home's "Continue" may offer: media and documents, not the quiz or the speed. */
+const resumable = (item: string) =>
+  item === ProgressItems.audio || item === ProgressItems.video || item.startsWith('pdf:');
+
+/**
+ * The item the learner was last in the middle of, or null: begun (a position, or a page past
+ * the first), not done, and of a course.
+ */
+export function lastInProgress(records: readonly ProgressRecord[]): ProgressRecord | null {
+  const begun = records.filter(
+    (row) =>
+      row.course_id > 0 &&
+      resumable(row.item) &&
+      row.done !== true &&
+      ((row.position ?? 0) > 0 || (row.page ?? 1) > 1),
+  );
+  return begun.reduce<ProgressRecord | null>(
+    (latest, row) => (latest && latest.updated_at >= row.updated_at ? latest : row),
+    null,
+  );
+}

@@ -39,3 +39,25 @@ export function quizStateText(attempts: readonly { correct: number; total: numbe
   if (best === null) return StudyTexts.notStarted;
   return `${quizPassed(attempts) ? StudyTexts.done : 'In progress'}, best score ${best}%`;
 }
+
+/** What home's "Continue" names: "Audio", "Video" or "PDF (English)". */
+export function itemName(item: string): string {
+  if (item.startsWith('pdf:')) return `PDF (${item.slice(4)})`;
+  return item === 'video' ? 'Video' : 'Audio';
+}
+
+/** The row's state beside its name on home's "Continue". */
+export function itemStateText(record: ProgressRecord): string {
+  return record.item.startsWith('pdf:') ? pdfStateText(record) : mediaStateText(record);
+}
+
+/** A past attempt's button: "Review answers (80%, 2027-01-04)". */
+export function attemptText(attempt: {
+  correct: number;
+  total: number;
+  finished_at: number;
+}): string {
+  const percent = attempt.total > 0 ? Math.round((100 * attempt.correct) / attempt.total) : 0;
+  const day = new Date(attempt.finished_at).toISOString().slice(0, 10);
+  return `Review answers (${percent}%, ${day})`;
+}

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { memoryStudy } from '../../../test/doubles/study';
 import { FakeFilesService } from '../../../test/doubles/platform/files';
 import { FakePdfRenderer } from '../../../test/doubles/platform/pdf';
 import { FakeVideoView } from '../../../test/doubles/platform/videoView';
@@ -33,6 +34,7 @@ describe('viewers', () => {
     files: new FakeFilesService(),
     navigator: new FakeNavigator(),
     downloads: { isOwnDownload: (path: string) => own.includes(path) },
+    study: memoryStudy().study,
   });
 
   it('shows a PDF at its playable address under the fixed title', async () => {
@@ -70,6 +72,7 @@ describe('viewers', () => {
           video,
           files: new FakeFilesService(),
           navigator,
+          study: memoryStudy().study,
           alerts: {
             showAlertWithDefaultTitle: () => undefined,
             showAlertWithAction: () => undefined,

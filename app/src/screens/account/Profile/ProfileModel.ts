@@ -6,6 +6,7 @@ import type { ImagePicker } from '@/platform/imagePicker/types';
 import type { FilesService } from '@/platform/files/types';
 import type { SocialSignIn } from '@/platform/social/types';
 import { removeDownloadsOf } from '@/store/Downloads';
+import { forgetProgressOf } from '@/store/Progress';
 import type { AppEventBus } from '@/session/AppEvents';
 import type {
   DoneCompletion,
@@ -243,7 +244,11 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   // The account is gone: its files leave the device before the learner signs out.
   private async forgetLearner(learnerId: number | null): Promise<void> {
     const { files } = this.deps;
-    if (learnerId !== null) await removeDownloadsOf(learnerId, (path) => files.remove(path));
+    if (learnerId !== null) {
+      await removeDownloadsOf(learnerId, (path) => files.remove(path));
+      // Their study progress goes too; the service deletes its copy with the account.
+      forgetProgressOf(learnerId);
+    }
     this.deps.signOut();
   }
 

@@ -4,6 +4,8 @@ import type { Page } from '@/api/decode';
 import { page, PendingCalls } from '../../../../test/doubles/PendingCalls';
 import { FakeAlerts } from '../../../../test/doubles/FakeAlerts';
 import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
+import { memoryStudy } from '../../../../test/doubles/study';
+import { installMemoryDatabase } from '../../../../test/memoryDatabase';
 import { HomeModel, HomeTexts, VIDEOS_ENTRY } from './HomeModel';
 
 const cat = (id: number): Category => ({
@@ -19,7 +21,7 @@ const course = (id: number): CourseListItem => ({
   image: `http://x/c${id}.png`,
 });
 
-function setUp() {
+function setUp(study = memoryStudy()) {
   const categories = new PendingCalls<Page<Category>>();
   const courses = new PendingCalls<Page<CourseListItem>>();
   const navigator = new FakeNavigator();
@@ -31,8 +33,9 @@ function setUp() {
     alerts,
     navigator,
     dismissKeyboard: () => dismissed++,
+    study: study.study,
   });
-  return { model, categories, courses, navigator, alerts, dismissed: () => dismissed };
+  return { model, categories, courses, navigator, alerts, dismissed: () => dismissed, ...study };
 }
 
 const titles = (model: HomeModel) => model.state.categories.map((c) => c.title);
@@ -270,5 +273,43 @@ describe('HomeModel', () => {
       { scene: 'purchased', params: undefined },
     ]);
     expect(navigator.count('openDrawer')).toBe(1);
+  });
+});
+
+describe('the "Continue" row', () => {
+  beforeEach(() => installMemoryDatabase());
+
+  it('is not there for a learner with nothing in progress (done or only begun on page 1)', () => {
+    const fresh = memoryStudy();
+    fresh.study.save(1, 'audio', { position: 600, duration: 600, done: true });
+    fresh.study.save(2, 'pdf:English', { page: 1 });
+    fresh.study.setSpeed(1.5);
+    const { model } = setUp(fresh);
+    const stop = model.mount();
+    expect(model.state.continueItem).toBeNull();
+    stop();
+  });
+
+  it('offers the last item in progress and opens its course at it; a sync brings it in', () => {
+    const held = memoryStudy();
+    const { model, navigator, study, syncs } = setUp(held);
+    const stop = model.mount();
+    expect(model.state.continueItem).toBeNull();
+    study.save(3, 'pdf:English', { page: 4, title: 'Python Basics' });
+    study.save(1, 'audio', { position: 10, duration: 21, title: 'Guitar' });
+    study.save(3, 'pdf:English', { page: 5, title: 'Python Basics' });
+    syncs.arrive();
+    expect(model.state.continueItem).toMatchObject({ course_id: 3, item: 'pdf:English' });
+    model.onContinue();
+    expect(navigator.calls.at(-1)).toEqual([
+      'push',
+      'coursedetail',
+      { COURSE_ID: 3, COURSE_NAME: 'Python Basics', SOURCE: 'home', RESUME: 'pdf:English' },
+    ]);
+    stop();
+    // Heard no more once home has gone.
+    study.save(1, 'audio', { position: 12, title: 'Guitar' });
+    syncs.arrive();
+    expect(model.state.continueItem?.course_id).toBe(3);
   });
 });

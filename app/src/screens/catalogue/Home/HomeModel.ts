@@ -1,14 +1,17 @@
 import type { Category, CourseListItem } from '@/api/decoders/catalogue';
+import type { StudyRecord } from '@/api/ProgressSync';
 import type { Page } from '@/api/decode';
 import type { Completion } from '@/api/types';
 import { AppConstants } from '@/config/AppConstants';
 import type { AppNavigator } from '@/navigation/navigation';
 import { Scenes } from '@/navigation/scenes';
+import type { ProgressRecord } from '@/store/Progress';
 import type { Alerts } from '@/ui/alerts';
 import type { BannerHold } from '@/ui/components/BannerSlider';
 import { FIRST_PAGE, PagedList } from '@/ui/PagedList';
 import { ScreenModel } from '@/ui/ScreenModel';
 
+import { lastInProgress } from '../../course/courseProgress';
 import type { FetchCategories, FetchCourses } from '../services';
 
 export const HomeTexts = {
@@ -39,6 +42,8 @@ export type HomeState = {
   searchtext: string;
   isLoading: boolean;
   isRefreshing: boolean;
+  /** The item the learner was last in the middle of, offered as "Continue"; null for none. */
+  continueItem: ProgressRecord | null;
   /** Why the categories could not be loaded (offline, say); null once a load succeeded. */
   loadError: string | null;
 };
@@ -49,6 +54,7 @@ export type HomeDeps = {
   alerts: Alerts;
   navigator: AppNavigator;
   dismissKeyboard: () => void;
+  study: StudyRecord;
 };
 
 /** The next banner index: one on, back to the first after the last; 0 while there are none. */
@@ -98,6 +104,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       searchtext: '',
       isLoading: false,
       isRefreshing: false,
+      continueItem: null,
       loadError: null,
     });
   }
@@ -108,12 +115,32 @@ export class HomeModel extends ScreenModel<HomeState> {
   mount(): () => void {
     this.mounted = true;
     this.syncBannerTimer();
+    this.readContinue();
+    const stopHearing = this.deps.study.onChange(this.readContinue);
     this.callCategoriesApi(true);
     return () => {
       this.mounted = false;
+      stopHearing();
       this.syncBannerTimer();
     };
   }
+
+  /** Reads the "Continue" item again (at the start, on coming back, when a sync arrives). */
+  readContinue = (): void => {
+    this.setState({ continueItem: lastInProgress(this.deps.study.all() ?? []) });
+  };
+
+  /** "Continue": the course page, which opens the item at its resume point. */
+  onContinue = (): void => {
+    const item = this.state.continueItem;
+    if (!item) return;
+    this.deps.navigator.push('coursedetail', {
+      COURSE_ID: item.course_id,
+      COURSE_NAME: item.title ?? '',
+      SOURCE: 'home',
+      RESUME: item.item,
+    });
+  };
 
   /**
    * The banner's timer runs only while it may move; started again, it waits a whole period

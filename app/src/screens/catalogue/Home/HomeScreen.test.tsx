@@ -8,6 +8,9 @@ import type { Page } from '@/api/decode';
 import { page, PendingCalls } from '../../../../test/doubles/PendingCalls';
 import { FakeAlerts } from '../../../../test/doubles/FakeAlerts';
 import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
+import { saveProgress } from '@/store/Progress';
+
+import { memoryStudy, STUDY_LEARNER } from '../../../../test/doubles/study';
 import { HomeScreen } from './HomeScreen';
 
 function renderHome() {
@@ -23,6 +26,7 @@ function renderHome() {
         alerts,
         navigator,
         dismissKeyboard: () => {},
+        study: memoryStudy().study,
       }}
     />,
   );
@@ -45,6 +49,20 @@ afterEach(() => {
 });
 
 describe('HomeScreen', () => {
+  it('shows "Continue" only while the learner is in the middle of an item, and opens it', () => {
+    const first = renderHome();
+    expect(screen.queryByTestId('home-continue')).toBeNull();
+    first.view.unmount();
+
+    saveProgress(STUDY_LEARNER, 3, 'pdf:English', { page: 5, title: 'Python Basics' });
+    const { navigator } = renderHome();
+    const row = screen.getByRole('button', {
+      name: 'Continue: Python Basics, PDF (English), In progress, page 5',
+    });
+    fireEvent.press(row);
+    expect(navigator.calls.at(-1)?.[1]).toBe('coursedetail');
+  });
+
   it('shows "Videos" and then the categories as buttons under a "Home" heading', () => {
     const { categories, navigator } = renderHome();
     act(() => categories.succeed(0, page([{ id: 2, title: 'Code', image: 'http://x/c.png' }], '')));

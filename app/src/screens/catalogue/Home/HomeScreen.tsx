@@ -4,15 +4,18 @@ import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'reac
 import type { Category } from '@/api/decoders/catalogue';
 import { AppConstants } from '@/config/AppConstants';
 import type { SceneProps } from '@/navigation/scenes';
+import type { ProgressRecord } from '@/store/Progress';
 import { BannerSlider } from '@/ui/components/BannerSlider';
 import { PagedFlatList } from '@/ui/components/PagedFlatList';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useReducedMotion } from '@/ui/displaySettings';
 import { Images } from '@/ui/images';
 import { useScreenModel } from '@/ui/ScreenModel';
+import { useSceneReopened } from '@/ui/useSceneReopened';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithFilterAndBack } from '@/ui/UIUtils';
 
+import { itemName, itemStateText, StudyTexts } from '../../course/studyTexts';
 import { catalogueStyles } from '../components/catalogueStyles';
 import { IMAGE_ROW_HEIGHT, ImageRow } from '../components/ImageRow';
 import { defaultHomeDeps } from './bindings';
@@ -22,6 +25,24 @@ type Props = SceneProps<'home'> & { deps?: HomeDeps };
 
 const categoryKey = (entry: Category) => (isVideosEntry(entry) ? 'videos' : `c${entry.id}`);
 
+// Shown only while the learner is in the middle of an item: a new learner's home is unchanged.
+function ContinueRow({ item, onPress }: { item: ProgressRecord; onPress: () => void }) {
+  const title = `${StudyTexts.continueHeading}: ${item.title ?? ''}`;
+  const detail = `${itemName(item.item)}, ${itemStateText(item)}`;
+  return (
+    <TouchableOpacity
+      testID="home-continue"
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${detail}`}
+      onPress={onPress}
+      style={styles.continueRow}
+    >
+      <Text style={styles.continueTitle}>{title}</Text>
+      <Text style={styles.continueDetail}>{detail}</Text>
+    </TouchableOpacity>
+  );
+}
+
 /** Scene `home`: search box, banner and the categories, "Videos" first. */
 export function HomeScreen({ deps }: Props) {
   const [state, model] = useScreenModel<HomeState, HomeModel>(
@@ -29,6 +50,7 @@ export function HomeScreen({ deps }: Props) {
   );
   const reduceMotion = useReducedMotion();
   useEffect(() => model.setReducedMotion(reduceMotion), [model, reduceMotion]);
+  useSceneReopened(model.readContinue);
 
   return (
     <View style={catalogueStyles.screen} testID="home-screen">
@@ -72,6 +94,9 @@ export function HomeScreen({ deps }: Props) {
         onHold={model.holdBanner}
         animated={!reduceMotion}
       />
+      {state.continueItem ? (
+        <ContinueRow item={state.continueItem} onPress={model.onContinue} />
+      ) : null}
       {state.loadError && state.categories.length === 0 ? (
         // A failed load says why, and what the device holds stays one tap away.
         <View style={catalogueStyles.empty} testID="home-load-failed">
@@ -139,4 +164,15 @@ const styles = StyleSheet.create({
   },
   searchButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   searchIcon: { width: 20, height: 20 },
+  continueRow: {
+    marginHorizontal: 10,
+    marginBottom: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    minHeight: 48,
+    borderRadius: 8,
+    backgroundColor: AppConstants.ColorTheme.white,
+  },
+  continueTitle: { fontFamily: Fonts.semiBold, fontSize: 15, color: AppConstants.ColorTheme.black },
+  continueDetail: { fontFamily: Fonts.regular, fontSize: 13, color: AppConstants.ColorTheme.gray },
 });

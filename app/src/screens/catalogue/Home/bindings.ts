@@ -2,6 +2,7 @@
 import { Keyboard } from 'react-native';
 
 import { CourseService } from '@/api/CourseService';
+import { studyRecord } from '@/api/ProgressSync';
 import { AppNavigation } from '@/navigation/navigation';
 import { appAlerts } from '@/ui/UIUtils';
 
@@ -14,5 +15,6 @@ export function defaultHomeDeps(): HomeDeps {
     alerts: appAlerts,
     navigator: AppNavigation,
     dismissKeyboard: () => Keyboard.dismiss(),
+    study: studyRecord,
   };
 }

@@ -179,9 +179,11 @@ describe('the download procedure', () => {
       NAME: 'Spanish for travellers',
       TYPE: 'local',
     };
+    // Both openings name the item whose page the viewer keeps.
+    const item = { COURSE_ID: 1, ITEM: 'pdf:English' };
     expect(pushes).toEqual([
-      ['pdfview', local],
-      ['pdfview', { LINK: '/docs/pdf/7/guide-en.pdf', TYPE: 'local' }],
+      ['pdfview', { ...local, ...item }],
+      ['pdfview', { LINK: '/docs/pdf/7/guide-en.pdf', TYPE: 'local', ...item }],
     ]);
   });
 

@@ -13,6 +13,7 @@ import type { RecordId, SceneParamList } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import type { AudioPlayer, AudioService } from '@/platform/audio/types';
 import type { FilesService } from '@/platform/files/types';
+import type { VideoStudy } from '@/platform/video/types';
 import type { NetworkService } from '@/platform/network/types';
 import type { Downloads } from '@/store/Downloads';
 import { ProgressItems, type ProgressRecord, type QuizAttempt } from '@/store/Progress';
@@ -20,7 +21,8 @@ import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 
 import { initialAudioTrackState, AudioTrack, type PositionReason } from '../audioTrack';
-import { isFinished, knownSpeed, nextSpeed, resumeAt } from '../resume';
+import { MediaKeeper } from '../mediaKeeper';
+import { knownSpeed, nextSpeed, resumeAt } from '../resume';
 import { localPathFor, serverFileName, withoutTwoQuotes, type ContentKind } from '../contentPaths';
 import { CourseTexts, downloadingAnnouncement, downloadingLabel } from '../texts';
 
@@ -47,9 +49,6 @@ export type CourseDetailState = {
   attempts: QuizAttempt[];
 };
 
-/** While a track plays, its position is kept at most this often (and on every pause). */
-export const KEEP_POSITION_EVERY_S = 5;
-
 export type CourseDetailDeps = {
   fetchCourseDetail: CourseCall<CourseDetail>;
   setFavourite: CourseCall<unknown>;
@@ -57,8 +56,8 @@ export type CourseDetailDeps = {
   files: FilesService;
   audio: AudioService;
   network: NetworkService;
-  /** Plays a server address in the platform's video player. */
-  showVideoPlayer: (address: string) => void;
+  /** Plays a server address in the platform's video player, from where the learner was. */
+  showVideoPlayer: (address: string, study?: VideoStudy) => void;
   alerts: Alerts;
   navigator: AppNavigator;
   /** The signed-in learner's study progress, kept on the device and synced. */
@@ -86,6 +85,8 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
   private readonly track: AudioTrack;
 
   private readonly courseId: RecordId;
+  /** The study item to open once the course has loaded (home's "Continue"). */
+  private resume: string | undefined;
 
   constructor(
     params: SceneParamList['coursedetail'],
@@ -93,6 +94,7 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
   ) {
     super({ ...initialCourseDetailState });
     this.courseId = params.COURSE_ID;
+    this.resume = params.RESUME;
     this.track = new AudioTrack({
       audio: deps.audio,
       state: () => this.state,
@@ -113,8 +115,23 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
 
   mount() {
     this.readStudy();
+    // What the learner's other devices wrote shows as soon as it arrives.
+    const stopHearing = this.deps.study.onChange(this.readStudy);
     void this.callCourseDetailApi(this.courseId);
-    return () => this.close();
+    return () => {
+      stopHearing();
+      this.close();
+    };
+  }
+
+  /** Opens one item of the loaded course as its row would ("audio", "video", "pdf:English"). */
+  async openStudyItem(item: string): Promise<void> {
+    const data = this.state.data;
+    if (!data) return;
+    if (item === ProgressItems.audio && data.audio) return this.downloadFile(data.audio, 'audio');
+    if (item === ProgressItems.video && data.video) return this.downloadFile(data.video, 'video');
+    const pdf = data.pdf.find((entry) => ProgressItems.pdf(entry.language) === item);
+    if (pdf) return this.downloadFile(pdf.file_path, 'pdf', pdf.language);
   }
 
   private get courseKey(): number | null {
@@ -134,28 +151,17 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
     });
   };
 
-  private lastKept: number | null = null;
+  private keeper(item: string): MediaKeeper | null {
+    const course = this.courseKey;
+    if (course === null) return null;
+    return new MediaKeeper(this.deps.study, course, item, () => this.state.data?.title ?? null);
+  }
+
+  private audioKeeper: MediaKeeper | null | undefined;
 
   private keepAudioPosition(seconds: number, duration: number, reason: PositionReason): void {
-    const course = this.courseKey;
-    if (course === null) return;
-    if (
-      reason === 'tick' &&
-      this.lastKept !== null &&
-      Math.abs(seconds - this.lastKept) < KEEP_POSITION_EVERY_S
-    ) {
-      return;
-    }
-    this.lastKept = seconds;
-    const known = duration > 0 ? duration : (this.state.audioProgress?.duration ?? null);
-    const point = { position: seconds, duration: known };
-    const done = reason === 'end' || isFinished(point) || this.state.audioProgress?.done === true;
-    this.deps.study.save(course, ProgressItems.audio, {
-      ...point,
-      done,
-      title: this.state.data?.title ?? null,
-    });
-    this.readStudy();
+    this.audioKeeper ??= this.keeper(ProgressItems.audio);
+    if (this.audioKeeper?.keep(seconds, duration, reason)) this.readStudy();
   }
 
   /** "Start over": the audio goes back to its beginning, now or at its next play. */
@@ -187,6 +193,9 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
           lastReview: data.last_review,
           courseIncludes: data.course_includes,
         });
+        const resume = this.resume;
+        this.resume = undefined;
+        if (resume) void this.openStudyItem(resume);
       } else {
         this.deps.alerts.showAlertWithDefaultTitle(message ?? '');
       }
@@ -220,6 +229,13 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
       return;
     }
     this.deps.navigator.push('flipcard', { CID: data.id, CNAME: data.title, CTIME: data.time });
+  };
+
+  /** One kept attempt's answers, beside the right ones. */
+  reviewAttempt = (attemptId: string): void => {
+    const course = this.courseKey;
+    if (course !== null)
+      this.deps.navigator.push('quizreview', { COURSE_ID: course, ATTEMPT: attemptId });
   };
 
   hideShowPdfLists = (): void => this.setState({ showPdfData: !this.state.showPdfData });
@@ -267,7 +283,8 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
       // A copy that has gone or is empty is not trusted: its row goes and the file comes again.
       const size = kind === 'video' ? 1 : await files.size(row.file_url);
       if (size) {
-        this.openLocal(row.file_url, courseTitle, kind);
+        // The copy's row names its language when the tap did not.
+        this.openLocal(row.file_url, courseTitle, kind, language ?? row.language ?? undefined);
         return;
       }
       if (!downloads.deleteDownloadsOfFile(courseId, fileName)) return;
@@ -288,14 +305,38 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
     }
   }
 
-  private openLocal(fileUrl: string, courseTitle: string, kind: ContentKind): void {
+  private openLocal(
+    fileUrl: string,
+    courseTitle: string,
+    kind: ContentKind,
+    language?: string,
+  ): void {
     if (kind === 'pdf') {
-      this.deps.navigator.push('pdfview', { LINK: fileUrl, TYPE: 'local' });
+      this.deps.navigator.push('pdfview', {
+        LINK: fileUrl,
+        TYPE: 'local',
+        ...this.pdfItem(language),
+      });
     } else if (kind === 'audio') {
       this.toggleAudioPlayback(withoutTwoQuotes(`file://${fileUrl}`), true);
     } else {
-      this.deps.navigator.push('videoview', { LINK: fileUrl, NAME: courseTitle, TYPE: 'local' });
+      this.deps.navigator.push('videoview', {
+        LINK: fileUrl,
+        NAME: courseTitle,
+        TYPE: 'local',
+        ...this.studyItem(ProgressItems.video),
+      });
     }
+  }
+
+  /** The viewer's study item: which course and item its progress is kept under. */
+  private studyItem(item: string): { COURSE_ID: number; ITEM: string } | object {
+    const course = this.courseKey;
+    return course === null ? {} : { COURSE_ID: course, ITEM: item };
+  }
+
+  private pdfItem(language: string | undefined): object {
+    return language === undefined ? {} : this.studyItem(ProgressItems.pdf(language));
   }
 
   async downloadAndSaveFile(
@@ -308,7 +349,7 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
     this.setState({ isLoading: true });
     if (kind === 'video') {
       this.setState({ isLoading: false });
-      this.deps.showVideoPlayer(address);
+      this.deps.showVideoPlayer(address, this.keeper(ProgressItems.video)?.videoStudy());
       return;
     }
     const outcome = await this.deps.files.download(address, localPath, ({ received, total }) => {
@@ -335,7 +376,12 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
       });
       if (saved) {
         if (kind === 'pdf') {
-          this.deps.navigator.push('pdfview', { LINK: localPath, NAME: data.title, TYPE: 'local' });
+          this.deps.navigator.push('pdfview', {
+            LINK: localPath,
+            NAME: data.title,
+            TYPE: 'local',
+            ...this.pdfItem(language),
+          });
         } else {
           this.toggleAudioPlayback(withoutTwoQuotes(`file://${localPath}`), true);
         }
@@ -344,17 +390,26 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
     } else {
       this.setState({ isLoading: false });
     }
-    await this.serverFallback(address, kind);
+    await this.serverFallback(address, kind, language);
   }
 
-  private async serverFallback(address: string, kind: 'pdf' | 'audio'): Promise<void> {
+  private async serverFallback(
+    address: string,
+    kind: 'pdf' | 'audio',
+    language?: string,
+  ): Promise<void> {
     if (!(await this.deps.network.isReachable())) {
       this.deps.alerts.showAlertWithDefaultTitle(AppConstants.Messages.no_internet);
       return;
     }
     if (kind === 'pdf') {
       const NAME = this.state.data?.title ?? '';
-      this.deps.navigator.push('pdfview', { LINK: address, NAME, TYPE: 'server' });
+      this.deps.navigator.push('pdfview', {
+        LINK: address,
+        NAME,
+        TYPE: 'server',
+        ...this.pdfItem(language),
+      });
     } else {
       this.toggleAudioPlayback(address, false);
     }

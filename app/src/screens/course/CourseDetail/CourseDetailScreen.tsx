@@ -13,6 +13,7 @@ import { Images } from '@/ui/images';
 import { Palette } from '@/ui/palette';
 import { responsiveWidth, useAppWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
+import { useSceneReopened } from '@/ui/useSceneReopened';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithPlusAndBack } from '@/ui/UIUtils';
 
@@ -22,6 +23,7 @@ import {
   courseProgressText,
   mediaStateText,
   pdfStateText,
+  attemptText,
   quizStateText,
   StudyTexts,
 } from '../studyTexts';
@@ -242,13 +244,16 @@ function Body({ state, model }: { state: CourseDetailState; model: CourseDetailM
         />
       ) : null}
       {data?.is_flashcard ? (
-        <ContentRow
-          testID="course-row-quiz"
-          text="Quiz"
-          study={quizStateText(state.attempts)}
-          icon="questions"
-          onPress={model.showFlashCards}
-        />
+        <>
+          <ContentRow
+            testID="course-row-quiz"
+            text="Quiz"
+            study={quizStateText(state.attempts)}
+            icon="questions"
+            onPress={model.showFlashCards}
+          />
+          <QuizAttempts state={state} model={model} />
+        </>
       ) : null}
 
       <Heading>DESCRIPTION</Heading>
@@ -352,6 +357,25 @@ function MediaStudy({ state, model }: { state: CourseDetailState; model: CourseD
   );
 }
 
+/** The most recent attempts the course page lists; the quiz row says the best score. */
+const ATTEMPTS_SHOWN = 5;
+
+function QuizAttempts({ state, model }: { state: CourseDetailState; model: CourseDetailModel }) {
+  if (!state.attempts.length) return null;
+  return (
+    <View style={styles.study} testID="course-quiz-attempts">
+      {state.attempts.slice(0, ATTEMPTS_SHOWN).map((attempt) => (
+        <SmallButton
+          key={attempt.attempt_id}
+          testID={`course-attempt-${attempt.attempt_id}`}
+          title={attemptText(attempt)}
+          onPress={() => model.reviewAttempt(attempt.attempt_id)}
+        />
+      ))}
+    </View>
+  );
+}
+
 function Link({ text, onPress }: { text: string; onPress: () => void }) {
   const colors = useColorScheme();
   return (
@@ -371,6 +395,8 @@ export function CourseDetailScreen({ params, deps }: Props) {
   const [state, model] = useScreenModel<CourseDetailState, CourseDetailModel>(
     () => new CourseDetailModel(params, deps ?? defaultCourseDetailDeps()),
   );
+  // Back from a viewer or the quiz: what was studied there shows at once.
+  useSceneReopened(model.readStudy);
   return (
     <View style={styles.screen} testID="course-detail-screen">
       {addNavTitleWithPlusAndBack(

@@ -1,7 +1,15 @@
 import { ProgressItems } from '@/store/Progress';
 
-import { installMemoryDatabase } from '../../../../test/memoryDatabase';
-import { course, fakeDeps } from '../../../../test/doubles/courseDetail';
+import { installMemoryDatabase, storeLearner } from '../../../../test/memoryDatabase';
+import { STUDY_LEARNER } from '../../../../test/doubles/study';
+import {
+  AUDIO,
+  EN_PDF,
+  ES_PDF,
+  VIDEO,
+  course,
+  fakeDeps,
+} from '../../../../test/doubles/courseDetail';
 import { CourseDetailModel } from './CourseDetailModel';
 
 const models: CourseDetailModel[] = [];
@@ -17,10 +25,12 @@ async function opened(fake = fakeDeps(course({ image: 'http://svc/c1.png' }))) {
   return { ...fake, model };
 }
 
-const LOCAL = 'file:///docs/audio/lesson.mp3';
+const LOCAL = 'file:///docs/audio/7/lesson.mp3';
 
 beforeEach(() => {
   installMemoryDatabase();
+  // Downloads are kept per learner: the one whose progress these tests keep.
+  storeLearner(STUDY_LEARNER);
   jest.useFakeTimers();
 });
 afterEach(() => {
@@ -94,6 +104,50 @@ describe("the course audio's resume point", () => {
     model.startOverAudio();
     expect(audio.last!.position).toBe(0);
     expect(study.item(1, 'audio')?.position).toBe(0);
+  });
+});
+
+describe("the course video's resume point", () => {
+  it('plays from a little before where the learner stopped, at their speed, and keeps its progress', async () => {
+    const first = await opened();
+    first.study.save(1, ProgressItems.video, { position: 30, duration: 120 });
+    first.study.setSpeed(2);
+    const { model, videoStudies, study } = await opened(first);
+    await model.downloadFile(VIDEO, 'video');
+    const given = videoStudies[videoStudies.length - 1]!;
+    expect(given).toMatchObject({ startAt: 27, rate: 2 });
+
+    given.onProgress!(50, 120, false);
+    expect(study.item(1, 'video')).toMatchObject({ position: 50, done: false });
+    given.onProgress!(120, 120, true);
+    expect(study.item(1, 'video')).toMatchObject({ position: 120, done: true });
+  });
+});
+
+describe('a course page opened by "Continue"', () => {
+  it.each([
+    ['pdf:Spanish', 'pdfview'],
+    ['audio', 'audio player'],
+  ])('opens %s once the course has loaded', async (item, opens) => {
+    const fake = fakeDeps(course());
+    fake.files.serve(EN_PDF, 'doc');
+    fake.files.serve(ES_PDF, 'doc');
+    fake.files.serve(AUDIO, 'mp3');
+    const model = new CourseDetailModel(
+      { COURSE_ID: 1, COURSE_NAME: 'Spanish', SOURCE: 'home', RESUME: item },
+      fake.deps,
+    );
+    models.push(model);
+    await model.callCourseDetailApi(1);
+    await jest.advanceTimersByTimeAsync(0);
+    if (opens === 'pdfview') {
+      expect(fake.pushes.at(-1)).toEqual([
+        'pdfview',
+        expect.objectContaining({ COURSE_ID: 1, ITEM: 'pdf:Spanish' }),
+      ]);
+    } else {
+      expect(fake.audio.last?.address).toBe(LOCAL);
+    }
   });
 });
 

@@ -1,10 +1,12 @@
-// The PDF view: the document at its playable address, drawn by the platform's renderer.
+// The PDF view: the document at its playable address, drawn by the platform's renderer, opened
+// at the page the learner last read, with zoom, a page jump and "Start over".
 import type { ComponentType } from 'react';
 
+import type { StudyRecord } from '@/api/ProgressSync';
 import type { ContentSource, SceneParamList } from '@/navigation/scenes';
 import type { AppNavigator } from '@/navigation/navigation';
 import type { FilesService } from '@/platform/files/types';
-import type { PdfDocumentProps, PdfRenderer } from '@/platform/pdf/types';
+import { PDF_ZOOM, type PdfDocumentProps, type PdfRenderer } from '@/platform/pdf/types';
 import type { Downloads } from '@/store/Downloads';
 import { ScreenModel } from '@/ui/ScreenModel';
 
@@ -16,6 +18,14 @@ export type PdfViewState = {
   Document: ComponentType<PdfDocumentProps> | null;
   /** A local copy that is not the signed-in learner's: it is not opened. */
   refused: boolean;
+  /** The page the renderer is asked to show (the kept one at first, then a jump's). */
+  goTo: { page: number };
+  /** The page most in view, and the document's number of pages (0 until it has loaded). */
+  page: number;
+  pages: number;
+  zoom: number;
+  /** What the page-jump field holds. */
+  jumpText: string;
 };
 
 export type PdfViewDeps = {
@@ -23,28 +33,59 @@ export type PdfViewDeps = {
   files: FilesService;
   navigator: AppNavigator;
   downloads: Pick<typeof Downloads, 'isOwnDownload'>;
+  study: StudyRecord;
 };
+
+/** The zoom buttons' step. */
+export const ZOOM_STEP = 0.25;
+
+const clampZoom = (zoom: number) =>
+  Math.min(PDF_ZOOM.max, Math.max(PDF_ZOOM.min, Math.round(zoom * 100) / 100));
 
 export class PdfViewModel extends ScreenModel<PdfViewState> {
   private closed = false;
 
   private readonly link: string;
   private readonly type: ContentSource;
+  private readonly item: { course: number; key: string; title: string | null } | null;
 
   constructor(
     params: SceneParamList['pdfview'],
     private readonly deps: PdfViewDeps,
   ) {
-    super({ uri: null, Document: null, refused: false });
+    super({
+      uri: null,
+      Document: null,
+      refused: false,
+      goTo: { page: 1 },
+      page: 1,
+      pages: 0,
+      zoom: 1,
+      jumpText: '',
+    });
     this.link = params.LINK;
     this.type = params.TYPE;
+    this.item =
+      params.COURSE_ID !== undefined && params.ITEM
+        ? { course: params.COURSE_ID, key: params.ITEM, title: params.NAME ?? null }
+        : null;
   }
 
   mount() {
+    this.readKept();
     void this.open();
     return () => {
       this.closed = true;
     };
+  }
+
+  /** The page and zoom the learner left the document at. */
+  readKept(): void {
+    if (!this.item) return;
+    const kept = this.deps.study.item(this.item.course, this.item.key);
+    if (!kept) return;
+    const page = kept.page && kept.page > 0 ? kept.page : 1;
+    this.setState({ goTo: { page }, page, zoom: clampZoom(kept.zoom ?? 1) });
   }
 
   async open(): Promise<void> {
@@ -67,8 +108,60 @@ export class PdfViewModel extends ScreenModel<PdfViewState> {
 
   goBack = (): void => this.deps.navigator.pop();
 
-  // The renderer's reports go to the diagnostic log only.
-  onLoadComplete = (pages: number): void => console.log(`PDF loaded: ${pages} pages`);
-  onPageChanged = (page: number, pages: number): void => console.log(`PDF page ${page}/${pages}`);
+  private keep(): void {
+    if (!this.item) return;
+    const { page, pages, zoom } = this.state;
+    const held = this.deps.study.item(this.item.course, this.item.key);
+    this.deps.study.save(this.item.course, this.item.key, {
+      page,
+      zoom,
+      title: this.item.title,
+      // Reaching the last page reads the document; going back to page 1 later does not undo it.
+      done: held?.done === true || (pages > 0 && page >= pages),
+    });
+  }
+
+  onLoadComplete = (pages: number): void => {
+    console.log(`PDF loaded: ${pages} pages`);
+    // A kept page beyond a document that has since shrunk opens at its last page.
+    const last = Math.max(1, pages);
+    const goTo = this.state.goTo.page > last ? { page: last } : this.state.goTo;
+    this.setState({ pages, goTo, page: Math.min(this.state.page, last) });
+  };
+
+  onPageChanged = (page: number, pages: number): void => {
+    console.log(`PDF page ${page}/${pages}`);
+    if (page === this.state.page && pages === this.state.pages) return;
+    this.setState({ page, pages });
+    this.keep();
+  };
+
   onError = (error: unknown): void => console.log('PDF error', error);
+
+  onZoomChanged = (zoom: number): void => {
+    this.setState({ zoom: clampZoom(zoom) });
+    this.keep();
+  };
+
+  zoomIn = (): void => this.onZoomChanged(this.state.zoom + ZOOM_STEP);
+  zoomOut = (): void => this.onZoomChanged(this.state.zoom - ZOOM_STEP);
+
+  setJumpText = (jumpText: string): void => this.setState({ jumpText });
+
+  /** Goes to the page typed in the field; a number outside the document is held to it. */
+  jump = (): void => {
+    const wanted = Number.parseInt(this.state.jumpText.trim(), 10);
+    if (!Number.isFinite(wanted)) return;
+    const last = this.state.pages || wanted;
+    this.goToPage(Math.min(Math.max(1, wanted), last));
+    this.setState({ jumpText: '' });
+  };
+
+  /** "Start over": back to the first page. */
+  startOver = (): void => this.goToPage(1);
+
+  private goToPage(page: number): void {
+    this.setState({ goTo: { page }, page });
+    this.keep();
+  }
 }

@@ -1,4 +1,5 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
+import { studyRecord } from '@/api/ProgressSync';
 import { AppNavigation } from '@/navigation/navigation';
 import { getFilesService } from '@/platform/files';
 import { getPdfRenderer } from '@/platform/pdf';
@@ -11,6 +12,7 @@ export function defaultPdfViewDeps(): PdfViewDeps {
     pdf: getPdfRenderer(),
     files: getFilesService(),
     navigator: AppNavigation,
+    study: studyRecord,
     downloads: Downloads,
   };
 }

@@ -2,19 +2,23 @@
 // be played ends in an alert whose only button goes back.
 import type { ComponentType } from 'react';
 
+import type { StudyRecord } from '@/api/ProgressSync';
 import type { AppNavigator } from '@/navigation/navigation';
 import type { ContentSource, SceneParamList } from '@/navigation/scenes';
 import type { FilesService } from '@/platform/files/types';
-import type { VideoPlayerViewProps, VideoViewAdapter } from '@/platform/video/types';
+import type { VideoPlayerViewProps, VideoStudy, VideoViewAdapter } from '@/platform/video/types';
 import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 
 import { playableAddress } from '../contentPaths';
+import { MediaKeeper } from '../mediaKeeper';
 import { CourseTexts } from '../texts';
 
 export type VideoViewState = {
   uri: string | null;
   Player: ComponentType<VideoPlayerViewProps> | null;
+  /** Where the video starts and where its progress goes, for a course's video. */
+  study: VideoStudy;
 };
 
 export type VideoViewDeps = {
@@ -22,6 +26,7 @@ export type VideoViewDeps = {
   files: FilesService;
   alerts: Alerts;
   navigator: AppNavigator;
+  study: StudyRecord;
 };
 
 export class VideoViewModel extends ScreenModel<VideoViewState> {
@@ -35,7 +40,11 @@ export class VideoViewModel extends ScreenModel<VideoViewState> {
     params: SceneParamList['videoview'],
     private readonly deps: VideoViewDeps,
   ) {
-    super({ uri: null, Player: null });
+    const keeper =
+      params.COURSE_ID !== undefined && params.ITEM
+        ? new MediaKeeper(deps.study, params.COURSE_ID, params.ITEM, () => params.NAME ?? null)
+        : null;
+    super({ uri: null, Player: null, study: keeper?.videoStudy() ?? {} });
     this.link = params.LINK;
     this.type = params.TYPE;
   }

@@ -18,7 +18,9 @@ export function VideoViewScreen({ params, deps }: Props) {
   const { Player, uri } = state;
   return (
     <View style={styles.screen} testID="video-view-screen">
-      {Player && uri ? <Player url={uri} style={styles.video} onError={model.onError} /> : null}
+      {Player && uri ? (
+        <Player url={uri} style={styles.video} onError={model.onError} {...state.study} />
+      ) : null}
     </View>
   );
 }

@@ -1,4 +1,5 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
+import { studyRecord } from '@/api/ProgressSync';
 import { AppNavigation } from '@/navigation/navigation';
 import { getFilesService } from '@/platform/files';
 import { getVideoView } from '@/platform/video';
@@ -12,5 +13,6 @@ export function defaultVideoViewDeps(): VideoViewDeps {
     files: getFilesService(),
     alerts: appAlerts,
     navigator: AppNavigation,
+    study: studyRecord,
   };
 }

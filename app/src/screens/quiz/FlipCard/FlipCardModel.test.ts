@@ -1,5 +1,7 @@
 import { FakeAlerts } from '../../../../test/doubles/FakeAlerts';
 import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
+import { memoryStudy } from '../../../../test/doubles/study';
+import { installMemoryDatabase } from '../../../../test/memoryDatabase';
 import type { FlashCard } from '@/api/decoders/quiz';
 import type { Completion, RecordId } from '@/api/types';
 import { AppEventBus } from '@/session/AppEvents';
@@ -23,7 +25,12 @@ const threeCards = [
   card(3, ['A3', 'B3', 'C3'], 2),
 ];
 
-function setUp(cards: FlashCard[] = threeCards, time: { CTIME?: unknown } = { CTIME: 125 }) {
+// Nobody signed in unless a test says so: no attempt is kept, the score scene gets the counts.
+function setUp(
+  cards: FlashCard[] = threeCards,
+  time: { CTIME?: unknown } = { CTIME: 125 },
+  study = memoryStudy(null).study,
+) {
   const alerts = new FakeAlerts();
   const { shown } = alerts;
   const navigator = new FakeNavigator();
@@ -39,6 +46,8 @@ function setUp(cards: FlashCard[] = threeCards, time: { CTIME?: unknown } = { CT
     navigator,
     events,
     clock: systemClock,
+    study,
+    newAttemptId: () => 'attempt-0001',
   };
   const model = new FlipCardModel({ CID: 9, CNAME: 'Habits', CTIME: time.CTIME as number }, deps);
   const unmount = model.mount();
@@ -104,6 +113,27 @@ describe('FlipCardModel', () => {
     model.nextClick();
     expect(navigator.calls).toEqual([['push', 'final', { CORRECT: 2, TOTAL: 3 }]]);
     expect(model.state.phase).toBe('Scored');
+  });
+
+  it("keeps the signed-in learner's finished attempt with each answer, for the score to review", () => {
+    installMemoryDatabase();
+    const { study } = memoryStudy();
+    const { model, reply, navigator } = setUp(threeCards, { CTIME: 125 }, study);
+    reply();
+    for (const choice of [1, 1, 2]) {
+      model.handleOnPress(choice);
+      model.nextClick();
+    }
+    expect(navigator.calls).toEqual([
+      ['push', 'final', { CORRECT: 2, TOTAL: 3, ATTEMPT: 'attempt-0001', COURSE_ID: 9 }],
+    ]);
+    const [attempt] = study.attempts(9) ?? [];
+    expect(attempt).toMatchObject({ attempt_id: 'attempt-0001', correct: 2, total: 3 });
+    expect(attempt?.answersList).toEqual([
+      { question: 'Question 1', chosen: 'B1', correct: 'B1' },
+      { question: 'Question 2', chosen: 'B2', correct: 'A2' },
+      { question: 'Question 3', chosen: 'C3', correct: 'C3' },
+    ]);
   });
 
   it('refuses Next and View Answer without a choice', () => {

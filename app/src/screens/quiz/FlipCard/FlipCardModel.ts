@@ -1,3 +1,4 @@
+import type { StudyRecord } from '@/api/ProgressSync';
 import type { AppNavigator } from '@/navigation/navigation';
 import type { SceneParamList } from '@/navigation/scenes';
 import { sameId } from '@/api/decode';
@@ -44,6 +45,9 @@ export type FlipCardDeps = {
   navigator: AppNavigator;
   events: AppEventBus;
   clock: QuizClock;
+  /** Where each finished attempt is kept (and sent on), with a new id for it. */
+  study: StudyRecord;
+  newAttemptId: () => string;
 };
 
 export const FlipCardTexts = {
@@ -212,8 +216,34 @@ export class FlipCardModel extends ScreenModel<FlipCardState> {
     const CORRECT = data.filter((card) => card.correct).length;
     this.onStopPress();
     this.setState({ phase: 'Scored' });
-    this.deps.navigator.push('final', { CORRECT, TOTAL: data.length });
+    const ATTEMPT = this.keepAttempt(data, CORRECT);
+    this.deps.navigator.push('final', {
+      CORRECT,
+      TOTAL: data.length,
+      ...(ATTEMPT ? { ATTEMPT, COURSE_ID: Number(this.params.CID) } : {}),
+    });
   };
+
+  // The finished attempt, each answer with the right one; its id, or null when not kept.
+  private keepAttempt(data: QuizCard[], correct: number): string | null {
+    const courseId = Number(this.params.CID);
+    if (!Number.isSafeInteger(courseId) || courseId <= 0) return null;
+    const answers = data.map((card) => ({
+      question: card.question,
+      chosen: shownOptions(card)[card.selectedAnsIndex]?.answer ?? '',
+      correct: correctAnswerText(card),
+    }));
+    const attemptId = this.deps.newAttemptId();
+    const kept = this.deps.study.saveAttempt({
+      attempt_id: attemptId,
+      course_id: courseId,
+      correct,
+      total: data.length,
+      answers: JSON.stringify(answers),
+      finished_at: Math.round(this.deps.clock.now()),
+    });
+    return kept ? attemptId : null;
+  }
 
   prevClick = (): void => {
     const { data, count } = this.state;

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 
 import { FakeNavigator } from '../../../../test/doubles/FakeNavigator';
+import { memoryStudy } from '../../../../test/doubles/study';
 import type { FlashCard } from '@/api/decoders/quiz';
 import type { Completion } from '@/api/types';
 import { AppEventBus } from '@/session/AppEvents';
@@ -34,6 +35,8 @@ function renderQuiz(questions = cards) {
     navigator,
     events: new AppEventBus(),
     clock: systemClock,
+    study: memoryStudy(null).study,
+    newAttemptId: () => 'attempt-0001',
   };
   render(<FlipCardScreen params={{ CID: 4, CNAME: 'Geography', CTIME: 125 }} deps={deps} />);
   act(() => reply(true, questions));

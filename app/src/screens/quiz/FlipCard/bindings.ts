@@ -1,6 +1,7 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
 import { AppNavigation } from '@/navigation/navigation';
 import { fetchQuestionsList } from '@/api/CourseService';
+import { newAttemptId, studyRecord } from '@/api/ProgressSync';
 import { AppEvents } from '@/session/AppEvents';
 import { appAlerts } from '@/ui/UIUtils';
 
@@ -14,5 +15,7 @@ export function defaultFlipCardDeps(): FlipCardDeps {
     navigator: AppNavigation,
     events: AppEvents,
     clock: systemClock,
+    study: studyRecord,
+    newAttemptId,
   };
 }

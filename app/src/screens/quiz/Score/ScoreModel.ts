@@ -55,6 +55,9 @@ type Params = SceneParamList['final'];
 
 /** The graded result of a completed quiz. */
 export class ScoreModel extends ScreenModel<ScoreState> {
+  /** The kept attempt this score is of, whose answers the learner may review. */
+  readonly attempt: { COURSE_ID: number; ATTEMPT: string } | null;
+
   constructor(
     params: Params,
     private readonly deps: ScoreDeps,
@@ -64,7 +67,16 @@ export class ScoreModel extends ScreenModel<ScoreState> {
     // No questions cannot be graded; treated as none right rather than as a division by zero.
     const percentage = total > 0 ? percentageOf(correct, total) : 0;
     super({ correct, total, percentage, ...bandOf(percentage) });
+    this.attempt =
+      params.ATTEMPT && params.COURSE_ID !== undefined
+        ? { COURSE_ID: params.COURSE_ID, ATTEMPT: params.ATTEMPT }
+        : null;
   }
+
+  /** "Review answers": each question with the learner's answer and the right one. */
+  onReview = (): void => {
+    if (this.attempt) this.deps.navigator.push('quizreview', this.attempt);
+  };
 
   /** Which button the page offers. */
   displayButton(): 'Re Test' | 'Done' {

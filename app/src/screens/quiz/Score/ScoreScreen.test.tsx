@@ -15,6 +15,19 @@ function renderScore(CORRECT: number, TOTAL: number) {
 }
 
 describe('ScoreScreen', () => {
+  it('offers "Review answers" for a kept attempt, and only then', () => {
+    const navigator = new FakeNavigator();
+    const deps = { navigator, events: new AppEventBus() };
+    const view = render(<ScoreScreen params={{ CORRECT: 2, TOTAL: 3 }} deps={deps} />);
+    expect(screen.queryByRole('button', { name: 'Review answers' })).toBeNull();
+    view.unmount();
+    render(
+      <ScoreScreen params={{ CORRECT: 2, TOTAL: 3, ATTEMPT: 'a-1', COURSE_ID: 4 }} deps={deps} />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Review answers' }));
+    expect(navigator.push).toHaveBeenCalledWith('quizreview', { COURSE_ID: 4, ATTEMPT: 'a-1' });
+  });
+
   it('writes the counts, the percentage in the gauge, the grade and "Re Test"', () => {
     const navigator = renderScore(2, 3);
     expect(screen.getByText('Your Score')).toBeTruthy();

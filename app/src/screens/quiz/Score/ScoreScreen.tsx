@@ -9,6 +9,7 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
+import { QuizReviewTexts } from '../AttemptReview/AttemptReviewModel';
 import { defaultScoreDeps } from './bindings';
 import { ScoreModel, percentageText, type ScoreDeps, type ScoreState } from './ScoreModel';
 
@@ -48,6 +49,16 @@ export function ScoreScreen({ params, deps }: Props) {
         >
           <Text style={styles.buttonText}>{button}</Text>
         </TouchableOpacity>
+        {model.attempt ? (
+          <TouchableOpacity
+            style={styles.review}
+            onPress={model.onReview}
+            accessibilityRole="button"
+            testID="score-review"
+          >
+            <Text style={styles.reviewText}>{QuizReviewTexts.review}</Text>
+          </TouchableOpacity>
+        ) : null}
       </View>
     </View>
   );
@@ -74,4 +85,11 @@ const styles = StyleSheet.create({
     backgroundColor: ColorTheme.buttonColor,
   },
   buttonText: { color: ColorTheme.black, fontFamily: Fonts.semiBold, fontSize: 16 },
+  review: { marginTop: 16, minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  reviewText: {
+    color: ColorTheme.white,
+    fontFamily: Fonts.medium,
+    fontSize: 16,
+    textDecorationLine: 'underline',
+  },
 });

@@ -393,6 +393,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.kavrilo.quillmere',
     buildNumber: String(buildNumber),
+    usesAppleSignIn: true,
     privacyManifests,
     infoPlist: {
       // The app encrypts only the learner's own data on the device (SQLCipher) and talks
@@ -464,6 +465,8 @@ const config: ExpoConfig = {
     ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
     ['expo-sqlite', { useSQLCipher: true }],
     'expo-web-browser',
+    // Sign in with Apple: the entitlement on iOS (the button shows where the device offers it).
+    'expo-apple-authentication',
     [
       'expo-image-picker',
       {

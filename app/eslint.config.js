@@ -17,6 +17,8 @@ const deviceLibraries = [
   '@react-native-firebase/messaging',
   'react-native-fbsdk-next',
   '@react-native-google-signin/google-signin',
+  'expo-apple-authentication',
+  'expo-crypto',
   'react-native-webview',
   'react-native-pdf',
   'pdfjs-dist',

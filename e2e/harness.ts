@@ -387,6 +387,9 @@ export async function signInToHome(
   country = 'Spain',
 ): Promise<void> {
   const visible = { timeout: 20_000 } as const;
+  // The first sign-in loads the signed-in scenes' code and makes the device database: on a
+  // busy machine that alone can take longer than a scene's usual limit.
+  const signedIn = { timeout: 60_000 } as const;
   await page.goto('/');
   await page
     .getByPlaceholder('Email address', { exact: true })
@@ -400,10 +403,10 @@ export async function signInToHome(
   const submit = page.getByText(`SUBMIT(${country})`).filter({ visible: true });
   const countries = page.getByTestId('countries-screen').filter({ visible: true });
   const home = page.getByTestId('home-screen').filter({ visible: true });
-  await countries.or(home).first().waitFor(visible);
+  await countries.or(home).first().waitFor(signedIn);
   if (await countries.isVisible()) {
     await page.getByText(country, { exact: true }).filter({ visible: true }).first().click();
     await submit.click();
   }
-  await home.waitFor(visible);
+  await home.waitFor(signedIn);
 }

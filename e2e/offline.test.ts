@@ -60,22 +60,31 @@ async function workerActive(page: Page): Promise<void> {
   });
 }
 
-/** Waits until the worker's registration holds no waiting build. */
-async function waitUntilActivated(context: BrowserContext): Promise<void> {
+type Worker = ReturnType<BrowserContext['serviceWorkers']>[number];
+
+/** The worker's own state, as it sees it; null once it is gone. */
+const ownState = (worker: Worker) =>
+  worker
+    .evaluate(() => (self as unknown as { serviceWorker?: ServiceWorker }).serviceWorker?.state)
+    .catch(() => null);
+
+/** The worker in charge now, if any. */
+async function activeWorker(context: BrowserContext): Promise<Worker | undefined> {
+  for (const worker of context.serviceWorkers())
+    if ((await ownState(worker)) === 'activated') return worker;
+  return undefined;
+}
+
+/**
+ * Waits until a worker other than `previous` is in charge. The old worker's view of its
+ * registration can lag behind the switch, so each worker is asked about itself.
+ */
+async function waitUntilActivated(context: BrowserContext, previous?: Worker): Promise<void> {
   const deadline = Date.now() + 20_000;
   for (;;) {
-    const states = await Promise.all(
-      context.serviceWorkers().map((worker) =>
-        worker
-          .evaluate(() => {
-            const registration = (self as unknown as { registration: ServiceWorkerRegistration })
-              .registration;
-            return registration.waiting === null && registration.active?.state === 'activated';
-          })
-          .catch(() => false),
-      ),
-    );
-    if (states.includes(true)) return;
+    for (const worker of context.serviceWorkers()) {
+      if (worker !== previous && (await ownState(worker)) === 'activated') return;
+    }
     assert.ok(Date.now() < deadline, 'the new build did not take over');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -264,10 +273,14 @@ describe('studying offline in the browser', () => {
 
     // The next start: no page of the old build is open any more. The browser then lets the
     // waiting build take over; the next page opens once it has.
+    const previous = await activeWorker(context);
+    assert.ok(previous, 'the old build is in charge');
     await page.close();
-    await waitUntilActivated(context);
+    await waitUntilActivated(context, previous);
     page = await context.newPage();
-    await page.goto('/');
+    // The page's document is what tells the build; its later loads (fonts, the database
+    // worker) can take long on a busy machine and prove nothing here.
+    await page.goto('/', { waitUntil: 'domcontentloaded', timeout: 60_000 });
     await workerActive(page);
     assert.equal(await isNew(page), 1);
     const now = await precached(page);

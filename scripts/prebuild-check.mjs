@@ -521,6 +521,11 @@ function checkIos(dir, { push, facebook, googleScheme, team, version }) {
   );
   const entitlements = readPlist(dir, 'ios', APP_NAME, `${APP_NAME}.entitlements`);
   check(
+    'ios: Sign in with Apple entitled',
+    JSON.stringify(entitlements['com.apple.developer.applesignin']) === '["Default"]',
+    JSON.stringify(entitlements['com.apple.developer.applesignin']),
+  );
+  check(
     `ios: aps-environment ${push ? 'set' : 'absent without Firebase'}`,
     push ? entitlements['aps-environment'] === push : !('aps-environment' in entitlements),
     String(entitlements['aps-environment']),

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { FakeNavigator } from './FakeNavigator';
 import type { Completion } from '@/api/types';
+import { FakeAppleSignIn } from './platform/appleSignIn';
 import { FakeSocialSignIn } from './platform/social';
 import type { LoginDeps } from '@/screens/account/Login/LoginModel';
 import { AppEventBus } from '@/session/AppEvents';
@@ -72,6 +73,7 @@ export function fakeLoginDeps(overrides: Partial<LoginDeps> = {}) {
   const login = pendingService();
   const fb = pendingService();
   const social = new FakeSocialSignIn();
+  const apple = new FakeAppleSignIn();
   const navigator = new FakeNavigator();
   const { calls } = navigator;
   const events = new AppEventBus();
@@ -83,6 +85,7 @@ export function fakeLoginDeps(overrides: Partial<LoginDeps> = {}) {
     getFBData: fb.service,
     saveUser: (_table, _record, completion) => completion(true, 'saved sucessfuly'),
     social,
+    apple,
     navigator,
     events,
     deviceId: () => '',
@@ -92,5 +95,5 @@ export function fakeLoginDeps(overrides: Partial<LoginDeps> = {}) {
     hideStatusBar: jest.fn(),
     ...overrides,
   };
-  return { deps, login, fb, social, calls, setScene };
+  return { deps, login, fb, social, apple, calls, setScene };
 }

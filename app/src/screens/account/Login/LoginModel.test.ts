@@ -21,13 +21,13 @@ function setup(overrides: Partial<LoginDeps> = {}) {
     },
     ...overrides,
   });
-  const { deps, login, fb, social, calls, setScene } = fakes;
+  const { deps, login, fb, social, apple, calls, setScene } = fakes;
   const model = new LoginModel(deps);
   const type = (email: string, password: string) => {
     model.setEmail(email);
     model.setPassword(password);
   };
-  return { model, deps, login, fb, social, calls, setScene, saved, type };
+  return { model, deps, login, fb, social, apple, calls, setScene, saved, type };
 }
 
 beforeEach(() => alertQueue.clear());
@@ -269,6 +269,51 @@ describe('Google sign-in', () => {
     alertQueue.press('Cancel');
     await flushPromises();
     expect(social.callNames()).toEqual([]);
+  });
+});
+
+describe('Sign in with Apple', () => {
+  it('is offered only where the device has it', async () => {
+    for (const available of [true, false]) {
+      const { model, apple } = setup();
+      apple.available = available;
+      model.mount();
+      await flushPromises();
+      expect(model.state.appleAvailable).toBe(available);
+    }
+  });
+
+  it("asks for consent, then sends Apple's token with the nonce in the clear", async () => {
+    const { model, login, setScene } = setup();
+    model.onApplePress();
+    expect(openAlert()?.buttons).toEqual(['OK', 'Cancel']);
+    alertQueue.press('OK');
+    await flushPromises();
+    expect(login.requests).toEqual([
+      {
+        first_name: 'Ada',
+        last_name: 'Byron',
+        email: 'x1y2@privaterelay.appleid.com',
+        social_id: '001234.abcd',
+        social_login: 'apple',
+        device_id: '',
+        device_type: 'android',
+        social_token: 'apple-id-token',
+        social_nonce: 'raw-nonce',
+      },
+    ]);
+    login.answer(true, USER);
+    expect(setScene).toEqual([true]);
+  });
+
+  it("sends nothing when the learner closes Apple's sheet", async () => {
+    const { model, apple, login } = setup();
+    apple.result = { kind: 'cancelled' };
+    model.onApplePress();
+    alertQueue.press('OK');
+    await flushPromises();
+    expect(login.requests).toEqual([]);
+    expect(alertMessages()).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import type { AppNavigator } from '@/navigation/navigation';
 import { Scenes } from '@/navigation/scenes';
 import type { Completion } from '@/api/types';
 import { AppConstants } from '@/config/AppConstants';
+import type { AppleSignIn } from '@/platform/appleSignIn/types';
 import type { SocialSignIn } from '@/platform/social/types';
 import type { AppEventBus } from '@/session/AppEvents';
 import type { Alerts } from '@/ui/alerts';
@@ -18,9 +19,11 @@ export type LoginState = {
   last_name: string;
   id: string;
   isLoading: boolean;
+  /** The device offers Sign in with Apple (iOS only); the button shows then. */
+  appleAvailable: boolean;
 };
 
-export type SocialKind = 'facebook' | 'google';
+export type SocialKind = 'facebook' | 'google' | 'apple';
 
 type Request = Record<string, string>;
 export type StoreSave = (
@@ -35,6 +38,7 @@ export type LoginDeps = {
   getFBData: AccountService;
   saveUser: StoreSave;
   social: SocialSignIn;
+  apple: AppleSignIn;
   navigator: AppNavigator;
   events: AppEventBus;
   /** The push token stored as the device id, or "" before one was obtained. */
@@ -61,6 +65,8 @@ export const LoginTexts = {
   facebookCancelled: 'Login is cancelled',
   facebookFailed: 'Login fail with error: ',
   googleFailed: 'An error occurred ',
+  appleConsent:
+    'Sign in with Apple means that you agree to our PRIVACY POLICY and TERMS & CONDITIONS.',
 } as const;
 
 type ProfileField = 'first_name' | 'last_name' | 'email' | 'id';
@@ -73,6 +79,7 @@ const initialState: LoginState = {
   last_name: '',
   id: '',
   isLoading: false,
+  appleAvailable: false,
 };
 
 // A provider may leave out a field or report it as null; such a field stays out of the request.
@@ -92,6 +99,7 @@ export class LoginModel extends ScreenModel<LoginState> {
   // What the last social provider reported, and its token for the service to check.
   private socialProfile: SocialProfile = {};
   private socialToken: string | undefined;
+  private socialNonce: string | undefined;
 
   constructor(private readonly deps: LoginDeps) {
     super(initialState);
@@ -100,6 +108,7 @@ export class LoginModel extends ScreenModel<LoginState> {
   override mount(): void {
     this.deps.hideStatusBar();
     this.deps.social.configureGoogle(this.deps.google);
+    void this.deps.apple.isAvailable().then((appleAvailable) => this.setState({ appleAvailable }));
   }
 
   setEmail = (email: string): void => this.setState({ email });
@@ -150,6 +159,7 @@ export class LoginModel extends ScreenModel<LoginState> {
     request.social_login = kind;
     request.device_type = this.deps.deviceType;
     if (this.socialToken) request.social_token = this.socialToken;
+    if (kind === 'apple' && this.socialNonce) request.social_nonce = this.socialNonce;
     this.withDeviceId(() => {
       request.device_id = this.deps.deviceId();
       this.deps.userLogin(request, this.onLoginReply);
@@ -260,6 +270,35 @@ export class LoginModel extends ScreenModel<LoginState> {
       user.idToken ?? undefined,
     );
     this.callSocialLoginApi('google');
+  }
+
+  /** The Apple button: consent, Apple's sheet, then the sign-in request with its nonce. */
+  onApplePress = (): void => {
+    this.deps.alerts.showAlertWithAction(AppConstants.PROJECTNAME, LoginTexts.appleConsent, [
+      { text: 'OK', onPress: () => void this.appleLogin() },
+      { text: 'Cancel' },
+    ]);
+  };
+
+  private async appleLogin(): Promise<void> {
+    const result = await this.deps.apple.signIn();
+    if (result.kind === 'cancelled') return;
+    if (result.kind === 'failed') {
+      this.deps.alerts.showAlertWithDefaultTitle(LoginTexts.googleFailed + result.error);
+      return;
+    }
+    // Apple tells the name and e-mail on the first sign-in only; the service keeps them then.
+    this.takeSocialProfile(
+      {
+        first_name: profileText(result.givenName),
+        last_name: profileText(result.familyName),
+        email: profileText(result.email),
+        id: result.user,
+      },
+      result.identityToken,
+    );
+    this.socialNonce = result.nonce;
+    this.callSocialLoginApi('apple');
   }
 
   private takeSocialProfile(profile: SocialProfile, token: string | undefined): void {

@@ -145,3 +145,14 @@ it('offers no Facebook sign-in on a build without its settings', () => {
   expect(screen.queryByLabelText('Sign in with Facebook')).toBeNull();
   expect(screen.getByLabelText('Sign in with Google')).toBeTruthy();
 });
+
+it.each([true, false])(
+  'shows the Apple button only where the device offers it (%s)',
+  async (available) => {
+    const fakes = fakeLoginDeps({ saveUser: saveTODB, deviceType: 'ios' });
+    fakes.apple.available = available;
+    render(<LoginScreen deps={fakes.deps} />);
+    await act(flushPromises);
+    expect(screen.queryByRole('button', { name: 'Sign in with Apple' }) !== null).toBe(available);
+  },
+);

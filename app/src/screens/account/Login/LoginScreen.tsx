@@ -16,7 +16,7 @@ import { useColorScheme } from '@/ui/displaySettings';
 
 type Props = SceneProps<'login'> & { deps?: LoginDeps };
 
-/** Scene `login`: e-mail, Facebook and Google sign-in. */
+/** Scene `login`: e-mail, Facebook, Google and (on iOS) Apple sign-in. */
 export function LoginScreen({ deps }: Props) {
   const colors = useColorScheme();
   const [state, model] = useScreenModel<LoginState, LoginModel>(
@@ -54,6 +54,17 @@ export function LoginScreen({ deps }: Props) {
                 <Image source={image} style={styles.socialButton} resizeMode="contain" />
               </TouchableOpacity>
             ))}
+          {state.appleAvailable ? (
+            <TouchableOpacity
+              testID="login-apple"
+              accessibilityRole="button"
+              accessibilityLabel="Sign in with Apple"
+              onPress={model.onApplePress}
+              style={styles.appleButton}
+            >
+              <Text style={styles.appleText}>Sign in with Apple</Text>
+            </TouchableOpacity>
+          ) : null}
         </View>
       }
       footer={
@@ -156,6 +167,15 @@ const styles = StyleSheet.create({
   submit: { marginTop: 32 },
   socialRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 28, gap: 24 },
   socialButton: { width: 52, height: 52 },
+  // Apple's own look: black, white text, as tall as the other providers' buttons.
+  appleButton: {
+    height: 52,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    justifyContent: 'center',
+    backgroundColor: AppConstants.ColorTheme.black,
+  },
+  appleText: { fontFamily: Fonts.semiBold, fontSize: 15, color: AppConstants.ColorTheme.white },
   bottom: { paddingHorizontal: 20, paddingBottom: 18, paddingTop: 8, alignItems: 'center' },
   line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   bottomText: { fontFamily: Fonts.regular, fontSize: 13, color: AppConstants.ColorTheme.gray },

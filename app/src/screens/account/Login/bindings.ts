@@ -3,6 +3,7 @@ import { Platform, StatusBar } from 'react-native';
 import { AppNavigation } from '@/navigation/navigation';
 import { getFBData, userLogin } from '@/api/UserService';
 import { Settings } from '@/config/settings';
+import { getAppleSignIn } from '@/platform/appleSignIn';
 import { getSocialSignIn } from '@/platform/social';
 import { AppEvents } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
@@ -27,6 +28,7 @@ export function defaultLoginDeps(): LoginDeps {
     getFBData,
     saveUser: saveTODB,
     social: getSocialSignIn(),
+    apple: getAppleSignIn(),
     navigator: AppNavigation,
     events: AppEvents,
     deviceId: () => SharedManager.getInstance().getDeviceId(),

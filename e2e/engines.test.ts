@@ -343,7 +343,7 @@ async function chromiumPhone(): Promise<ChromiumPage> {
 }
 
 describe('Chromium without notification permission', () => {
-  it('stays signed in over 20 address loads with the back-forward cache on, and in a second tab', async () => {
+  it('stays signed in over 20 address loads with the back-forward cache on and 20 reloads, in a second tab, and the open chat gets the shop’s answer', async () => {
     const page = await chromiumPhone();
     const learner = await registerLearner(service, 'Chrome');
     const requests: string[] = [];
@@ -378,11 +378,31 @@ describe('Chromium without notification permission', () => {
       await page.goto(path);
       landed.push(`${path} -> ${await shown(shows)}`);
     }
+    const [, last] = ADDRESSES[19 % ADDRESSES.length];
+    for (let i = 0; i < 20; i++) {
+      await page.reload();
+      landed.push(`reload -> ${await shown(last)}`);
+    }
     assert.deepEqual(
       landed.filter((line) => line.endsWith('login')),
       [],
       landed.join('\n'),
     );
+
+    // The support chat, with notifications at their default: the learner writes, the shop
+    // answers, and the answer shows in the open chat.
+    await page.goto('/support');
+    const chat = page.locator(scene('support-screen')).filter({ visible: true });
+    await chat.waitFor({ timeout: WAIT_MS });
+    await page
+      .getByLabel('Loading', { exact: true })
+      .waitFor({ state: 'hidden', timeout: WAIT_MS });
+    const composer = chat.getByLabel('Message to support');
+    await composer.fill('The quiz timer stops');
+    await chat.getByLabel('send', { exact: true }).click();
+    await composer.and(page.locator(':placeholder-shown')).waitFor({ timeout: WAIT_MS });
+    await shopAnswers(learner, 'The quiz timer is mended');
+    await chat.getByText('The quiz timer is mended').first().waitFor({ timeout: WAIT_MS });
 
     const second = await page.context().newPage();
     await second.goto('/home');

@@ -26,15 +26,6 @@ const below = {
   lib: ['lib'],
 };
 
-// Files whose imports still cross a layer, until their code moves. Nothing may be added here.
-const notYetMoved = [
-  'src/db/seed.ts',
-  'src/routes/health.ts',
-  'src/routes/push.ts',
-  'src/routes/pushDevice.ts',
-  'src/services/rateLimits.ts',
-];
-
 export default tseslint.config(
   { ignores: ['data/**', 'demo/**', 'node_modules/**'] },
   ...tseslint.configs.recommended,
@@ -89,5 +80,4 @@ export default tseslint.config(
       ],
     },
   },
-  { files: notYetMoved, rules: { 'boundaries/dependencies': 'off' } },
 );

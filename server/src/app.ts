@@ -33,7 +33,7 @@ import healthRoutes from './routes/health.ts';
 import pageRoutes from './routes/pages.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
-import { seedIfEmpty, resetSeed } from './db/seed.ts';
+import { seedIfEmpty, resetSeed } from './seed.ts';
 import { S3Storage, s3Client } from './lib/s3Storage.ts';
 import { DirectoryStorage } from './lib/storage.ts';
 

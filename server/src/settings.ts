@@ -115,7 +115,7 @@ export const settings = {
     type: ms(),
     default: 10_000,
     description:
-      'a statement is cancelled by PostgreSQL after this long (`statement_timeout`, set on each connection), and the service gives up on it then too, so that a frozen server fails requests instead of holding them',
+      'a statement is cancelled by PostgreSQL after this long (`statement_timeout`, set on each connection), and the service gives up on it by 1.25 × this at the latest, so that a frozen server fails requests instead of holding them',
   }),
   databaseIdleInTransactionTimeoutMs: setting({
     env: 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS',

@@ -10,7 +10,7 @@ import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { prepareDatabase } from '../src/db/index.ts';
 import { migrateDownAll } from '../src/db/migrations.ts';
-import { seedIfEmpty } from '../src/db/seed.ts';
+import { seedIfEmpty } from '../src/seed.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 const NUL = 'a\u0000b';

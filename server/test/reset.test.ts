@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { resetSeed } from '../src/db/seed.ts';
+import { resetSeed } from '../src/seed.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 for (const engine of engines()) {

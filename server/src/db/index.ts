@@ -43,23 +43,43 @@ type PgSettings = Pick<
   | 'databaseIdleInTransactionTimeoutMs'
 >;
 
+/** Cuts a connection: a frozen server answers nothing, not even a cancel request. */
+function cut(client: pg.ClientBase): void {
+  (
+    client as unknown as { connection?: { stream?: { destroy(): void } } }
+  ).connection?.stream?.destroy();
+}
+
 /**
  * Gives up on a statement the database has not answered within `ms` by cutting its
  * connection: a frozen server cancels nothing itself, and the pool then drops the connection
- * instead of lending it out again with the statement still pending.
+ * instead of lending it out again with the statement still pending. One sweep over the pool's
+ * connections a quarter of `ms` apart, rather than a timer per statement, which costs on every
+ * query; a statement is cut between `ms` and 1.25 × `ms` after it started.
  */
-function limitStatements(client: pg.PoolClient, ms: number): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
-  (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args) => {
-    const result = query(...args);
-    if (!(result instanceof Promise)) return result;
-    const timer = setTimeout(() => {
-      const stream = (client as unknown as { connection?: { stream?: { destroy(): void } } })
-        .connection?.stream;
-      stream?.destroy();
-    }, ms);
-    return result.finally(() => clearTimeout(timer));
-  };
+function limitStatements(pool: pg.Pool, ms: number): void {
+  const clients = new Map<pg.PoolClient, { query: unknown; since: number }>();
+  pool.on('connect', (client) => void clients.set(client, { query: null, since: 0 }));
+  pool.on('remove', (client) => void clients.delete(client));
+  const sweep = setInterval(
+    () => {
+      if ((pool as unknown as { ended?: boolean }).ended) return clearInterval(sweep);
+      const now = Date.now();
+      for (const [client, seen] of clients) {
+        // pg's own record of the statement under way on this connection.
+        const query = (client as unknown as { _activeQuery?: unknown })._activeQuery ?? null;
+        if (query === null || query !== seen.query) {
+          seen.query = query;
+          seen.since = now;
+        } else if (now - seen.since >= ms) {
+          seen.query = null;
+          cut(client);
+        }
+      }
+    },
+    Math.max(25, Math.floor(ms / 4)),
+  );
+  sweep.unref();
 }
 
 // Times are stored as bigint milliseconds; JavaScript numbers hold them exactly.
@@ -99,8 +119,8 @@ function pgKysely(h: PgHandle): Kysely<DB> {
   pool.on('error', () => undefined);
   pool.on('connect', (client) => {
     client.on('error', h.onError);
-    if (h.statementMs) limitStatements(client, h.statementMs);
   });
+  if (h.statementMs) limitStatements(pool, h.statementMs);
   return new Kysely<DB>({
     dialect: new ScopedPostgresDialect(
       {

@@ -1,6 +1,7 @@
 // Health checks for a proxy or an orchestrator: cheap, and silent in the log at info level.
 import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
+
+import { databaseAnswers } from '../services/health.ts';
 
 const healthRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
@@ -11,30 +12,13 @@ const healthRoutes: FastifyPluginAsync = async (app) => {
     return reply.header('Cache-Control', 'no-store').send({ status: 'ok' });
   });
 
-  /** True once the database answered within the time limit. */
-  async function databaseAnswers(): Promise<boolean> {
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), ctx.config.readyTimeoutMs);
-    });
-    const answered = sql`select 1`.execute(ctx.db).then(
-      () => true,
-      () => false,
-    );
-    try {
-      return await Promise.race([answered, late]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
   // Ready for traffic: started (migrations done), not stopping, the database answers, and on
   // PostgreSQL the change notices are live (without them the caches and pushes lag).
   app.get('/readyz', quiet, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     if (ctx.lifecycle.phase !== 'ready')
       return reply.code(503).send({ status: ctx.lifecycle.phase });
-    if (!(await databaseAnswers()) || (ctx.isPg && !ctx.notices.live))
+    if (!(await databaseAnswers(ctx)) || (ctx.isPg && !ctx.notices.live))
       return reply.code(503).send({ status: 'database unavailable' });
     return reply.send({ status: 'ready' });
   });

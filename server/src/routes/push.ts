@@ -7,7 +7,7 @@ import { PerAddress } from '../http/connections.ts';
 import { streamHeaders } from '../http/headers.ts';
 import { body, envelope, fail, ok, S } from '../http/envelope.ts';
 import { clientNet, Limits, TOO_MANY_ATTEMPTS, within } from '../services/rateLimits.ts';
-import { touchPushDevice } from '../repositories/push.ts';
+import { deviceSeen } from '../services/pushDevices.ts';
 
 /** How soon a client reconnects after a stream ends. */
 const RECONNECT_MS = 3000;
@@ -80,7 +80,7 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
         perAddress.give(address);
       };
       try {
-        await touchPushDevice(ctx.db, deviceId);
+        await deviceSeen(ctx, deviceId);
       } catch (e) {
         release();
         throw e;

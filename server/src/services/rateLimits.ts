@@ -1,6 +1,11 @@
-import { sql } from 'kysely';
-
 import type { Db } from '../db/schema.ts';
+import {
+  countAttempt,
+  forgetCount,
+  forgetCounts,
+  forgetCountsBefore,
+  giveBackAttempt,
+} from '../repositories/rateLimits.ts';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again in a few minutes.';
 
@@ -73,8 +78,7 @@ export function clientNet(ip: string): string {
 
 /**
  * Counts one attempt under `key` in a fixed window kept in the database, so that every
- * service process shares the count. One upsert statement keeps it atomic on both engines.
- * Returns whether the attempt is within `limit`.
+ * service process shares the count. Returns whether the attempt is within `limit`.
  */
 export async function hit(
   db: Db,
@@ -83,36 +87,15 @@ export async function hit(
   windowMs: number,
   now = Date.now(),
 ): Promise<boolean> {
-  const expired = now - windowMs;
-  const row = await db
-    .insertInto('rate_limits')
-    .values({ key, window_start: now, count: 1 })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        count: sql<number>`case when rate_limits.window_start <= ${expired} then 1 else rate_limits.count + 1 end`,
-        window_start: sql<number>`case when rate_limits.window_start <= ${expired} then ${now} else rate_limits.window_start end`,
-      }),
-    )
-    .returning('count')
-    .executeTakeFirstOrThrow();
+  const count = await countAttempt(db, key, windowMs, now);
   // Now and then, forget windows that ended long ago.
-  if (Math.random() < 0.01) {
-    await db
-      .deleteFrom('rate_limits')
-      .where('window_start', '<', now - 24 * 3600 * 1000)
-      .execute();
-  }
-  return row.count <= limit;
+  if (Math.random() < 0.01) await forgetCountsBefore(db, now - 24 * 3600 * 1000);
+  return count <= limit;
 }
 
 /** Gives back one attempt counted under `key` (one that turned out to be the owner's). */
-export async function refund(db: Db, key: string): Promise<void> {
-  await db
-    .updateTable('rate_limits')
-    .set({ count: sql<number>`count - 1` })
-    .where('key', '=', key)
-    .where('count', '>', 0)
-    .execute();
+export function refund(db: Db, key: string): Promise<void> {
+  return giveBackAttempt(db, key);
 }
 
 /** Counts one attempt under `key` against `limit`; whether it is within. */
@@ -120,11 +103,11 @@ export function within(db: Db, limit: Limit, key: string): Promise<boolean> {
   return hit(db, key, limit.max, limit.windowMs);
 }
 
-export async function clearLimit(db: Db, key: string): Promise<void> {
-  await db.deleteFrom('rate_limits').where('key', '=', key).execute();
+export function clearLimit(db: Db, key: string): Promise<void> {
+  return forgetCount(db, key);
 }
 
 /** Forgets every count whose key starts with `prefix` (which holds no `%` or `_`). */
-export async function clearLimits(db: Db, prefix: string): Promise<void> {
-  await db.deleteFrom('rate_limits').where('key', 'like', `${prefix}%`).execute();
+export function clearLimits(db: Db, prefix: string): Promise<void> {
+  return forgetCounts(db, prefix);
 }

@@ -104,6 +104,18 @@ describe('support chat paging', () => {
     expect(pages.at(-1)!.request.page).toBe('2');
   });
 
+  it('says why the first page could not load, offers the downloads, and forgets it on a reload', () => {
+    const { model, pages, events, navigator, answer } = setUp();
+    pages[0].completion(false, null, 'No internet, please check your internet.');
+    expect(model.state.messages).toEqual([]);
+    expect(model.state.loadError).toBe('No internet, please check your internet.');
+    model.onDownloads();
+    expect(navigator.calls).toEqual([['push', 'downloads']]);
+    events.emit('getchatInfo', '');
+    answer(range(3, 1), '');
+    expect(model.state.loadError).toBeNull();
+  });
+
   it('does nothing on load-earlier before the first page arrived', () => {
     const { model, pages } = setUp();
     model.onLoadEarlier();

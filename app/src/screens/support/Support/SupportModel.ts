@@ -1,4 +1,5 @@
 import type { AppNavigator } from '@/navigation/navigation';
+import { Scenes } from '@/navigation/scenes';
 import type { ChatMessage, ChatPage } from '@/api/decoders/chat';
 import type { Completion, RecordId } from '@/api/types';
 import { AppConstants } from '@/config/AppConstants';
@@ -29,6 +30,8 @@ export type SupportState = {
   resending: string[];
   /** Why an unsent message was refused, by id: the service's own words. */
   failures: Record<string, string>;
+  /** Why the conversation could not be loaded (offline, say); null once a page arrived. */
+  loadError: string | null;
 };
 
 export type SupportDeps = {
@@ -47,6 +50,7 @@ const EARLIER_AFTER = 14;
 
 export const SupportTexts = {
   title: 'Support',
+  downloads: 'Downloads',
   loading: 'Loading',
   notSent: 'Not sent',
   sendAgain: 'Send again',
@@ -91,12 +95,19 @@ export class SupportModel extends ScreenModel<SupportState> {
       unsent: [],
       resending: [],
       failures: {},
+      loadError: null,
     });
     this.paged = new PagedList<ChatMessage>({
       request: (page, completion) =>
         deps.chatConversion({ page, limit: this.state.limit }, completion),
       onChange: (list) => this.copyList(list),
+      // Only a conversation with nothing to show says why: the rows held stay as they are.
+      onFailure: (message) => {
+        if (this.state.messages.length > 0) return;
+        this.setState({ loadError: message || AppConstants.Messages.server_error });
+      },
       onPage: () => {
+        if (this.state.loadError) this.setState({ loadError: null });
         if (!this.reloading) return;
         this.reloading = false;
         const unsent = new Set(this.state.unsent);
@@ -170,6 +181,9 @@ export class SupportModel extends ScreenModel<SupportState> {
   };
 
   onSideMenu = (): void => this.deps.navigator.openDrawer();
+
+  /** What the device holds opens without the network. */
+  onDownloads = (): void => this.deps.navigator.push(Scenes.downloads);
 
   /** The scene shown again (the menu's row, a tapped notification): page 1, as on a chat push. */
   onReopen = (): void => this.onChatInfo();

@@ -1,5 +1,13 @@
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { Bubble, GiftedChat, type AvatarProps, type BubbleProps } from 'react-native-gifted-chat';
 
 import type { ChatMessage } from '@/api/decoders/chat';
@@ -9,6 +17,7 @@ import { announce } from '@/platform/accessibility/announce';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useColorScheme } from '@/ui/displaySettings';
 import { useScreenModel } from '@/ui/ScreenModel';
+import { Fonts } from '@/ui/theme';
 import { addNavWithSide } from '@/ui/UIUtils';
 import { useSceneReopened } from '@/ui/useSceneReopened';
 
@@ -73,6 +82,21 @@ export function SupportScreen({ deps }: Props) {
   return (
     <View style={styles.screen} testID="support-screen">
       {addNavWithSide(SupportTexts.title, model.onSideMenu)}
+      {state.loadError && state.messages.length === 0 ? (
+        // A failed load says why, and what the device holds stays one tap away.
+        <View style={styles.failed} testID="support-load-failed">
+          <Text style={styles.failedText}>{state.loadError}</Text>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={SupportTexts.downloads}
+            onPress={model.onDownloads}
+            style={styles.downloadsButton}
+            testID="support-open-downloads"
+          >
+            <Text style={styles.downloadsText}>{SupportTexts.downloads}</Text>
+          </TouchableOpacity>
+        </View>
+      ) : null}
       <Pressable
         style={styles.chat}
         onPress={Keyboard.dismiss}
@@ -141,4 +165,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.white },
   chat: { flex: 1 },
   unsentBubble: { alignItems: 'flex-end' },
+  failed: { alignItems: 'center', padding: 16 },
+  failedText: { fontFamily: Fonts.regular, fontSize: 16, color: AppConstants.ColorTheme.gray },
+  downloadsButton: {
+    marginTop: 12,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: AppConstants.ColorTheme.gray,
+  },
+  downloadsText: { color: AppConstants.ColorTheme.white, fontFamily: Fonts.semiBold, fontSize: 16 },
 });

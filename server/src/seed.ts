@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import countries from 'i18n-iso-countries';
 import type { Kysely } from 'kysely';
 
-import { serverRoot } from '../config.ts';
-import type { Ctx } from '../context.ts';
-import { type Database, prepareDatabase } from './index.ts';
-import { migrateDownAll } from './migrations.ts';
-import { createUser } from '../services/accounts.ts';
-import { seedOperator } from '../services/operators.ts';
+import { serverRoot } from './config.ts';
+import type { Ctx } from './context.ts';
+import { type Database, prepareDatabase } from './db/index.ts';
+import { migrateDownAll } from './db/migrations.ts';
+import { createUser } from './services/accounts.ts';
+import { seedOperator } from './services/operators.ts';
 
 interface Manifest {
   pdfs: { file: string; lang: string; title: string; topic: string }[];

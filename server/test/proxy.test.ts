@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
+import sharp from 'sharp';
 
 import { openDatabase } from '../src/db/index.ts';
 import { type Cluster, findNginx, startCluster } from '../scripts/cluster.ts';
@@ -133,5 +134,35 @@ describe('nginx in front of three processes', { skip }, () => {
       assert.ok(!text.includes(device), `${name} keeps no device id`);
       assert.ok(!text.includes(signature), `${name} keeps no file signature`);
     }
+  });
+
+  test('the picture upload takes a picture of over a megabyte through the proxy', async () => {
+    const { base } = cluster;
+    const login = await apiFrom<{ token: string }>('127.0.0.33', base, 'users/login', LEARNER);
+    const noise = randomBytes(640 * 640 * 3);
+    const picture = await sharp(noise, { raw: { width: 640, height: 640, channels: 3 } })
+      .png()
+      .toBuffer();
+    assert.ok(picture.length > 1024 * 1024, `${picture.length} bytes`);
+    const form = new FormData();
+    form.set('first_name', 'Lena');
+    form.set('last_name', 'Marsh');
+    form.set('mobile', '5550100123');
+    form.set(
+      'profile_photo_file',
+      new Blob([new Uint8Array(picture)], { type: 'image/png' }),
+      'p.png',
+    );
+    const encoded = new Request('http://x/', { method: 'POST', body: form });
+    const res = await requestFrom('127.0.0.33', `${base}/api/users/profile`, {
+      method: 'POST',
+      headers: {
+        'content-type': encoded.headers.get('content-type') as string,
+        authorization: `Bearer ${login.data.token}`,
+      },
+      body: Buffer.from(await encoded.arrayBuffer()),
+    });
+    assert.equal(res.status, 200);
+    assert.equal((JSON.parse(res.body) as { status: boolean }).status, true, res.body);
   });
 });

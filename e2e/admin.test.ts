@@ -10,7 +10,17 @@ import { fileURLToPath } from 'node:url';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { auditPage, launchBrowser, startService, type Service } from './harness';
+import { demoFileSha256, storedSha256 } from './files';
+import {
+  auditPage,
+  auditScene,
+  demoLearner,
+  launchBrowser,
+  newPhone,
+  signInToHome,
+  startService,
+  type Service,
+} from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -85,17 +95,21 @@ describe('the admin page', () => {
       .getByLabel('Description', { exact: true })
       .fill('The bowline, the cleat hitch and the reef knot.');
     await page.getByLabel('Price', { exact: true }).fill('14.90');
+    await page.getByLabel('Category').selectOption({ label: 'Health & Fitness' });
+    await page.getByLabel('Quiz time in seconds').fill('600');
     await page.getByRole('button', { name: 'Create course' }).click();
     await page.getByRole('heading', { name: 'Sea Knots' }).waitFor(visible);
     const courseId = Number(/\/admin\/courses\/(\d+)/.exec(page.url())?.[1]);
     assert.ok(courseId > 0);
 
     await upload(page, 'pdf', 'pdf/personal-finance-en.pdf');
-    await page.getByLabel('PDFs, one "Language: file" a line').waitFor(visible);
+    const pdfs = page.getByLabel('PDFs, one "Language: file" a line');
+    await pdfs.waitFor(visible);
     assert.match(
-      await page.getByLabel('PDFs, one "Language: file" a line').inputValue(),
+      await pdfs.inputValue(),
       new RegExp(`^English: pdf/course-${courseId}-[0-9a-f]{16}\\.pdf$`),
     );
+    const firstPdf = (await pdfs.inputValue()).replace(/^English: /, '');
     await upload(page, 'audio', 'audio/personal-finance-intro.mp3');
     assert.match(
       await page.getByLabel('Audio file').inputValue(),
@@ -111,6 +125,39 @@ describe('the admin page', () => {
     await page.getByRole('button', { name: 'Publish' }).click();
     await page.getByText('Course published.').waitFor(visible);
     await auditPage(page, 'admin course with quiz');
+    // Not yet bought, the learner's app finds it in search with its price; a new price on the
+    // admin page shows there at once.
+    const phone = await newPhone(browser, service.url);
+    const app = await phone.newPage();
+    const scene = (testId: string) => app.getByTestId(testId).filter({ visible: true });
+    const appButton = (name: string) =>
+      app.getByRole('button', { name, exact: true }).filter({ visible: true });
+    const search = async () => {
+      const box = scene('home-screen').getByTestId('home-search');
+      await box.fill('Sea Knots');
+      await box.press('Enter');
+      const result = scene('search-screen').getByRole('button', { name: 'Sea Knots' });
+      await result.waitFor(visible);
+      await auditScene(app, 'search');
+      await result.click();
+      await scene('course-detail-screen').getByText('Sea Knots').first().waitFor(visible);
+    };
+    await signInToHome(app);
+    await auditScene(app, 'home');
+    await search();
+    const price = scene('course-detail-screen').getByTestId('course-price');
+    assert.match((await price.textContent()) ?? '', /14\.90$/);
+    await auditScene(app, 'coursedetail for sale');
+    await page.getByLabel('Price', { exact: true }).fill('19.90');
+    await page.getByRole('button', { name: 'Save course' }).click();
+    await page.getByText('Course saved.').waitFor(visible);
+    await app.goBack();
+    await scene('search-screen').getByRole('button', { name: 'Sea Knots' }).click();
+    await scene('course-detail-screen')
+      .getByText(/19\.90$/)
+      .waitFor(visible);
+    await app.goto('/');
+    await scene('home-screen').waitFor(visible);
 
     await page.getByRole('link', { name: 'Learners' }).click();
     await page.getByRole('heading', { name: 'Learners' }).waitFor(visible);
@@ -125,7 +172,53 @@ describe('the admin page', () => {
     await page.getByText(/Granted/).waitFor(visible);
     await auditPage(page, 'admin learner');
 
-    // The learner finds it, bought, with its PDF and quiz.
+    // Granted, it is found from home and in search, its PDF is drawn and its quiz taken.
+    await scene('home-screen').getByRole('button', { name: 'Health & Fitness' }).click();
+    await scene('courseslist-screen').getByRole('button', { name: 'Sea Knots' }).waitFor(visible);
+    await auditScene(app, 'courseslist');
+    await app.goBack();
+    await search();
+    await appButton('PDF').waitFor(visible);
+    assert.equal(await price.count(), 0);
+    await auditScene(app, 'coursedetail');
+
+    const pdfDrawn = async (key: string, original: string) => {
+      await appButton('PDF(English)').click();
+      await scene('pdf-view-screen').waitFor(visible);
+      await app.locator('canvas[aria-label^="Page 1 of"]').first().waitFor(visible);
+      assert.equal(
+        await storedSha256(app, ['pdf', String(demoLearner.id), key.split('/').pop() ?? '']),
+        demoFileSha256(original),
+      );
+      await scene('pdf-view-screen').getByLabel('Back').click();
+    };
+    await appButton('PDF').click();
+    await pdfDrawn(firstPdf, 'pdf/personal-finance-en.pdf');
+    await auditScene(app, 'coursedetail with PDFs');
+
+    await appButton('Quiz').click();
+    const quiz = scene('flipcard-screen');
+    await quiz.getByRole('radio', { name: 'Bowline', exact: true }).click();
+    await auditScene(app, 'flipcard');
+    await quiz.getByRole('button', { name: 'Complete', exact: true }).click();
+    const score = scene('score-screen');
+    await score.getByText('You have answered  1 out of 1  questions correctly').waitFor(visible);
+    await score.getByText('EXCELLENT').waitFor(visible);
+    await auditScene(app, 'final');
+
+    // A replaced PDF gets a new link, so the device fetches the new file.
+    await page.goto(`/admin/courses/${courseId}`);
+    await upload(page, 'pdf', 'pdf/python-basics-en.pdf');
+    const secondPdf = (await pdfs.inputValue()).replace(/^English: /, '');
+    assert.notEqual(secondPdf, firstPdf);
+    await app.goto('/');
+    await scene('home-screen').waitFor(visible);
+    await search();
+    await appButton('PDF').click();
+    await pdfDrawn(secondPdf, 'pdf/python-basics-en.pdf');
+    await phone.close();
+
+    // The service answers it bought, with its PDF (signing in here ends the app's session).
     const login = await api<{ data: { token: string } }>('users/login', {
       ...LEARNER,
       device_id: '',

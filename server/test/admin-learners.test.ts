@@ -114,6 +114,54 @@ for (const engine of engines()) {
         );
     });
 
+    test('a grant form sent twice grants once and answers the repeat as the first', async () => {
+      const forms = [
+        {
+          email: 'dimeji.grant@example.com',
+          name: 'Dimeji',
+          page: (id: number) => `/admin/learners/${id}`,
+          byEmail: false,
+        },
+        {
+          email: 'emeka.grant@example.com',
+          name: 'Emeka',
+          page: () => '/admin/shop',
+          byEmail: true,
+        },
+      ];
+      for (const f of forms) {
+        const learner = await newLearner(f.email, f.name);
+        const page = await admin.get(f.page(learner.id));
+        const key = /name="idempotency_key" value="([^"]+)"/.exec(page.body)?.[1];
+        assert.ok(key, `${f.page(learner.id)} carries a key`);
+        const action = /<form method="post" action="([^"]+grant)">/.exec(page.body)?.[1] ?? '';
+        const fields = {
+          ...(f.byEmail ? { email: f.email } : {}),
+          course_id: String(COURSE),
+          idempotency_key: key,
+        };
+        const first = await admin.post(action, fields);
+        assert.match(first.body, /Granted/);
+        const repeat = await admin.post(action, fields);
+        assert.equal(repeat.statusCode, first.statusCode);
+        assert.equal(repeat.body, first.body);
+
+        const db = s.database.db;
+        const rows = await db
+          .selectFrom('purchases')
+          .select('course_id')
+          .where('user_id', '=', learner.id)
+          .execute();
+        assert.deepEqual(rows, [{ course_id: COURSE }]);
+        const audited = await db
+          .selectFrom('audit_log')
+          .select('action')
+          .where('subject', '=', f.email)
+          .execute();
+        assert.deepEqual(audited, [{ action: 'purchase.granted' }]);
+      }
+    });
+
     test('a hidden review leaves the list and the average; shown, it comes back', async () => {
       const learner = await newLearner('bo.okafor@example.com', 'Bolanle');
       const watcher = await newLearner('cy.okafor@example.com', 'Chidi');

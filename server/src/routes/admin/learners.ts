@@ -12,7 +12,7 @@ import {
   setReviewHidden,
 } from '../../services/learnersAdmin.ts';
 import { courseTitles, grantCourse } from '../../services/support.ts';
-import { form, type FormBody, type Notice, render, text } from './form.ts';
+import { form, type FormBody, type Notice, oncePerKey, render, text } from './form.ts';
 
 const learnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
@@ -61,16 +61,24 @@ const learnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/admin/learners/:id', (request, reply) => learnerPage(request, reply, idParam(request)));
 
   const courseForm = form('course_id');
-  app.post('/admin/learners/:id/grant', courseForm, async (request, reply) => {
+  const grantForm = form('course_id', 'idempotency_key');
+  app.post('/admin/learners/:id/grant', grantForm, async (request, reply) => {
     const id = idParam(request);
-    const overview = await learnerOverview(ctx, id);
-    const body: FormBody<typeof courseForm> = request.body;
-    const result = overview
-      ? await grantCourse(ctx, request.operator, overview.learner.email, idOf(body.course_id) ?? 0)
-      : { ok: false, message: 'No such learner.' };
-    return learnerPage(request, reply.code(result.ok ? 200 : 400), id, {
-      ok: result.ok,
-      text: result.message,
+    const body: FormBody<typeof grantForm> = request.body;
+    return oncePerKey(ctx, request, reply, body.idempotency_key, async () => {
+      const overview = await learnerOverview(ctx, id);
+      const result = overview
+        ? await grantCourse(
+            ctx,
+            request.operator,
+            overview.learner.email,
+            idOf(body.course_id) ?? 0,
+          )
+        : { ok: false, message: 'No such learner.' };
+      return learnerPage(request, reply.code(result.ok ? 200 : 400), id, {
+        ok: result.ok,
+        text: result.message,
+      });
     });
   });
 

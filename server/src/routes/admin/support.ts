@@ -14,7 +14,7 @@ import {
   grantCourse,
   notifyLearner,
 } from '../../services/support.ts';
-import { form, type FormBody, type Notice, render, text } from './form.ts';
+import { form, type FormBody, type Notice, oncePerKey, render, text } from './form.ts';
 
 const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
@@ -45,16 +45,18 @@ const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/admin/shop', (request, reply) => shopPage(request, reply));
 
-  const grantForm = form('email', 'course_id');
+  const grantForm = form('email', 'course_id', 'idempotency_key');
   app.post('/admin/grant', grantForm, async (request, reply) => {
     const body: FormBody<typeof grantForm> = request.body;
-    const result = await grantCourse(
-      ctx,
-      request.operator,
-      text(body.email, 254),
-      idOf(body.course_id) ?? 0,
-    );
-    return shopPage(request, reply, { ok: result.ok, text: result.message });
+    return oncePerKey(ctx, request, reply, body.idempotency_key, async () => {
+      const result = await grantCourse(
+        ctx,
+        request.operator,
+        text(body.email, 254),
+        idOf(body.course_id) ?? 0,
+      );
+      return shopPage(request, reply, { ok: result.ok, text: result.message });
+    });
   });
 
   const notifyForm = form('email', 'title', 'body');

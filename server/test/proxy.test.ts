@@ -165,4 +165,22 @@ describe('nginx in front of three processes', { skip }, () => {
     assert.equal(res.status, 200);
     assert.equal((JSON.parse(res.body) as { status: boolean }).status, true, res.body);
   });
+  test("the operator's page takes its 2 MB upload pieces through the proxy, at its own address", async () => {
+    const { base } = cluster;
+    // No session, so the service turns the piece away itself; what matters is that it got it.
+    const piece = await requestFrom('127.0.0.34', `${base}/admin/uploads`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/offset+octet-stream' },
+      body: randomBytes(2 * 1024 * 1024),
+    });
+    assert.notEqual(piece.status, 413, piece.body);
+    const page = await requestFrom('127.0.0.34', `${base}/admin`);
+    assert.equal(page.status, 200, 'the sign-in page, not a redirect to another address');
+    const api = await requestFrom('127.0.0.34', `${base}/api/users/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ padding: 'x'.repeat(2 * 1024 * 1024) }),
+    });
+    assert.equal(api.status, 413, 'the API keeps its own limit');
+  });
 });

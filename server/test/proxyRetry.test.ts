@@ -94,6 +94,14 @@ describe('nginx in front of the processes', { skip }, () => {
   });
 
   test('a 503 is passed back as it is, not sent on', async () => {
+    // The tests before left both stand-ins counted as failed for a second (each dropped a
+    // request): wait until nginx sends to them again, or it answers "no live upstreams".
+    for (let i = 0, end = Date.now() + 10_000; ; i++) {
+      const probe = await fetch(`${base}/api/ping`, { headers: { 'x-request': `busy-wait-${i}` } });
+      if (probe.status === 503) break;
+      assert.ok(Date.now() < end, 'nginx sends to the processes again');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     const res = await post('busy-write', 'k-9876543210');
     assert.equal(res.status, 503);
     assert.deepEqual(attempts.get('busy-write'), ['k-9876543210']);

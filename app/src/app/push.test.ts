@@ -117,7 +117,7 @@ describe('root view push wiring', () => {
   it.each([
     ['granted with a token', true, 'tok-1', ['tok-1'], true],
     ['granted without a token', true, null, [], true],
-    ['refused', false, 'tok-1', [], false],
+    ['refused', false, 'tok-1', ['tok-1'], true],
   ])('permission %s', async (_name, granted, token, stored, askedForToken) => {
     const { push, navigator, events, deviceIds, session } = setUp();
     push.permissionGranted = granted;

@@ -1,6 +1,7 @@
 import { FakePushService } from '../../test/doubles/platform/push';
 import type { PushEvent } from '@/platform/push/types';
 import { AppEventBus } from '@/session/AppEvents';
+import { SharedManager } from '@/session/SharedManager';
 
 import { FakeNavigator } from '../../test/doubles/FakeNavigator';
 import { startRootPush, subscribeProcessHandlers } from './push';
@@ -117,7 +118,7 @@ describe('root view push wiring', () => {
   it.each([
     ['granted with a token', true, 'tok-1', ['tok-1'], true],
     ['granted without a token', true, null, [], true],
-    ['refused', false, 'tok-1', [], false],
+    ['refused', false, 'tok-1', ['tok-1'], true],
   ])('permission %s', async (_name, granted, token, stored, askedForToken) => {
     const { push, navigator, events, deviceIds, session } = setUp();
     push.permissionGranted = granted;
@@ -130,6 +131,20 @@ describe('root view push wiring', () => {
     expect(push.permissionRequests).toBe(1);
     expect(deviceIds).toEqual(stored);
     expect(getToken).toHaveBeenCalledTimes(askedForToken ? 1 : 0);
+  });
+
+  it('has the device id a sign-in sends ready once a refused start settles', async () => {
+    const { push, navigator, events } = setUp();
+    push.permissionGranted = false;
+    push.token = 'tok-refused';
+    const session = SharedManager.getInstance();
+
+    startRootPush(push, navigator, events, undefined, session);
+    const settled = session.deviceIdSettled(60_000);
+    await jest.advanceTimersByTimeAsync(0);
+    await settled;
+
+    expect(session.getDeviceId()).toBe('tok-refused');
   });
 
   it('asks nothing at start where a tap must ask, and points the signed-in session at the id', async () => {

@@ -109,9 +109,10 @@ export function startRootPush(
   // made without a tap): the stream opens for every session, and a session signed in before
   // this device had an id is pointed at it once the start knows who is signed in.
   const fromTapOnly = push.permissionFromTapOnly;
+  // The answer only decides whether notifications are shown: the token is the device id the
+  // service counts password attempts by, so a learner who refused still gets one.
   const registration = (fromTapOnly ? Promise.resolve(true) : push.requestPermission())
-    .then(async (granted) => {
-      if (!granted) return;
+    .then(async () => {
       const token = await push.getToken();
       if (!token) return;
       session.setDeviceId(token);

@@ -80,7 +80,7 @@ function createFirebasePushService(): PushService {
   setBackgroundMessageHandler(messaging, async (message) => deliver(toEvent(message, false)));
 
   return {
-    // Phones ask when the app starts, as their users expect; the token needs the permission.
+    // Phones ask when the app starts, as their users expect; the token does not need the answer.
     permissionFromTapOnly: false,
     // Only the start asks here; nothing reads the state without asking.
     permissionState: async () => 'prompt',

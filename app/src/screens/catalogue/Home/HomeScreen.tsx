@@ -6,6 +6,7 @@ import { AppConstants } from '@/config/AppConstants';
 import type { SceneProps } from '@/navigation/scenes';
 import type { ProgressRecord } from '@/store/Progress';
 import { BannerSlider } from '@/ui/components/BannerSlider';
+import { LoadFailedView } from '@/ui/components/LoadFailedView';
 import { PagedFlatList } from '@/ui/components/PagedFlatList';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useReducedMotion } from '@/ui/displaySettings';
@@ -98,19 +99,13 @@ export function HomeScreen({ deps }: Props) {
         <ContinueRow item={state.continueItem} onPress={model.onContinue} />
       ) : null}
       {state.loadError && state.categories.length === 0 ? (
-        // A failed load says why, and what the device holds stays one tap away.
-        <View style={catalogueStyles.empty} testID="home-load-failed">
-          <Text style={catalogueStyles.emptyText}>{state.loadError}</Text>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel={HomeTexts.downloads}
-            onPress={model.onDownloads}
-            style={styles.downloadsButton}
-            testID="home-open-downloads"
-          >
-            <Text style={styles.downloadsText}>{HomeTexts.downloads}</Text>
-          </TouchableOpacity>
-        </View>
+        <LoadFailedView
+          message={state.loadError}
+          downloadsLabel={HomeTexts.downloads}
+          onDownloads={model.onDownloads}
+          testIDPrefix="home"
+          style={catalogueStyles.empty}
+        />
       ) : null}
       <PagedFlatList
         testID="home-categories"
@@ -137,15 +132,6 @@ export function HomeScreen({ deps }: Props) {
 }
 
 const styles = StyleSheet.create({
-  downloadsButton: {
-    marginTop: 16,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: AppConstants.ColorTheme.gray,
-  },
-  downloadsText: { color: AppConstants.ColorTheme.white, fontFamily: Fonts.semiBold, fontSize: 16 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,23 +1,15 @@
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Bubble, GiftedChat, type AvatarProps, type BubbleProps } from 'react-native-gifted-chat';
 
 import type { ChatMessage } from '@/api/decoders/chat';
 import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { announce } from '@/platform/accessibility/announce';
+import { LoadFailedView } from '@/ui/components/LoadFailedView';
 import { ProgressOverlay } from '@/ui/components/ProgressOverlay';
 import { useColorScheme } from '@/ui/displaySettings';
 import { useScreenModel } from '@/ui/ScreenModel';
-import { Fonts } from '@/ui/theme';
 import { addNavWithSide } from '@/ui/UIUtils';
 import { useSceneReopened } from '@/ui/useSceneReopened';
 
@@ -83,19 +75,12 @@ export function SupportScreen({ deps }: Props) {
     <View style={styles.screen} testID="support-screen">
       {addNavWithSide(SupportTexts.title, model.onSideMenu)}
       {state.loadError && state.messages.length === 0 ? (
-        // A failed load says why, and what the device holds stays one tap away.
-        <View style={styles.failed} testID="support-load-failed">
-          <Text style={styles.failedText}>{state.loadError}</Text>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel={SupportTexts.downloads}
-            onPress={model.onDownloads}
-            style={styles.downloadsButton}
-            testID="support-open-downloads"
-          >
-            <Text style={styles.downloadsText}>{SupportTexts.downloads}</Text>
-          </TouchableOpacity>
-        </View>
+        <LoadFailedView
+          message={state.loadError}
+          downloadsLabel={SupportTexts.downloads}
+          onDownloads={model.onDownloads}
+          testIDPrefix="support"
+        />
       ) : null}
       <Pressable
         style={styles.chat}
@@ -165,15 +150,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.white },
   chat: { flex: 1 },
   unsentBubble: { alignItems: 'flex-end' },
-  failed: { alignItems: 'center', padding: 16 },
-  failedText: { fontFamily: Fonts.regular, fontSize: 16, color: AppConstants.ColorTheme.gray },
-  downloadsButton: {
-    marginTop: 12,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: AppConstants.ColorTheme.gray,
-  },
-  downloadsText: { color: AppConstants.ColorTheme.white, fontFamily: Fonts.semiBold, fontSize: 16 },
 });

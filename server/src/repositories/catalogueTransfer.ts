@@ -1,6 +1,7 @@
 // The whole catalogue read at once for an export, and written at once by an import.
 import { sql } from 'kysely';
 
+import { insertQuestion } from './catalogueAdmin.ts';
 import type { Executor } from './executor.ts';
 
 export async function readCatalogue(db: Executor) {
@@ -109,22 +110,10 @@ export async function replaceQuiz(
       .execute();
   await db.deleteFrom('questions').where('course_id', '=', courseId).execute();
   for (const [position, q] of quiz.entries()) {
-    const { id } = await db
-      .insertInto('questions')
-      .values({ course_id: courseId, question: q.question, position })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('options')
-      .values(
-        q.options.map((o, i) => ({
-          question_id: id,
-          answer: o.answer,
-          is_right: o.right ? 1 : 0,
-          position: i,
-        })),
-      )
-      .execute();
+    await insertQuestion(db, courseId, position, {
+      question: q.question,
+      options: q.options.map((o) => ({ answer: o.answer, is_right: o.right })),
+    });
   }
 }
 

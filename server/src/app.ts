@@ -33,7 +33,7 @@ import healthRoutes from './routes/health.ts';
 import pageRoutes from './routes/pages.ts';
 import devSocialRoutes from './routes/social.ts';
 import webRoutes, { isServicePath, serveWebApp } from './routes/web.ts';
-import { seedIfEmpty, resetSeed } from './seed.ts';
+import { runSeed, type SeedChoice } from './seed.ts';
 import { S3Storage, s3Client } from './lib/s3Storage.ts';
 import { DirectoryStorage } from './lib/storage.ts';
 
@@ -63,7 +63,7 @@ const START_RETRY_MAX_MS = 5000;
 
 export interface BuildOptions {
   /** What to do with the demo data when the server gets ready. */
-  seed?: 'ifEmpty' | 'reset' | 'none';
+  seed?: SeedChoice;
   /** An already opened database (tests share one between two servers). */
   database?: Database;
   /** Where log lines go instead of standard output. */
@@ -274,9 +274,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       try {
         await withStartupLock(database, async () => {
           if (!options.database) await prepareDatabase(database);
-          const seed = options.seed ?? 'ifEmpty';
-          if (seed === 'reset') await resetSeed(ctx, database);
-          else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
+          await runSeed(ctx, database, options.seed ?? 'ifEmpty');
         });
         break;
       } catch (e) {

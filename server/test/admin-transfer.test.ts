@@ -46,7 +46,10 @@ for (const engine of engines()) {
       const doc = await exported(fromShop);
       assert.ok(Value.Check(CatalogueDocument, doc), 'the export follows its schema');
       assert.ok(doc.courses.length > 10 && doc.courses.some((c) => c.quiz.length > 0));
-      assert.ok(doc.courses.some((c) => c.captions?.length), 'caption files travel too');
+      assert.ok(
+        doc.courses.some((c) => c.captions?.length),
+        'caption files travel too',
+      );
       const schema = await fromShop.get('/admin/catalogue/schema.json');
       assert.equal(JSON.parse(schema.body).title, 'Kavrilo catalogue');
 

@@ -1,4 +1,5 @@
 // Demo data: accounts, the catalogue with its files, reviews, offers, home videos, a chat.
+import { inTransaction } from './db/changes.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -107,7 +108,7 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
     .executeTakeFirstOrThrow();
   if (Number(n) > 0) return false;
   // All or nothing: a start that dies half-way leaves an empty database, seeded on the next.
-  await ctx.db.transaction().execute((trx) => seedDemo({ ...ctx, db: trx }));
+  await inTransaction(ctx.db, (trx) => seedDemo({ ...ctx, db: trx }));
   return true;
 }
 

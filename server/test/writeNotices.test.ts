@@ -106,6 +106,11 @@ const cases: Record<string, WriteCase> = {
     drops: ['course'],
     write: (db, f) => catalogueAdmin.replaceCoursePdfs(db, f.course, []),
   },
+  'catalogueAdmin.replaceCourseCaptions': {
+    drops: ['course'],
+    write: (db, f) =>
+      catalogueAdmin.replaceCourseCaptions(db, f.course, [{ language: 'en', file: 'x.vtt' }]),
+  },
   'catalogueAdmin.insertShowcase': {
     drops: ['lists'],
     write: (db) =>
@@ -371,6 +376,7 @@ const KEPT_TABLES = [
   'courses',
   'categories',
   'course_pdfs',
+  'course_captions',
   'course_topics',
   'course_includes',
   'questions',

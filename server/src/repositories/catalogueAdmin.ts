@@ -115,6 +115,7 @@ export async function replaceCourseCaptions(
       .insertInto('course_captions')
       .values(captions.map((c, position) => ({ course_id: courseId, ...c, position })))
       .execute();
+  await courseChanged(db, courseId);
 }
 
 export function listCategories(db: Executor): Promise<Row<'categories'>[]> {

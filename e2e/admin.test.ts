@@ -65,7 +65,6 @@ async function upload(page: Page, kind: string, file: string): Promise<void> {
 describe('the admin page', () => {
   it('makes a course with a PDF, audio and a quiz, publishes and grants it', async () => {
     const page = await signedInAdmin(browser, service.url);
-    await auditPage(page, 'admin conversations');
 
     await page.getByRole('link', { name: 'Courses', exact: true }).click();
     await page.getByRole('heading', { name: 'Courses' }).waitFor(visible);

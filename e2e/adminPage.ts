@@ -9,7 +9,10 @@ export const ADMIN = {
   password: process.env.ADMIN_PASSWORD ?? 'Admin1234',
 } as const;
 
-/** A 1280×800 window signed in on the admin page at `baseURL`; the sign-in page is audited. */
+/**
+ * A 1280×800 window signed in on the admin page at `baseURL`; the sign-in page and the page
+ * after it are audited.
+ */
 export async function signedInAdmin(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
@@ -20,5 +23,6 @@ export async function signedInAdmin(browser: Browser, baseURL: string): Promise<
   await page.getByLabel('Password').fill(ADMIN.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('heading', { name: 'Support conversations' }).waitFor(visible);
+  await auditPage(page, 'admin conversations');
   return page;
 }

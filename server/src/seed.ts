@@ -10,17 +10,16 @@ import type { Kysely } from 'kysely';
 import { serverRoot } from './config.ts';
 import type { Ctx } from './context.ts';
 import { type Database, prepareDatabase } from './db/index.ts';
+import { inTransaction } from './db/changes.ts';
 import { migrateDownAll } from './db/migrations.ts';
 import { removeAccountRows } from './repositories/accountDeletion.ts';
 import type { CatalogueDocument } from './schemas/catalogueDocument.ts';
 import { createUser } from './services/accounts.ts';
 import { THE_SERVICE } from './services/audit.ts';
-import { courseChanged } from './services/catalogue.ts';
 import { documentFiles, importCatalogue } from './services/catalogueTransfer.ts';
 import { ADMIN_ID } from './services/chat.ts';
 import { seedOperator } from './services/operators.ts';
 import { removePicture } from './services/profilePicture.ts';
-import { sessionsChanged } from './services/sessions.ts';
 import { passwordTriesPrefix } from './services/signIn.ts';
 
 interface Account {
@@ -100,7 +99,9 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
     .executeTakeFirstOrThrow();
   if (Number(n) > 0) return false;
   // All or nothing: a start that dies half-way leaves an empty database, seeded on the next.
-  await ctx.db.transaction().execute((trx) => seedDemo({ ...ctx, db: trx }));
+  // Without the demo, a shop starts empty but for the one who signs in to fill it.
+  const seed = ctx.config.demoSeed ? seedDemo : seedAdministrator;
+  await inTransaction(ctx.db, async (trx) => void (await seed({ ...ctx, db: trx })));
   return true;
 }
 
@@ -130,7 +131,9 @@ async function resetLearners(ctx: Ctx): Promise<void> {
   );
   // The demo rows go to the demo courses that are still there.
   const courseIds = loadDemoCatalogue().courses.map((c) => (existing.has(c.id) ? c.id : null));
-  const gone = await ctx.db.transaction().execute(async (trx) => {
+  // The removal's notices drop the learners' kept sessions and marks and the reviewed courses'
+  // pages, on every process, once the demo learners are written.
+  const gone = await inTransaction(ctx.db, async (trx) => {
     const learners = await trx
       .selectFrom('users')
       .select(['id', 'email', 'profile_photo'])
@@ -142,11 +145,7 @@ async function resetLearners(ctx: Ctx): Promise<void> {
     await seedLearners({ ...ctx, db: trx }, ADMIN_ID, courseIds);
     return learners;
   });
-  for (const user of gone) {
-    await sessionsChanged(ctx, user.id);
-    if (user.profile_photo) await removePicture(ctx, user.profile_photo);
-  }
-  for (const id of existing) await courseChanged(ctx, id);
+  for (const user of gone) if (user.profile_photo) await removePicture(ctx, user.profile_photo);
 }
 
 /**
@@ -174,8 +173,8 @@ async function importDemoCatalogue(ctx: Ctx): Promise<CatalogueDocument> {
   return doc;
 }
 
-async function seedDemo(ctx: Ctx): Promise<void> {
-  // The administrator is user 1: the app addresses support messages to it.
+/** The administrator, user 1 (the app addresses support messages to it), and the first operator. */
+async function seedAdministrator(ctx: Ctx): Promise<number> {
   const { admin } = DEMO.accounts;
   const adminId = await createUser(ctx, {
     ...admin,
@@ -188,6 +187,11 @@ async function seedDemo(ctx: Ctx): Promise<void> {
     name: `${admin.first_name} ${admin.last_name}`,
     password: ctx.config.adminPassword,
   });
+  return adminId;
+}
+
+async function seedDemo(ctx: Ctx): Promise<void> {
+  const adminId = await seedAdministrator(ctx);
   const doc = await importDemoCatalogue(ctx);
   await seedLearners(
     ctx,

@@ -1,9 +1,12 @@
 // The catalogue exported to, and imported from, one JSON document. An import is checked whole
 // (its schema, then its references and rules), reports what it would change, and is written
 // in one transaction or not at all; a dry run reports without writing.
+import type { Transaction } from 'kysely';
 import { Value } from 'typebox/value';
 
 import type { Ctx } from '../context.ts';
+import { inTransaction } from '../db/changes.ts';
+import type { DB } from '../db/schema.ts';
 import {
   advanceIdCounters,
   readCatalogue,
@@ -19,10 +22,8 @@ import {
   replaceCourseLines,
   replaceCoursePdfs,
 } from '../repositories/catalogueAdmin.ts';
-import type { Executor } from '../repositories/executor.ts';
 import { CatalogueDocument } from '../schemas/catalogueDocument.ts';
 import { audit, type Author } from './audit.ts';
-import { courseChanged } from './catalogue.ts';
 import { type Outcome, success } from './outcome.ts';
 
 function captionsOf(rows: readonly { language: string; file: string }[]) {
@@ -199,7 +200,7 @@ export async function importCatalogue(
   const before = await exportCatalogue(ctx);
   const changes = report(before, doc);
   if (dryRun) return success(changes);
-  const write = async (trx: Executor) => {
+  const write = async (trx: Transaction<DB>) => {
     for (const c of doc.categories) await upsertCategory(trx, c);
     for (const {
       pdfs,
@@ -231,11 +232,10 @@ export async function importCatalogue(
     if (ctx.isPg) await advanceIdCounters(trx);
     await audit(trx, actor, 'catalogue.imported', 'catalogue', undefined, changes);
   };
-  // The demo seed imports inside the transaction that writes the rest of the demo data.
-  if (ctx.db.isTransaction) await write(ctx.db);
-  else await ctx.db.transaction().execute(write);
-  for (const id of new Set([...before.courses.map((c) => c.id), ...doc.courses.map((c) => c.id)]))
-    await courseChanged(ctx, id);
+  // The demo seed imports inside the transaction that writes the rest of the demo data (its
+  // notices go out with that one's commit).
+  if (ctx.db.isTransaction) await write(ctx.db as Transaction<DB>);
+  else await inTransaction(ctx.db, write);
   return success(changes);
 }
 

@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 
 import { insertQuestion } from './catalogueAdmin.ts';
+import { catalogueChanged, courseChanged, showcaseChanged } from '../db/changes.ts';
 import type { Executor } from './executor.ts';
 
 export async function readCatalogue(db: Executor) {
@@ -15,37 +16,59 @@ export async function readCatalogue(db: Executor) {
       .orderBy('position')
       .orderBy('id')
       .execute();
-  const [categories, courses, pdfs, topics, includes, questions, options, offers, videos] =
-    await Promise.all([
-      db.selectFrom('categories').selectAll().orderBy('id').execute(),
-      db.selectFrom('courses').selectAll().orderBy('id').execute(),
-      db
-        .selectFrom('course_pdfs')
-        .selectAll()
-        .orderBy('course_id')
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
-      ordered('course_topics'),
-      ordered('course_includes'),
-      db
-        .selectFrom('questions')
-        .selectAll()
-        .orderBy('course_id')
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
-      db
-        .selectFrom('options')
-        .selectAll()
-        .orderBy('question_id')
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
-      db.selectFrom('offers').selectAll().orderBy('position').orderBy('id').execute(),
-      db.selectFrom('home_videos').selectAll().orderBy('position').orderBy('id').execute(),
-    ]);
-  return { categories, courses, pdfs, topics, includes, questions, options, offers, videos };
+  const [
+    categories,
+    courses,
+    pdfs,
+    captions,
+    topics,
+    includes,
+    questions,
+    options,
+    offers,
+    videos,
+  ] = await Promise.all([
+    db.selectFrom('categories').selectAll().orderBy('id').execute(),
+    db.selectFrom('courses').selectAll().orderBy('id').execute(),
+    db
+      .selectFrom('course_pdfs')
+      .selectAll()
+      .orderBy('course_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('course_captions').selectAll().orderBy('course_id').orderBy('position').execute(),
+    ordered('course_topics'),
+    ordered('course_includes'),
+    db
+      .selectFrom('questions')
+      .selectAll()
+      .orderBy('course_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('options')
+      .selectAll()
+      .orderBy('question_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('offers').selectAll().orderBy('position').orderBy('id').execute(),
+    db.selectFrom('home_videos').selectAll().orderBy('position').orderBy('id').execute(),
+  ]);
+  return {
+    categories,
+    courses,
+    pdfs,
+    captions,
+    topics,
+    includes,
+    questions,
+    options,
+    offers,
+    videos,
+  };
 }
 
 export async function upsertCategory(
@@ -59,6 +82,7 @@ export async function upsertCategory(
       oc.column('id').doUpdateSet({ title: row.title, image: row.image, position: row.position }),
     )
     .execute();
+  await showcaseChanged(db);
 }
 
 export interface CourseRowInput {
@@ -86,6 +110,7 @@ export async function upsertCourse(db: Executor, row: CourseRowInput, now = Date
     .values({ ...row, created_at: now })
     .onConflict((oc) => oc.column('id').doUpdateSet(change))
     .execute();
+  await courseChanged(db, row.id);
 }
 
 /** Replaces the course's quiz with these questions, in order. */
@@ -115,12 +140,14 @@ export async function replaceQuiz(
       options: q.options.map((o) => ({ answer: o.answer, is_right: o.right })),
     });
   }
+  await courseChanged(db, courseId);
 }
 
 export async function unpublishCoursesOtherThan(db: Executor, ids: readonly number[]) {
   let query = db.updateTable('courses').set({ published: 0 }).where('published', '=', 1);
   if (ids.length) query = query.where('id', 'not in', ids);
   await query.execute();
+  await catalogueChanged(db);
 }
 
 export async function replaceOffers(
@@ -133,6 +160,7 @@ export async function replaceOffers(
       .insertInto('offers')
       .values([...rows])
       .execute();
+  await showcaseChanged(db);
 }
 
 export async function replaceHomeVideos(
@@ -145,6 +173,7 @@ export async function replaceHomeVideos(
       .insertInto('home_videos')
       .values([...rows])
       .execute();
+  await showcaseChanged(db);
 }
 
 /** After rows were written with their own ids, PostgreSQL's counters must pass them. */

@@ -19,6 +19,7 @@ import type {
   OptionsTable,
   QuestionsTable,
 } from '../db/schema.ts';
+import { marksChanged } from '../db/changes.ts';
 import type { Executor } from './executor.ts';
 
 export type Course = Selectable<CoursesTable>;
@@ -248,6 +249,18 @@ const detailPartsQuery = compiledOnce((db: Kysely<DB>, id: number) =>
     .where('course_pdfs.course_id', '=', id)
     .unionAll(
       db
+        .selectFrom('course_captions')
+        .select([
+          sql.lit('caption').as('kind'),
+          sql.lit(0).as('id'),
+          'course_captions.language as title',
+          'course_captions.file',
+          'course_captions.position',
+        ])
+        .where('course_captions.course_id', '=', id),
+    )
+    .unionAll(
+      db
         .selectFrom('course_topics')
         .select([
           sql.lit('topic').as('kind'),
@@ -272,7 +285,10 @@ const detailPartsQuery = compiledOnce((db: Kysely<DB>, id: number) =>
     ),
 );
 
-/** The course's PDFs (`kind` 'pdf', language as title), topics and includes, unordered. */
+/**
+ * The course's PDFs (`kind` 'pdf', language as title), caption files ('caption', the same),
+ * topics and includes, unordered.
+ */
 export function listCourseParts(db: Kysely<DB>, id: number) {
   return detailPartsQuery(db, id);
 }
@@ -383,7 +399,9 @@ export async function addToList(
   now = Date.now(),
 ): Promise<'added' | 'present' | 'unknown'> {
   try {
-    return (await addQueries[table](db, userId, courseId, now)).length ? 'added' : 'present';
+    if (!(await addQueries[table](db, userId, courseId, now)).length) return 'present';
+    await marksChanged(db, userId);
+    return 'added';
   } catch (e) {
     if (isForeignKeyViolation(e)) return 'unknown';
     throw e;
@@ -399,7 +417,9 @@ export async function addOwned(
   now = Date.now(),
 ): Promise<boolean> {
   // A row comes back only when it was inserted.
-  return (await addQueries[table](db, userId, courseId, now)).length > 0;
+  if (!(await addQueries[table](db, userId, courseId, now)).length) return false;
+  await marksChanged(db, userId);
+  return true;
 }
 
 const ownedPageQueries = {

@@ -15,7 +15,14 @@ import { seedOperator } from './services/operators.ts';
 interface Manifest {
   pdfs: { file: string; lang: string; title: string; topic: string }[];
   audio: { file: string; title: string; seconds: number; topic: string }[];
-  videos: { file: string; title: string; seconds: number; poster: string }[];
+  videos: {
+    file: string;
+    title: string;
+    seconds: number;
+    poster: string;
+    /** The video's WebVTT caption files, one per language. */
+    captions?: { language: string; file: string }[];
+  }[];
   images: {
     categories: { file: string; title: string }[];
     courses: { file: string; topic: string; category?: string }[];
@@ -223,6 +230,13 @@ async function seedDemo(ctx: Ctx): Promise<void> {
               position: k,
             })),
           )
+          .execute();
+      }
+      const captions = videos.find((v) => v.file === video)?.captions ?? [];
+      if (captions.length) {
+        await db
+          .insertInto('course_captions')
+          .values(captions.map((c, k) => ({ course_id: course.id, ...c, position: k })))
           .execute();
       }
       await db

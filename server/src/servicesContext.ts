@@ -6,15 +6,16 @@ import fp from 'fastify-plugin';
 
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
+import { type Channel, Channels, sendChangesTo } from './db/changes.ts';
 import type { Database } from './db/index.ts';
 import { openNotices } from './db/notify.ts';
 import { createMailer } from './lib/mail.ts';
 import { S3Storage, s3Client } from './lib/s3Storage.ts';
 import { DirectoryStorage } from './lib/storage.ts';
-import { CatalogueCache, COURSES_CHANNEL, MARKS_CHANNEL } from './services/catalogueCache.ts';
+import { CatalogueCache } from './services/catalogueCache.ts';
 import { FileLinks } from './services/files.ts';
 import { PushService } from './services/push.ts';
-import { newSessionCache, SESSIONS_CHANNEL } from './services/sessionCache.ts';
+import { newSessionCache } from './services/sessionCache.ts';
 
 /** Course files and pictures: shared folders, or one bucket of an object store. */
 function stores(config: Config): Pick<Ctx, 'media' | 'pictures'> {
@@ -34,6 +35,27 @@ function stores(config: Config): Pick<Ctx, 'media' | 'pictures'> {
   return {
     media: new S3Storage(client, config.s3Bucket, 'media/'),
     pictures: new S3Storage(client, config.s3Bucket, 'data/'),
+  };
+}
+
+/** What each channel's notice drops from this process's caches; a gap in the notices drops all. */
+function cacheForgetters(
+  ctx: Ctx,
+): Record<Channel, { heard: (payload: string) => void; missed: () => void }> {
+  return {
+    [Channels.sessions]: {
+      heard: (userId) => ctx.sessions.forgetGroup(Number(userId)),
+      missed: () => ctx.sessions.clear(),
+    },
+    [Channels.courses]: {
+      heard: (courseId) =>
+        courseId === '*' ? ctx.catalogue.clear() : ctx.catalogue.forgetCourse(Number(courseId)),
+      missed: () => ctx.catalogue.clear(),
+    },
+    [Channels.marks]: {
+      heard: (userId) => ctx.catalogue.forgetLearner(Number(userId)),
+      missed: () => ctx.catalogue.clear(),
+    },
   };
 }
 
@@ -72,24 +94,21 @@ export default fp<ServicesContextOptions>(
     app.decorate('ctx', ctx);
     // On PostgreSQL pushes reach the process holding the stream by notice; SQLite polls.
     if (database.isPg && config.pushFanOut === 'notify') ctx.push.fanOutThrough(notices);
-    // What other processes change reaches this one's caches; a gap in the notices empties them.
-    notices.subscribe(
-      SESSIONS_CHANNEL,
-      (userId) => ctx.sessions.forgetGroup(Number(userId)),
-      () => ctx.sessions.clear(),
-    );
-    notices.subscribe(
-      COURSES_CHANNEL,
-      (courseId) => ctx.catalogue.forgetCourse(Number(courseId)),
-      () => ctx.catalogue.clear(),
-    );
-    notices.subscribe(
-      MARKS_CHANNEL,
-      (userId) => ctx.catalogue.forgetLearner(Number(userId)),
-      () => ctx.catalogue.clear(),
-    );
+    // What the repositories write drops this process's copies and tells the others; what other
+    // processes change reaches this one's caches; a gap in the notices empties them.
+    const forget = cacheForgetters(ctx);
+    const stopChanges = sendChangesTo(database.db, {
+      forget: (channel, payload) => forget[channel].heard(payload),
+      // SQLite's other processes see the file's data version move.
+      tellOthers: async (db, channel, payload) => {
+        if (database.isPg) await notices.publish(db, channel, payload);
+      },
+    });
+    for (const channel of Object.values(Channels))
+      notices.subscribe(channel, forget[channel].heard, forget[channel].missed);
     app.addHook('onClose', async () => {
       ctx.push.close();
+      stopChanges();
       await notices.close();
       if (ownsDatabase) await database.close();
     });

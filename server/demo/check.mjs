@@ -113,6 +113,26 @@ for (const video of manifest.videos) {
       `${v?.codec_name} ${v?.profile} ${v?.width}x${v?.height} + ${a?.codec_name}`,
     ]);
   });
+  // Caption files: WebVTT whose cues lie within the video, in order.
+  for (const caption of video.captions ?? []) {
+    check(caption.file, 8, (path) => {
+      const text = readFileSync(path, 'utf8');
+      if (!text.startsWith('WEBVTT')) fail(`${caption.file}: no WEBVTT header`);
+      const times = [
+        ...text.matchAll(/(\d\d):(\d\d):(\d\d)\.(\d{3}) --> (\d\d):(\d\d):(\d\d)\.(\d{3})/g),
+      ];
+      const at = (m, i) =>
+        Number(m[i]) * 3600 + Number(m[i + 1]) * 60 + Number(m[i + 2]) + Number(m[i + 3]) / 1000;
+      let last = 0;
+      for (const m of times) {
+        if (at(m, 1) < last || at(m, 5) <= at(m, 1) || at(m, 5) > video.seconds + 0.5)
+          fail(`${caption.file}: cue ${m[0]} out of order or past the video`);
+        last = at(m, 1);
+      }
+      if (!times.length) fail(`${caption.file}: no cues`);
+      rows.push([caption.file, `WebVTT ${caption.language}, ${times.length} cues`]);
+    });
+  }
 }
 
 const images = [

@@ -39,6 +39,14 @@ export const videos = [
     lines: ['Welcome to Kavrilo', 'Learn at your own pace'],
     colours: ['#1e3a8a', '#0ea5e9'],
     notes: [523.25, 659.25, 783.99],
+    // Caption cues per language, [start, end, text] in seconds, timed to the lines and the tune.
+    captions: {
+      English: [
+        [0, 2, '[Soft music]\nWelcome to Kavrilo'],
+        [2, 6, 'Learn at your own pace'],
+        [6, 7.8, '[Music fades]'],
+      ],
+    },
   },
   {
     file: 'how-courses-work',

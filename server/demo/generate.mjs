@@ -260,6 +260,18 @@ function makeAudio() {
 
 const videoSeconds = 8;
 
+const vttTime = (seconds) => {
+  const ms = Math.round(seconds * 1000);
+  const pad = (n, w = 2) => String(n).padStart(w, '0');
+  return `${pad(Math.floor(ms / 3_600_000))}:${pad(Math.floor(ms / 60_000) % 60)}:${pad(Math.floor(ms / 1000) % 60)}.${pad(ms % 1000, 3)}`;
+};
+
+/** A WebVTT file of `[start, end, text]` cues. */
+function webVtt(cues) {
+  const blocks = cues.map(([start, end, text]) => `${vttTime(start)} --> ${vttTime(end)}\n${text}`);
+  return `WEBVTT\n\n${blocks.join('\n\n')}\n`;
+}
+
 function makeVideos() {
   return videos.map((video) => {
     const [line1, line2] = video.lines.map((text, index) => {
@@ -324,11 +336,18 @@ function makeVideos() {
     ]);
     const poster = out('video', `${video.file}-poster.jpg`);
     ffmpeg(['-ss', '4', '-i', path, '-frames:v', '1', '-q:v', '4', poster]);
+    const captions = Object.entries(video.captions ?? {}).map(([language, cues]) => {
+      const code = languages.find((l) => l.name === language)?.code ?? language;
+      const file = out('video', `${video.file}.${code}.vtt`);
+      writeFileSync(file, webVtt(cues));
+      return { language, file: rel(file) };
+    });
     return {
       file: rel(path),
       title: video.title,
       seconds: probeSeconds(path),
       poster: rel(poster),
+      ...(captions.length ? { captions } : {}),
     };
   });
 }

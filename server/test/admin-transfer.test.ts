@@ -46,6 +46,10 @@ for (const engine of engines()) {
       const doc = await exported(fromShop);
       assert.ok(Value.Check(CatalogueDocument, doc), 'the export follows its schema');
       assert.ok(doc.courses.length > 10 && doc.courses.some((c) => c.quiz.length > 0));
+      assert.ok(
+        doc.courses.some((c) => c.captions?.length),
+        'caption files travel too',
+      );
       const schema = await fromShop.get('/admin/catalogue/schema.json');
       assert.equal(JSON.parse(schema.body).title, 'Kavrilo catalogue');
 
@@ -92,11 +96,17 @@ for (const engine of engines()) {
         },
       ];
       second.audio = 'audio/none.mp3';
+      second.captions = [
+        { language: 'English', file: 'video/none.en.vtt' },
+        { language: 'english', file: 'video/none.en.vtt' },
+      ];
       const refused = await send(doc, 'apply');
       assert.equal(refused.statusCode, 400);
       assert.match(refused.body, /nothing was changed/);
       assert.match(refused.body, /\/courses\/1\/quiz\/0: no right answer/);
       assert.match(refused.body, /file audio\/none\.mp3: not among the stored files/);
+      assert.match(refused.body, /file video\/none\.en\.vtt: not among the stored files/);
+      assert.match(refused.body, /\/courses\/1\/captions: a language is repeated/);
       const malformed = await send({ ...doc, courses: [{ ...first, price_cents: -1 }] }, 'apply');
       assert.equal(malformed.statusCode, 400);
       assert.match(malformed.body, /\/courses\/0\/price_cents/);

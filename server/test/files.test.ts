@@ -157,3 +157,70 @@ describe('signed file links to an object store', () => {
     assert.equal(forged.statusCode, 404);
   });
 });
+
+type CaptionDetail = { video: string; captions: { language: string; file_path: string }[] };
+
+for (const engine of engines())
+  describe(`caption files (${engine})`, () => {
+    let s: TestServer;
+    let token: string;
+    before(async () => {
+      s = await startServer(engine);
+      token = await s.login();
+    });
+    after(() => s.close());
+
+    const detail = async (courseId: number) =>
+      (await s.api<CaptionDetail[]>('courses/detail', { course_id: courseId }, token)).json
+        .data[0] as CaptionDetail;
+
+    test("a bought course's caption file is sent as WebVTT to its owner only", async () => {
+      // The demo's first course plays the video that has English captions.
+      const { captions } = await detail(1);
+      assert.deepEqual(
+        captions.map((c) => c.language),
+        ['English'],
+      );
+      const path = new URL(captions[0]?.file_path ?? '').pathname;
+      const res = await s.app.inject({ method: 'GET', url: path });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-type'], 'text/vtt; charset=utf-8');
+      assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin');
+      assert.match(res.body, /^WEBVTT\n/);
+      // The link is the course file's: once the purchase is gone, so is the file.
+      const learner = await s.database.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', 'learner@kavrilo.test')
+        .executeTakeFirstOrThrow();
+      await s.database.db
+        .deleteFrom('purchases')
+        .where('user_id', '=', learner.id)
+        .where('course_id', '=', 1)
+        .execute();
+      assert.equal((await s.app.inject({ method: 'GET', url: path })).statusCode, 404);
+    });
+
+    test('a course not bought names its caption languages without a link', async () => {
+      const owned = new Set(
+        (
+          await s.database.db
+            .selectFrom('purchases')
+            .innerJoin('users', 'users.id', 'purchases.user_id')
+            .select('purchases.course_id')
+            .where('users.email', '=', 'learner@kavrilo.test')
+            .execute()
+        ).map((r) => r.course_id),
+      );
+      const withCaptions = await s.database.db
+        .selectFrom('course_captions')
+        .select('course_id')
+        .distinct()
+        .execute();
+      // Course 1 is left out: the test above takes its purchase away.
+      const notOwned = withCaptions.find((c) => c.course_id !== 1 && !owned.has(c.course_id));
+      assert.ok(notOwned, 'the demo has a course with captions the learner has not bought');
+      const { captions } = await detail(notOwned.course_id);
+      assert.deepEqual(captions, [{ language: 'English', file_path: '' }]);
+    });
+  });

@@ -20,6 +20,7 @@ import purchaseNotices from './migrations/0011_purchase_notices.ts';
 import idempotencyKeys from './migrations/0012_idempotency_keys.ts';
 import pushesBySession from './migrations/0013_pushes_by_session.ts';
 import sessionSlots from './migrations/0014_session_slots.ts';
+import courseCaptions from './migrations/0015_course_captions.ts';
 
 type AnyDb = Kysely<unknown>;
 
@@ -45,6 +46,7 @@ export const migrations: Readonly<Record<string, EngineMigration>> = {
   '0012_idempotency_keys': idempotencyKeys,
   '0013_pushes_by_session': pushesBySession,
   '0014_session_slots': sessionSlots,
+  '0015_course_captions': courseCaptions,
 };
 
 class ListedProvider implements MigrationProvider {

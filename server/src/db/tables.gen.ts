@@ -40,6 +40,13 @@ export interface Countries {
   name: string;
 }
 
+export interface CourseCaptions {
+  course_id: number;
+  file: string;
+  language: string;
+  position: number;
+}
+
 export interface CourseIncludes {
   course_id: number;
   id: Generated<number>;
@@ -301,6 +308,7 @@ export interface DB {
   audit_log: AuditLog;
   categories: Categories;
   countries: Countries;
+  course_captions: CourseCaptions;
   course_includes: CourseIncludes;
   course_pdfs: CoursePdfs;
   course_topics: CourseTopics;

@@ -98,6 +98,20 @@ export async function replaceCoursePdfs(
       .execute();
 }
 
+/** The course video's caption files, one per language, in the order given. */
+export async function replaceCourseCaptions(
+  db: Executor,
+  courseId: number,
+  captions: readonly { language: string; file: string }[],
+): Promise<void> {
+  await db.deleteFrom('course_captions').where('course_id', '=', courseId).execute();
+  if (captions.length)
+    await db
+      .insertInto('course_captions')
+      .values(captions.map((c, position) => ({ course_id: courseId, ...c, position })))
+      .execute();
+}
+
 export function listCategories(db: Executor): Promise<Row<'categories'>[]> {
   return db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute();
 }

@@ -15,37 +15,59 @@ export async function readCatalogue(db: Executor) {
       .orderBy('position')
       .orderBy('id')
       .execute();
-  const [categories, courses, pdfs, topics, includes, questions, options, offers, videos] =
-    await Promise.all([
-      db.selectFrom('categories').selectAll().orderBy('id').execute(),
-      db.selectFrom('courses').selectAll().orderBy('id').execute(),
-      db
-        .selectFrom('course_pdfs')
-        .selectAll()
-        .orderBy('course_id')
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
-      ordered('course_topics'),
-      ordered('course_includes'),
-      db
-        .selectFrom('questions')
-        .selectAll()
-        .orderBy('course_id')
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
-      db
-        .selectFrom('options')
-        .selectAll()
-        .orderBy('question_id')
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
-      db.selectFrom('offers').selectAll().orderBy('position').orderBy('id').execute(),
-      db.selectFrom('home_videos').selectAll().orderBy('position').orderBy('id').execute(),
-    ]);
-  return { categories, courses, pdfs, topics, includes, questions, options, offers, videos };
+  const [
+    categories,
+    courses,
+    pdfs,
+    captions,
+    topics,
+    includes,
+    questions,
+    options,
+    offers,
+    videos,
+  ] = await Promise.all([
+    db.selectFrom('categories').selectAll().orderBy('id').execute(),
+    db.selectFrom('courses').selectAll().orderBy('id').execute(),
+    db
+      .selectFrom('course_pdfs')
+      .selectAll()
+      .orderBy('course_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('course_captions').selectAll().orderBy('course_id').orderBy('position').execute(),
+    ordered('course_topics'),
+    ordered('course_includes'),
+    db
+      .selectFrom('questions')
+      .selectAll()
+      .orderBy('course_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('options')
+      .selectAll()
+      .orderBy('question_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('offers').selectAll().orderBy('position').orderBy('id').execute(),
+    db.selectFrom('home_videos').selectAll().orderBy('position').orderBy('id').execute(),
+  ]);
+  return {
+    categories,
+    courses,
+    pdfs,
+    captions,
+    topics,
+    includes,
+    questions,
+    options,
+    offers,
+    videos,
+  };
 }
 
 export async function upsertCategory(

@@ -248,6 +248,18 @@ const detailPartsQuery = compiledOnce((db: Kysely<DB>, id: number) =>
     .where('course_pdfs.course_id', '=', id)
     .unionAll(
       db
+        .selectFrom('course_captions')
+        .select([
+          sql.lit('caption').as('kind'),
+          sql.lit(0).as('id'),
+          'course_captions.language as title',
+          'course_captions.file',
+          'course_captions.position',
+        ])
+        .where('course_captions.course_id', '=', id),
+    )
+    .unionAll(
+      db
         .selectFrom('course_topics')
         .select([
           sql.lit('topic').as('kind'),
@@ -272,7 +284,10 @@ const detailPartsQuery = compiledOnce((db: Kysely<DB>, id: number) =>
     ),
 );
 
-/** The course's PDFs (`kind` 'pdf', language as title), topics and includes, unordered. */
+/**
+ * The course's PDFs (`kind` 'pdf', language as title), caption files ('caption', the same),
+ * topics and includes, unordered.
+ */
 export function listCourseParts(db: Kysely<DB>, id: number) {
   return detailPartsQuery(db, id);
 }

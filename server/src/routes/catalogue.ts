@@ -72,6 +72,7 @@ const courseDetailSchema = S.obj({
   pdf: S.arr(S.obj({ language: S.str(), file_path: S.str() })),
   audio: S.str(),
   video: S.str(),
+  captions: S.arr(S.obj({ language: S.str(), file_path: S.str() })),
   is_flashcard: S.bool(),
   time: S.int(),
   course_topics: titleList,

@@ -40,6 +40,13 @@ export const CatalogueDocument = Type.Object(
             Type.Object({ language: text(50, 1), file: file() }, { additionalProperties: false }),
             { maxItems: 20 },
           ),
+          /** The video's WebVTT caption files, one per language; absent for none. */
+          captions: Type.Optional(
+            Type.Array(
+              Type.Object({ language: text(40, 1), file: file() }, { additionalProperties: false }),
+              { maxItems: 20 },
+            ),
+          ),
           topics: Type.Array(text(300, 1), { maxItems: 500 }),
           includes: Type.Array(text(300, 1), { maxItems: 100 }),
           quiz: Type.Array(

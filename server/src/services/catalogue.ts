@@ -54,7 +54,7 @@ function courseDetail(
   userId: number,
   now: number,
 ) {
-  const { course, pdfs, topics, includes, summary, last } = page;
+  const { course, pdfs, captions, topics, includes, summary, last } = page;
   const purchased = marks.purchased.has(course.id);
   const favourite = marks.favourites.has(course.id);
   // File addresses are signed for this learner and handed out only after a purchase.
@@ -73,6 +73,8 @@ function courseDetail(
     pdf: pdfs.map((p) => ({ language: p.language, file_path: link(p.file) })),
     audio: link(course.audio),
     video: link(course.video),
+    // The video's caption files (WebVTT), one per language.
+    captions: captions.map((c) => ({ language: c.language, file_path: link(c.file) })),
     is_flashcard: Number(course.question_count) > 0,
     time: course.quiz_seconds,
     course_topics: topics,

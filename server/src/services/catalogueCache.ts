@@ -67,6 +67,7 @@ export async function loadCourseShared(db: Db, id: number) {
   return {
     course,
     pdfs: inOrder('pdf').map((p) => ({ language: p.title, file: p.file })),
+    captions: inOrder('caption').map((p) => ({ language: p.title, file: p.file })),
     topics: inOrder('topic').map((p) => ({ id: p.id, title: p.title })),
     includes: inOrder('include').map((p) => ({ id: p.id, title: p.title })),
     summary,

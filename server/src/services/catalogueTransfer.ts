@@ -14,11 +14,19 @@ import {
   upsertCategory,
   upsertCourse,
 } from '../repositories/catalogueTransfer.ts';
-import { replaceCourseLines, replaceCoursePdfs } from '../repositories/catalogueAdmin.ts';
+import {
+  replaceCourseCaptions,
+  replaceCourseLines,
+  replaceCoursePdfs,
+} from '../repositories/catalogueAdmin.ts';
 import { CatalogueDocument } from '../schemas/catalogueDocument.ts';
 import { type Actor, audit } from './audit.ts';
 import { courseChanged } from './catalogue.ts';
 import { type Outcome, success } from './outcome.ts';
+
+function captionsOf(rows: readonly { language: string; file: string }[]) {
+  return rows.length ? { captions: rows.map((r) => ({ language: r.language, file: r.file })) } : {};
+}
 
 /** The catalogue as the document describes it. */
 export async function exportCatalogue(ctx: Ctx): Promise<CatalogueDocument> {
@@ -49,6 +57,8 @@ export async function exportCatalogue(ctx: Ctx): Promise<CatalogueDocument> {
       featured: r.featured === 1,
       published: r.published === 1,
       pdfs: byCourse(c.pdfs, r.id).map((p) => ({ language: p.language, file: p.file })),
+      // Left out when there are none, so that documents written before captions stay as they were.
+      ...captionsOf(byCourse(c.captions, r.id)),
       topics: byCourse(c.topics, r.id).map((t) => t.title),
       includes: byCourse(c.includes, r.id).map((t) => t.title),
       quiz: byCourse(c.questions, r.id).map((q) => ({
@@ -111,8 +121,17 @@ function check(ctx: Ctx, input: unknown): Promise<ImportProblems | CatalogueDocu
         if (!q.options.some((o) => o.right))
           problems.push(`/courses/${i}/quiz/${j}: no right answer`);
       });
-      for (const f of [course.image, course.audio, course.video, ...course.pdfs.map((p) => p.file)])
+      for (const f of [
+        course.image,
+        course.audio,
+        course.video,
+        ...course.pdfs.map((p) => p.file),
+        ...(course.captions ?? []).map((c) => c.file),
+      ])
         if (f) files.add(f);
+      const languages = (course.captions ?? []).map((c) => c.language.toLowerCase());
+      if (new Set(languages).size !== languages.length)
+        problems.push(`/courses/${i}/captions: a language is repeated`);
     });
     for (const c of doc.categories) if (c.image) files.add(c.image);
     for (const o of doc.offers) if (o.image) files.add(o.image);
@@ -174,13 +193,23 @@ export async function importCatalogue(
   if (dryRun) return success(changes);
   await ctx.db.transaction().execute(async (trx) => {
     for (const c of doc.categories) await upsertCategory(trx, c);
-    for (const { pdfs, topics, includes, quiz, featured, published, ...course } of doc.courses) {
+    for (const {
+      pdfs,
+      captions,
+      topics,
+      includes,
+      quiz,
+      featured,
+      published,
+      ...course
+    } of doc.courses) {
       await upsertCourse(trx, {
         ...course,
         featured: featured ? 1 : 0,
         published: published ? 1 : 0,
       });
       await replaceCoursePdfs(trx, course.id, pdfs);
+      await replaceCourseCaptions(trx, course.id, captions ?? []);
       await replaceCourseLines(trx, 'course_topics', course.id, topics);
       await replaceCourseLines(trx, 'course_includes', course.id, includes);
       await replaceQuiz(trx, course.id, quiz);

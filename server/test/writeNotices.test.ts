@@ -6,9 +6,10 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
+import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 
-import { inTransaction } from '../src/db/changes.ts';
+import { Channels, inTransaction } from '../src/db/changes.ts';
 import type { DB } from '../src/db/schema.ts';
 import { sha256 } from '../src/lib/crypto.ts';
 import * as accountDeletion from '../src/repositories/accountDeletion.ts';
@@ -575,6 +576,57 @@ for (const engine of engines()) {
           .execute((trx) => catalogueAdmin.updateCourse(trx, f.course, { title: 'Never' })),
         /inTransaction/,
       );
+    });
+  });
+}
+
+if (engines().includes('pg')) {
+  describe("a transaction's notices reach the other processes at its commit (pg)", () => {
+    let s: TestServer;
+    let other: FastifyInstance;
+    before(async () => {
+      s = await startServer('pg');
+      other = await s.sibling();
+    });
+    after(() => s.close());
+
+    test('a committed write drops the copy another process keeps, a rolled-back one tells nobody', async () => {
+      const db = s.database.db;
+      const course = (await courses.listCourseTitles(db))[0]!.id;
+      const heard: string[] = [];
+      other.ctx.notices.subscribe(
+        Channels.courses,
+        (id) => void heard.push(id),
+        () => undefined,
+      );
+      const token = await s.login();
+      const title = async () => {
+        const reply = await other.inject({
+          method: 'POST',
+          url: '/api/courses/detail',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          payload: { course_id: course },
+        });
+        return (JSON.parse(reply.body) as { data: { title: string }[] }).data[0]!.title;
+      };
+      const was = await title();
+      assert.ok(other.ctx.catalogue.pages.get(course), 'the other process keeps the page');
+      await assert.rejects(
+        inTransaction(db, async (trx) => {
+          await catalogueAdmin.updateCourse(trx, course, { title: 'Never shown' });
+          throw new Error('rolled back');
+        }),
+        /rolled back/,
+      );
+      await inTransaction(db, (trx) =>
+        catalogueAdmin.updateCourse(trx, course, { title: 'Renamed' }),
+      );
+      await waitUntil(() => heard.length > 0, 'the other process heard the commit');
+      // Notices arrive in commit order: had the rolled-back one been sent, it would be first.
+      assert.deepEqual(heard, [String(course)]);
+      assert.equal(other.ctx.catalogue.pages.get(course), undefined);
+      assert.notEqual(was, 'Renamed');
+      assert.equal(await title(), 'Renamed');
     });
   });
 }

@@ -77,6 +77,8 @@ type Kept = 'session' | 'course' | 'lists' | 'marks';
 
 interface WriteCase {
   drops: Kept[];
+  /** The write ends the learner's session (or account): nothing is read again with it. */
+  signsOut?: true;
   /** Brings about what the write needs, before the caches are filled; its result goes to `write`. */
   prepare?: (db: Handle, f: Fixture) => Promise<unknown>;
   write: (db: Handle, f: Fixture, prepared: unknown) => Promise<unknown>;
@@ -85,6 +87,7 @@ interface WriteCase {
 const cases: Record<string, WriteCase> = {
   'accountDeletion.removeAccountRows': {
     drops: ['session', 'marks', 'course'],
+    signsOut: true,
     write: (db, f) => accountDeletion.removeAccountRows(db, { id: f.userId, email: f.email }, []),
   },
   'catalogueAdmin.insertCourse': {
@@ -220,6 +223,7 @@ const cases: Record<string, WriteCase> = {
   },
   'sessions.endSession': {
     drops: ['session'],
+    signsOut: true,
     write: async (db, f) => {
       const row = await sessions.findSessionWithUser(db as Kysely<DB>, sha256(f.token));
       return sessions.endSession(db, row!.session_id, 'logout', Date.now());
@@ -227,6 +231,7 @@ const cases: Record<string, WriteCase> = {
   },
   'sessions.endSessions': {
     drops: ['session'],
+    signsOut: true,
     write: (db, f) => sessions.endSessions(db, f.userId, 'ended_by_shop'),
   },
   'users.updateUser': {
@@ -539,6 +544,9 @@ for (const engine of engines()) {
           await settle();
           await fill(f);
           assert.deepEqual(kept(f), allKept, 'every cache was filled');
+          const { details } = s.app.ctx.catalogue;
+          const detailKey = `${f.userId}:${f.course}`;
+          const written = details.get(detailKey)!;
           if (through === 'a transaction') {
             await inTransaction(db, async (trx) => {
               await c.write(trx, f, prepared);
@@ -553,6 +561,16 @@ for (const engine of engines()) {
               after[cache].map(() => false),
               `${cache} still kept`,
             );
+          if (c.signsOut) return;
+          // The learner's own course page is written again from what the write changed (once
+          // this process's own notices are back, which would drop a read they overtake).
+          await settle();
+          const again = await s.api('courses/detail', { course_id: f.course }, f.token);
+          assert.equal(again.json.status, true, again.json.message);
+          const rewritten = details.get(detailKey);
+          assert.ok(rewritten, 'kept again once read');
+          if (c.drops.includes('course') || c.drops.includes('marks'))
+            assert.notEqual(rewritten, written, 'the course page was written again');
         });
       }
     }

@@ -114,7 +114,9 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
     .executeTakeFirstOrThrow();
   if (Number(n) > 0) return false;
   // All or nothing: a start that dies half-way leaves an empty database, seeded on the next.
-  await ctx.db.transaction().execute((trx) => seedDemo({ ...ctx, db: trx }));
+  // Without the demo, a shop starts empty but for the one who signs in to fill it.
+  const seed = ctx.config.demoSeed ? seedDemo : seedAdministrator;
+  await ctx.db.transaction().execute(async (trx) => void (await seed({ ...ctx, db: trx })));
   return true;
 }
 
@@ -124,14 +126,9 @@ export async function resetSeed(ctx: Ctx, database: Database): Promise<void> {
   await seedIfEmpty(ctx);
 }
 
-async function seedDemo(ctx: Ctx): Promise<void> {
-  const { db } = ctx;
-  const m = loadManifest();
-  const now = Date.now();
-  const day = 24 * 3600 * 1000;
-
-  // The administrator is user 1: the app addresses support messages to it.
-  const { admin, learner, reviewers: reviewerNames } = DEMO.accounts;
+/** The administrator, user 1 (the app addresses support messages to it), and the first operator. */
+async function seedAdministrator(ctx: Ctx): Promise<number> {
+  const { admin } = DEMO.accounts;
   const adminId = await createUser(ctx, {
     ...admin,
     password: ctx.config.adminPassword,
@@ -143,6 +140,17 @@ async function seedDemo(ctx: Ctx): Promise<void> {
     name: `${admin.first_name} ${admin.last_name}`,
     password: ctx.config.adminPassword,
   });
+  return adminId;
+}
+
+async function seedDemo(ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+  const m = loadManifest();
+  const now = Date.now();
+  const day = 24 * 3600 * 1000;
+
+  const { learner, reviewers: reviewerNames } = DEMO.accounts;
+  const adminId = await seedAdministrator(ctx);
   const learnerId = await createUser(ctx, {
     ...learner,
     password: ctx.config.demoLearnerPassword,

@@ -203,7 +203,7 @@ describe('deleting downloads', () => {
 
 describe('opening downloads', () => {
   it('opens a PDF kept without its language with no study item', async () => {
-    const older = { ...PY_EN, language: null };
+    const { language: _language, ...older } = PY_EN;
     const { model, pushes } = setUp([older], { [older.file_url]: 1 });
     await model.listDownloads();
     model.openFile(model.state.courses[0]!.files[0]!);

@@ -9,12 +9,13 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import { newSessionCache, SESSIONS_CHANNEL } from './services/sessionCache.ts';
+import { newSessionCache } from './services/sessionCache.ts';
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
-import { CatalogueCache, COURSES_CHANNEL, MARKS_CHANNEL } from './services/catalogueCache.ts';
+import { CatalogueCache } from './services/catalogueCache.ts';
 import { type Database, openDatabase, prepareDatabase, withStartupLock } from './db/index.ts';
 import { isDatabaseUnavailable } from './db/errors.ts';
+import { type Channel, Channels, sendChangesTo } from './db/changes.ts';
 import { openNotices } from './db/notify.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
 import { FileLinks } from './services/files.ts';
@@ -130,6 +131,27 @@ class RequestLog extends LogController {
   }
 }
 
+/** What each channel's notice drops from this process's caches; a gap in the notices drops all. */
+function cacheForgetters(
+  ctx: Ctx,
+): Record<Channel, { heard: (payload: string) => void; missed: () => void }> {
+  return {
+    [Channels.sessions]: {
+      heard: (userId) => ctx.sessions.forgetGroup(Number(userId)),
+      missed: () => ctx.sessions.clear(),
+    },
+    [Channels.courses]: {
+      heard: (courseId) =>
+        courseId === '*' ? ctx.catalogue.clear() : ctx.catalogue.forgetCourse(Number(courseId)),
+      missed: () => ctx.catalogue.clear(),
+    },
+    [Channels.marks]: {
+      heard: (userId) => ctx.catalogue.forgetLearner(Number(userId)),
+      missed: () => ctx.catalogue.clear(),
+    },
+  };
+}
+
 export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
   const logger: FastifyServerOptions['logger'] =
     config.logLevel === 'silent'
@@ -230,22 +252,18 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   app.decorate('ctx', ctx);
   // On PostgreSQL pushes reach the process holding the stream by notice; SQLite polls.
   if (database.isPg && config.pushFanOut === 'notify') ctx.push.fanOutThrough(notices);
-  // What other processes change reaches this one's caches; a gap in the notices empties them.
-  notices.subscribe(
-    SESSIONS_CHANNEL,
-    (userId) => ctx.sessions.forgetGroup(Number(userId)),
-    () => ctx.sessions.clear(),
-  );
-  notices.subscribe(
-    COURSES_CHANNEL,
-    (courseId) => ctx.catalogue.forgetCourse(Number(courseId)),
-    () => ctx.catalogue.clear(),
-  );
-  notices.subscribe(
-    MARKS_CHANNEL,
-    (userId) => ctx.catalogue.forgetLearner(Number(userId)),
-    () => ctx.catalogue.clear(),
-  );
+  // What the repositories write drops this process's copies and tells the others; what other
+  // processes change reaches this one's caches; a gap in the notices empties them.
+  const forget = cacheForgetters(ctx);
+  const stopChanges = sendChangesTo(database.db, {
+    forget: (channel, payload) => forget[channel].heard(payload),
+    // SQLite's other processes see the file's data version move.
+    tellOthers: async (db, channel, payload) => {
+      if (database.isPg) await notices.publish(db, channel, payload);
+    },
+  });
+  for (const channel of Object.values(Channels))
+    notices.subscribe(channel, forget[channel].heard, forget[channel].missed);
 
   void app.register(bodies);
   void app.register(securityHeaders);
@@ -312,6 +330,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     ctx.push.close();
+    stopChanges();
     await notices.close();
     if (!options.database) await database.close();
   });

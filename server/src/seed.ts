@@ -1,4 +1,5 @@
 // Demo data: accounts, the catalogue with its files, reviews, offers, home videos, a chat.
+import { inTransaction } from './db/changes.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -116,7 +117,7 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
   // All or nothing: a start that dies half-way leaves an empty database, seeded on the next.
   // Without the demo, a shop starts empty but for the one who signs in to fill it.
   const seed = ctx.config.demoSeed ? seedDemo : seedAdministrator;
-  await ctx.db.transaction().execute(async (trx) => void (await seed({ ...ctx, db: trx })));
+  await inTransaction(ctx.db, async (trx) => void (await seed({ ...ctx, db: trx })));
   return true;
 }
 

@@ -12,13 +12,17 @@ import {
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = join(repoRoot, 'docs', 'screenshots');
+/** The web build the journeys serve: `npm test` builds its own (`E2E_WEB_DIR`), apart from `npm start`'s. */
+export const webBuildDir = process.env.E2E_WEB_DIR
+  ? resolve(process.env.E2E_WEB_DIR)
+  : join(repoRoot, 'app', 'dist');
 
 /** A browser or driver from its setting, else from the PATH; never downloaded. */
 export function findExecutable(setting: string, names: string[]): string {
@@ -81,7 +85,7 @@ async function spawnService(
         HOST: '127.0.0.1',
         PUBLIC_URL: url,
         DATA_DIR: dataDir,
-        WEB_DIR: join(repoRoot, 'app', 'dist'),
+        WEB_DIR: webBuildDir,
         DEV_SOCIAL_LOGIN: '1',
         DATABASE_URL: '',
         ...env,

@@ -7,8 +7,9 @@ export default fp(
     const { ctx } = app;
     // While stopping, every answer closes its connection, so that the proxy keeps none open to
     // this process when it stops accepting.
-    app.addHook('onSend', async (_request, reply) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       if (ctx.lifecycle.phase === 'stopping') void reply.header('connection', 'close');
+      done(null, payload);
     });
     app.addHook('preClose', async () => {
       ctx.lifecycle.phase = 'stopping';

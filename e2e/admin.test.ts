@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { signedInAdmin, visible } from './adminPage';
 import { demoFileSha256, storedSha256 } from './files';
 import {
   auditPage,
@@ -38,8 +39,6 @@ after(async () => {
   rmSync(mediaDir, { recursive: true, force: true });
 });
 
-const visible = { timeout: 20_000 } as const;
-const ADMIN = { email: 'admin@kavrilo.test', password: process.env.ADMIN_PASSWORD ?? 'Admin1234' };
 const LEARNER = { email: 'learner@kavrilo.test', password: 'Learner123' };
 const DEMO_FILES = fileURLToPath(new URL('../server/demo/files/', import.meta.url));
 
@@ -55,22 +54,6 @@ async function api<T = unknown>(path: string, body: unknown, token = ''): Promis
   return (await reply.json()) as T;
 }
 
-async function signedInAdmin(): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: service.url,
-    viewport: { width: 1280, height: 800 },
-  });
-  const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  await page.goto('/admin');
-  await auditPage(page, 'admin sign-in');
-  await page.getByLabel('E-mail').fill(ADMIN.email);
-  await page.getByLabel('Password').fill(ADMIN.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('heading', { name: 'Support conversations' }).waitFor(visible);
-  return page;
-}
-
 async function upload(page: Page, kind: string, file: string): Promise<void> {
   await page.getByLabel('What the file is').selectOption(kind);
   await page.getByLabel('File', { exact: true }).setInputFiles(join(DEMO_FILES, file));
@@ -81,8 +64,7 @@ async function upload(page: Page, kind: string, file: string): Promise<void> {
 
 describe('the admin page', () => {
   it('makes a course with a PDF, audio and a quiz, publishes and grants it', async () => {
-    const page = await signedInAdmin();
-    await auditPage(page, 'admin conversations');
+    const page = await signedInAdmin(browser, service.url);
 
     await page.getByRole('link', { name: 'Courses', exact: true }).click();
     await page.getByRole('heading', { name: 'Courses' }).waitFor(visible);

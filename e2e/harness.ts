@@ -12,13 +12,17 @@ import {
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = join(repoRoot, 'docs', 'screenshots');
+/** The web build the journeys serve: `npm test` builds its own (`E2E_WEB_DIR`), apart from `npm start`'s. */
+export const webBuildDir = process.env.E2E_WEB_DIR
+  ? resolve(process.env.E2E_WEB_DIR)
+  : join(repoRoot, 'app', 'dist');
 
 /** A browser or driver from its setting, else from the PATH; never downloaded. */
 export function findExecutable(setting: string, names: string[]): string {
@@ -81,7 +85,7 @@ async function spawnService(
         HOST: '127.0.0.1',
         PUBLIC_URL: url,
         DATA_DIR: dataDir,
-        WEB_DIR: join(repoRoot, 'app', 'dist'),
+        WEB_DIR: webBuildDir,
         DEV_SOCIAL_LOGIN: '1',
         DATABASE_URL: '',
         ...env,
@@ -233,36 +237,40 @@ export async function auditScene(page: Page, scene: string): Promise<AxeViolatio
   return violations;
 }
 
-/** The axe part of `auditScene`, for pages that are not the app (the admin page). */
-export async function auditPage(page: Page, scene: string): Promise<AxeViolation[]> {
-  const axeSource = readFileSync(
-    createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-    'utf8',
-  );
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
-      .axe;
-    // Names that do not start with the visible text are checked too (axe leaves it off).
-    const result = (await axe.run(document, {
-      resultTypes: ['violations'],
-      rules: { 'label-content-name-mismatch': { enabled: true } },
-    })) as {
-      violations: {
-        id: string;
-        impact: string | null;
-        help: string;
-        nodes: { target: unknown[]; failureSummary?: string }[];
-      }[];
-    };
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.length,
-      first: `${JSON.stringify(v.nodes[0]?.target ?? [])} ${v.nodes[0]?.failureSummary ?? ''}`,
-    }));
-  });
+/** axe-core's own build, to inject into a page. */
+export const axeSource = (): string =>
+  readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Runs the injected axe on the whole document and answers its violations; evaluated in the page
+ * as it stands (no outer names), so every driver can send it: Playwright and puppeteer take the
+ * function, WebDriver its text.
+ */
+export async function axeViolationsInPage(): Promise<AxeViolation[]> {
+  const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
+  // Names that do not start with the visible text are checked too (axe leaves it off).
+  const result = (await axe.run(document, {
+    resultTypes: ['violations'],
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  })) as {
+    violations: {
+      id: string;
+      impact: string | null;
+      help: string;
+      nodes: { target: unknown[]; html: string; failureSummary?: string }[];
+    }[];
+  };
+  return result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    help: v.help,
+    nodes: v.nodes.length,
+    first: `${JSON.stringify(v.nodes[0]?.target ?? [])} ${(v.nodes[0]?.html ?? '').slice(0, 240)} ${v.nodes[0]?.failureSummary ?? ''}`,
+  }));
+}
+
+/** Fails on a critical finding and on a name that does not hold the visible text; answers all. */
+export function judgeViolations(scene: string, violations: AxeViolation[]): AxeViolation[] {
   // A control whose name does not hold what it shows is read out as something else.
   const failing = violations.filter(
     (v) => v.impact === 'critical' || v.id === 'label-content-name-mismatch',
@@ -273,6 +281,12 @@ export async function auditPage(page: Page, scene: string): Promise<AxeViolation
     );
   }
   return violations;
+}
+
+/** The axe part of `auditScene`, for pages that are not the app (the admin page). */
+export async function auditPage(page: Page, scene: string): Promise<AxeViolation[]> {
+  await page.evaluate(axeSource());
+  return judgeViolations(scene, await page.evaluate(axeViolationsInPage));
 }
 
 const LAPTOP = { width: 1280, height: 800 } as const;

@@ -15,11 +15,11 @@ import {
   browserArgs,
   demoLearner,
   findChromium,
-  repoRoot,
   screenshot,
   signInToHome,
   startService,
   type Service,
+  webBuildDir,
 } from './harness';
 
 const visible = { timeout: 20_000 } as const;
@@ -35,7 +35,7 @@ let profileDir: string;
 before(async () => {
   webDir = mkdtempSync(join(tmpdir(), 'quillmere-web-'));
   profileDir = mkdtempSync(join(tmpdir(), 'quillmere-profile-'));
-  cpSync(join(repoRoot, 'app', 'dist'), webDir, { recursive: true });
+  cpSync(webBuildDir, webDir, { recursive: true });
   service = await startService({ WEB_DIR: webDir });
 });
 

@@ -3,7 +3,9 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { root, run } from './lib.mjs';
+import { ensureInstalled, root, run } from './lib.mjs';
+
+await ensureInstalled();
 
 // The scenarios measure the built web app.
 const built = run('node', [join(root, 'scripts', 'build-web.mjs')]);

@@ -1,7 +1,8 @@
-// Builds the production web app into app/dist, unless it is already newer than its sources.
+// Builds the production web app into app/dist (or `--out-dir=<folder>`), unless it is already
+// newer than its sources.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import {
   compressTextFiles,
@@ -14,7 +15,8 @@ import {
 import { buildServiceWorker, writeWebManifest } from './web-offline.mjs';
 
 const app = join(root, 'app');
-const dist = join(app, 'dist');
+const outDir = process.argv.find((arg) => arg.startsWith('--out-dir='));
+const dist = outDir ? resolve(outDir.slice('--out-dir='.length)) : join(app, 'dist');
 const index = join(dist, 'index.html');
 const force = process.argv.includes('--force');
 
@@ -93,7 +95,7 @@ function addSplash(dir) {
   );
 }
 
-ensureInstalled();
+await ensureInstalled();
 const sources = newestMtime(
   [
     'src',
@@ -107,13 +109,13 @@ const sources = newestMtime(
   ].map((p) => join(app, p)),
 );
 if (!force && existsSync(index) && statSync(index).mtimeMs > sources) {
-  console.log('Web app is up to date (app/dist).');
+  console.log(`Web app is up to date (${dist}).`);
   process.exit(0);
 }
-console.log('Building the web app...');
+console.log(`Building the web app into ${dist}...`);
 const status = run(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
   {
     cwd: app,
     env: {

@@ -5,6 +5,9 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root, run } from './lib.mjs';
+import { onNode24 } from './node24.mjs';
+
+await onNode24();
 
 const dir = join(root, 'e2e');
 const files = readdirSync(dir)

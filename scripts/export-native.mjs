@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { ensureInstalled, root, run } from './lib.mjs';
 
-ensureInstalled();
+await ensureInstalled();
 const output = mkdtempSync(join(tmpdir(), 'quillmere-export-'));
 let status = 0;
 try {

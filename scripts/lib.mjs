@@ -6,6 +6,8 @@ import { dirname, extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
+import { onNode24 } from './node24.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Runs a command in the foreground; returns its exit status. */
@@ -20,17 +22,24 @@ export function run(command, args, options = {}) {
 
 const lockStamp = join(root, 'node_modules', '.quillmere-lock');
 
-// The lock file and the patches applied on install: a new patch needs a new install too.
+// The lock file, the patches applied on install (a new patch needs a new install too) and the
+// Node whose headers the native parts were built against.
 function lockHash() {
-  const hash = createHash('sha256').update(readFileSync(join(root, 'package-lock.json')));
+  const hash = createHash('sha256')
+    .update(`node ${process.versions.modules}\n`)
+    .update(readFileSync(join(root, 'package-lock.json')));
   const patches = join(root, 'patches');
   for (const name of existsSync(patches) ? readdirSync(patches).sort() : [])
     hash.update(name).update(readFileSync(join(patches, name)));
   return hash.digest('hex');
 }
 
-/** Installs the locked packages when they are missing or the lock file changed. */
-export function ensureInstalled() {
+/**
+ * Switches to Node 24 (see node24.mjs), then installs the locked packages when they are missing
+ * or the lock file or the Node changed. Every entry script calls it before anything else.
+ */
+export async function ensureInstalled() {
+  await onNode24();
   const hash = lockHash();
   if (existsSync(lockStamp) && readFileSync(lockStamp, 'utf8') === hash) return;
   console.log('Installing packages (npm ci)...');

@@ -585,7 +585,7 @@ const cases = [
   },
 ];
 
-ensureInstalled();
+await ensureInstalled();
 const TEMPLATE_IMAGES = templateImages();
 for (const { name, settings, expect } of cases) {
   console.log(`Prebuilding ${name}...`);

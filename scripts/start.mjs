@@ -3,11 +3,13 @@ import { join } from 'node:path';
 
 import { ensureInstalled, root, run } from './lib.mjs';
 import { isLoopbackHost } from './loopback.cjs';
+import { runAsChild } from './node24.mjs';
 
-ensureInstalled();
+await ensureInstalled();
 if (run('node', [join(root, 'scripts', 'build-web.mjs')]) !== 0) process.exit(1);
+// A child that ends with this script: stopping `npm start` stops the service.
 process.exit(
-  run('npx', ['tsx', 'src/main.ts', ...process.argv.slice(2)], {
+  await runAsChild('node', ['--import', 'tsx', 'src/main.ts', ...process.argv.slice(2)], {
     cwd: join(root, 'server'),
     env: {
       // The local demo offers the service's own development sign-in for Facebook and Google,

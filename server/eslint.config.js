@@ -80,4 +80,38 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A write that changes what the caches keep sends its notice itself (src/db/changes.ts), in
+    // the repository that writes: nobody else calls a notice, so nobody can forget one.
+    files: ['**/*.ts'],
+    ignores: ['src/repositories/**', 'src/db/changes.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.name=/Changed$/]',
+          message: 'Change notices are sent by the repository that writes, never by its caller.',
+        },
+      ],
+    },
+  },
+  {
+    // A transaction sends its notices at its commit only when it opens through inTransaction.
+    files: ['src/**/*.ts'],
+    ignores: ['src/repositories/**', 'src/db/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.name=/Changed$/]',
+          message: 'Change notices are sent by the repository that writes, never by its caller.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message:
+            'Open a transaction with inTransaction (src/db/changes.ts): it sends the notices at its commit.',
+        },
+      ],
+    },
+  },
 );

@@ -1,4 +1,5 @@
 // Demo data: accounts, the catalogue with its files, reviews, offers, home videos, a chat.
+import { inTransaction } from './db/changes.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -114,7 +115,9 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
     .executeTakeFirstOrThrow();
   if (Number(n) > 0) return false;
   // All or nothing: a start that dies half-way leaves an empty database, seeded on the next.
-  await ctx.db.transaction().execute((trx) => seedDemo({ ...ctx, db: trx }));
+  // Without the demo, a shop starts empty but for the one who signs in to fill it.
+  const seed = ctx.config.demoSeed ? seedDemo : seedAdministrator;
+  await inTransaction(ctx.db, async (trx) => void (await seed({ ...ctx, db: trx })));
   return true;
 }
 
@@ -124,14 +127,9 @@ export async function resetSeed(ctx: Ctx, database: Database): Promise<void> {
   await seedIfEmpty(ctx);
 }
 
-async function seedDemo(ctx: Ctx): Promise<void> {
-  const { db } = ctx;
-  const m = loadManifest();
-  const now = Date.now();
-  const day = 24 * 3600 * 1000;
-
-  // The administrator is user 1: the app addresses support messages to it.
-  const { admin, learner, reviewers: reviewerNames } = DEMO.accounts;
+/** The administrator, user 1 (the app addresses support messages to it), and the first operator. */
+async function seedAdministrator(ctx: Ctx): Promise<number> {
+  const { admin } = DEMO.accounts;
   const adminId = await createUser(ctx, {
     ...admin,
     password: ctx.config.adminPassword,
@@ -143,6 +141,17 @@ async function seedDemo(ctx: Ctx): Promise<void> {
     name: `${admin.first_name} ${admin.last_name}`,
     password: ctx.config.adminPassword,
   });
+  return adminId;
+}
+
+async function seedDemo(ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+  const m = loadManifest();
+  const now = Date.now();
+  const day = 24 * 3600 * 1000;
+
+  const { learner, reviewers: reviewerNames } = DEMO.accounts;
+  const adminId = await seedAdministrator(ctx);
   const learnerId = await createUser(ctx, {
     ...learner,
     password: ctx.config.demoLearnerPassword,

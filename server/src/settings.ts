@@ -240,6 +240,13 @@ export const settings = {
     default: 'Admin1234',
     description: 'password of the administrator, set when the seed runs',
   }),
+  demoSeed: setting({
+    env: 'DEMO_SEED',
+    type: Type.Boolean(),
+    default: true,
+    description:
+      '`0`: the first start makes only the administrator and the first operator (from `ADMIN_PASSWORD`), no demo catalogue or learners, for a shop that imports its own',
+  }),
   devSocialLogin: setting({
     env: 'DEV_SOCIAL_LOGIN',
     type: Type.Boolean(),

@@ -34,12 +34,12 @@ for (const engine of engines()) {
       assert.equal(res.statusCode, 200);
       return JSON.parse(res.body) as CatalogueDocument;
     };
-    const send = async (doc: unknown, mode: 'dry' | 'apply') => {
-      await intoEmpty.get('/admin/catalogue');
+    const send = async (doc: unknown, mode: 'dry' | 'apply', into = intoEmpty) => {
+      await into.get('/admin/catalogue');
       const form = new FormData();
       form.set('mode', mode);
       form.set('document', new Blob([JSON.stringify(doc)], { type: 'application/json' }), 'c.json');
-      return intoEmpty.postMultipart('/admin/catalogue/import', form);
+      return into.postMultipart('/admin/catalogue/import', form);
     };
 
     test('export, then import into an empty service, gives the same catalogue', async () => {
@@ -111,6 +111,32 @@ for (const engine of engines()) {
       assert.equal(malformed.statusCode, 400);
       assert.match(malformed.body, /\/courses\/0\/price_cents/);
       assert.deepEqual(await exported(intoEmpty), before);
+    });
+
+    test('a shop started without the demo has only its operator, and takes the whole export', async () => {
+      const bare = await startServer(engine, { DEMO_SEED: '0' });
+      try {
+        const { db } = bare.database;
+        for (const table of [
+          'courses',
+          'categories',
+          'offers',
+          'home_videos',
+          'purchases',
+        ] as const) {
+          const rows = await db.selectFrom(table).selectAll().execute();
+          assert.equal(rows.length, 0, table);
+        }
+        const users = await db.selectFrom('users').select(['id', 'email', 'is_admin']).execute();
+        assert.deepEqual(users, [{ id: 1, email: ADMIN.email, is_admin: 1 }]);
+        const operator = new AdminBrowser(bare.app);
+        await operator.signIn(ADMIN.email, ADMIN.password);
+        const doc = await exported(fromShop);
+        assert.match((await send(doc, 'apply', operator)).body, /The catalogue was imported\./);
+        assert.deepEqual(await exported(operator), doc);
+      } finally {
+        await bare.close();
+      }
     });
   });
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createCipheriv, createHash } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -8,30 +8,12 @@ import { after, before, describe, test } from 'node:test';
 
 import { AdminBrowser } from './adminBrowser.ts';
 import { ADMIN, engines, LEARNER, startServer, type TestServer } from './helpers.ts';
+import { mp4Pieces } from './mp4.ts';
 
 const MB = 1024 * 1024;
 
-/** An MP4 of `size` bytes: a file type box, a movie header of one minute, then media data. */
-function mp4(size: number): Buffer {
-  const ftyp = Buffer.alloc(24);
-  ftyp.writeUInt32BE(24, 0);
-  ftyp.write('ftypisom', 4, 'latin1');
-  const mvhd = Buffer.alloc(8 + 100);
-  mvhd.writeUInt32BE(mvhd.length, 0);
-  mvhd.write('mvhd', 4, 'latin1');
-  mvhd.writeUInt32BE(1000, 8 + 12);
-  mvhd.writeUInt32BE(60_000, 8 + 16);
-  const moov = Buffer.concat([Buffer.from([0, 0, 0, 8 + mvhd.length]), Buffer.from('moov'), mvhd]);
-  moov.writeUInt32BE(moov.length, 0);
-  const mdatLength = size - ftyp.length - moov.length;
-  const mdat = Buffer.alloc(8);
-  mdat.writeUInt32BE(mdatLength, 0);
-  mdat.write('mdat', 4, 'latin1');
-  // Bytes no compressor shortens, made fast: a keystream over zeros.
-  const cipher = createCipheriv('aes-128-ctr', Buffer.alloc(16, 7), Buffer.alloc(16));
-  const noise = cipher.update(Buffer.alloc(mdatLength - 8));
-  return Buffer.concat([ftyp, moov, mdat, noise]);
-}
+/** An MP4 of `size` bytes, whole. */
+const mp4 = (size: number) => Buffer.concat([...mp4Pieces(size)]);
 
 /** A small PDF whose trailer points at its cross-reference table. */
 function pdf(text: string): Buffer {

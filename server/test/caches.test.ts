@@ -3,10 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { SESSIONS_CHANNEL } from '../src/services/sessionCache.ts';
+import { Channels } from '../src/db/changes.ts';
 import { UNAUTHORISED } from '../src/services/sessions.ts';
 import { Recent } from '../src/lib/cache.ts';
-import { MARKS_CHANNEL } from '../src/services/catalogueCache.ts';
 import { removeShowcase, saveShowcase } from '../src/services/catalogueAdmin.ts';
 import { FileLinks } from '../src/services/files.ts';
 import { grantPurchase } from '../src/services/purchases.ts';
@@ -475,9 +474,9 @@ if (engines().includes('pg')) {
     };
 
     test('a token kept by another process is refused there after the NOTIFY round trip', async () => {
-      const hearing = listen(SESSIONS_CHANNEL);
+      const hearing = listen(Channels.sessions);
+      // The first sign-in ends no session: no notice.
       const token = await s.login();
-      await hearing(1);
       const ask = (app: FastifyInstance) =>
         app.inject({
           method: 'POST',
@@ -488,13 +487,13 @@ if (engines().includes('pg')) {
       assert.equal((await ask(other)).statusCode, 200);
       assert.ok(other.ctx.sessions.size > 0, 'the other process keeps the session');
       assert.equal((await s.api('users/logout', {}, token)).json.status, true);
-      await hearing(2);
+      await hearing(1);
       const refused = await ask(other);
       assert.deepEqual([refused.statusCode, JSON.parse(refused.body).message], [401, UNAUTHORISED]);
     });
 
     test("a learner's new purchase shows on the course page another process keeps", async () => {
-      const hearing = listen(MARKS_CHANNEL);
+      const hearing = listen(Channels.marks);
       await s.api('users/register', {
         first_name: 'Ola',
         last_name: 'Berg',

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { courseChanged } from '../src/services/catalogue.ts';
+import { updateCourse } from '../src/repositories/catalogueAdmin.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 const COURSE = 4;
@@ -49,12 +49,7 @@ describe('reply formats and page caps', () => {
       [1250, '12.50'],
       [1205, '12.05'],
     ] as const) {
-      await db
-        .updateTable('courses')
-        .set({ price_cents: cents })
-        .where('id', '=', COURSE)
-        .execute();
-      await courseChanged(s.app.ctx, COURSE);
+      await updateCourse(db, COURSE, { price_cents: cents });
       const course = await detail();
       assert.equal(course?.price, shown);
       assert.equal(course?.avg_review[0]?.average, 4.5);

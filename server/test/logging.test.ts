@@ -6,7 +6,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, loggableUrl } from '../src/app.ts';
+import { buildServer } from '../src/app.ts';
+import { loggableUrl } from '../src/http/logging.ts';
 import { LEARNER, startServer, type TestServer } from './helpers.ts';
 
 describe('logging', () => {

@@ -129,15 +129,16 @@ export function capConnectionsPerAddress(app: FastifyInstance, config: Config): 
     response.once('close', sockets.begin(request.socket));
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Without a promise: it runs on every request.
+  app.addHook('onRequest', (request, reply, done) => {
     // Sockets of `inject` and of direct peers were counted when they connected, or never.
-    if (!viaProxy.has(request.raw.socket)) return;
+    if (!viaProxy.has(request.raw.socket)) return done();
     const key = clientNet(request.ip);
     if (requests.take(key)) {
       reply.raw.once('close', () => requests.give(key));
-      return;
+      return done();
     }
-    reply.code(503);
-    return reply.send(fail('too_many_connections', TOO_MANY_CONNECTIONS));
+    // Answered here: the hooks end without `done`.
+    void reply.code(503).send(fail('too_many_connections', TOO_MANY_CONNECTIONS));
   });
 }

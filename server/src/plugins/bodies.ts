@@ -53,23 +53,26 @@ export default fp(
     });
 
     // A body of another type than the route takes is refused before it is read.
-    app.addHook('onRequest', async (request, reply) => {
+    // Without a promise: it runs on every request. A refusal answers and ends the hooks there
+    // (`done` is not called), as Fastify's callback hooks do.
+    app.addHook('onRequest', (request, reply, done) => {
       const hasBody =
         request.headers['content-length'] !== undefined &&
         request.headers['content-length'] !== '0';
       const chunked = request.headers['transfer-encoding'] !== undefined;
       const kind = hasBody || chunked ? bodyKind(request.headers['content-type']) : 'none';
-      if (kind === 'none') return;
+      if (kind === 'none') return done();
       const allowed = request.routeOptions.config.bodyKinds ?? ['json'];
-      if (!request.routeOptions.url || !['POST', 'PUT', 'PATCH'].includes(request.method)) return;
+      if (!request.routeOptions.url || !['POST', 'PUT', 'PATCH'].includes(request.method))
+        return done();
       if (kind === 'other' || !allowed.includes(kind)) {
-        await reply
+        void reply
           .code(415)
           .send(fail('unsupported_content_type', 'This content type is not accepted here.'));
         return;
       }
       if (kind === 'multipart' && !/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
-        await reply.code(400).send(fail('unreadable_form', 'The form data is not readable.'));
+        void reply.code(400).send(fail('unreadable_form', 'The form data is not readable.'));
         return;
       }
       // A JSON body declared larger than the route reads is refused before it is read. Up to a
@@ -78,8 +81,10 @@ export default fp(
       const declared = Number(request.headers['content-length']);
       if (kind === 'json' && declared > request.routeOptions.bodyLimit) {
         if (declared > DRAINED_AT_MOST) reply.header('connection', 'close');
-        await reply.code(413).send(fail('too_large', 'The request is too large.'));
+        void reply.code(413).send(fail('too_large', 'The request is too large.'));
+        return;
       }
+      done();
     });
   },
   { name: 'bodies' },

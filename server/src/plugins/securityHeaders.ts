@@ -4,8 +4,10 @@ import { securityHeaders } from '../http/headers.ts';
 
 export default fp(
   async (app) => {
-    app.addHook('onSend', async (request, reply) => {
+    // Without a promise: it runs on every reply, and does nothing that waits.
+    app.addHook('onSend', (request, reply, payload, done) => {
       securityHeaders(app.ctx, request, reply);
+      done(null, payload);
     });
   },
   { name: 'security-headers', decorators: { fastify: ['ctx'] } },

@@ -1,17 +1,8 @@
 // The rows an account leaves behind, and their removal in one transaction.
 import { sql } from 'kysely';
 
+import { courseChanged, marksChanged, sessionsChanged } from '../db/changes.ts';
 import type { Executor } from './executor.ts';
-
-/** The courses the learner reviewed: their averages change once the reviews go. */
-export async function reviewedCourses(db: Executor, userId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('reviews')
-    .select('course_id')
-    .where('user_id', '=', userId)
-    .execute();
-  return rows.map((r) => r.course_id);
-}
 
 /**
  * Removes every row that names the learner; their purchases stay as anonymous sales. Run
@@ -32,10 +23,15 @@ export async function removeAccountRows(
       eb.selectFrom('purchases').select(['course_id', 'created_at']).where('user_id', '=', id),
     )
     .execute();
+  // The courses the learner reviewed: their averages change once the reviews go.
+  const reviewed = await trx
+    .deleteFrom('reviews')
+    .where('user_id', '=', id)
+    .returning('course_id')
+    .execute();
   for (const table of [
     'purchases',
     'favourites',
-    'reviews',
     'reset_codes',
     'sessions',
     'social_accounts',
@@ -63,6 +59,17 @@ export async function removeAccountRows(
     )
     .execute();
   // Those the learner invited keep their accounts, no longer pointing at this one.
-  await trx.updateTable('users').set({ referred_by: null }).where('referred_by', '=', id).execute();
+  const invited = await trx
+    .updateTable('users')
+    .set({ referred_by: null })
+    .where('referred_by', '=', id)
+    .returning('id')
+    .execute();
   await trx.deleteFrom('users').where('id', '=', id).execute();
+  // A session read lately must not outlive the account, in any process.
+  await sessionsChanged(trx, id);
+  await marksChanged(trx, id);
+  for (const courseId of new Set(reviewed.map((r) => r.course_id)))
+    await courseChanged(trx, courseId);
+  for (const other of invited) await sessionsChanged(trx, other.id);
 }

@@ -3,6 +3,7 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 
 import type { DB } from '../db/schema.ts';
+import { courseChanged, showcaseChanged } from '../db/changes.ts';
 import type { Executor } from './executor.ts';
 
 type Row<T extends keyof DB> = Selectable<DB[T]>;
@@ -35,6 +36,7 @@ export async function insertCourse(
     .values(course)
     .returning('id')
     .executeTakeFirstOrThrow();
+  await courseChanged(db, row.id);
   return row.id;
 }
 
@@ -44,6 +46,7 @@ export async function updateCourse(
   change: Updateable<DB['courses']>,
 ): Promise<void> {
   await db.updateTable('courses').set(change).where('id', '=', id).execute();
+  await courseChanged(db, id);
 }
 
 /** The course's curriculum or "includes" lines, in order. */
@@ -73,6 +76,7 @@ export async function replaceCourseLines(
       .insertInto(table)
       .values(titles.map((title, position) => ({ course_id: courseId, title, position })))
       .execute();
+  await courseChanged(db, courseId);
 }
 
 export function listCoursePdfs(db: Executor, courseId: number): Promise<Row<'course_pdfs'>[]> {
@@ -96,6 +100,7 @@ export async function replaceCoursePdfs(
       .insertInto('course_pdfs')
       .values(pdfs.map((p, position) => ({ course_id: courseId, ...p, position })))
       .execute();
+  await courseChanged(db, courseId);
 }
 
 /** The course video's caption files, one per language, in the order given. */
@@ -110,6 +115,7 @@ export async function replaceCourseCaptions(
       .insertInto('course_captions')
       .values(captions.map((c, position) => ({ course_id: courseId, ...c, position })))
       .execute();
+  await courseChanged(db, courseId);
 }
 
 export function listCategories(db: Executor): Promise<Row<'categories'>[]> {
@@ -118,10 +124,6 @@ export function listCategories(db: Executor): Promise<Row<'categories'>[]> {
 
 export function findCategory(db: Executor, id: number): Promise<Row<'categories'> | undefined> {
   return db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
-export function courseIdsOfCategory(db: Executor, categoryId: number): Promise<{ id: number }[]> {
-  return db.selectFrom('courses').select('id').where('category_id', '=', categoryId).execute();
 }
 
 /** Tables of titled, pictured, ordered entries the home screens show. */
@@ -154,6 +156,7 @@ export async function insertShowcase<T extends ShowcaseTable>(
     .values(row as Insertable<DB['offers']>)
     .returning('id')
     .executeTakeFirstOrThrow();
+  await showcaseChanged(db);
   return inserted.id;
 }
 
@@ -168,10 +171,12 @@ export async function updateShowcase<T extends ShowcaseTable>(
     .set(change as Updateable<DB['offers']>)
     .where('id', '=', id)
     .execute();
+  await showcaseChanged(db);
 }
 
 export async function deleteShowcase(db: Executor, table: 'offers' | 'home_videos', id: number) {
   await db.deleteFrom(table).where('id', '=', id).execute();
+  await showcaseChanged(db);
 }
 
 export interface QuizQuestion {
@@ -233,6 +238,7 @@ export async function insertQuestion(
       })),
     )
     .execute();
+  await courseChanged(db, courseId);
   return id;
 }
 
@@ -243,6 +249,7 @@ export async function deleteQuestion(db: Executor, courseId: number, id: number)
     .where('id', '=', id)
     .where('course_id', '=', courseId)
     .executeTakeFirst();
+  await courseChanged(db, courseId);
   return Number(result.numDeletedRows) === 1;
 }
 
@@ -251,5 +258,11 @@ export async function setQuestionPosition(
   id: number,
   position: number,
 ): Promise<void> {
-  await db.updateTable('questions').set({ position }).where('id', '=', id).execute();
+  const moved = await db
+    .updateTable('questions')
+    .set({ position })
+    .where('id', '=', id)
+    .returning('course_id')
+    .executeTakeFirst();
+  if (moved) await courseChanged(db, moved.course_id);
 }

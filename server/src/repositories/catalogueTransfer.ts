@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 
 import { insertQuestion } from './catalogueAdmin.ts';
+import { catalogueChanged, courseChanged, showcaseChanged } from '../db/changes.ts';
 import type { Executor } from './executor.ts';
 
 export async function readCatalogue(db: Executor) {
@@ -81,6 +82,7 @@ export async function upsertCategory(
       oc.column('id').doUpdateSet({ title: row.title, image: row.image, position: row.position }),
     )
     .execute();
+  await showcaseChanged(db);
 }
 
 export interface CourseRowInput {
@@ -108,6 +110,7 @@ export async function upsertCourse(db: Executor, row: CourseRowInput, now = Date
     .values({ ...row, created_at: now })
     .onConflict((oc) => oc.column('id').doUpdateSet(change))
     .execute();
+  await courseChanged(db, row.id);
 }
 
 /** Replaces the course's quiz with these questions, in order. */
@@ -137,12 +140,14 @@ export async function replaceQuiz(
       options: q.options.map((o) => ({ answer: o.answer, is_right: o.right })),
     });
   }
+  await courseChanged(db, courseId);
 }
 
 export async function unpublishCoursesOtherThan(db: Executor, ids: readonly number[]) {
   let query = db.updateTable('courses').set({ published: 0 }).where('published', '=', 1);
   if (ids.length) query = query.where('id', 'not in', ids);
   await query.execute();
+  await catalogueChanged(db);
 }
 
 export async function replaceOffers(
@@ -155,6 +160,7 @@ export async function replaceOffers(
       .insertInto('offers')
       .values([...rows])
       .execute();
+  await showcaseChanged(db);
 }
 
 export async function replaceHomeVideos(
@@ -167,6 +173,7 @@ export async function replaceHomeVideos(
       .insertInto('home_videos')
       .values([...rows])
       .execute();
+  await showcaseChanged(db);
 }
 
 /** After rows were written with their own ids, PostgreSQL's counters must pass them. */

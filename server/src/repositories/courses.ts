@@ -19,6 +19,7 @@ import type {
   OptionsTable,
   QuestionsTable,
 } from '../db/schema.ts';
+import { marksChanged } from '../db/changes.ts';
 import type { Executor } from './executor.ts';
 
 export type Course = Selectable<CoursesTable>;
@@ -398,7 +399,9 @@ export async function addToList(
   now = Date.now(),
 ): Promise<'added' | 'present' | 'unknown'> {
   try {
-    return (await addQueries[table](db, userId, courseId, now)).length ? 'added' : 'present';
+    if (!(await addQueries[table](db, userId, courseId, now)).length) return 'present';
+    await marksChanged(db, userId);
+    return 'added';
   } catch (e) {
     if (isForeignKeyViolation(e)) return 'unknown';
     throw e;
@@ -414,7 +417,9 @@ export async function addOwned(
   now = Date.now(),
 ): Promise<boolean> {
   // A row comes back only when it was inserted.
-  return (await addQueries[table](db, userId, courseId, now)).length > 0;
+  if (!(await addQueries[table](db, userId, courseId, now)).length) return false;
+  await marksChanged(db, userId);
+  return true;
 }
 
 const ownedPageQueries = {

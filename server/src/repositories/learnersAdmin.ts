@@ -3,6 +3,7 @@
 import { sql } from 'kysely';
 
 import { likePattern } from './courses.ts';
+import { courseChanged, marksChanged } from '../db/changes.ts';
 import type { Executor } from './executor.ts';
 
 /** Learners whose e-mail or name holds `text`, at most `limit` of them. */
@@ -61,7 +62,9 @@ export async function deletePurchase(
     .where('user_id', '=', userId)
     .where('course_id', '=', courseId)
     .executeTakeFirst();
-  return Number(result.numDeletedRows) === 1;
+  if (Number(result.numDeletedRows) !== 1) return false;
+  await marksChanged(db, userId);
+  return true;
 }
 
 /** The learner's reviews, shown and hidden, newest first. */
@@ -110,6 +113,7 @@ export async function moveReviewToHidden(db: Executor, id: number, now = Date.no
     .values({ ...review, hidden_at: now })
     .execute();
   await db.deleteFrom('reviews').where('id', '=', id).execute();
+  await courseChanged(db, review.course_id);
   return review;
 }
 
@@ -127,5 +131,6 @@ export async function moveReviewToShown(db: Executor, id: number) {
   };
   await db.insertInto('reviews').values(review).execute();
   await db.deleteFrom('hidden_reviews').where('id', '=', id).execute();
+  await courseChanged(db, review.course_id);
   return review;
 }

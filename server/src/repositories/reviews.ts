@@ -3,6 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 
 import { compiledOnce } from '../db/compiledOnce.ts';
 import type { DB, ReviewsTable, UsersTable } from '../db/schema.ts';
+import { courseChanged } from '../db/changes.ts';
 import type { Executor } from './executor.ts';
 
 export type Review = Selectable<ReviewsTable>;
@@ -74,10 +75,12 @@ export async function insertReview(
   db: Executor,
   review: Omit<Review, 'id'>,
 ): Promise<{ id: number } | undefined> {
-  return db
+  const inserted = await db
     .insertInto('reviews')
     .values(review)
     .onConflict((oc) => oc.columns(['course_id', 'user_id']).doNothing())
     .returning('id')
     .executeTakeFirst();
+  if (inserted) await courseChanged(db, review.course_id);
+  return inserted;
 }

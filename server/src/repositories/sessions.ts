@@ -3,6 +3,7 @@ import type { Insertable, Kysely, Selectable } from 'kysely';
 
 import { compiledOnce } from '../db/compiledOnce.ts';
 import type { DB, ResetCodesTable, SessionsTable } from '../db/schema.ts';
+import { sessionsChanged } from '../db/changes.ts';
 import type { Executor } from './executor.ts';
 
 export type ResetCode = Selectable<ResetCodesTable>;
@@ -96,12 +97,14 @@ export async function endSession(
   reason: string,
   now: number,
 ): Promise<void> {
-  await db
+  const ended = await db
     .updateTable('sessions')
     .set({ ended_at: now, ended_reason: reason })
     .where('id', '=', id)
     .where('ended_at', 'is', null)
-    .execute();
+    .returning('user_id')
+    .executeTakeFirst();
+  if (ended) await sessionsChanged(db, ended.user_id);
 }
 
 export async function touchSession(db: Executor, id: number, now: number): Promise<void> {
@@ -122,7 +125,8 @@ export async function endSessions(
     .where('user_id', '=', userId)
     .where('ended_at', 'is', null);
   if (sessionId !== undefined) query = query.where('id', '=', sessionId);
-  await query.execute();
+  const [result] = await query.execute();
+  if (Number(result?.numUpdatedRows ?? 0) > 0) await sessionsChanged(db, userId);
 }
 
 /** The learner's open sessions, oldest first. */

@@ -2,6 +2,7 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 
 import type { CountriesTable, UsersTable } from '../db/schema.ts';
+import { courseChanged, sessionsChanged } from '../db/changes.ts';
 import type { Executor } from './executor.ts';
 
 export type User = Selectable<UsersTable>;
@@ -31,6 +32,16 @@ export async function updateUser(
   changes: Updateable<UsersTable>,
 ): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', id).execute();
+  await sessionsChanged(db, id);
+  // Reviews show their writer's name.
+  if ('first_name' in changes || 'last_name' in changes) {
+    const reviewed = await db
+      .selectFrom('reviews')
+      .select('course_id')
+      .where('user_id', '=', id)
+      .execute();
+    for (const { course_id } of reviewed) await courseChanged(db, course_id);
+  }
 }
 
 /** The stored picture name, read under the row's lock on PostgreSQL (SQLite has no FOR UPDATE
@@ -121,6 +132,7 @@ export async function claimReferralCredit(
     .where('referral_credited_at', 'is', null)
     .returning('referred_by')
     .executeTakeFirst();
+  if (claimed) await sessionsChanged(db, userId);
   return claimed?.referred_by ?? undefined;
 }
 
@@ -145,4 +157,5 @@ export async function addReferralCents(db: Executor, userId: number, cents: numb
     .set((eb) => ({ referral_cents: eb('referral_cents', '+', cents) }))
     .where('id', '=', userId)
     .execute();
+  await sessionsChanged(db, userId);
 }

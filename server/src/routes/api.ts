@@ -34,8 +34,10 @@ function isPublic(request: FastifyRequest): boolean {
 }
 
 const apiRoutes: FastifyPluginAsync = async (app) => {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isPublic(request)) await app.requireUser(request, reply);
+  // Without a promise for the public routes; the session check waits on its lookup.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isPublic(request)) return done();
+    app.requireUser(request, reply).then(() => done(), done);
   });
   // Writes sent with an Idempotency-Key are done once per key and learner.
   await app.register(idempotency);

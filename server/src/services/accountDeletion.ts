@@ -2,16 +2,16 @@
 // from the admin page. Every row that names the learner goes, in one transaction; purchases
 // stay as anonymous sales, reviews go and the averages follow, and the e-mail can register
 // again. Pictures and cached sessions go once the rows have.
+import { inTransaction } from '../db/changes.ts';
 import type { Ctx } from '../context.ts';
-import { removeAccountRows, reviewedCourses } from '../repositories/accountDeletion.ts';
+import { removeAccountRows } from '../repositories/accountDeletion.ts';
 import { findSocialLink, findUserById } from '../repositories/users.ts';
 import { verifyPassword } from '../lib/crypto.ts';
 import { AccountFailures } from './accountFailures.ts';
-import { courseChanged } from './catalogue.ts';
 import { type Outcome, refuse, success } from './outcome.ts';
 import { removePicture } from './profilePicture.ts';
 import { Limits, within } from './rateLimits.ts';
-import { sessionsChanged, type User } from './sessions.ts';
+import type { User } from './sessions.ts';
 import { passwordTriesPrefix } from './signIn.ts';
 import { isProvider, type Provider, verifySocialToken } from './socialSignIn.ts';
 
@@ -19,14 +19,9 @@ import { isProvider, type Provider, verifySocialToken } from './socialSignIn.ts'
 export async function deleteAccount(ctx: Ctx, userId: number): Promise<Outcome<null>> {
   const user = await findUserById(ctx.db, userId);
   if (!user) return refuse(AccountFailures.accountNotFound);
-  const courses = await ctx.db.transaction().execute(async (trx) => {
-    const reviewed = await reviewedCourses(trx, user.id);
-    await removeAccountRows(trx, user, [passwordTriesPrefix(user.email)]);
-    return reviewed;
-  });
-  // A session read in the last second must not outlive the account, in any process.
-  await sessionsChanged(ctx, user.id);
-  for (const courseId of new Set(courses)) await courseChanged(ctx, courseId);
+  await inTransaction(ctx.db, (trx) =>
+    removeAccountRows(trx, user, [passwordTriesPrefix(user.email)]),
+  );
   if (user.profile_photo) await removePicture(ctx, user.profile_photo);
   return success(null);
 }

@@ -10,12 +10,7 @@ import {
   learnerMarks,
   listCourses,
 } from '../repositories/courses.ts';
-import {
-  type CourseShared,
-  COURSES_CHANNEL,
-  loadCourseShared,
-  MARKS_CHANNEL,
-} from './catalogueCache.ts';
+import { type CourseShared, loadCourseShared } from './catalogueCache.ts';
 
 export function mediaUrl(ctx: Ctx, relative: string): string {
   if (!relative) return '';
@@ -180,12 +175,6 @@ export async function reviewsReply(
   return json;
 }
 
-/** Tells this process and the others that the learner bought a course or marked a favourite. */
-export async function marksChanged(ctx: Ctx, userId: number): Promise<void> {
-  ctx.catalogue.forgetLearner(userId);
-  await ctx.notices.publish(ctx.db, MARKS_CHANNEL, String(userId));
-}
-
 export function courseRow(ctx: Ctx, r: CourseRow) {
   return {
     id: r.id,
@@ -221,18 +210,4 @@ export async function courseListReply(
   const json = serialize({ courses: rows.map((r) => courseRow(ctx, r)), ...pageInfo(total, req) });
   ctx.catalogue.lists.set(key, json, mark);
   return json;
-}
-
-/** Tells this process and the others that the course changed (a review, an edit). */
-export async function courseChanged(ctx: Ctx, id: number): Promise<void> {
-  ctx.catalogue.forgetCourse(id);
-  await ctx.notices.publish(ctx.db, COURSES_CHANNEL, String(id));
-}
-
-/**
- * Tells this process and the others that home's showcases (categories, offers, videos) changed:
- * every kept list reply goes, as with any course's change (no course has the id 0).
- */
-export async function showcaseChanged(ctx: Ctx): Promise<void> {
-  await courseChanged(ctx, 0);
 }

@@ -2,9 +2,9 @@
 // offers, home videos and quizzes. Every change is one transaction with its audit entry, and
 // what learners see changes at once: the course's kept page and every kept list go, in every
 // process (the course notices).
+import { inTransaction } from '../db/changes.ts';
 import type { Ctx } from '../context.ts';
 import {
-  courseIdsOfCategory,
   deleteQuestion,
   deleteShowcase,
   findCategory,
@@ -27,7 +27,6 @@ import {
 } from '../repositories/catalogueAdmin.ts';
 import { findCourseById } from '../repositories/courses.ts';
 import { type Actor, audit } from './audit.ts';
-import { courseChanged, showcaseChanged } from './catalogue.ts';
 import { type Failure, type Outcome, refuse, success } from './outcome.ts';
 
 const failure = (error: string, message: string): Failure => ({ error, message });
@@ -220,7 +219,7 @@ export async function saveCourse(
   const before = id === null ? null : await courseRecord(ctx, id);
   if (id !== null && !before) return refuse(CatalogueFailures.noSuchCourse);
   const { course, pdfs, topics, includes } = checked.value;
-  const saved = await ctx.db.transaction().execute(async (trx) => {
+  const saved = await inTransaction(ctx.db, async (trx) => {
     const courseId =
       id ?? (await insertCourse(trx, { ...course, created_at: Date.now(), published: 0 }));
     if (id !== null) await updateCourse(trx, id, course);
@@ -237,7 +236,6 @@ export async function saveCourse(
     before,
     await courseRecord(ctx, saved),
   );
-  await courseChanged(ctx, saved);
   return success(saved);
 }
 
@@ -249,7 +247,7 @@ export async function publishCourse(
 ): Promise<Outcome<null>> {
   const course = await findCourseById(ctx.db, id);
   if (!course) return refuse(CatalogueFailures.noSuchCourse);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await updateCourse(trx, id, { published: published ? 1 : 0 });
     await audit(
       trx,
@@ -260,7 +258,6 @@ export async function publishCourse(
       { published },
     );
   });
-  await courseChanged(ctx, id);
   return success(null);
 }
 
@@ -314,7 +311,7 @@ export async function saveShowcase(
   const before = id === null ? null : await findShowcase(ctx.db, kind, id);
   if (id !== null && !before) return refuse(CatalogueFailures.noSuchEntry);
   const row = checked.value as never;
-  const saved = await ctx.db.transaction().execute(async (trx) => {
+  const saved = await inTransaction(ctx.db, async (trx) => {
     const entryId = id ?? (await insertShowcase(trx, kind, row));
     if (id !== null) await updateShowcase(trx, kind, id, row);
     await audit(
@@ -327,12 +324,6 @@ export async function saveShowcase(
     );
     return entryId;
   });
-  // A category's picture shows in its courses' list rows.
-  if (kind === 'categories')
-    for (const { id: courseId } of await courseIdsOfCategory(ctx.db, saved))
-      await courseChanged(ctx, courseId);
-  // Home's categories and videos are kept as their replies.
-  await showcaseChanged(ctx);
   return success(saved);
 }
 
@@ -344,11 +335,10 @@ export async function removeShowcase(
 ): Promise<Outcome<null>> {
   const before = await findShowcase(ctx.db, kind, id);
   if (!before) return refuse(CatalogueFailures.noSuchEntry);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await deleteShowcase(trx, kind, id);
     await audit(trx, actor, `${kind}.removed`, `${kind} ${id}`, before);
   });
-  await showcaseChanged(ctx);
   return success(null);
 }
 
@@ -399,7 +389,7 @@ export async function saveQuestion(
   const before = id === null ? null : (await loadQuiz(ctx.db, courseId)).find((q) => q.id === id);
   if (id !== null && !before) return refuse(CatalogueFailures.noSuchEntry);
   const { position, ...question } = checked.value;
-  const saved = await ctx.db.transaction().execute(async (trx) => {
+  const saved = await inTransaction(ctx.db, async (trx) => {
     if (id !== null) await deleteQuestion(trx, courseId, id);
     const newId = await insertQuestion(trx, courseId, position, question);
     await audit(
@@ -412,7 +402,6 @@ export async function saveQuestion(
     );
     return newId;
   });
-  await courseChanged(ctx, courseId);
   return success(saved);
 }
 
@@ -424,11 +413,10 @@ export async function removeQuestion(
 ): Promise<Outcome<null>> {
   const before = (await loadQuiz(ctx.db, courseId)).find((q) => q.id === id);
   if (!before) return refuse(CatalogueFailures.noSuchEntry);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await deleteQuestion(trx, courseId, id);
     await audit(trx, actor, 'quiz.question_removed', `course ${courseId}`, before);
   });
-  await courseChanged(ctx, courseId);
   return success(null);
 }
 
@@ -444,7 +432,7 @@ export async function moveQuestion(
   if (to === null) return refuse(CatalogueFailures.invalidNumber);
   const before = (await loadQuiz(ctx.db, courseId)).find((q) => q.id === id);
   if (!before) return refuse(CatalogueFailures.noSuchEntry);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await setQuestionPosition(trx, id, to);
     await audit(
       trx,
@@ -455,6 +443,5 @@ export async function moveQuestion(
       { position: to },
     );
   });
-  await courseChanged(ctx, courseId);
   return success(null);
 }

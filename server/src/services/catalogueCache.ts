@@ -8,12 +8,6 @@ import { Recent } from '../lib/cache.ts';
 import { findCourseWithQuiz, type LearnerMarks, listCourseParts } from '../repositories/courses.ts';
 import { countByRating, listLatest } from '../repositories/reviews.ts';
 
-/** The channel on which processes tell each other that a course changed. */
-export const COURSES_CHANNEL = 'courses';
-
-/** The channel on which processes tell each other that a learner's purchases or favourites changed. */
-export const MARKS_CHANNEL = 'marks';
-
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export function dateText(ms: number): string {

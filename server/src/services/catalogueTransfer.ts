@@ -1,6 +1,7 @@
 // The catalogue exported to, and imported from, one JSON document. An import is checked whole
 // (its schema, then its references and rules), reports what it would change, and is written
 // in one transaction or not at all; a dry run reports without writing.
+import { inTransaction } from '../db/changes.ts';
 import { Value } from 'typebox/value';
 
 import type { Ctx } from '../context.ts';
@@ -21,7 +22,6 @@ import {
 } from '../repositories/catalogueAdmin.ts';
 import { CatalogueDocument } from '../schemas/catalogueDocument.ts';
 import { type Actor, audit } from './audit.ts';
-import { courseChanged } from './catalogue.ts';
 import { type Outcome, success } from './outcome.ts';
 
 function captionsOf(rows: readonly { language: string; file: string }[]) {
@@ -191,7 +191,7 @@ export async function importCatalogue(
   const before = await exportCatalogue(ctx);
   const changes = report(before, doc);
   if (dryRun) return success(changes);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     for (const c of doc.categories) await upsertCategory(trx, c);
     for (const {
       pdfs,
@@ -223,8 +223,6 @@ export async function importCatalogue(
     if (ctx.isPg) await advanceIdCounters(trx);
     await audit(trx, actor, 'catalogue.imported', 'catalogue', undefined, changes);
   });
-  for (const id of new Set([...before.courses.map((c) => c.id), ...doc.courses.map((c) => c.id)]))
-    await courseChanged(ctx, id);
   return success(changes);
 }
 

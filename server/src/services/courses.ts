@@ -15,7 +15,7 @@ import {
   pagePictureTable,
 } from '../repositories/courses.ts';
 import { idOf, type PageRequest } from '../schemas/pieces.ts';
-import { courseRow, courseShared, marksChanged, marksOf, mediaUrl } from './catalogue.ts';
+import { courseRow, courseShared, marksOf, mediaUrl } from './catalogue.ts';
 import type { CourseShared } from './catalogueCache.ts';
 import { CatalogueFailures } from './catalogueFailures.ts';
 import { type Outcome, refuse, success } from './outcome.ts';
@@ -92,7 +92,6 @@ export async function addFavourite(
   const result = courseId ? await addToList(ctx.db, 'favourites', userId, courseId) : 'unknown';
   if (result === 'unknown' || !courseId) return refuse(CatalogueFailures.courseNotFound);
   const added = result === 'added';
-  if (added) await marksChanged(ctx, userId);
   return success({ courseId, added });
 }
 

@@ -1,6 +1,7 @@
 // The admin page's learners: finding them, what they hold, revoking a course, ending their
 // sessions and hiding a review. Each change is in the audit log and reaches every process
 // through the existing notices (sessions, marks, courses).
+import { inTransaction } from '../db/changes.ts';
 import type { Ctx } from '../context.ts';
 import { endSessions } from '../repositories/sessions.ts';
 import {
@@ -19,9 +20,7 @@ import { findUserById } from '../repositories/users.ts';
 import { deleteAccount } from './accountDeletion.ts';
 import { type Actor, audit } from './audit.ts';
 import { ADMIN_ID } from './chat.ts';
-import { courseChanged, marksChanged } from './catalogue.ts';
 import { type Failure, type Outcome, refuse, success } from './outcome.ts';
-import { sessionsChanged } from './sessions.ts';
 
 const failure = (error: string, message: string): Failure => ({ error, message });
 
@@ -96,14 +95,13 @@ export async function revokeCourse(
 ): Promise<Outcome<null>> {
   const user = await findUserById(ctx.db, userId);
   if (!user) return refuse(LearnerFailures.noSuchLearner);
-  const removed = await ctx.db.transaction().execute(async (trx) => {
+  const removed = await inTransaction(ctx.db, async (trx) => {
     const done = await deletePurchase(trx, userId, courseId);
     if (done)
       await audit(trx, actor, 'purchase.revoked', user.email, { course_id: courseId }, undefined);
     return done;
   });
   if (!removed) return refuse(LearnerFailures.notPurchased);
-  await marksChanged(ctx, userId);
   return success(null);
 }
 
@@ -115,11 +113,10 @@ export async function endLearnerSessions(
 ): Promise<Outcome<null>> {
   const user = await findUserById(ctx.db, userId);
   if (!user) return refuse(LearnerFailures.noSuchLearner);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await endSessions(trx, userId, 'ended_by_shop');
     await audit(trx, actor, 'learner.sessions_ended', user.email);
   });
-  await sessionsChanged(ctx, userId);
   return success(null);
 }
 
@@ -136,7 +133,7 @@ export async function setReviewHidden(
   if (!review) return refuse(LearnerFailures.noSuchReview);
   if (!hidden && (await hasReview(ctx.db, review.user_id, review.course_id)))
     return refuse(LearnerFailures.reviewedAgain);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     if (hidden) await moveReviewToHidden(trx, reviewId);
     else await moveReviewToShown(trx, reviewId);
     await audit(
@@ -148,7 +145,6 @@ export async function setReviewHidden(
       { hidden, rating: review.rating, comment: review.comment },
     );
   });
-  await courseChanged(ctx, review.course_id);
   return success({ userId: review.user_id });
 }
 

@@ -1,4 +1,5 @@
 // The admin page's operators: signing in, their passwords, adding and disabling them.
+import { inTransaction } from '../db/changes.ts';
 import type { Ctx } from '../context.ts';
 import { dummyPasswordHash, hashPassword, sha256, verifyPassword } from '../lib/crypto.ts';
 import {
@@ -109,7 +110,7 @@ export async function changeOwnPassword(
   const problem = passwordProblem(input.password, input.confirmation);
   if (problem) return refuse(problem);
   const hash = await hashPassword(input.password);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await setOperatorPassword(trx, operator.id, hash);
     await deleteOperatorSessions(trx, operator.id, keepSession);
     await audit(trx, actor, 'operator.password_changed', operator.email);
@@ -129,7 +130,7 @@ export async function resetOperatorPassword(
   const problem = passwordProblem(input.password, input.confirmation);
   if (problem) return refuse(problem);
   const hash = await hashPassword(input.password);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await setOperatorPassword(trx, operator.id, hash);
     await deleteOperatorSessions(trx, operator.id);
     await audit(trx, actor, 'operator.password_reset', operator.email);
@@ -151,7 +152,7 @@ export async function addOperator(
   if (await findOperatorByEmail(ctx.db, email)) return refuse(OperatorFailures.emailTaken);
   const now = Date.now();
   const hash = await hashPassword(input.password);
-  const id = await ctx.db.transaction().execute(async (trx) => {
+  const id = await inTransaction(ctx.db, async (trx) => {
     const newId = await insertOperator(trx, {
       email,
       name,
@@ -178,7 +179,7 @@ export async function setOperatorEnabled(
   if (!enabled && operator.id === actor.id) return refuse(OperatorFailures.notYourself);
   if (!enabled && !operator.disabled && (await countEnabledOperators(ctx.db)) <= 1)
     return refuse(OperatorFailures.lastOperator);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await setOperatorDisabled(trx, operator.id, !enabled);
     if (!enabled) await deleteOperatorSessions(trx, operator.id);
     await audit(

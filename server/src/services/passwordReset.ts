@@ -1,5 +1,6 @@
 // Password recovery by an e-mailed code, and changing a known password.
-import { sessionsChanged, type User } from './sessions.ts';
+import { inTransaction } from '../db/changes.ts';
+import type { User } from './sessions.ts';
 import type { Ctx } from '../context.ts';
 import { clientNet, Limits, within } from './rateLimits.ts';
 import {
@@ -58,7 +59,7 @@ export async function requestReset(
   if (!user) return success(null);
   const code = sixDigitCode();
   const now = Date.now();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     // Only the newest code works.
     await retireResetCodes(trx, user.id, now);
     await insertResetCode(trx, {
@@ -111,7 +112,7 @@ export async function resetPassword(ctx: Ctx, input: Reset): Promise<Outcome<nul
   const passwordHash = await hashPassword(input.password);
   // One step: the code is spent, the password set, the sessions and social sign-ins ended
   // (the new password holder confirms them again), or none of it.
-  const done = await db.transaction().execute(async (trx) => {
+  const done = await inTransaction(db, async (trx) => {
     if (!(await spendResetCode(trx, code.id, now))) return false;
     // The owner has claimed the address: the development sign-in never opens it again.
     await updateUser(trx, user.id, { password_hash: passwordHash, dev_account: 0 });
@@ -122,7 +123,6 @@ export async function resetPassword(ctx: Ctx, input: Reset): Promise<Outcome<nul
   if (!done) return refuse(AccountFailures.codeInvalid);
   // The owner proved the address: guesses before do not keep them out.
   await clearPasswordTries(ctx, user.email);
-  await sessionsChanged(ctx, user.id);
   return success(null);
 }
 
@@ -140,6 +140,5 @@ export async function changePassword(
   const problem = passwordProblem(input.next);
   if (problem) return refuse(problem);
   await updateUser(ctx.db, user.id, { password_hash: await hashPassword(input.next) });
-  await sessionsChanged(ctx, user.id);
   return success(null);
 }

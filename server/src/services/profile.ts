@@ -1,7 +1,8 @@
 // A learner's own profile: names, phone number and picture.
+import { inTransaction } from '../db/changes.ts';
 import { randomBytes } from 'node:crypto';
 
-import { sessionsChanged, type User } from './sessions.ts';
+import type { User } from './sessions.ts';
 import type { Ctx } from '../context.ts';
 import {
   checkPicture,
@@ -58,7 +59,7 @@ export async function updateProfile(
   }
   let replaced: string | null = null;
   try {
-    replaced = await db.transaction().execute(async (trx) => {
+    replaced = await inTransaction(db, async (trx) => {
       // The old picture is read under the row's lock, so that of parallel updates each
       // removes exactly the picture it replaced.
       const old = photo ? await lockProfilePhoto(trx, user.id, ctx.isPg) : null;
@@ -78,7 +79,6 @@ export async function updateProfile(
   // Removed only after the row points at the new picture: a crash leaves a spare file at
   // worst (the sweep removes it), never a row without its file.
   if (replaced && replaced !== photo) await removePicture(ctx, replaced);
-  await sessionsChanged(ctx, user.id);
   const updated = await findUserById(db, user.id);
   if (!updated) throw new Error('The signed-in account is gone.');
   return success(updated);
@@ -98,6 +98,5 @@ export async function setCountry(
   const country = countryId ? await findCountry(ctx.db, countryId) : undefined;
   if (!country) return refuse(AccountFailures.invalidCountry);
   await updateUser(ctx.db, userId, { country_id: country.id });
-  await sessionsChanged(ctx, userId);
   return success(country);
 }

@@ -3,7 +3,6 @@ import type { Ctx } from '../context.ts';
 import { idOf } from '../schemas/pieces.ts';
 import { addOwned, findCourseById } from '../repositories/courses.ts';
 import { findUserByEmail } from '../repositories/users.ts';
-import { marksChanged } from './catalogue.ts';
 import { creditReferrer } from './referrals.ts';
 import { normaliseEmail } from './accounts.ts';
 
@@ -17,10 +16,7 @@ export async function grantPurchase(
   const course = idOf(courseId) ? await findCourseById(ctx.db, courseId) : undefined;
   if (!course) return { ok: false, message: `No course with the id ${courseId}.` };
   const added = await addOwned(ctx.db, 'purchases', user.id, course.id);
-  if (added) {
-    await marksChanged(ctx, user.id);
-    await creditReferrer(ctx, user.id);
-  }
+  if (added) await creditReferrer(ctx, user.id);
   return {
     ok: true,
     message: added

@@ -1,3 +1,4 @@
+import { inTransaction } from '../db/changes.ts';
 import { createSign, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
@@ -225,7 +226,7 @@ export class PushService {
       const notices = this.notices;
       if (notices) {
         // The notice leaves with the commit, so no process hears of a row it cannot read.
-        await this.db.transaction().execute(async (trx) => {
+        await inTransaction(this.db, async (trx) => {
           await notices.publish(trx, PUSH_CHANNEL, String(await insertPush(trx, push)));
         });
       } else {

@@ -1,7 +1,7 @@
 // Referral credit is paid when the new account makes its first purchase (a farm of fresh
 // sign-ups earns nothing), once per account, and at most `referralDailyCap` times a day per
 // referrer; a purchase beyond the cap earns nothing later either.
-import { sessionsChanged } from './sessions.ts';
+import { inTransaction } from '../db/changes.ts';
 import type { Ctx } from '../context.ts';
 import {
   addReferralCents,
@@ -15,7 +15,7 @@ const DAY_MS = 24 * 3600 * 1000;
 
 /** Credits the referrer of `userId`, if there is one and it has not been credited yet. */
 export async function creditReferrer(ctx: Ctx, userId: number, now = Date.now()): Promise<boolean> {
-  const credited = await ctx.db.transaction().execute(async (trx) => {
+  const credited = await inTransaction(ctx.db, async (trx) => {
     const referrer = await claimReferralCredit(trx, userId, now);
     if (referrer === undefined) return undefined;
     // Concurrent purchases of one referrer's invitees count against the cap in turn.
@@ -25,8 +25,6 @@ export async function creditReferrer(ctx: Ctx, userId: number, now = Date.now())
     await addReferralCents(trx, referrer, Math.round(ctx.config.referralCredit * 100));
     return referrer;
   });
-  // The referrer's profile shows the credit.
-  if (credited !== undefined) await sessionsChanged(ctx, credited);
   return credited !== undefined;
 }
 

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts';
 import { findCourseById, owns } from '../repositories/courses.ts';
 import { insertReview } from '../repositories/reviews.ts';
 import type { PageRequest } from '../schemas/pieces.ts';
-import { courseChanged, courseShared } from './catalogue.ts';
+import { courseShared } from './catalogue.ts';
 import { listReviews } from './catalogueCache.ts';
 import { CatalogueFailures } from './catalogueFailures.ts';
 import { type Outcome, refuse, success } from './outcome.ts';
@@ -51,7 +51,6 @@ export async function addReview(
     created_at: Date.now(),
   });
   if (!inserted) return refuse(CatalogueFailures.alreadyReviewed);
-  await courseChanged(ctx, course.id);
   const [review] = await listReviews(ctx.db, course.id, 1, 0);
   return success(review);
 }

@@ -9,9 +9,6 @@ import type { SessionRow } from '../repositories/sessions.ts';
 
 export type User = Selectable<UsersTable>;
 
-/** The channel on which processes tell each other that a learner's sessions changed. */
-export const SESSIONS_CHANNEL = 'sessions';
-
 /** A session as it is kept: its learner split off once, when it is read. */
 export interface KeptSession {
   user: User;
@@ -37,7 +34,7 @@ export function keptSession(row: SessionRow): KeptSession {
 /**
  * Sessions read within the last second, by token hash: the requests of one screen read the
  * session once. Entries of a learner go at once when the learner's sessions or account change
- * (`sessionsChanged`), in every process on PostgreSQL; with several processes on SQLite another
+ * (the sessions notice their writes send), in every process on PostgreSQL; with several processes on SQLite another
  * process's change shows within the second. On PostgreSQL nothing is kept while the notices
  * from other processes do not arrive.
  */

@@ -1,3 +1,4 @@
+import { inTransaction } from '../db/changes.ts';
 import type { Ctx } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import {
@@ -12,7 +13,7 @@ import {
   unbindDeviceFromOthers,
 } from '../repositories/sessions.ts';
 import { lockUser } from '../repositories/users.ts';
-import { keptSession, SESSIONS_CHANNEL, type User } from './sessionCache.ts';
+import { keptSession, type User } from './sessionCache.ts';
 import { newToken, sha256 } from '../lib/crypto.ts';
 
 export type { User };
@@ -26,15 +27,6 @@ const SEEN_GRANULARITY_MS = 60_000;
 
 export function seenWriteInterval(idleSeconds: number): number {
   return Math.min(SEEN_GRANULARITY_MS, (idleSeconds * 1000) / 4);
-}
-
-/**
- * Tells this process and the others that the learner's sessions or account changed: signed
- * in elsewhere, logged out, password changed or reset, session expired, profile saved.
- */
-export async function sessionsChanged(ctx: Ctx, userId: number): Promise<void> {
-  ctx.sessions.forgetGroup(userId);
-  await ctx.notices.publish(ctx.db, SESSIONS_CHANNEL, String(userId));
 }
 
 /**
@@ -65,7 +57,6 @@ export async function sessionUser(
   const { sessionIdleSeconds: idle, sessionMaxSeconds: max } = ctx.config;
   if (now - seen > idle * 1000 || now - createdAt > max * 1000) {
     await endSession(ctx.db, sessionId, 'expired', now);
-    await sessionsChanged(ctx, user.id);
     return 'ended';
   }
   if (now - seen >= seenWriteInterval(idle)) {
@@ -88,7 +79,6 @@ export async function startSession(
     try {
       await replaceSession(ctx, userId, token, deviceId, deviceType, now);
       // The sessions it ended must stop working in every process.
-      await sessionsChanged(ctx, userId);
       return token;
     } catch (e) {
       // A concurrent sign-in of the same learner won the one active slot; end it and retry.
@@ -105,7 +95,7 @@ async function replaceSession(
   deviceType: string,
   now: number,
 ): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     // Concurrent sign-ins of one learner take turns (SQLite has one writer anyway).
     await lockUser(trx, userId, ctx.isPg);
     // The oldest sessions beyond the shop's limit end; the new one takes a free slot.
@@ -140,7 +130,7 @@ export async function pointSessionAtDevice(
   userId: number,
   deviceId: string,
 ): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await setSessionDevice(trx, sessionId, deviceId);
     await unbindDeviceFromOthers(trx, deviceId, userId);
   });
@@ -149,5 +139,4 @@ export async function pointSessionAtDevice(
 /** Ends the learner's session on this device. */
 export async function logout(ctx: Ctx, userId: number, sessionId: number): Promise<void> {
   await endSessions(ctx.db, userId, 'logout', sessionId);
-  await sessionsChanged(ctx, userId);
 }

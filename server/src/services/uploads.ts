@@ -1,6 +1,7 @@
 // Course files uploaded on the admin page: what each kind may be, checked by content once the
 // upload is whole, then moved into the media storage in one rename under a name made from its
 // content, so a replaced file gets a new address and ETag and devices fetch it again.
+import { inTransaction } from '../db/changes.ts';
 import { createHash } from 'node:crypto';
 
 import type { Ctx } from '../context.ts';
@@ -8,7 +9,6 @@ import { checkMedia, type MediaKind } from '../lib/mediaCheck.ts';
 import { findCourseById } from '../repositories/courses.ts';
 import { listCoursePdfs, replaceCoursePdfs, updateCourse } from '../repositories/catalogueAdmin.ts';
 import { type Actor, audit } from './audit.ts';
-import { courseChanged } from './catalogue.ts';
 import { type Failure, type Outcome, refuse, success } from './outcome.ts';
 
 const MB = 1024 * 1024;
@@ -100,7 +100,7 @@ export async function finishUpload(
   await ctx.media.move(tempKey, key);
   const course = await findCourseById(ctx.db, plan.courseId);
   if (!course) return refuse(UploadFailures.noSuchCourse);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     if (plan.kind === 'pdf') {
       const pdfs = (await listCoursePdfs(trx, plan.courseId)).map((p) => ({
         language: p.language,
@@ -132,6 +132,5 @@ export async function finishUpload(
       );
     }
   });
-  await courseChanged(ctx, plan.courseId);
   return success({ key, sha256 });
 }

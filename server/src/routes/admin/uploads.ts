@@ -66,12 +66,14 @@ const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const id = (request.params as { id?: string }).id;
-    if (id) writers.set(id, { id: request.operator.id, email: request.operator.email });
+    const actor = { id: request.operator.id, email: request.operator.email };
+    if (id) writers.set(id, actor);
     reply.hijack();
     try {
       await tus.handle(request.raw, reply.raw);
     } finally {
-      if (id) writers.delete(id);
+      // A cut request may end after its resumption began: it clears only its own entry.
+      if (id && writers.get(id) === actor) writers.delete(id);
     }
   };
   const config = { bodyKinds: ['upload' as const, 'none' as const] };

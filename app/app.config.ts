@@ -1,28 +1,19 @@
-import { writeFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
+// The app's Expo configuration, assembled from the build's settings; the config plugins of its
+// own are in plugins/, one each.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import {
-  type ConfigPlugin,
-  AndroidConfig,
-  withDangerousMod,
-  withEntitlementsPlist,
-  withInfoPlist,
-  withAndroidManifest,
-  withAppBuildGradle,
-  withPlugins,
-  withStringsXml,
-  withXcodeProject,
-} from 'expo/config-plugins';
+import { withPlugins } from 'expo/config-plugins';
 
 import { isLoopbackHost } from '../scripts/loopback.cjs';
+import withDataExtractionRules from './plugins/dataExtractionRules.ts';
+import withLoopbackCleartextInDebug, { EMULATOR_HOST } from './plugins/loopbackCleartextInDebug.ts';
+import withoutLocalNetworkingInRelease from './plugins/noLocalNetworkingInRelease.ts';
+import withPortraitOnIpad from './plugins/portraitOnIpad.ts';
+import withPushOnDevices from './plugins/pushOnDevices.ts';
+import withReleaseSigning from './plugins/releaseSigning.ts';
 
 // Deployment settings come from the build's environment; the defaults point at the
 // reference service running on this machine.
 const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
-
-// The Android emulator's name for the machine it runs on.
-const EMULATOR_HOST = '10.0.2.2';
 
 // The app refuses to send tokens over plain HTTP except to its own loopback, or from a
 // development build to the emulator's host (see src/config/deploymentSettings.ts); a build with
@@ -81,203 +72,6 @@ const facebookAppId = env('EXPO_PUBLIC_FACEBOOK_APP_ID');
 const facebookClientToken = env('EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN');
 const facebookEnabled = Boolean(facebookAppId && facebookClientToken);
 
-// Plain HTTP reaches only this machine, and only from a debug build: a phone through
-// `adb reverse`, which maps the service's port onto the phone's loopback, and an emulator also
-// as EMULATOR_HOST, where it fetches the development bundle from.
-const NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
-<network-security-config>
-  <base-config cleartextTrafficPermitted="false" />
-  <domain-config cleartextTrafficPermitted="true">
-    <domain includeSubdomains="false">localhost</domain>
-    <domain includeSubdomains="false">127.0.0.1</domain>
-    <domain includeSubdomains="false">${EMULATOR_HOST}</domain>
-  </domain-config>
-</network-security-config>
-`;
-
-const DEBUG_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android"
-    xmlns:tools="http://schemas.android.com/tools">
-  <application
-      android:networkSecurityConfig="@xml/network_security_config"
-      android:usesCleartextTraffic="false"
-      tools:replace="android:usesCleartextTraffic"
-      tools:targetApi="28"
-      tools:ignore="GoogleAppIndexingWarning" />
-</manifest>
-`;
-
-// Replaces the template's debug manifests, which allow plain HTTP to every host.
-const withLoopbackCleartextInDebug: ConfigPlugin = (config) =>
-  withDangerousMod(config, [
-    'android',
-    async (config) => {
-      for (const variant of ['debug', 'debugOptimized']) {
-        const dir = join(config.modRequest.platformProjectRoot, 'app', 'src', variant);
-        mkdirSync(join(dir, 'res', 'xml'), { recursive: true });
-        writeFileSync(
-          join(dir, 'res', 'xml', 'network_security_config.xml'),
-          NETWORK_SECURITY_CONFIG,
-        );
-        writeFileSync(join(dir, 'AndroidManifest.xml'), DEBUG_MANIFEST);
-      }
-      return config;
-    },
-  ]);
-
-// Debug builds load the bundle from the developer's machine; release builds keep ATS whole.
-const RELEASE_ATS_PHASE = 'Drop local networking from release builds';
-const withoutLocalNetworkingInRelease: ConfigPlugin = (config) =>
-  withXcodeProject(config, (config) => {
-    const project = config.modResults;
-    const target = project.getFirstTarget().uuid;
-    const phases: Record<string, { name?: string } | string> =
-      project.hash.project.objects.PBXShellScriptBuildPhase ?? {};
-    const present = Object.values(phases).some(
-      (phase) => typeof phase === 'object' && phase.name === `"${RELEASE_ATS_PHASE}"`,
-    );
-    if (!present) {
-      project.addBuildPhase([], 'PBXShellScriptBuildPhase', RELEASE_ATS_PHASE, target, {
-        shellPath: '/bin/sh',
-        // The processed Info.plist as input orders the phase after it; code signing follows.
-        inputPaths: ['"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"'],
-        alwaysOutOfDate: true,
-        shellScript: [
-          'if [ "$CONFIGURATION" = "Release" ]; then',
-          '  /usr/libexec/PlistBuddy -c "Delete :NSAppTransportSecurity:NSAllowsLocalNetworking" "$TARGET_BUILD_DIR/$INFOPLIST_PATH" || true',
-          'fi',
-        ].join('\\n'),
-      });
-    }
-    return config;
-  });
-
-// Release builds are signed with the upload key named by these settings. Gradle reads them
-// from the environment (or from gradle properties, e.g. ~/.gradle/gradle.properties) when it
-// builds, so no password is written into the project; without them a release build stops with
-// the reason instead of falling back to the debug key, which the store refuses.
-const RELEASE_SIGNING_SETTINGS = [
-  'ANDROID_KEYSTORE_PATH',
-  'ANDROID_KEYSTORE_PASSWORD',
-  'ANDROID_KEY_ALIAS',
-  'ANDROID_KEY_PASSWORD',
-] as const;
-
-const RELEASE_SIGNING_GRADLE = `
-// Release signing from the build's settings (app.config.ts).
-def releaseSigning = [${RELEASE_SIGNING_SETTINGS.map((name) => `'${name}'`).join(', ')}].collectEntries { name ->
-    [(name): System.getenv(name) ?: findProperty(name)]
-}
-def missingReleaseSigning = releaseSigning.findAll { !it.value }.collect { it.key }
-gradle.taskGraph.whenReady { graph ->
-    def releaseTask = graph.allTasks.find { task ->
-        task.project == project && task.name ==~ /(assemble|bundle|package|sign|install)Release.*/
-    }
-    if (releaseTask && missingReleaseSigning) {
-        throw new GradleException(
-            "\${releaseTask.name} needs the upload key: set \${missingReleaseSigning.join(', ')} " +
-            "(environment or gradle properties). Release builds are never signed with the debug key.")
-    }
-}
-`;
-
-const RELEASE_SIGNING_CONFIG = `        release {
-            if (!missingReleaseSigning) {
-                storeFile file(releaseSigning.ANDROID_KEYSTORE_PATH)
-                storePassword releaseSigning.ANDROID_KEYSTORE_PASSWORD
-                keyAlias releaseSigning.ANDROID_KEY_ALIAS
-                keyPassword releaseSigning.ANDROID_KEY_PASSWORD
-            }
-        }
-`;
-
-const withReleaseSigning: ConfigPlugin = (config) =>
-  withAppBuildGradle(config, (config) => {
-    let gradle = config.modResults.contents;
-    if (gradle.includes('def releaseSigning =')) return config;
-    const signingConfigs = /\n    signingConfigs \{\n([\s\S]*?)\n    \}\n/;
-    const release = /(\n        release \{[^}]*?)signingConfig signingConfigs\.debug/;
-    if (!signingConfigs.test(gradle) || !release.test(gradle)) {
-      throw new Error(
-        'app/build.gradle has no signing config to replace; update withReleaseSigning',
-      );
-    }
-    gradle = gradle
-      .replace(signingConfigs, (block) =>
-        block.replace(/\n    \}\n$/, `\n${RELEASE_SIGNING_CONFIG}    }\n`),
-      )
-      .replace(release, '$1signingConfig signingConfigs.release')
-      .replace(/\nandroid \{/, `\n${RELEASE_SIGNING_GRADLE}\nandroid {`);
-    config.modResults.contents = gradle;
-    return config;
-  });
-
-// The app is drawn for a portrait phone column; iPads keep it upright too. Without
-// full-screen, iPad multitasking would require every orientation.
-const withPortraitOnIpad: ConfigPlugin = (config) =>
-  withInfoPlist(config, (config) => {
-    config.modResults['UISupportedInterfaceOrientations~ipad'] = [
-      'UIInterfaceOrientationPortrait',
-      'UIInterfaceOrientationPortraitUpsideDown',
-    ];
-    config.modResults.UIRequiresFullScreen = true;
-    return config;
-  });
-
-// Android 8 and later show a notification with a white silhouette and in a channel; the
-// icon is a vector drawable, and Firebase's own channel is named in the app's words.
-const NOTIFICATION_ICON = `<?xml version="1.0" encoding="utf-8"?>
-<vector xmlns:android="http://schemas.android.com/apk/res/android"
-    android:width="24dp" android:height="24dp"
-    android:viewportWidth="24" android:viewportHeight="24">
-  <path android:fillColor="#FFFFFFFF"
-      android:pathData="M12,3C7.03,3 3,6.58 3,11c0,2.4 1.19,4.55 3.07,6.02L5,21l4.27,-2.37C10.14,18.87 11.05,19 12,19c4.97,0 9,-3.58 9,-8S16.97,3 12,3z" />
-</vector>
-`;
-
-const withPushOnDevices: ConfigPlugin = (config) => {
-  config = AndroidConfig.Permissions.withPermissions(config, [
-    'android.permission.POST_NOTIFICATIONS',
-  ]);
-  config = withDangerousMod(config, [
-    'android',
-    async (config) => {
-      const drawable = join(
-        config.modRequest.platformProjectRoot,
-        'app',
-        'src',
-        'main',
-        'res',
-        'drawable',
-      );
-      mkdirSync(drawable, { recursive: true });
-      writeFileSync(join(drawable, 'notification_icon.xml'), NOTIFICATION_ICON);
-      return config;
-    },
-  ]);
-  config = withStringsXml(config, (config) => {
-    config.modResults = AndroidConfig.Strings.setStringItem(
-      [
-        {
-          $: { name: 'fcm_fallback_notification_channel_label', translatable: 'false' },
-          _: 'Notifications',
-        },
-      ],
-      config.modResults,
-    );
-    return config;
-  });
-  config = withInfoPlist(config, (config) => {
-    const modes = new Set(config.modResults.UIBackgroundModes ?? []);
-    modes.add('remote-notification');
-    config.modResults.UIBackgroundModes = [...modes];
-    return config;
-  });
-  return withEntitlementsPlist(config, (config) => {
-    config.modResults['aps-environment'] = apsEnvironment;
-    return config;
-  });
-};
-
 // The version learners see, and the build number each store upload needs anew (a store
 // refuses a second upload under the same number): APP_BUILD_NUMBER gives both the iOS build
 // number and the Android version code.
@@ -289,46 +83,6 @@ const buildNumber = Number(env('APP_BUILD_NUMBER', '1'));
 if (!Number.isInteger(buildNumber) || buildNumber < 1 || buildNumber > 2_100_000_000) {
   throw new Error('APP_BUILD_NUMBER must be a whole number from 1 to 2100000000');
 }
-
-// Android 12 and later copy an app's data to a new phone even with backups off, unless these
-// rules say otherwise: the encrypted database is useless without its key (kept in the old
-// phone's keystore), and downloaded course files belong to the learner on this device.
-const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
-<data-extraction-rules>
-  <cloud-backup>
-    <exclude domain="root" path="." />
-    <exclude domain="file" path="." />
-    <exclude domain="database" path="." />
-    <exclude domain="sharedpref" path="." />
-    <exclude domain="external" path="." />
-  </cloud-backup>
-  <device-transfer>
-    <exclude domain="root" path="." />
-    <exclude domain="file" path="." />
-    <exclude domain="database" path="." />
-    <exclude domain="sharedpref" path="." />
-    <exclude domain="external" path="." />
-  </device-transfer>
-</data-extraction-rules>
-`;
-
-const withDataExtractionRules: ConfigPlugin = (config) =>
-  withDangerousMod(
-    withAndroidManifest(config, (config) => {
-      const app = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-      app.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
-      return config;
-    }),
-    [
-      'android',
-      async (config) => {
-        const dir = join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-        mkdirSync(dir, { recursive: true });
-        writeFileSync(join(dir, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
-        return config;
-      },
-    ],
-  );
 
 // What the iOS privacy manifest declares. The APIs with a required reason are those the app
 // and its libraries call: preferences (React Native, Expo, the sign-in SDKs), file dates
@@ -537,7 +291,7 @@ const config: ExpoConfig = {
 // A function, so that the plugins applied here see the project's paths from the context.
 export default ({ config: context }: ConfigContext): ExpoConfig =>
   withPlugins({ ...context, ...config }, [
-    ...(pushEnabled ? [withPushOnDevices] : []),
+    ...(pushEnabled ? [(c: ExpoConfig) => withPushOnDevices(c, { apsEnvironment })] : []),
     withLoopbackCleartextInDebug,
     withoutLocalNetworkingInRelease,
     withReleaseSigning,

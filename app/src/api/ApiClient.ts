@@ -1,4 +1,6 @@
-// The only place the app talks HTTP. Every failure ends in `undefined`; nothing throws.
+// The only place the app calls the service's API over HTTP (course files are downloaded by the
+// file adapters from the signed addresses it hands out). Every failure ends in `undefined`;
+// nothing throws.
 // Bodies, tokens and passwords are never logged.
 import { ApiConstants } from '@/config/ApiConstants';
 import { getDeviceInfo } from '@/platform/device';
@@ -197,6 +199,26 @@ export function postWriteWithImage(path: string, form: FormData): Promise<Reply>
     headers: standardHeaders(undefined, true),
     body: form,
   }));
+}
+
+/**
+ * The HTTP status the service answers a GET of `path` with, or `undefined` when no answer
+ * came. The body is never read (the address may be an endless event stream).
+ */
+export async function replyStatus(path: string, accept: string): Promise<number | undefined> {
+  const controller = typeof AbortController === 'undefined' ? null : new AbortController();
+  try {
+    const headers = standardHeaders(undefined, false).map(([name, value]): [string, string] =>
+      name === 'Accept' ? [name, accept] : [name, value],
+    );
+    const response = await fetch(url(path), { method: 'GET', headers, signal: controller?.signal });
+    discardBody(response);
+    return response.status;
+  } catch {
+    return undefined;
+  } finally {
+    controller?.abort();
+  }
 }
 
 /** The Graph profile query: none of the app's headers, any reply's JSON body is the result. */

@@ -25,6 +25,10 @@ export const ApiMethods = {
   chatConversion: 'chats/converstion',
   sendMessage: 'chats/send',
   PUSH_DEVICE: 'push/device',
+  /** A browser's push device id, issued without a session. */
+  PUSH_REGISTER: 'push/register',
+  /** Followed by a device id: that device's event stream. */
+  PUSH_EVENTS: 'push/events/',
   PROGRESS_SYNC: 'progress/sync',
 } as const;
 

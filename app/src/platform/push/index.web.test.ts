@@ -1,3 +1,5 @@
+import type { Reply } from '@/api/types';
+
 import type { PushEvent } from './types';
 import { createPushService, type WebPushDeps } from './index.web';
 
@@ -25,7 +27,7 @@ type Options = {
   permission?: string;
   stored?: string;
   reply?: unknown;
-  /** What the service answers for a device's stream when it is asked; throws when undefined. */
+  /** What the service answers for a device's stream when it is asked; no answer when undefined. */
   streamStatus?: number;
   storage?: Map<string, string>;
 };
@@ -36,25 +38,26 @@ function setUp(options: Options = {}) {
   const streams: FakeEventSource[] = [];
   const shown: { title: string; body: string; onclick: (() => void) | null; closed: boolean }[] =
     [];
-  const requests: { url: string; init: RequestInit }[] = [];
+  const requests: { url: string; method: string }[] = [];
   let focused = 0;
   const timers: { callback: () => void; ms: number }[] = [];
   const visible: (() => void)[] = [];
   let issued = 0;
+  const streamUrl = (deviceId: string) =>
+    `https://shop.test/api/push/events/${encodeURIComponent(deviceId)}`;
   const deps: WebPushDeps = {
-    baseUrl: 'https://shop.test/api/',
-    fetch: async (url, init) => {
-      requests.push({ url, init });
-      if (url.includes('/push/events/')) {
-        if (options.streamStatus === undefined) throw new TypeError('Failed to fetch');
-        return { status: options.streamStatus, json: async () => ({}) };
-      }
-      issued += 1;
-      const id = issued === 1 ? 'ab12' : `ab12${issued}`;
-      return {
-        status: 200,
-        json: async () => options.reply ?? { status: true, data: { device_id: id } },
-      };
+    channel: {
+      register: async () => {
+        requests.push({ url: 'https://shop.test/api/push/register', method: 'POST' });
+        issued += 1;
+        const id = issued === 1 ? 'ab12' : `ab12${issued}`;
+        return (options.reply ?? { status: true, data: { device_id: id } }) as Reply;
+      },
+      streamUrl,
+      streamStatus: async (deviceId) => {
+        requests.push({ url: streamUrl(deviceId), method: 'GET' });
+        return options.streamStatus;
+      },
     },
     storage: {
       getItem: (key) => storage.get(key) ?? null,
@@ -151,7 +154,7 @@ describe('web push over the service channel', () => {
     expect([first, second]).toEqual(['ab12', 'ab12']);
     expect(requests).toHaveLength(1);
     expect(requests[0].url).toBe('https://shop.test/api/push/register');
-    expect(requests[0].init.method).toBe('POST');
+    expect(requests[0].method).toBe('POST');
     expect(storage.get('quillmere.push.device_id')).toBe('ab12');
     expect(streams.map((s) => s.url)).toEqual(['https://shop.test/api/push/events/ab12']);
   });

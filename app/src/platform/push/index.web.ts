@@ -1,4 +1,5 @@
-import { ApiConstants } from '@/config/ApiConstants';
+import { type PushChannel, servicePushChannel } from '@/api/PushChannel';
+import type { Envelope, Reply } from '@/api/types';
 import { AppConstants } from '@/config/AppConstants';
 
 import { createAdapterRegistry } from '../adapterRegistry';
@@ -18,8 +19,8 @@ type EventSourceLike = {
 type NotificationLike = { onClick(handler: () => void): void; close(): void };
 
 export type WebPushDeps = {
-  baseUrl: string;
-  fetch: (url: string, init: RequestInit) => Promise<{ status: number; json(): Promise<unknown> }>;
+  /** The service's calls, through the app's transport. */
+  channel: PushChannel;
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   openEventSource: ((url: string) => EventSourceLike) | null;
   notifications: {
@@ -52,8 +53,7 @@ function browserDeps(): WebPushDeps {
     // Storage can be switched off; the id then lasts for this page only.
   }
   return {
-    baseUrl: ApiConstants.BASE_URL,
-    fetch: (url, init) => fetch(url, init),
+    channel: servicePushChannel,
     storage,
     openEventSource:
       typeof EventSource === 'undefined'
@@ -84,10 +84,10 @@ function browserDeps(): WebPushDeps {
   };
 }
 
-function readDeviceId(envelope: unknown): string | null {
-  if (typeof envelope !== 'object' || envelope === null) return null;
-  const data = (envelope as { data?: unknown }).data;
-  if (typeof data !== 'object' || data === null) return null;
+function readDeviceId(reply: Reply): string | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const { status, data } = reply as Envelope;
+  if (status !== true || typeof data !== 'object' || data === null) return null;
   const id = (data as { device_id?: unknown }).device_id;
   return typeof id === 'string' && DEVICE_ID.test(id) ? id : null;
 }
@@ -148,26 +148,10 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
     }
   };
 
-  const eventsUrl = (deviceId: string) =>
-    `${deps.baseUrl}push/events/${encodeURIComponent(deviceId)}`;
-
   // Whether the service says it does not know the id. A stream closes for many reasons (a
   // page being left, a restart, a refused connection), so only the service's answer counts.
-  const isRefused = async (deviceId: string): Promise<boolean> => {
-    const controller = typeof AbortController === 'undefined' ? null : new AbortController();
-    try {
-      const reply = await deps.fetch(eventsUrl(deviceId), {
-        method: 'GET',
-        headers: { Accept: 'text/event-stream' },
-        signal: controller?.signal,
-      });
-      return reply.status === UNKNOWN_DEVICE;
-    } catch {
-      return false;
-    } finally {
-      controller?.abort();
-    }
-  };
+  const isRefused = async (deviceId: string): Promise<boolean> =>
+    (await deps.channel.streamStatus(deviceId)) === UNKNOWN_DEVICE;
 
   const onClosed = async (deviceId: string) => {
     if (!(await isRefused(deviceId))) {
@@ -190,7 +174,7 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
       lastSeen?.deviceId === deviceId
         ? `?last_event_id=${encodeURIComponent(lastSeen.eventId)}`
         : '';
-    const source = deps.openEventSource(eventsUrl(deviceId) + since);
+    const source = deps.openEventSource(deps.channel.streamUrl(deviceId) + since);
     stream = source;
     source.onmessage = (message) => {
       reopenMs = REOPEN_FIRST_MS;
@@ -218,21 +202,18 @@ export function createPushService(deps: WebPushDeps = browserDeps()): PushServic
   };
 
   const registerNew = async (): Promise<string | null> => {
-    try {
-      const reply = await deps.fetch(`${deps.baseUrl}push/register`, {
-        method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: '{}',
-      });
-      const id = readDeviceId(await reply.json());
-      if (!id) return null;
-      deps.storage?.setItem(DEVICE_ID_KEY, id);
-      listen(id);
-      return id;
-    } catch (error) {
-      console.warn('push registration failed', error);
+    const id = readDeviceId(await deps.channel.register());
+    if (!id) {
+      console.warn('push registration failed');
       return null;
     }
+    try {
+      deps.storage?.setItem(DEVICE_ID_KEY, id);
+    } catch {
+      // Storage full or refused: the id lasts for this page only.
+    }
+    listen(id);
+    return id;
   };
 
   const register = async (): Promise<string | null> => {

@@ -173,7 +173,12 @@ async function downloadRound(url: string, size: number, cleanup: (() => void)[])
     const page = context.pages()[0] ?? (await context.newPage());
     await signIn(page);
     const detail = page.waitForResponse((r) => r.url().endsWith('/api/courses/detail'));
-    await page.goto('/coursedetail?COURSE_ID=1&COURSE_NAME=Python%20Basics&SOURCE=home');
+    // Opened inside the app, as a tap on the course would: a reload on a busy machine may find
+    // the device database not yet open and the sign-in not kept.
+    await page.evaluate((address) => {
+      history.pushState(null, '', address);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, '/coursedetail?COURSE_ID=1&COURSE_NAME=Python%20Basics&SOURCE=home');
     const course = ((await (await detail).json()) as { data: { pdf: { file_path: string }[] }[] })
       .data[0];
     const fileUrl = course?.pdf[0]?.file_path ?? '';
@@ -287,7 +292,7 @@ async function main(): Promise<void> {
       file: mb(media.size),
       rounds: ROUNDS,
       // The app's download against a plain fetch of the same file in the same round, as
-      // throughput: the median of the rounds' ratios (goal ≥ 0.5×).
+      // throughput: the median of the rounds' ratios (goal ≥ 0.9×).
       appAgainstPlainFetch: `${ratio('app').toFixed(2)}×`,
       eachRound: rounds.map((r) => `${(r.plain.seconds / r.app.seconds).toFixed(2)}×`),
       plainFetch: sides('plain'),

@@ -5,6 +5,8 @@
 export type PageMessage =
   /** To the fetching worker: GET `url`, report the answer, then wait for the judgement. */
   | { type: 'fetch'; url: string; headers: Record<string, string> }
+  /** To the writing worker: prove that synchronous writes keep what they write. */
+  | { type: 'prove' }
   /** To the fetching worker: pass the body to the writing worker through `port`. */
   | { type: 'send'; port: MessagePort }
   | { type: 'drop' }
@@ -12,7 +14,7 @@ export type PageMessage =
   | { type: 'write'; segments: string[]; offset: number; port: MessagePort };
 
 export type WorkerReport =
-  /** Sent once the worker's script runs and it has proved it can write files synchronously. */
+  /** The writing worker's answer to `prove` once it has proved it can write files synchronously. */
   | { type: 'ready' }
   | { type: 'answer'; status: number; headers: Record<string, string> }
   | { type: 'progress'; bytes: number }

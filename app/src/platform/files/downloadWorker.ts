@@ -1,8 +1,9 @@
 // Fetches a download or writes its body into the private file system, off the page's thread.
-// The page starts two of these workers: the fetching one reports the answer's status and
-// headers, which the page judges (transfer.ts); it then hands the body's chunks straight to the
-// writing one (bodyPipe.ts), whose synchronous access handle (only workers have one) writes each
-// where it belongs. The bytes never pass through the page.
+// The page starts two of these workers: the fetching one is sent the request at once and reports
+// the answer's status and headers, which the page judges (transfer.ts); meanwhile the writing one
+// proves it can write. The fetching one then hands the body's chunks straight to the writing one
+// (bodyPipe.ts), whose synchronous access handle (only workers have one) writes each where it
+// belongs. The bytes never pass through the page.
 import { sendBody, writeBody, type SyncHandle } from './bodyPipe';
 import type { PageMessage, WorkerReport } from './downloadProtocol';
 import { proveSyncWrites, type ProbeDirectory } from './writeProbe';
@@ -60,17 +61,22 @@ async function download(url: string, headers: Record<string, string>) {
   else await sendBody(response.body, judgement.port);
 }
 
+// A browser whose workers cannot write files synchronously, or only seem to, keeps the page's
+// own writer: the writing worker reports ready only once a probe file has been written and read
+// back. The fetching one needs no such proof, so its request does not wait on the disk.
+function prove() {
+  void navigator.storage
+    .getDirectory()
+    .then((root) => proveSyncWrites(root as unknown as ProbeDirectory))
+    .catch(() => false)
+    .then((proven) =>
+      scope.postMessage(proven ? { type: 'ready' } : { type: 'end', result: 'storage', bytes: 0 }),
+    );
+}
+
 scope.onmessage = ({ data }) => {
   if (data.type === 'fetch') void download(data.url, data.headers);
+  else if (data.type === 'prove') prove();
   else if (data.type === 'write') void write(data.segments, data.offset, data.port);
   else judged?.(data);
 };
-// A browser whose workers cannot write files synchronously, or only seem to, keeps the page's
-// own writer: the worker reports ready only once a probe file has been written and read back.
-void navigator.storage
-  .getDirectory()
-  .then((root) => proveSyncWrites(root as unknown as ProbeDirectory))
-  .catch(() => false)
-  .then((proven) =>
-    scope.postMessage(proven ? { type: 'ready' } : { type: 'end', result: 'storage', bytes: 0 }),
-  );

@@ -96,16 +96,20 @@ async function moveInto(from: string, to: string): Promise<boolean> {
   return true;
 }
 
-/** Starts a download worker; null when it cannot run here or cannot write files synchronously. */
-function startWorker(): Promise<Worker | null> {
+/** A download worker; null when none can run here. */
+function newWorker(): Worker | null {
+  try {
+    return new Worker(new URL('./downloadWorker', window.location.href));
+  } catch {
+    return null;
+  }
+}
+
+/** Starts the writing worker; null when it cannot run here or cannot write files synchronously. */
+function startWriter(): Promise<Worker | null> {
+  const worker = newWorker();
+  if (!worker) return Promise.resolve(null);
   return new Promise((resolve) => {
-    let worker: Worker;
-    try {
-      worker = new Worker(new URL('./downloadWorker', window.location.href));
-    } catch {
-      resolve(null);
-      return;
-    }
     worker.onmessage = ({ data }: MessageEvent<WorkerReport>) => {
       if (data.type === 'ready') resolve(worker);
       else {
@@ -117,53 +121,58 @@ function startWorker(): Promise<Worker | null> {
       worker.terminate();
       resolve(null);
     };
+    worker.postMessage({ type: 'prove' } satisfies PageMessage);
   });
 }
 
 /**
- * Fetches `url` in one worker and, once `accept` has judged the answer, writes its body in the
- * other, which the first hands the chunks to directly.
+ * Fetches `url` in one worker while the other proves it can write; once `accept` has judged the
+ * answer, the second writes its body, which the first hands the chunks to directly. 'unwritten'
+ * when the writer cannot write here, before any byte was taken: the page writes instead.
  */
 function fetchInWorkers(
   fetcher: Worker,
-  writer: Worker,
+  writing: Promise<Worker | null>,
   url: string,
   headers: Record<string, string>,
   segments: string[],
   accept: Parameters<TransferIo['fetch']>[4],
   onBytes: (bytes: number) => void,
-): Promise<Fetched> {
-  return new Promise<Fetched>((resolve) => {
+): Promise<Fetched | 'unwritten'> {
+  return new Promise((resolve) => {
     const send = (worker: Worker, message: PageMessage, transfer: Transferable[] = []) =>
       worker.postMessage(message, transfer);
+    let answered = false;
+    const judge = async (status: number, answerHeaders: Record<string, string>) => {
+      // The answer is judged (and its validator kept) while the writer may still be proving.
+      const [writer, answer] = await Promise.all([
+        writing,
+        accept(status, headerOf(answerHeaders)).catch(() => null),
+      ]);
+      if (!answer?.ok || !writer) {
+        send(fetcher, { type: 'drop' });
+        return resolve(!answer ? 'storage' : !answer.ok ? 'refused' : 'unwritten');
+      }
+      writer.onmessage = ({ data }: MessageEvent<WorkerReport>) => {
+        if (data.type === 'progress') onBytes(data.bytes);
+        else if (data.type === 'end') {
+          onBytes(data.bytes);
+          resolve(data.result);
+        }
+      };
+      writer.onerror = () => resolve('storage');
+      const { port1, port2 } = new MessageChannel();
+      send(writer, { type: 'write', segments, offset: answer.offset, port: port2 }, [port2]);
+      send(fetcher, { type: 'send', port: port1 }, [port1]);
+    };
     fetcher.onmessage = ({ data }: MessageEvent<WorkerReport>) => {
       if (data.type === 'answer') {
-        void accept(data.status, headerOf(data.headers)).then(
-          (answer) => {
-            if (!answer.ok) {
-              send(fetcher, { type: 'drop' });
-              resolve('refused');
-              return;
-            }
-            const { port1, port2 } = new MessageChannel();
-            send(writer, { type: 'write', segments, offset: answer.offset, port: port2 }, [port2]);
-            send(fetcher, { type: 'send', port: port1 }, [port1]);
-          },
-          () => {
-            send(fetcher, { type: 'drop' });
-            resolve('storage');
-          },
-        );
+        answered = true;
+        void judge(data.status, data.headers);
       } else if (data.type === 'end') resolve(data.result);
     };
-    writer.onmessage = ({ data }: MessageEvent<WorkerReport>) => {
-      if (data.type === 'progress') onBytes(data.bytes);
-      else if (data.type === 'end') {
-        onBytes(data.bytes);
-        resolve(data.result);
-      }
-    };
-    fetcher.onerror = writer.onerror = () => resolve('storage');
+    // A fetching worker whose script never ran has taken nothing: the page fetches instead.
+    fetcher.onerror = () => resolve(answered ? 'storage' : 'unwritten');
     send(fetcher, { type: 'fetch', url, headers });
   });
 }
@@ -240,17 +249,26 @@ const io: TransferIo = {
   async fetch(url, headers, part, _have, accept, onBytes) {
     const segmentsOfPart = segments(part);
     if (!segmentsOfPart) return 'storage';
-    const [fetcher, writer] = await Promise.all([startWorker(), startWorker()]);
-    if (fetcher && writer) {
+    // The request goes out at once; the writer's proof of its disk runs beside it.
+    const writing = startWriter();
+    const fetcher = newWorker();
+    if (fetcher) {
       try {
-        return await fetchInWorkers(fetcher, writer, url, headers, segmentsOfPart, accept, onBytes);
+        const fetched = await fetchInWorkers(
+          fetcher,
+          writing,
+          url,
+          headers,
+          segmentsOfPart,
+          accept,
+          onBytes,
+        );
+        if (fetched !== 'unwritten') return fetched;
       } finally {
         fetcher.terminate();
-        writer.terminate();
+        void writing.then((writer) => writer?.terminate());
       }
-    }
-    fetcher?.terminate();
-    writer?.terminate();
+    } else void writing.then((writer) => writer?.terminate());
     let response: Response;
     try {
       response = await fetch(url, { headers, cache: 'no-store' });

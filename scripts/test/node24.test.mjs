@@ -101,6 +101,15 @@ describe('the entry scripts run on Node 24', () => {
     assert.equal(`v${header.match(/#define NODE_MAJOR_VERSION (\d+)/)[1]}`, `v${major(seen.self)}`);
   });
 
+  it("runs a workspace's command on Node 24 and hands back its status", () => {
+    const run = (...args) =>
+      execFileSync(machineNode, [join(root, 'scripts', 'node24.mjs'), ...args], {
+        encoding: 'utf8',
+      });
+    assert.ok(major(run('node', '-p', 'process.version')) >= 24);
+    assert.throws(() => run('node', '-e', 'process.exit(3)'), { status: 3 });
+  });
+
   it('stops the Node 24 run when the starting process is stopped', async () => {
     const file = probe(
       'long.mjs',

@@ -165,14 +165,28 @@ describe('account journeys', () => {
           [...document.querySelectorAll('[aria-label="Logout"]')].pop()?.getBoundingClientRect()
             .left ?? -1,
       );
-    for (let before = await logoutLeft(); ;) {
-      await page.waitForTimeout(150);
-      const now = await logoutLeft();
-      if (before >= 0 && now === before) break;
-      before = now;
-    }
+    const menuAtRest = async () => {
+      for (let before = await logoutLeft(); ;) {
+        await page.waitForTimeout(150);
+        const now = await logoutLeft();
+        if (before >= 0 && now === before) break;
+        before = now;
+      }
+    };
+    await menuAtRest();
     await audit(page, 'side menu');
     await screenshot(page, 'side-menu');
+    // On a laptop's window the scene beside the open menu stays in view: it must be out of the
+    // keyboard's reach as it is out of the screen reader's.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await menuAtRest();
+    const wide = await auditScene(page, 'side menu at 1280');
+    assert.deepEqual(
+      wide.filter((v) => v.impact === 'serious').map((v) => `${v.id} ${v.first}`),
+      [],
+    );
+    await page.setViewportSize({ width: 390, height: 844 });
+    await menuAtRest();
     await page.getByText('Logout', { exact: false }).filter({ visible: true }).click();
     await pressAlert(page, 'Are you sure you want to logout?', 'Yes');
     await field(page, 'Email address').waitFor(visible);

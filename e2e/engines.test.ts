@@ -6,16 +6,30 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser as ChromiumBrowser, Page as ChromiumPage } from 'playwright-core';
 import puppeteer, {
   type Browser as FirefoxBrowser,
+  type ElementHandle,
   type Page as FirefoxPage,
 } from 'puppeteer-core';
-import { Builder, By, until, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, until, type WebDriver, type WebElement } from 'selenium-webdriver';
 
-import { findExecutable, freePort, launchBrowser, startService, type Service } from './harness';
+import { demoFileSha256 } from './files';
+import {
+  axeSource,
+  axeViolationsInPage,
+  demoLearner,
+  findExecutable,
+  freePort,
+  judgeViolations,
+  launchBrowser,
+  startService,
+  type AxeViolation,
+  type Service,
+} from './harness';
+import { learnerService, rightAnswer } from './quizCourse';
 import { answer, openAdminPage, registerLearner, type Learner } from './supportDesk';
 
 const WAIT_MS = 20_000;
@@ -30,9 +44,17 @@ const ADDRESSES: [path: string, shows: string][] = [
 ];
 // What Firefox and WebKit print when a page asks for notifications outside a tap.
 const PERMISSION_REFUSED = /requestPermission|user-generated event handler|user gesture/i;
+// The demo learner's bought course, its English PDF and where the app keeps it on the device.
+const PYTHON_BASICS = `/coursedetail?${new URLSearchParams({ COURSE_ID: '1', COURSE_NAME: 'Python Basics', SOURCE: 'home' })}`;
+const PDF_STORED = ['pdf', String(demoLearner.id), 'python-basics-en.pdf'];
+const PDF_SHA256 = demoFileSha256('pdf/python-basics-en.pdf');
+const PDF_PAGE = 'canvas[aria-label^="Page 1 of"]';
 
 let service: Service;
 let chromium: ChromiumBrowser;
+const direct = learnerService(() => service.url);
+// What each engine's audits found beside what fails them, listed at the end.
+const serious: Record<string, string[]> = {};
 
 before(async () => {
   service = await startService();
@@ -42,7 +64,50 @@ before(async () => {
 after(async () => {
   await chromium?.close();
   await service?.stop();
+  for (const [scene, ids] of Object.entries(serious)) {
+    if (ids.length) console.log(`${scene}: serious: ${ids.join(', ')}`);
+  }
 });
+
+/** Judges an engine's axe findings as every journey does, and keeps the serious ones. */
+function judged(scene: string, violations: AxeViolation[]): AxeViolation[] {
+  judgeViolations(scene, violations);
+  serious[scene] = violations.filter((v) => v.impact === 'serious').map((v) => v.id);
+  return violations;
+}
+
+/**
+ * The service goes away while `run` runs, as the network does for a learner offline (WebKitGTK's
+ * driver cannot switch the network off, and in Firefox the switch need not reach the service
+ * worker's own requests): nothing answers, and what the app shows comes from the device.
+ */
+async function serviceGone(run: () => Promise<void>): Promise<void> {
+  await service.pause();
+  try {
+    await run();
+  } finally {
+    await service.resume();
+  }
+}
+
+/** The SHA-256 of a file in the page's private file system (evaluated in the page). */
+async function storedSha256InPage(parts: string[]): Promise<string> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+  const file = await (await dir.getFileHandle(parts[parts.length - 1] as string)).getFile();
+  const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Resolves once the page's service worker is active and in charge of the page. */
+async function workerInChargeInPage(): Promise<boolean> {
+  const registration = await navigator.serviceWorker.ready;
+  const worker = registration.active;
+  if (worker && worker.state !== 'activated') {
+    await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+  }
+  return true;
+}
 
 /** The shop answers the learner from the administrator's page (in Chromium). */
 async function shopAnswers(learner: Learner, text: string): Promise<void> {
@@ -92,15 +157,83 @@ async function shownOf(page: FirefoxPage, ids: string[]): Promise<string> {
   return (await found?.evaluate((el) => el.getAttribute('data-testid') ?? 'login')) ?? 'none';
 }
 
-async function firefoxSignIn(page: FirefoxPage, learner: Learner): Promise<void> {
+async function firefoxSignIn(
+  page: FirefoxPage,
+  learner: Pick<Learner, 'email' | 'password'>,
+): Promise<void> {
   await page.goto(`${service.url}/`);
   await page.locator(LOGIN).fill(learner.email);
   await page.locator('input[placeholder="Password"]').fill(learner.password);
   await page.locator('::-p-text(SIGN IN)').click();
-  await page.waitForSelector(scene('countries-screen'), { visible: true, timeout: WAIT_MS });
-  await page.locator('::-p-text(Spain)').click();
-  await page.locator('::-p-text(SUBMIT(Spain))').click();
+  // A first sign-in chooses the country; a learner who has one goes straight home.
+  const landed = await page.waitForSelector(
+    `${scene('countries-screen')}, ${scene('home-screen')}`,
+    { visible: true, timeout: WAIT_MS },
+  );
+  if ((await landed?.evaluate((el) => el.getAttribute('data-testid'))) === 'countries-screen') {
+    await page.locator('::-p-text(Spain)').click();
+    await page.locator('::-p-text(SUBMIT(Spain))').click();
+  }
   assert.equal(await shownOf(page, ['home-screen']), 'home-screen');
+}
+
+/**
+ * The first shown element that matches `selector` (and holds exactly `text`, if given): scenes
+ * below the top one stay in the page, hidden, with the same controls.
+ */
+async function firefoxShown(
+  page: FirefoxPage,
+  selector: string,
+  text: string | null = null,
+): Promise<ElementHandle<Element>> {
+  const found = await page.waitForFunction(
+    (sel, want) =>
+      [...document.querySelectorAll(sel)].find(
+        (el) =>
+          el.checkVisibility() &&
+          el.getBoundingClientRect().width > 0 &&
+          (want === null ||
+            el.getAttribute('aria-label') === want ||
+            el.textContent?.trim() === want),
+      ) ?? false,
+    { timeout: WAIT_MS },
+    selector,
+    text,
+  );
+  const element = found.asElement();
+  assert.ok(element, `${selector} shown`);
+  return element as ElementHandle<Element>;
+}
+
+async function firefoxTap(page: FirefoxPage, selector: string, text: string | null = null) {
+  await (await firefoxShown(page, selector, text)).click();
+}
+
+/** Waits until the first shown element of `selector` stays put for a moment. */
+async function firefoxAtRest(page: FirefoxPage, selector: string): Promise<void> {
+  // No named functions inside: the test's compiler would wrap them in a helper the page lacks.
+  await page.waitForFunction(
+    async (sel) => {
+      const places: string[] = [];
+      for (let k = 0; k < 2; k++) {
+        // Timers, not animation frames: a tab of a second browser profile is not in front.
+        if (k) await new Promise((resolve) => setTimeout(resolve, 150));
+        const r = [...document.querySelectorAll(sel)]
+          .find((el) => el.checkVisibility())
+          ?.getBoundingClientRect();
+        places.push(r && r.width > 0 ? `${r.left},${r.top}` : '');
+      }
+      return places[0] !== '' && places[0] === places[1];
+    },
+    { timeout: WAIT_MS },
+    selector,
+  );
+}
+
+/** Runs axe on what the Firefox page shows now. */
+async function firefoxAudit(page: FirefoxPage, name: string): Promise<AxeViolation[]> {
+  await page.evaluate(axeSource());
+  return judged(`Firefox ${name}`, await page.evaluate(axeViolationsInPage));
 }
 
 describe('Firefox ESR', () => {
@@ -122,6 +255,7 @@ describe('Firefox ESR', () => {
       const [path, shows] = ADDRESSES[i % ADDRESSES.length];
       await page.goto(`${service.url}${path}`);
       landed.push(`${path} -> ${await shownOf(page, [shows])}`);
+      if (i < ADDRESSES.length) await firefoxAudit(page, shows);
     }
     const [, last] = ADDRESSES[19 % ADDRESSES.length];
     for (let i = 0; i < 20; i++) {
@@ -176,6 +310,7 @@ describe('Firefox ESR', () => {
       { timeout: WAIT_MS },
       text,
     );
+    await firefoxAudit(page, 'support with the answer');
     await context.close();
   });
 
@@ -186,17 +321,133 @@ describe('Firefox ESR', () => {
       await firefoxSignIn(page, await registerLearner(service, 'Private'));
       await page.reload();
       assert.equal(await shownOf(page, ['home-screen']), 'home-screen');
+      await firefoxAudit(page, 'home in a private window');
     } finally {
       await privateFirefox.close();
     }
+  });
+  describe('the bought course of the demo learner', () => {
+    let context: Awaited<ReturnType<FirefoxBrowser['createBrowserContext']>>;
+    let page: FirefoxPage;
+    let quiz: Awaited<ReturnType<typeof direct.purchasedQuiz>>;
+
+    before(async () => {
+      // Asked of the service first: its sign-in ends the learner's other sessions.
+      quiz = await direct.purchasedQuiz(2);
+      context = await firefox.createBrowserContext();
+      page = await firefoxPhone(context);
+      await firefoxSignIn(page, demoLearner);
+    });
+    after(async () => {
+      await context?.close();
+    });
+
+    it('downloads the PDF byte for byte and draws its first page', async () => {
+      await page.goto(`${service.url}${PYTHON_BASICS}`);
+      await firefoxShown(page, scene('course-detail-screen'));
+      await firefoxShown(page, '*', 'DESCRIPTION');
+      await firefoxAudit(page, 'course');
+      await firefoxTap(page, 'button, [role="button"]', 'PDF');
+      await firefoxTap(page, 'button, [role="button"]', 'PDF(English)');
+      await firefoxShown(page, PDF_PAGE);
+      await firefoxAudit(page, 'pdf');
+      assert.equal(await page.evaluate(storedSha256InPage, PDF_STORED), PDF_SHA256);
+      await firefoxTap(page, `${scene('pdf-view-screen')} [aria-label="Back"]`);
+      await firefoxShown(page, scene('course-detail-screen'));
+    });
+
+    it('plays the audio: its position moves on', async () => {
+      await firefoxTap(page, 'button, [role="button"]', 'Play');
+      await page.waitForFunction(
+        () => {
+          const shown = document.querySelector('[data-testid="audio-seek-bar-position"]');
+          return !!shown?.textContent && shown.textContent !== '00:00';
+        },
+        { timeout: WAIT_MS },
+      );
+      await firefoxAudit(page, 'course audio');
+      await firefoxTap(page, 'button, [role="button"]', 'Pause');
+      await firefoxShown(page, 'button, [role="button"]', 'Play');
+    });
+
+    it('takes the quiz to its score', async () => {
+      const { course, cards } = quiz;
+      const query = new URLSearchParams({
+        CID: String(course.id),
+        CNAME: course.title,
+        CTIME: String(course.time),
+      });
+      await page.goto(`${service.url}/flipcard?${query}`);
+      await firefoxShown(page, `${scene('quiz-card-0')} [role="radio"]`);
+      await firefoxAudit(page, 'quiz');
+      for (const [index, card] of cards.entries()) {
+        const radio = `${scene(`quiz-card-${index}`)} [role="radio"]`;
+        // The strip of questions slides to each new one; a tap lands once it is at rest.
+        await firefoxAtRest(page, radio);
+        await firefoxTap(page, radio, rightAnswer(card));
+        await page.waitForFunction(
+          (sel) => !!document.querySelector(`${sel}[aria-checked="true"]`),
+          { timeout: WAIT_MS },
+          radio,
+        );
+        const last = index === cards.length - 1;
+        await firefoxTap(
+          page,
+          `${scene('flipcard-screen')} [aria-label="${last ? 'Complete' : 'Next'}"]`,
+        );
+      }
+      const summary = await firefoxShown(page, scene('score-summary'));
+      assert.match(
+        (await summary.evaluate((el) => el.textContent)) ?? '',
+        new RegExp(`${cards.length} out of ${cards.length}\\s+questions correctly`),
+      );
+      await firefoxShown(page, scene('score-grade'), 'EXCELLENT');
+      await firefoxAudit(page, 'score');
+    });
+
+    it('starts with the network off from the service worker, and opens the PDF from the downloads', async () => {
+      await page.goto(`${service.url}/home`);
+      await firefoxShown(page, scene('home-screen'));
+      assert.equal(await page.evaluate(workerInChargeInPage), true);
+      await page.setOfflineMode(true);
+      try {
+        await serviceGone(async () => {
+          await page.reload();
+          await firefoxShown(page, scene('home-load-failed'));
+          assert.equal(await page.evaluate(() => navigator.onLine), false);
+          await firefoxShown(page, '*', 'No internet, please check your internet.');
+          await firefoxAudit(page, 'home offline');
+          await firefoxTap(page, scene('home-open-downloads'));
+          await firefoxShown(page, scene('downloads-screen'));
+          await firefoxShown(page, '[role="heading"], h1, h2, h3', 'Python Basics');
+          const pdf = await page.waitForFunction(
+            () =>
+              [...document.querySelectorAll('[aria-label^="PDF (English) "]')].find((el) =>
+                el.checkVisibility(),
+              ) ?? false,
+            { timeout: WAIT_MS },
+          );
+          await firefoxAudit(page, 'downloads offline');
+          await (pdf.asElement() as ElementHandle<Element>).click();
+          await firefoxShown(page, PDF_PAGE);
+        });
+      } finally {
+        await page.setOfflineMode(false);
+      }
+    });
   });
 });
 
 // ---------------------------------------------------------------- WebKitGTK
 
 type WebKit = { driver: WebDriver; stop(): Promise<void> };
+// Debian's WebKitGTK ships the storage manager (`navigator.storage`) and the File System API
+// (the private file system, its writable files and access handles) switched off; Safari, on the
+// same engine, has them on.
+const SAFARI_LIKE = ['+StorageAPI', '+FileSystem', '+FileSystemWritableStream', '+AccessHandle'];
 
-async function startWebKit(): Promise<WebKit> {
+/** `features`: WebKit features to switch on or off for this browser (`+Name`, `-Name`). */
+async function startWebKit(features: string[] = []): Promise<WebKit> {
   const display = `:${await freeDisplay()}`;
   const xvfb = spawn(
     findExecutable('XVFB_PATH', ['Xvfb']),
@@ -214,7 +465,7 @@ async function startWebKit(): Promise<WebKit> {
     xvfb.kill();
   };
   try {
-    const driver = await connectWhenUp(port);
+    const driver = await connectWhenUp(port, features);
     await driver.manage().window().setRect({ width: 390, height: 844 });
     return { driver, stop: async () => (await driver.quit().catch(() => undefined), stop()) };
   } catch (error) {
@@ -231,7 +482,7 @@ async function freeDisplay(): Promise<number> {
   throw new Error('no free X display');
 }
 
-async function connectWhenUp(port: number): Promise<WebDriver> {
+async function connectWhenUp(port: number, features: string[]): Promise<WebDriver> {
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
     try {
@@ -243,7 +494,10 @@ async function connectWhenUp(port: number): Promise<WebDriver> {
             binary:
               process.env.WEBKIT_BROWSER_PATH ??
               '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-            args: ['--automation'],
+            args: [
+              '--automation',
+              ...(features.length ? [`--features=${features.join(',')}`] : []),
+            ],
           },
         })
         .build();
@@ -273,31 +527,89 @@ async function webkitClickText(driver: WebDriver, text: string): Promise<void> {
   await target.click();
 }
 
+/** Signs in on the login; a first sign-in chooses the country. Ends on home. */
+async function webkitSignIn(
+  driver: WebDriver,
+  learner: Pick<Learner, 'email' | 'password'>,
+): Promise<void> {
+  await driver.get(`${service.url}/`);
+  await driver.wait(until.elementLocated(By.css(LOGIN)), WAIT_MS);
+  await driver.findElement(By.css(LOGIN)).sendKeys(learner.email);
+  await driver.findElement(By.css('input[placeholder="Password"]')).sendKeys(learner.password);
+  await webkitClickText(driver, 'SIGN IN');
+  const landed = await webkitElement(
+    driver,
+    `${scene('countries-screen')}, ${scene('home-screen')}`,
+  );
+  if ((await landed.getAttribute('data-testid')) === 'countries-screen') {
+    await webkitClickText(driver, 'Spain');
+    await webkitClickText(driver, 'SUBMIT(Spain)');
+  }
+  assert.equal(await webkitShown(driver, ['home-screen']), 'home-screen');
+}
+
+/** The first shown element of `selector` (named or holding exactly `text`, if given). */
+async function webkitElement(
+  driver: WebDriver,
+  selector: string,
+  text: string | null = null,
+): Promise<WebElement> {
+  return driver.wait(
+    async () =>
+      ((await driver.executeScript(
+        `return (${findShownInPage.toString()})(arguments[0], arguments[1])`,
+        selector,
+        text,
+      )) as WebElement | null) ?? false,
+    WAIT_MS,
+    `${selector} ${text ?? ''} shown`,
+  ) as Promise<WebElement>;
+}
+
+/** Evaluated in the page: what `webkitElement` looks for, or null. */
+function findShownInPage(selector: string, text: string | null): Element | null {
+  return (
+    [...document.querySelectorAll(selector)].find(
+      (el) =>
+        el.checkVisibility() &&
+        el.getBoundingClientRect().width > 0 &&
+        (text === null ||
+          el.getAttribute('aria-label') === text ||
+          el.textContent?.trim() === text),
+    ) ?? null
+  );
+}
+
+/** Runs axe on what the WebKitGTK page shows now. */
+async function webkitAudit(driver: WebDriver, name: string): Promise<AxeViolation[]> {
+  await driver.executeScript(axeSource());
+  const found = (await driver.executeScript(
+    `return (${axeViolationsInPage.toString()})()`,
+  )) as AxeViolation[];
+  return judged(`WebKitGTK ${name}`, found);
+}
+
 describe('WebKitGTK', () => {
-  let webkit: WebKit;
-  before(async () => {
-    webkit = await startWebKit();
-  });
-  after(async () => {
+  // Each journey has a browser of its own: the driver keeps nothing between sessions.
+  let webkit: WebKit | undefined;
+  afterEach(async () => {
     await webkit?.stop();
+    webkit = undefined;
   });
 
   it('signs in, reaches home and a course, stays signed in, and shows the shop’s answer', async () => {
+    // As Debian's WebKitGTK comes: no private file system, so the device database is kept in
+    // IndexedDB.
+    webkit = await startWebKit();
     const { driver } = webkit;
     const learner = await registerLearner(service, 'Kit');
-    await driver.get(`${service.url}/`);
-    await driver.wait(until.elementLocated(By.css(LOGIN)), WAIT_MS);
-    await driver.findElement(By.css(LOGIN)).sendKeys(learner.email);
-    await driver.findElement(By.css('input[placeholder="Password"]')).sendKeys(learner.password);
-    await webkitClickText(driver, 'SIGN IN');
-    await webkitClickText(driver, 'Spain');
-    await webkitClickText(driver, 'SUBMIT(Spain)');
-    assert.equal(await webkitShown(driver, ['home-screen']), 'home-screen');
-
+    await webkitSignIn(driver, learner);
+    await webkitAudit(driver, 'home');
     const landed: string[] = [];
     for (const [path, shows] of ADDRESSES) {
       await driver.get(`${service.url}${path}`);
       landed.push(`${path} -> ${await webkitShown(driver, [shows])}`);
+      await webkitAudit(driver, shows);
       await driver.navigate().refresh();
       landed.push(`reload -> ${await webkitShown(driver, [shows])}`);
     }
@@ -328,6 +640,46 @@ describe('WebKitGTK', () => {
         String(await driver.executeScript('return document.body.innerText')).includes(text),
       WAIT_MS,
     );
+  });
+
+  it('downloads the PDF and draws it, and starts from the service worker with the service gone', async () => {
+    // With the storage manager and the File System API on, as Safari has them.
+    webkit = await startWebKit(SAFARI_LIKE);
+    const { driver } = webkit;
+    await webkitSignIn(driver, demoLearner);
+    await driver.get(`${service.url}${PYTHON_BASICS}`);
+    await webkitElement(driver, scene('course-detail-screen'));
+    await webkitElement(driver, '*', 'DESCRIPTION');
+    await webkitAudit(driver, 'course');
+    await (await webkitElement(driver, 'button, [role="button"]', 'PDF')).click();
+    await (await webkitElement(driver, 'button, [role="button"]', 'PDF(English)')).click();
+    await webkitElement(driver, PDF_PAGE);
+    await webkitAudit(driver, 'pdf');
+    // The driver's browser keeps nothing past its session, and its private file system refuses
+    // to open: the app draws the service's file instead of a kept copy.
+    assert.equal(
+      await driver.executeScript(
+        'return navigator.storage.getDirectory().then(() => "opened", (e) => e.name)',
+      ),
+      'UnknownError',
+    );
+    const shown = new URL(await driver.getCurrentUrl());
+    assert.equal(shown.searchParams.get('TYPE'), 'server');
+    assert.match(shown.searchParams.get('LINK') ?? '', /\/python-basics-en\.pdf$/);
+
+    await driver.get(`${service.url}/home`);
+    await webkitElement(driver, scene('home-screen'));
+    assert.equal(await driver.executeScript(`return (${workerInChargeInPage.toString()})()`), true);
+    await serviceGone(async () => {
+      await driver.navigate().refresh();
+      await webkitElement(driver, scene('home-load-failed'));
+      await webkitAudit(driver, 'home offline');
+      await (await webkitElement(driver, scene('home-open-downloads'))).click();
+      await webkitElement(driver, scene('downloads-screen'));
+      // Nothing could be kept in this browser, and the scene says so rather than failing.
+      await webkitElement(driver, '*', 'No downloads yet');
+      await webkitAudit(driver, 'downloads offline');
+    });
   });
 });
 

@@ -237,36 +237,40 @@ export async function auditScene(page: Page, scene: string): Promise<AxeViolatio
   return violations;
 }
 
-/** The axe part of `auditScene`, for pages that are not the app (the admin page). */
-export async function auditPage(page: Page, scene: string): Promise<AxeViolation[]> {
-  const axeSource = readFileSync(
-    createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-    'utf8',
-  );
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
-      .axe;
-    // Names that do not start with the visible text are checked too (axe leaves it off).
-    const result = (await axe.run(document, {
-      resultTypes: ['violations'],
-      rules: { 'label-content-name-mismatch': { enabled: true } },
-    })) as {
-      violations: {
-        id: string;
-        impact: string | null;
-        help: string;
-        nodes: { target: unknown[]; failureSummary?: string }[];
-      }[];
-    };
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.length,
-      first: `${JSON.stringify(v.nodes[0]?.target ?? [])} ${v.nodes[0]?.failureSummary ?? ''}`,
-    }));
-  });
+/** axe-core's own build, to inject into a page. */
+export const axeSource = (): string =>
+  readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Runs the injected axe on the whole document and answers its violations; evaluated in the page
+ * as it stands (no outer names), so every driver can send it: Playwright and puppeteer take the
+ * function, WebDriver its text.
+ */
+export async function axeViolationsInPage(): Promise<AxeViolation[]> {
+  const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
+  // Names that do not start with the visible text are checked too (axe leaves it off).
+  const result = (await axe.run(document, {
+    resultTypes: ['violations'],
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  })) as {
+    violations: {
+      id: string;
+      impact: string | null;
+      help: string;
+      nodes: { target: unknown[]; html: string; failureSummary?: string }[];
+    }[];
+  };
+  return result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    help: v.help,
+    nodes: v.nodes.length,
+    first: `${JSON.stringify(v.nodes[0]?.target ?? [])} ${(v.nodes[0]?.html ?? '').slice(0, 240)} ${v.nodes[0]?.failureSummary ?? ''}`,
+  }));
+}
+
+/** Fails on a critical finding and on a name that does not hold the visible text; answers all. */
+export function judgeViolations(scene: string, violations: AxeViolation[]): AxeViolation[] {
   // A control whose name does not hold what it shows is read out as something else.
   const failing = violations.filter(
     (v) => v.impact === 'critical' || v.id === 'label-content-name-mismatch',
@@ -277,6 +281,12 @@ export async function auditPage(page: Page, scene: string): Promise<AxeViolation
     );
   }
   return violations;
+}
+
+/** The axe part of `auditScene`, for pages that are not the app (the admin page). */
+export async function auditPage(page: Page, scene: string): Promise<AxeViolation[]> {
+  await page.evaluate(axeSource());
+  return judgeViolations(scene, await page.evaluate(axeViolationsInPage));
 }
 
 const LAPTOP = { width: 1280, height: 800 } as const;

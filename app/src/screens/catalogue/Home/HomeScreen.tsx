@@ -38,8 +38,12 @@ function ContinueRow({ item, onPress }: { item: ProgressRecord; onPress: () => v
       onPress={onPress}
       style={styles.continueRow}
     >
-      <Text style={styles.continueTitle}>{title}</Text>
-      <Text style={styles.continueDetail}>{detail}</Text>
+      {/* One text on two lines: the line break keeps the two parts' words apart when it is read. */}
+      <Text style={styles.continueTitle}>
+        {title}
+        {'\n'}
+        <Text style={styles.continueDetail}>{detail}</Text>
+      </Text>
     </TouchableOpacity>
   );
 }

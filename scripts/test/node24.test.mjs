@@ -143,6 +143,14 @@ function freePort() {
 
 describe('a running service and the install step', () => {
   it('keeps answering, on the same database driver, while a script of the same clone starts', async () => {
+    // What every entry script does first, started as a new clone's `npm test` is. Run once
+    // before the service starts, so that an install out of date (a new lock or patch) is brought
+    // up to date first, as `npm test` does before its steps.
+    const install = probe(
+      'install.mjs',
+      `import { ensureInstalled } from '${scripts}/lib.mjs';\nawait ensureInstalled();\n`,
+    );
+    execFileSync(machineNode, [install], { stdio: 'inherit' });
     const port = await freePort();
     const data = mkdtempSync(join(work, 'data-'));
     const service = spawn(
@@ -181,12 +189,7 @@ describe('a running service and the install step', () => {
       );
       const before = statSync(driver);
 
-      // What every entry script does first, started as a new clone's `npm test` is.
-      const file = probe(
-        'install.mjs',
-        `import { ensureInstalled } from '${scripts}/lib.mjs';\nawait ensureInstalled();\n`,
-      );
-      execFileSync(machineNode, [file], { stdio: 'inherit' });
+      execFileSync(machineNode, [install], { stdio: 'inherit' });
 
       const now = statSync(driver);
       assert.deepEqual([now.ino, now.mtimeMs], [before.ino, before.mtimeMs]);

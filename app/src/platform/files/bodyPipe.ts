@@ -6,10 +6,7 @@
 import type { BodyMessage, WorkerReport, WrittenMessage } from './downloadProtocol';
 
 const WINDOW_BYTES = 8 << 20;
-// Each chunk costs a message each way and a write: a mebibyte keeps that cost small beside the
-// copy (256 KiB ran at about 0.78× a plain fetch of 200 MB here, a mebibyte at about 0.85×), and
-// the window still holds only eight.
-const CHUNK_BYTES = 1 << 20;
+const CHUNK_BYTES = 256 << 10;
 
 // The writer flushes to disk after every FLUSH_BYTES while the network is still sending, so that
 // the flush before the file moves into place has at most that much left to write; a flush holds

@@ -318,6 +318,7 @@ const reads = new Set([
   'catalogueAdmin.listCoursesForAdmin',
   'catalogueAdmin.listCourseLines',
   'catalogueAdmin.listCoursePdfs',
+  'catalogueAdmin.listCourseCaptions',
   'catalogueAdmin.listCategories',
   'catalogueAdmin.findCategory',
   'catalogueAdmin.listShowcase',

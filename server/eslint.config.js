@@ -26,6 +26,24 @@ const below = {
   lib: ['lib'],
 };
 
+// Where the caches' change notices are sent (see src/db/changes.ts).
+const notices = {
+  calledAside: {
+    selector: 'CallExpression[callee.name=/Changed$/]',
+    message: 'Change notices are sent by the repository that writes, never by its caller.',
+  },
+  transaction: {
+    selector: "CallExpression[callee.property.name='transaction']",
+    message:
+      'Open a transaction with inTransaction (src/db/changes.ts): it sends the notices at its commit.',
+  },
+  write: {
+    selector:
+      'CallExpression[callee.property.name=/^(insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$/]',
+    message: 'Rows are written by a repository, which sends the notices of what it changed.',
+  },
+};
+
 export default tseslint.config(
   { ignores: ['data/**', 'demo/**', 'node_modules/**'] },
   ...tseslint.configs.recommended,
@@ -85,33 +103,20 @@ export default tseslint.config(
     // the repository that writes: nobody else calls a notice, so nobody can forget one.
     files: ['**/*.ts'],
     ignores: ['src/repositories/**', 'src/db/changes.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'CallExpression[callee.name=/Changed$/]',
-          message: 'Change notices are sent by the repository that writes, never by its caller.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', notices.calledAside] },
   },
   {
-    // A transaction sends its notices at its commit only when it opens through inTransaction.
+    // A transaction sends its notices at its commit only when it opens through inTransaction;
+    // and a row written past the repositories would send none.
     files: ['src/**/*.ts'],
     ignores: ['src/repositories/**', 'src/db/**'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'CallExpression[callee.name=/Changed$/]',
-          message: 'Change notices are sent by the repository that writes, never by its caller.',
-        },
-        {
-          selector: "CallExpression[callee.property.name='transaction']",
-          message:
-            'Open a transaction with inTransaction (src/db/changes.ts): it sends the notices at its commit.',
-        },
-      ],
+      'no-restricted-syntax': ['error', notices.calledAside, notices.transaction, notices.write],
     },
+  },
+  {
+    // The demo seed fills an empty database before anything is kept.
+    files: ['src/seed.ts'],
+    rules: { 'no-restricted-syntax': ['error', notices.calledAside, notices.transaction] },
   },
 );

@@ -226,15 +226,17 @@ async function downloadRound(url: string, size: number, cleanup: (() => void)[])
       await page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: 600_000 });
     });
     if (!app.lap) throw new Error('the viewer was never asked for');
-    const stored = await page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('pdf');
+    // Each learner's downloads have a folder of their own.
+    const stored = await page.evaluate(async (learner) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('pdf')).getDirectoryHandle(learner);
       const file = await (await dir.getFileHandle('python-basics-en.pdf')).getFile();
       const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
       return {
         size: file.size,
         sha256: [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join(''),
       };
-    });
+    }, String(demoLearner.id));
     return { plain, app: app.lap, stored };
   } finally {
     await context.close();

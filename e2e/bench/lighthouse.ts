@@ -26,7 +26,7 @@ type Scores = {
   lcpMs: number;
   tbtMs: number;
   cls: number;
-  /** The audits below full marks, for the listing under the table. */
+  /** The audits below full marks (in any run), for the listing under the table. */
   failing: string[];
 };
 
@@ -116,7 +116,7 @@ async function audit(
     .filter((ref) => ref.weight > 0)
     .map((ref) => lhr.audits[ref.id]!)
     .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative')
-    .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+    .map((a) => a.id);
   return {
     version: lhr.lighthouseVersion,
     benchmarkIndex: lhr.environment.benchmarkIndex,

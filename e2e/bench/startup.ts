@@ -1,8 +1,10 @@
 // Web start-up of the app against a blank Expo app built from the same packages in the same run
 // and served the same way (same service, same compression): the JavaScript a fresh browser
 // downloads before "SIGN IN" shows, the time until it shows and the longest main-thread task
-// until then, each without throttling and with the CPU slowed down 4×. Settings: BENCH_RUNS (5
-// fresh profiles per app and setting), BENCH_SKIP_BUILD=1 reuses both builds.
+// until then, each without throttling and with the CPU slowed down 4×, against goals of 1.5× the
+// blank app; and the scripts each fetches with their sizes, and the main thread's time until
+// "SIGN IN" by script. Settings: BENCH_RUNS (5 fresh profiles per app and setting),
+// BENCH_SKIP_BUILD=1 reuses both builds.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -84,12 +86,40 @@ function isJs(request: Request): boolean {
   return request.resourceType() === 'script' || url.pathname.endsWith('.js');
 }
 
+type CpuProfile = {
+  nodes: { id: number; callFrame: { url: string; functionName: string } }[];
+  samples: number[];
+  timeDeltas: number[];
+};
+
+/** The main thread's sampled time until "SIGN IN", by script (or by what the browser did). */
+function timeByScript(profile: CpuProfile, until: number): Map<string, number> {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const byScript = new Map<string, number>();
+  let elapsed = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const delta = profile.timeDeltas[i] ?? 0;
+    elapsed += delta;
+    if (elapsed / 1000 > until) break;
+    const frame = nodes.get(profile.samples[i]!)?.callFrame;
+    if (!frame || frame.functionName === '(idle)') continue;
+    const key = frame.url
+      ? new URL(frame.url, 'http://x').pathname.replace(/^.*\//, '')
+      : frame.functionName.startsWith('(')
+        ? frame.functionName
+        : `(${frame.functionName || 'browser'})`;
+    byScript.set(key, (byScript.get(key) ?? 0) + delta / 1000);
+  }
+  return byScript;
+}
+
 /** One fresh profile opening the page until "SIGN IN" shows. */
 async function measure(
   browser: Browser,
   service: Service,
   rate: number,
-): Promise<{ sample: Sample; files: JsFile[] }> {
+  profiled = false,
+): Promise<{ sample: Sample; files: JsFile[]; byScript?: Map<string, number> }> {
   const context = await newPhone(browser, service.url);
   try {
     const requests: Request[] = [];
@@ -98,10 +128,14 @@ async function measure(
     context.on('request', (request) => requests.push(request));
     await context.addInitScript(instrument, signIn);
     const page = await context.newPage();
-    if (rate !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const cdp = await context.newCDPSession(page);
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (profiled) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
     }
+    const started = Date.now();
     await page.goto('/', { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as any).__bench?.signInAt >= 0, undefined, {
       timeout: 120_000,
@@ -114,6 +148,9 @@ async function measure(
       timeOrigin: performance.timeOrigin,
     }));
     const signInEpoch = timeOrigin + signInAt;
+    const byScript = profiled
+      ? timeByScript((await cdp.send('Profiler.stop')).profile as CpuProfile, signInEpoch - started)
+      : undefined;
     const files: JsFile[] = [];
     for (const request of requests.filter(isJs)) {
       const response = await request.response();
@@ -134,6 +171,7 @@ async function measure(
     );
     return {
       files,
+      byScript,
       sample: {
         jsBytes: files.filter((f) => f.beforeSignIn).reduce((sum, f) => sum + f.bytes, 0),
         signInMs: signInAt,
@@ -162,6 +200,19 @@ function printListing(name: string, files: JsFile[]): void {
     console.log(
       `  ${f.beforeSignIn ? 'before' : 'after '} ${JSON.stringify(signIn)}  ${(f.bytes ? kb(f.bytes) : 'cache').padStart(9)}  ${f.encoding.padEnd(8)} ${f.type.padEnd(6)} ${f.path}`,
     );
+}
+
+function printByScript(names: string[], profiles: Map<string, number>[]): void {
+  console.log(
+    `\nMain-thread time until "SIGN IN" by script (one sampled fresh profile each, no throttling; (program) is the browser's own work, InjectedScript the benchmark's polling):`,
+  );
+  for (const [index, name] of names.entries()) {
+    const entries = [...profiles[index]!.entries()].sort((a, b) => b[1] - a[1]);
+    const total = entries.reduce((sum, [, t]) => sum + t, 0);
+    console.log(`  ${name}: ${ms(total)}`);
+    for (const [script, time] of entries.filter(([, t]) => t >= 1))
+      console.log(`    ${ms(time).padStart(7)}  ${script}`);
+  }
 }
 
 type Row = [string, string, string, string, string, string];
@@ -195,10 +246,10 @@ function rowsFor(setting: string, app: Sample, blank: Sample): Row[] {
     app.longestTaskMs === 0
       ? 'yes'
       : blank.longestTaskMs > 0
-        ? app.longestTaskMs <= 2.5 * blank.longestTaskMs
+        ? app.longestTaskMs <= 1.5 * blank.longestTaskMs
           ? 'yes'
           : 'NO'
-        : app.longestTaskMs > 125
+        : app.longestTaskMs > 75
           ? 'NO'
           : '?';
   return [
@@ -207,23 +258,23 @@ function rowsFor(setting: string, app: Sample, blank: Sample): Row[] {
       kb(app.jsBytes),
       kb(blank.jsBytes),
       ratioOf(app.jsBytes, blank.jsBytes),
-      '≤ 200 KB',
-      app.jsBytes <= 200_000 ? 'yes' : 'NO',
+      '≤ 1.5× blank',
+      app.jsBytes <= 1.5 * blank.jsBytes ? 'yes' : 'NO',
     ],
     [
       `time to "SIGN IN", ${setting}`,
       ms(app.signInMs),
       ms(blank.signInMs),
       ratioOf(app.signInMs, blank.signInMs),
-      '≤ 2.5× blank',
-      app.signInMs <= 2.5 * blank.signInMs ? 'yes' : 'NO',
+      '≤ 1.5× blank',
+      app.signInMs <= 1.5 * blank.signInMs ? 'yes' : 'NO',
     ],
     [
       `longest main-thread task, ${setting}`,
       task(app.longestTaskMs),
       task(blank.longestTaskMs),
       taskRatio,
-      '≤ 2.5× blank',
+      '≤ 1.5× blank',
       taskMet,
     ],
   ];
@@ -244,6 +295,14 @@ async function main(): Promise<void> {
       const { files } = await measure(browser, service, 1);
       printListing(name, files);
     }
+    // One more fresh profile each, sampled: the main thread's time by script until "SIGN IN".
+    const profiles = [];
+    for (const { service } of apps)
+      profiles.push((await measure(browser, service, 1, true)).byScript!);
+    printByScript(
+      apps.map((a) => a.name),
+      profiles,
+    );
     const rows: Row[] = [];
     for (const { name, rate } of settings) {
       const samples: Sample[][] = apps.map(() => []);

@@ -135,6 +135,14 @@ for (const engine of engines()) {
       const body = {
         items: [
           { course_id: 0, item: 'speed', speed: 1.5, done: false, updated_at: Date.now() },
+          { course_id: 0, item: 'captions', title: 'English', done: false, updated_at: Date.now() },
+          {
+            course_id: COURSE,
+            item: 'captions',
+            title: 'English',
+            done: false,
+            updated_at: Date.now(),
+          },
           { course_id: 0, item: 'audio', position: 5, done: false, updated_at: Date.now() },
           { course_id: 987654, item: 'audio', position: 5, done: false, updated_at: Date.now() },
           { course_id: COURSE, item: 'notes', done: false, updated_at: Date.now() },
@@ -142,14 +150,16 @@ for (const engine of engines()) {
         attempts: [attempt],
       };
       const first = await s.api<{
-        items: { course_id: number; item: string; speed: number | null }[];
+        items: { course_id: number; item: string; speed: number | null; title: string | null }[];
       }>('progress/sync', body, token);
       assert.equal(first.json.status, true, first.json.message);
-      const speed = first.json.data.items.filter((row) => row.course_id === 0);
-      assert.deepEqual(
-        speed.map((row) => [row.item, row.speed]),
-        [['speed', 1.5]],
-      );
+      // The learner-wide choices live under course 0 only.
+      const learnerWide = first.json.data.items.filter((row) => row.course_id === 0);
+      assert.deepEqual(learnerWide.map((row) => [row.item, row.speed, row.title]).sort(), [
+        ['captions', null, 'English'],
+        ['speed', 1.5, null],
+      ]);
+      assert.ok(!first.json.data.items.some((row) => row.item === 'captions' && row.course_id));
       assert.ok(
         !first.json.data.items.some((row) => row.course_id === 987654 || row.item === 'notes'),
       );

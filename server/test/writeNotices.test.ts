@@ -6,9 +6,10 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
+import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 
-import { inTransaction } from '../src/db/changes.ts';
+import { Channels, inTransaction } from '../src/db/changes.ts';
 import type { DB } from '../src/db/schema.ts';
 import { sha256 } from '../src/lib/crypto.ts';
 import * as accountDeletion from '../src/repositories/accountDeletion.ts';
@@ -76,6 +77,8 @@ type Kept = 'session' | 'course' | 'lists' | 'marks';
 
 interface WriteCase {
   drops: Kept[];
+  /** The write ends the learner's session (or account): nothing is read again with it. */
+  signsOut?: true;
   /** Brings about what the write needs, before the caches are filled; its result goes to `write`. */
   prepare?: (db: Handle, f: Fixture) => Promise<unknown>;
   write: (db: Handle, f: Fixture, prepared: unknown) => Promise<unknown>;
@@ -84,6 +87,7 @@ interface WriteCase {
 const cases: Record<string, WriteCase> = {
   'accountDeletion.removeAccountRows': {
     drops: ['session', 'marks', 'course'],
+    signsOut: true,
     write: (db, f) => accountDeletion.removeAccountRows(db, { id: f.userId, email: f.email }, []),
   },
   'catalogueAdmin.insertCourse': {
@@ -219,6 +223,7 @@ const cases: Record<string, WriteCase> = {
   },
   'sessions.endSession': {
     drops: ['session'],
+    signsOut: true,
     write: async (db, f) => {
       const row = await sessions.findSessionWithUser(db as Kysely<DB>, sha256(f.token));
       return sessions.endSession(db, row!.session_id, 'logout', Date.now());
@@ -226,6 +231,7 @@ const cases: Record<string, WriteCase> = {
   },
   'sessions.endSessions': {
     drops: ['session'],
+    signsOut: true,
     write: (db, f) => sessions.endSessions(db, f.userId, 'ended_by_shop'),
   },
   'users.updateUser': {
@@ -538,6 +544,9 @@ for (const engine of engines()) {
           await settle();
           await fill(f);
           assert.deepEqual(kept(f), allKept, 'every cache was filled');
+          const { details } = s.app.ctx.catalogue;
+          const detailKey = `${f.userId}:${f.course}`;
+          const written = details.get(detailKey)!;
           if (through === 'a transaction') {
             await inTransaction(db, async (trx) => {
               await c.write(trx, f, prepared);
@@ -552,6 +561,16 @@ for (const engine of engines()) {
               after[cache].map(() => false),
               `${cache} still kept`,
             );
+          if (c.signsOut) return;
+          // The learner's own course page is written again from what the write changed (once
+          // this process's own notices are back, which would drop a read they overtake).
+          await settle();
+          const again = await s.api('courses/detail', { course_id: f.course }, f.token);
+          assert.equal(again.json.status, true, again.json.message);
+          const rewritten = details.get(detailKey);
+          assert.ok(rewritten, 'kept again once read');
+          if (c.drops.includes('course') || c.drops.includes('marks'))
+            assert.notEqual(rewritten, written, 'the course page was written again');
         });
       }
     }
@@ -575,6 +594,57 @@ for (const engine of engines()) {
           .execute((trx) => catalogueAdmin.updateCourse(trx, f.course, { title: 'Never' })),
         /inTransaction/,
       );
+    });
+  });
+}
+
+if (engines().includes('pg')) {
+  describe("a transaction's notices reach the other processes at its commit (pg)", () => {
+    let s: TestServer;
+    let other: FastifyInstance;
+    before(async () => {
+      s = await startServer('pg');
+      other = await s.sibling();
+    });
+    after(() => s.close());
+
+    test('a committed write drops the copy another process keeps, a rolled-back one tells nobody', async () => {
+      const db = s.database.db;
+      const course = (await courses.listCourseTitles(db))[0]!.id;
+      const heard: string[] = [];
+      other.ctx.notices.subscribe(
+        Channels.courses,
+        (id) => void heard.push(id),
+        () => undefined,
+      );
+      const token = await s.login();
+      const title = async () => {
+        const reply = await other.inject({
+          method: 'POST',
+          url: '/api/courses/detail',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          payload: { course_id: course },
+        });
+        return (JSON.parse(reply.body) as { data: { title: string }[] }).data[0]!.title;
+      };
+      const was = await title();
+      assert.ok(other.ctx.catalogue.pages.get(course), 'the other process keeps the page');
+      await assert.rejects(
+        inTransaction(db, async (trx) => {
+          await catalogueAdmin.updateCourse(trx, course, { title: 'Never shown' });
+          throw new Error('rolled back');
+        }),
+        /rolled back/,
+      );
+      await inTransaction(db, (trx) =>
+        catalogueAdmin.updateCourse(trx, course, { title: 'Renamed' }),
+      );
+      await waitUntil(() => heard.length > 0, 'the other process heard the commit');
+      // Notices arrive in commit order: had the rolled-back one been sent, it would be first.
+      assert.deepEqual(heard, [String(course)]);
+      assert.equal(other.ctx.catalogue.pages.get(course), undefined);
+      assert.notEqual(was, 'Renamed');
+      assert.equal(await title(), 'Renamed');
     });
   });
 }

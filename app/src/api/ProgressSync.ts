@@ -6,6 +6,7 @@ import { readRows, Tables } from '@/store/AppDatabase';
 import {
   attemptsOfCourse,
   LEARNER_WIDE,
+  markRefused,
   mergeAttempts,
   mergeProgress,
   progressItem,
@@ -18,6 +19,7 @@ import {
   unsyncedProgress,
   type ProgressChange,
   type ProgressRecord,
+  type SyncedProgress,
   answersOf,
   type AttemptAnswer,
   type QuizAttempt,
@@ -28,7 +30,6 @@ import { postData } from './ApiClient';
 import { decodeProgressReply, type ProgressReply } from './decoders/progress';
 import { callService } from './serviceCall';
 import { interceptSessionEnd } from './sessionEnd';
-import type { Completion } from './types';
 
 /** What one call carries; the service refuses more. A longer backlog takes several calls. */
 export const PROGRESS_BATCH = 50;
@@ -50,18 +51,28 @@ const payloadOf = (attempt: SyncedAttempt): AttemptPayload => ({
   ...attempt,
   answers: answersOf(attempt.answers),
 });
-export type ProgressSend = (
-  request: ProgressRequest,
-  completion: Completion<ProgressReply>,
-) => Promise<void>;
+/**
+ * The learner's record, or nothing: `refused` when the service answered and turned the batch
+ * down (something in it it will never take as it stands), not when it could not be reached.
+ */
+export type SyncCompletion = (ok: boolean, data: ProgressReply | null, refused?: boolean) => void;
+
+export type ProgressSend = (request: ProgressRequest, completion: SyncCompletion) => Promise<void>;
 
 export const sendProgress: ProgressSend = (request, completion) =>
   callService({
     send: () => postData(ApiMethods.PROGRESS_SYNC, request),
-    completion,
+    completion: (ok, data) => completion(ok, data),
     decode: decodeProgressReply,
     failureText: ApiConstants.Messages.SERVER_ERROR,
-    intercept: interceptSessionEnd,
+    // An envelope that says no is an answer about the batch; no envelope (no network, the
+    // service or its database away) is an outage. A session that ended is neither.
+    intercept: (envelope) => {
+      if (interceptSessionEnd(envelope)) return true;
+      if (envelope.status === true) return false;
+      completion(false, null, true);
+      return true;
+    },
   });
 
 /** The signed-in learner's id (the stored user's), or null when nobody is signed in. */
@@ -141,28 +152,56 @@ export class ProgressSync {
     const userId = this.deps.learner();
     if (userId === null) return false;
     for (;;) {
+      const items = unsyncedProgress(userId, PROGRESS_BATCH);
       const attempts = unsyncedAttempts(userId, ATTEMPT_BATCH);
-      const request: ProgressRequest = {
-        items: unsyncedProgress(userId, PROGRESS_BATCH),
-        attempts: attempts.map(payloadOf),
-      };
-      const reply = await new Promise<ProgressReply | null>((resolve) => {
-        void this.deps.send(request, (success, data) => resolve(success ? data : null));
-      });
-      if (!reply) {
+      const sent = await this.sendPart(userId, items, attempts);
+      if (sent === 'outage') {
         this.request(SYNC_RETRY_MS);
         return false;
       }
-      // Keyed by the learner it was read for, so a sign-out meanwhile changes nobody else's.
-      const merged =
-        mergeProgress(userId, request.items, reply.items) &&
-        mergeAttempts(userId, attempts, reply.attempts);
-      if (!merged) return false;
-      for (const listener of [...this.listeners]) listener();
-      const full =
-        request.items.length === PROGRESS_BATCH || request.attempts.length === ATTEMPT_BATCH;
+      if (sent === 'failed') return false;
+      const full = items.length === PROGRESS_BATCH || attempts.length === ATTEMPT_BATCH;
       if (!full) return true;
     }
+  }
+
+  /**
+   * Sends one batch and keeps the reply. A batch the service refuses is halved and each half
+   * sent alone, down to the single change it will not take, which is marked as refused (kept,
+   * not sent again), so that the good changes around it still arrive.
+   */
+  private async sendPart(
+    userId: number,
+    items: SyncedProgress[],
+    attempts: SyncedAttempt[],
+  ): Promise<'sent' | 'outage' | 'failed'> {
+    const request: ProgressRequest = { items, attempts: attempts.map(payloadOf) };
+    const answer = await new Promise<{ reply: ProgressReply | null; refused: boolean }>(
+      (resolve) => {
+        void this.deps.send(request, (success, data, refused) =>
+          resolve({ reply: success ? data : null, refused: !success && refused === true }),
+        );
+      },
+    );
+    if (answer.reply) {
+      // Keyed by the learner it was read for, so a sign-out meanwhile changes nobody else's.
+      const merged =
+        mergeProgress(userId, items, answer.reply.items) &&
+        mergeAttempts(userId, attempts, answer.reply.attempts);
+      if (!merged) return 'failed';
+      for (const listener of [...this.listeners]) listener();
+      return 'sent';
+    }
+    const count = items.length + attempts.length;
+    // Not reached, or refused with nothing in it to set aside: tried again later.
+    if (!answer.refused || count === 0) return 'outage';
+    if (count === 1) return markRefused(userId, items, attempts) ? 'sent' : 'failed';
+    const half = Math.ceil(count / 2);
+    const firstItems = items.slice(0, half);
+    const firstAttempts = attempts.slice(0, Math.max(0, half - items.length));
+    const first = await this.sendPart(userId, firstItems, firstAttempts);
+    if (first !== 'sent') return first;
+    return this.sendPart(userId, items.slice(half), attempts.slice(firstAttempts.length));
   }
 }
 
@@ -181,6 +220,9 @@ export type StudyRecord = {
   /** The learner's playback speed (1 until they choose one). */
   speed(): number;
   setSpeed(speed: number): boolean;
+  /** The caption language the learner chose for videos; null (off) until they choose one. */
+  captions(): string | null;
+  setCaptions(language: string | null): boolean;
   attempts(courseId: number): QuizAttempt[] | null;
   saveAttempt(attempt: SyncedAttempt): boolean;
   /** `listener` hears of every change kept and of progress a sync brought; answers its removal. */
@@ -216,6 +258,19 @@ export function studyRecordOf(
     setSpeed: (speed) =>
       kept(
         withLearner((u) => saveProgress(u, LEARNER_WIDE, ProgressItems.speed, { speed }), false),
+      ),
+    // Kept in the learner-wide row's text, '' for off, and synced as the speed is.
+    captions: () =>
+      withLearner(
+        (u) => progressItem(u, LEARNER_WIDE, ProgressItems.captions)?.title || null,
+        null,
+      ),
+    setCaptions: (language) =>
+      kept(
+        withLearner(
+          (u) => saveProgress(u, LEARNER_WIDE, ProgressItems.captions, { title: language ?? '' }),
+          false,
+        ),
       ),
     attempts: (courseId) => withLearner((u) => attemptsOfCourse(u, courseId), null),
     saveAttempt: (attempt) => kept(withLearner((u) => saveAttempt(u, attempt), false)),

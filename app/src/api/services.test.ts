@@ -8,6 +8,7 @@ import { FORCED_LOGOUT_MESSAGE } from './CourseService';
 import type { AccountUser } from './decoders/account';
 import { installSessionEndHandler, type SessionEnd } from './sessionEnd';
 import * as UserService from './UserService';
+import { sendProgress } from './ProgressSync';
 
 const api = serveApiInTests();
 const network = new FakeNetworkService();
@@ -302,5 +303,33 @@ describe('code 401 on the course services', () => {
     ]);
     expect(ends).toEqual([]);
     expect(header(server.requests[0], 'Authorization')).toBe('Bearer tok');
+  });
+});
+
+describe("the progress sync's call", () => {
+  const record = { items: [], attempts: [], now: 1 };
+  it.each<[string, TestReply, [boolean, unknown, boolean?]]>([
+    ['the record', { json: { status: true, data: record } }, [true, { items: [], attempts: [] }]],
+    [
+      'a refusal of the batch',
+      { json: { status: false, error: 'invalid_request', message: 'Invalid field items.0.item.' } },
+      [false, null, true],
+    ],
+    // No envelope: the service or its database is away, or a proxy answered.
+    ['an outage', { status: 503, json: { status: false, message: 'Try again.' } }, [false, null]],
+    ['a reply that is not an envelope', { text: '<html>' }, [false, null]],
+  ])('tells %s apart', async (_case, answer, expected) => {
+    reply(answer);
+    const completion = jest.fn();
+    await sendProgress({ items: [], attempts: [] }, completion);
+    expect(completion.mock.calls).toEqual([expected]);
+  });
+
+  it('is neither when the session has ended', async () => {
+    reply({ json: { status: false, code: 401, message: 'Signed out.' } });
+    const completion = jest.fn();
+    await sendProgress({ items: [], attempts: [] }, completion);
+    expect(completion).not.toHaveBeenCalled();
+    expect(ends).toHaveLength(1);
   });
 });

@@ -153,7 +153,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.background,
   },
-  logo: { width: '40%', height: '20%' },
+  // As wide as the page's own splash (scripts/build-web.mjs), and wider than the login's logo,
+  // so that the largest paint of a start is the page's own.
+  logo: { width: '50%', height: '20%' },
   backdrop: { alignItems: 'center', backgroundColor: Palette.wideBackdrop },
   column: { flex: 1, overflow: 'hidden' },
   statusStrip: { backgroundColor: Palette.chrome },

@@ -59,6 +59,8 @@ export type ProgressRecord = {
   done: Optional<boolean>;
   updated_at: number;
   synced: boolean;
+  /** The service refused this change as it stands: kept, not sent again until it changes. */
+  refused?: Optional<boolean>;
 };
 
 /** A finished quiz attempt; `answers` is JSON. Kept once, sent once (`synced`). */
@@ -71,6 +73,8 @@ export type QuizAttemptRecord = {
   answers: string;
   finished_at: number;
   synced: boolean;
+  /** The service refused it: kept on the device (and shown), never sent again. */
+  refused?: Optional<boolean>;
 };
 
 export type RecordOf<T extends TableName> = T extends 'User'
@@ -135,6 +139,7 @@ const ProgressSchema: TableSchema = {
     done: { type: 'bool', optional: true },
     updated_at: integer,
     synced: { type: 'bool' },
+    refused: { type: 'bool', optional: true },
   },
 };
 
@@ -149,6 +154,7 @@ const QuizAttemptsSchema: TableSchema = {
     answers: { type: 'text' },
     finished_at: integer,
     synced: { type: 'bool' },
+    refused: { type: 'bool', optional: true },
   },
 };
 
@@ -156,8 +162,8 @@ export const databaseConfig: DatabaseConfig = {
   schema: [UserSchema, DownloadsSchema, CountrySchema, ProgressSchema, QuizAttemptsSchema],
   // 4 adds the PDF's language to `Downloads`; 5 adds `Progress` and `QuizAttempts`. Older
   // files gain the columns and tables on opening. 6 adds each download's owner: copies kept
-  // before it belong to whoever is signed in then.
-  schemaVersion: 6,
+  // before it belong to whoever is signed in then. 7 marks the changes the service refused.
+  schemaVersion: 7,
   upgradeRows: (driver, fromVersion) => {
     if (fromVersion >= 6) return;
     driver.run(

@@ -5,7 +5,7 @@ import { appConnection, Tables, type ProgressRecord, type QuizAttemptRecord } fr
 
 export type { ProgressRecord, QuizAttemptRecord };
 
-/** Learner-wide choices (the playback speed) are kept under this course id. */
+/** Learner-wide choices (the playback speed, the caption language) are kept under this course id. */
 export const LEARNER_WIDE = 0;
 
 export const ProgressItems = {
@@ -13,6 +13,8 @@ export const ProgressItems = {
   video: 'video',
   quiz: 'quiz',
   speed: 'speed',
+  /** The caption language, in the row's `title` ('' for off). */
+  captions: 'captions',
   pdf: (language: string) => `pdf:${language}`,
 } as const;
 
@@ -22,8 +24,8 @@ export type ProgressChange = Partial<
 >;
 
 /** An item's progress as the service and the other devices know it. */
-export type SyncedProgress = Omit<ProgressRecord, 'user_id' | 'synced'>;
-export type SyncedAttempt = Omit<QuizAttemptRecord, 'user_id' | 'synced'>;
+export type SyncedProgress = Omit<ProgressRecord, 'user_id' | 'synced' | 'refused'>;
+export type SyncedAttempt = Omit<QuizAttemptRecord, 'user_id' | 'synced' | 'refused'>;
 
 /** The newest change wins; on a tie the row in hand stays (both sides then agree anyway). */
 export function replaces(incoming: number, held: number | undefined): boolean {
@@ -80,6 +82,8 @@ export function saveProgress(
           ...change,
           updated_at: Math.max(now, held.updated_at + 1),
           synced: false,
+          // A new change may be one the service takes: it is sent again.
+          refused: false,
         });
       } else {
         appConnection.create(Tables.Progress, {
@@ -105,13 +109,53 @@ export function saveProgress(
   }
 }
 
-/** The learner's changes the service has not been told of, oldest first, at most `limit`. */
+/**
+ * The learner's changes the service has not been told of, oldest first, at most `limit`; those
+ * it refused as they stand are left out.
+ */
 export function unsyncedProgress(userId: number, limit: number): SyncedProgress[] {
   const found = rows({ user_id: userId, synced: false }) ?? [];
   return found
+    .filter((row) => !row.refused)
     .sort((a, b) => a.updated_at - b.updated_at)
     .slice(0, limit)
-    .map(({ user_id: _user, synced: _synced, ...row }) => row);
+    .map(({ user_id: _user, synced: _synced, refused: _refused, ...row }) => row);
+}
+
+/**
+ * Marks changes the service refused, one at a time, so that they stay on the device without
+ * holding back the others; a change made since it was sent is left to be sent. False when the
+ * store refused the write.
+ */
+export function markRefused(
+  userId: number,
+  items: readonly SyncedProgress[],
+  attempts: readonly SyncedAttempt[],
+): boolean {
+  try {
+    appConnection.write(() => {
+      for (const row of items) {
+        const mine = appConnection.objects(Tables.Progress, {
+          user_id: userId,
+          course_id: row.course_id,
+          item: row.item,
+        })[0];
+        if (mine && !mine.synced && mine.updated_at === row.updated_at)
+          appConnection.update(Tables.Progress, mine, { refused: true });
+      }
+      for (const attempt of attempts) {
+        const mine = appConnection.objects(Tables.QuizAttempts, {
+          user_id: userId,
+          attempt_id: attempt.attempt_id,
+        })[0];
+        if (mine && !mine.synced)
+          appConnection.update(Tables.QuizAttempts, mine, { refused: true });
+      }
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -187,7 +231,7 @@ export function attemptsOfCourse(userId: number, courseId: number): QuizAttempt[
     return appConnection
       .objects(Tables.QuizAttempts, { user_id: userId, course_id: courseId })
       .sort((a, b) => b.finished_at - a.finished_at)
-      .map(({ user_id: _user, synced: _synced, ...row }) => ({
+      .map(({ user_id: _user, synced: _synced, refused: _refused, ...row }) => ({
         ...row,
         answersList: answersOf(row.answers),
       }));
@@ -196,12 +240,14 @@ export function attemptsOfCourse(userId: number, courseId: number): QuizAttempt[
   }
 }
 
+/** Attempts the service has not been told of (those it refused left out), at most `limit`. */
 export function unsyncedAttempts(userId: number, limit: number): SyncedAttempt[] {
   try {
     return appConnection
       .objects(Tables.QuizAttempts, { user_id: userId, synced: false })
+      .filter((row) => !row.refused)
       .slice(0, limit)
-      .map(({ user_id: _user, synced: _synced, ...row }) => row);
+      .map(({ user_id: _user, synced: _synced, refused: _refused, ...row }) => row);
   } catch {
     return [];
   }

@@ -15,6 +15,7 @@ export const EN_PDF = 'http://svc/files/u2.c1.e9.sig/guide-en.pdf';
 export const ES_PDF = 'http://svc/files/u2.c1.e9.sig/guide-es.pdf';
 export const AUDIO = 'http://svc/files/u2.c1.e9.sig/lesson.mp3';
 export const VIDEO = 'http://svc/files/u2.c1.e9.sig/intro.mp4';
+export const EN_CAPTIONS = 'http://svc/files/u2.c1.e9.sig/intro.en.vtt';
 
 export function course(over: Partial<CourseDetail> = {}): CourseDetail {
   return {
@@ -32,6 +33,7 @@ export function course(over: Partial<CourseDetail> = {}): CourseDetail {
     ],
     audio: AUDIO,
     video: VIDEO,
+    captions: [],
     is_flashcard: true,
     time: 120,
     description: 'All about it',

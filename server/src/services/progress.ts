@@ -11,8 +11,12 @@ import {
   type ProgressRow,
 } from '../repositories/progress.ts';
 
-/** The items a course has progress for; `speed` is learner-wide and lives under course 0. */
-export const PROGRESS_ITEM = /^(audio|video|quiz|speed|pdf:[^\u0000]{1,60})$/;
+/**
+ * The items a course has progress for; `speed` and `captions` (the caption language, in its
+ * `title`) are learner-wide and live under course 0.
+ */
+export const PROGRESS_ITEM = /^(audio|video|quiz|speed|captions|pdf:[^\u0000]{1,60})$/;
+const LEARNER_WIDE_ITEMS = new Set(['speed', 'captions']);
 export const LEARNER_WIDE_COURSE = 0;
 /** The most attempts a sync reads back: the course page lists a handful per course. */
 export const ATTEMPTS_READ_BACK = 200;
@@ -39,7 +43,7 @@ export function replaces(incoming: number, stored: number | undefined): boolean 
 
 function belongs(row: { course_id: number; item: string }, known: Set<number>): boolean {
   if (!PROGRESS_ITEM.test(row.item)) return false;
-  if (row.item === 'speed') return row.course_id === LEARNER_WIDE_COURSE;
+  if (LEARNER_WIDE_ITEMS.has(row.item)) return row.course_id === LEARNER_WIDE_COURSE;
   return known.has(row.course_id);
 }
 

@@ -6,6 +6,7 @@ const course = {
   price: 19.5,
   is_purchased: 1,
   pdf: [{ language: 'English', file_path: 'http://x/files/s/a.pdf' }, 'junk'],
+  captions: [{ language: 'English', file_path: 'http://x/files/s/v.en.vtt' }, { file_path: 'x' }],
   course_topics: [{ title: 'Verbs' }, { id: 2 }],
   avg_review: [{ average: '3.5', total_reviews: 4, five_star_percent: '50%' }],
   last_review: [{ rating: 4, user: 'Ana', created: '2026-01-02', comment: 'Good' }],
@@ -33,6 +34,7 @@ describe('decodeCourseDetail', () => {
       video: '',
       image: '',
       pdf: [{ language: 'English', file_path: 'http://x/files/s/a.pdf' }],
+      captions: [{ language: 'English', file_path: 'http://x/files/s/v.en.vtt' }],
       course_topics: [{ title: 'Verbs' }],
       course_includes: [],
       avg_review: [
@@ -40,6 +42,10 @@ describe('decodeCourseDetail', () => {
       ],
       last_review: [{ rating: 4, user: 'Ana', created: '2026-01-02', comment: 'Good' }],
     });
+  });
+
+  it('reads a course without captions as having none', () => {
+    expect(decodeCourseDetail([{ ...course, captions: undefined }])?.captions).toEqual([]);
   });
 
   it('keeps an empty review summary list', () => {

@@ -2,6 +2,8 @@
 import { asRecord, flag, listOf, num, text, textOr, type Decoder } from '../decode';
 
 export type CoursePdf = { language: string; file_path: string };
+/** One caption file (WebVTT) of the course video; its address is empty until it is bought. */
+export type CourseCaption = { language: string; file_path: string };
 export type CourseTitleEntry = { title: string };
 
 /** The review summary; the percentages are texts such as "40%" ("0%" for none). */
@@ -31,6 +33,7 @@ export type CourseDetail = {
   pdf: CoursePdf[];
   audio: string;
   video: string;
+  captions: CourseCaption[];
   is_flashcard: boolean;
   /** The quiz time in whole seconds. */
   time: number;
@@ -45,6 +48,13 @@ const decodePdf: Decoder<CoursePdf> = (value) => {
   const r = asRecord(value);
   if (!r) return undefined;
   return { language: textOr(r.language), file_path: textOr(r.file_path) };
+};
+
+// A caption file without a language could not be told apart from the others: left out.
+const decodeCaption: Decoder<CourseCaption> = (value) => {
+  const r = asRecord(value);
+  const language = r && text(r.language);
+  return language ? { language, file_path: textOr(r.file_path) } : undefined;
 };
 
 const decodeTitle: Decoder<CourseTitleEntry> = (value) => {
@@ -102,6 +112,7 @@ export const decodeCourseDetail: Decoder<CourseDetail> = (value) => {
     pdf: list(decodePdf, r.pdf),
     audio: textOr(r.audio),
     video: textOr(r.video),
+    captions: list(decodeCaption, r.captions),
     is_flashcard: flag(r.is_flashcard),
     time: num(r.time) ?? 0,
     description: textOr(r.description),

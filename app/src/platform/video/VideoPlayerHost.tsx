@@ -4,9 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '@/ui/palette';
 
+import { CaptionChooser } from './CaptionChooser';
 import { PlayerFrame } from './PlayerFrame';
 import { playerRequests } from './playerRequests';
-import type { VideoPlayerViewProps } from './types';
+import type { VideoPlayerViewProps, VideoStudy } from './types';
 
 export const VideoPlayerTexts = {
   close: 'Close',
@@ -22,22 +23,39 @@ type Props = { Player: ComponentType<VideoPlayerViewProps> };
  */
 export function VideoPlayerHostWith({ Player }: Props) {
   const [url, setUrl] = useState(playerRequests.current);
+  const [study, setStudy] = useState<VideoStudy>(playerRequests.study);
   const [failed, setFailed] = useState(false);
+  const [captionLanguage, setCaptionLanguage] = useState(study.captions?.chosen ?? null);
 
   useEffect(
     () =>
       playerRequests.subscribe((next) => {
+        const nextStudy = playerRequests.study();
         setUrl(next);
+        setStudy(nextStudy);
+        setCaptionLanguage(nextStudy.captions?.chosen ?? null);
         setFailed(false);
       }),
     [],
   );
 
   if (url === undefined) return null;
+  const captions = study.captions;
   return (
     <PlayerFrame onRequestClose={playerRequests.close}>
       <SafeAreaView style={styles.screen} testID="video-player">
         <View style={styles.bar}>
+          {captions && !failed ? (
+            <CaptionChooser
+              languages={captions.tracks.map((t) => t.language)}
+              chosen={captionLanguage}
+              onChoose={(language) => {
+                setCaptionLanguage(language);
+                captions.choose(language);
+              }}
+            />
+          ) : null}
+          <View style={styles.spacer} />
           <TouchableOpacity
             testID="video-player-close"
             accessibilityRole="button"
@@ -56,7 +74,8 @@ export function VideoPlayerHostWith({ Player }: Props) {
           <Player
             key={url}
             url={url}
-            {...playerRequests.study()}
+            {...study}
+            captionLanguage={captionLanguage}
             autoPlay
             controls
             onError={() => setFailed(true)}
@@ -71,7 +90,8 @@ export function VideoPlayerHostWith({ Player }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.chrome },
-  bar: { height: 48, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  bar: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
   close: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
   closeText: { color: Palette.onDark, fontSize: 16 },
   player: { flex: 1 },

@@ -1,6 +1,8 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useCaptionLayer } from './captionLayer';
 import type { VideoPlayerViewProps } from './types';
 
 type Settable = Partial<
@@ -26,6 +28,8 @@ export function VideoPlayerView({
   startAt,
   rate,
   onProgress,
+  captions,
+  captionLanguage = null,
 }: VideoPlayerViewProps) {
   const player = useVideoPlayer(url, (created) => {
     if (autoPlay) created.play();
@@ -60,7 +64,6 @@ export function VideoPlayerView({
     const ready = player.addListener('statusChange', ({ status }) => {
       if (status === 'readyToPlay') place();
     });
-    setPlayer(player, { timeUpdateEventInterval: onProgress ? 1 : 0 });
     const time = player.addListener('timeUpdate', ({ currentTime }) => {
       if (placed && player.playing) onProgress?.(currentTime, player.duration, false);
     });
@@ -81,6 +84,12 @@ export function VideoPlayerView({
     };
   }, [player, startAt, rate, onProgress]);
 
+  // Drawn captions follow the time closely; the kept position needs it about once a second.
+  // Apart from the effect above, so that choosing captions does not move the video.
+  useEffect(() => {
+    setPlayer(player, { timeUpdateEventInterval: captionLanguage ? 0.25 : onProgress ? 1 : 0 });
+  }, [player, captionLanguage, onProgress]);
+
   useEffect(() => {
     if (!onError) return undefined;
     const subscription = player.addListener('statusChange', ({ status, error }) => {
@@ -89,14 +98,38 @@ export function VideoPlayerView({
     return () => subscription.remove();
   }, [player, onError]);
 
-  return (
+  const view = useRef<VideoView>(null);
+  const tracks = captions?.tracks;
+  const caption = useCaptionLayer({
+    player,
+    view,
+    tracks: tracks ?? NO_TRACKS,
+    language: captionLanguage,
+  });
+  const video = (
     <VideoView
+      ref={view}
       testID={testID}
       player={player}
-      style={style}
+      style={tracks?.length ? styles.fill : style}
       nativeControls={controls}
       contentFit="contain"
       allowsPictureInPicture
     />
   );
+  if (!tracks?.length) return video;
+  return (
+    <View style={[styles.frame, style]}>
+      {video}
+      {caption}
+    </View>
+  );
 }
+
+const NO_TRACKS: [] = [];
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  // Sized, not only pinned: a <video> element keeps its own width otherwise.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

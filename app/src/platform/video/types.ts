@@ -13,6 +13,8 @@ export type VideoPlayerViewProps = {
   onError?: (message: string) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The caption language shown now (one of `captions.tracks`), or null for none. */
+  captionLanguage?: string | null;
 } & VideoStudy;
 
 /** Where a video starts, how fast it plays, and what is told of how far it got. */
@@ -23,6 +25,19 @@ export type VideoStudy = {
   rate?: number;
   /** The position about once a second while it plays, and at its end (`ended`). */
   onProgress?: (seconds: number, duration: number, ended: boolean) => void;
+  /** The video's caption files and the learner's choice among them; absent when it has none. */
+  captions?: VideoCaptions;
+};
+
+/** One WebVTT caption file of a video. */
+export type CaptionTrack = { language: string; url: string };
+
+export type VideoCaptions = {
+  tracks: CaptionTrack[];
+  /** The language shown at first; null (off) unless the learner chose one of `tracks`. */
+  chosen: string | null;
+  /** The learner chose a language, or off (null): kept for their next video. */
+  choose: (language: string | null) => void;
 };
 
 /** Plays a video over the whole app; callers expect no result and go on at once. */

@@ -1,7 +1,7 @@
 // Keeps where the learner is in one audio or video item: often enough to resume near it, not
 // on every tick.
 import type { StudyRecord } from '@/api/ProgressSync';
-import type { VideoStudy } from '@/platform/video/types';
+import type { CaptionTrack, VideoStudy } from '@/platform/video/types';
 
 import type { PositionReason } from './audioTrack';
 import { isFinished, knownSpeed, resumeAt } from './resume';
@@ -45,13 +45,26 @@ export class MediaKeeper {
     });
   }
 
-  /** What the platform's video player needs: where to start, the speed, where to report. */
-  videoStudy(): VideoStudy {
+  /**
+   * What the platform's video player needs: where to start, the speed, where to report, and
+   * the video's caption files with the learner's choice (off until they choose a language).
+   */
+  videoStudy(captions: CaptionTrack[] = []): VideoStudy {
+    const kept = this.study.captions();
     return {
       startAt: this.startAt(),
       rate: knownSpeed(this.study.speed()),
       onProgress: (seconds, duration, ended) =>
         this.keep(seconds, duration, ended ? 'end' : 'tick'),
+      ...(captions.length
+        ? {
+            captions: {
+              tracks: captions,
+              chosen: captions.some((t) => t.language === kept) ? kept : null,
+              choose: (language) => this.study.setCaptions(language),
+            },
+          }
+        : {}),
     };
   }
 }

@@ -349,7 +349,10 @@ export class CourseDetailModel extends ScreenModel<CourseDetailState> {
     this.setState({ isLoading: true });
     if (kind === 'video') {
       this.setState({ isLoading: false });
-      this.deps.showVideoPlayer(address, this.keeper(ProgressItems.video)?.videoStudy());
+      const captions = (this.state.data?.captions ?? [])
+        .filter((c) => c.file_path)
+        .map((c) => ({ language: c.language, url: c.file_path }));
+      this.deps.showVideoPlayer(address, this.keeper(ProgressItems.video)?.videoStudy(captions));
       return;
     }
     const outcome = await this.deps.files.download(address, localPath, ({ received, total }) => {

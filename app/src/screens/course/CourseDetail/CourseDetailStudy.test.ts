@@ -1,9 +1,10 @@
 import { ProgressItems } from '@/store/Progress';
 
 import { installMemoryDatabase, storeLearner } from '../../../../test/memoryDatabase';
-import { STUDY_LEARNER } from '../../../../test/doubles/study';
+import { memoryStudy, STUDY_LEARNER } from '../../../../test/doubles/study';
 import {
   AUDIO,
+  EN_CAPTIONS,
   EN_PDF,
   ES_PDF,
   VIDEO,
@@ -121,6 +122,59 @@ describe("the course video's resume point", () => {
     expect(study.item(1, 'video')).toMatchObject({ position: 50, done: false });
     given.onProgress!(120, 120, true);
     expect(study.item(1, 'video')).toMatchObject({ position: 120, done: true });
+  });
+});
+
+describe("the course video's captions", () => {
+  const captioned = () =>
+    fakeDeps(
+      course({
+        captions: [
+          { language: 'English', file_path: EN_CAPTIONS },
+          // Not bought yet, say: a language without its file cannot be shown.
+          { language: 'Spanish', file_path: '' },
+        ],
+      }),
+    );
+  const played = async (fake: ReturnType<typeof fakeDeps>) => {
+    const { model, videoStudies } = await opened(fake);
+    await model.downloadFile(VIDEO, 'video');
+    return videoStudies[videoStudies.length - 1]!;
+  };
+
+  it('are off until the learner chooses a language, which their next video starts with', async () => {
+    const fake = captioned();
+    const first = await played(fake);
+    expect(first.captions).toMatchObject({
+      tracks: [{ language: 'English', url: EN_CAPTIONS }],
+      chosen: null,
+    });
+    first.captions!.choose('English');
+    expect(fake.syncs.requests).toBeGreaterThan(0);
+    expect((await played(fake)).captions?.chosen).toBe('English');
+    // Off is a choice kept as well.
+    (await played(fake)).captions!.choose(null);
+    expect((await played(fake)).captions?.chosen).toBeNull();
+  });
+
+  it("start off where the learner's language is not among the video's", async () => {
+    const fake = captioned();
+    fake.study.setCaptions('Spanish');
+    expect((await played(fake)).captions?.chosen).toBeNull();
+    expect(fake.study.captions()).toBe('Spanish');
+  });
+
+  it('are not offered for a video without caption files', async () => {
+    expect((await played(fakeDeps(course({ captions: [] })))).captions).toBeUndefined();
+  });
+
+  it("are the learner's own: another learner of the device starts with them off", async () => {
+    const fake = captioned();
+    fake.study.setCaptions('English');
+    const other = fakeDeps(course({ captions: [{ language: 'English', file_path: EN_CAPTIONS }] }));
+    const { study } = memoryStudy(STUDY_LEARNER + 1);
+    other.deps.study = study;
+    expect((await played(other)).captions?.chosen).toBeNull();
   });
 });
 

@@ -202,6 +202,16 @@ describe('deleting downloads', () => {
 });
 
 describe('opening downloads', () => {
+  it('opens a PDF kept without its language with no study item', async () => {
+    const { language: _language, ...older } = PY_EN;
+    const { model, pushes } = setUp([older], { [older.file_url]: 1 });
+    await model.listDownloads();
+    model.openFile(model.state.courses[0]!.files[0]!);
+    expect(pushes).toEqual([
+      ['pdfview', { LINK: older.file_url, NAME: 'Python Basics', TYPE: 'local' }],
+    ]);
+  });
+
   it('opens a PDF in the viewer and plays, pauses and switches audio tracks here', async () => {
     const other = { ...PY_AUDIO, id: 2, course_title: 'Greek', file_url: '/docs/audio/g.mp3' };
     const { model, pushes, audio } = setUp([PY_EN, PY_AUDIO, other], {
@@ -212,8 +222,18 @@ describe('opening downloads', () => {
     await model.listDownloads();
     const [python, greek] = model.state.courses;
     model.openFile(python!.files[0]!);
+    // Its page is kept under the course's PDF item, as when the course page opens it.
     expect(pushes).toEqual([
-      ['pdfview', { LINK: PY_EN.file_url, NAME: 'Python Basics', TYPE: 'local' }],
+      [
+        'pdfview',
+        {
+          LINK: PY_EN.file_url,
+          NAME: 'Python Basics',
+          TYPE: 'local',
+          COURSE_ID: 1,
+          ITEM: 'pdf:English',
+        },
+      ],
     ]);
 
     model.openFile(python!.files[1]!);

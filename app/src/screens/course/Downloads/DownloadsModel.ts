@@ -5,6 +5,7 @@ import { AppConstants } from '@/config/AppConstants';
 import type { AudioService } from '@/platform/audio/types';
 import type { FilesService } from '@/platform/files/types';
 import type { Downloads, DownloadRecord } from '@/store/Downloads';
+import { ProgressItems } from '@/store/Progress';
 import type { Alerts } from '@/ui/alerts';
 import { ScreenModel } from '@/ui/ScreenModel';
 
@@ -31,6 +32,8 @@ export type DownloadedFile = {
   kind: 'pdf' | 'audio';
   /** "PDF (English)", "PDF" for a copy kept without its language, or "Audio". */
   label: string;
+  /** A PDF's language, as its course page named it; empty for audio and older copies. */
+  language: string;
   /** Bytes on disk, measured when the scene opened. */
   size: number;
 };
@@ -97,6 +100,7 @@ function listable(rows: DownloadRecord[]): Listed[] {
         path: file_url,
         kind: file_type,
         label: fileLabel(row),
+        language: row.language ?? '',
       },
     });
   }
@@ -193,6 +197,11 @@ export class DownloadsModel extends ScreenModel<DownloadsState> {
         LINK: file.path,
         NAME: file.courseTitle,
         TYPE: 'local',
+        // Its page is kept as the course page's copy is: under the course and its language (a
+        // copy kept without its language cannot be told apart, and keeps none).
+        ...(file.language
+          ? { COURSE_ID: file.courseId, ITEM: ProgressItems.pdf(file.language) }
+          : {}),
       });
       return;
     }

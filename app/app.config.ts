@@ -3,86 +3,40 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
-import { isLoopbackHost } from '../scripts/loopback.cjs';
 import withDataExtractionRules from './plugins/dataExtractionRules.ts';
-import withLoopbackCleartextInDebug, { EMULATOR_HOST } from './plugins/loopbackCleartextInDebug.ts';
+import withLoopbackCleartextInDebug from './plugins/loopbackCleartextInDebug.ts';
 import withoutLocalNetworkingInRelease from './plugins/noLocalNetworkingInRelease.ts';
 import withPortraitOnIpad from './plugins/portraitOnIpad.ts';
 import withPushOnDevices from './plugins/pushOnDevices.ts';
 import withReleaseSigning from './plugins/releaseSigning.ts';
+import { readBuildSettings } from './src/config/settingsSchema.ts';
 
-// Deployment settings come from the build's environment; the defaults point at the
-// reference service running on this machine.
-const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
-
-// The app refuses to send tokens over plain HTTP except to its own loopback, or from a
-// development build to the emulator's host (see src/config/deploymentSettings.ts); a build with
-// another such address stops here with the reason instead of the app at its start.
-for (const name of [
-  'EXPO_PUBLIC_API_BASE_URL',
-  'EXPO_PUBLIC_GRAPH_API_HOST',
-  'EXPO_PUBLIC_FACEBOOK_AUTH_URL',
-  'EXPO_PUBLIC_GOOGLE_AUTH_URL',
-]) {
-  const value = env(name);
-  if (!value || !/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) continue;
-  const { protocol, hostname } = new URL(value);
-  const local = isLoopbackHost(hostname) || hostname === EMULATOR_HOST;
-  if (protocol !== 'https:' && !(protocol === 'http:' && local)) {
-    throw new Error(
-      `${name} must use HTTPS (plain HTTP only to localhost, 127.0.0.1 or ${EMULATOR_HOST}), got "${value}"`,
-    );
-  }
-}
+// Deployment settings come from the build's environment, each checked by the app's settings
+// schema (src/config/settingsSchema.ts): a build with a setting the app would refuse (a token
+// sent over plain HTTP beyond this machine, say) stops here with the reason instead of the app
+// at its start. The defaults point at the reference service running on this machine.
+const { values: settings, extra: startSettings } = readBuildSettings(process.env);
 
 // Firebase needs one deployment file per platform. A clone without them still prebuilds:
 // the Firebase plugins stay out and push is off on that build (the app then runs without it).
-const googleServicesJson = env('GOOGLE_SERVICES_JSON');
-const googleServiceInfoPlist = env('GOOGLE_SERVICE_INFO_PLIST');
-if (Boolean(googleServicesJson) !== Boolean(googleServiceInfoPlist)) {
-  throw new Error(
-    'Set both GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST (one Firebase project serves ' +
-      'both platforms), or neither to build without push.',
-  );
-}
+const googleServicesJson = settings.googleServicesJson;
+const googleServiceInfoPlist = settings.googleServiceInfoPlist;
 const pushEnabled = Boolean(googleServicesJson);
-
-const apsEnvironment = env('APS_ENVIRONMENT', 'development');
-if (apsEnvironment !== 'development' && apsEnvironment !== 'production') {
-  throw new Error(`APS_ENVIRONMENT must be "development" or "production", got "${apsEnvironment}"`);
-}
+const apsEnvironment = settings.apsEnvironment;
 
 // The iOS URL scheme of Google sign-in is the client id reversed; deriving it keeps the two
 // from disagreeing.
-const GOOGLE_CLIENT_SUFFIX = '.apps.googleusercontent.com';
-const googleIosClientId = env(
-  'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
-  `quillmere-ios-dev${GOOGLE_CLIENT_SUFFIX}`,
-);
-if (!googleIosClientId.endsWith(GOOGLE_CLIENT_SUFFIX)) {
-  throw new Error(
-    `EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID must end in "${GOOGLE_CLIENT_SUFFIX}", got "${googleIosClientId}"`,
-  );
-}
-const googleIosUrlScheme = `com.googleusercontent.apps.${googleIosClientId.slice(0, -GOOGLE_CLIENT_SUFFIX.length)}`;
+const googleIosUrlScheme = `com.googleusercontent.apps.${settings.googleIosClientId.replace(/\.apps\.googleusercontent\.com$/, '')}`;
 
 // The Facebook SDK on a device needs the app id and its client token; without them the
 // plugin stays out rather than shipping a placeholder, and Facebook login is off.
-const facebookAppId = env('EXPO_PUBLIC_FACEBOOK_APP_ID');
-const facebookClientToken = env('EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN');
-const facebookEnabled = Boolean(facebookAppId && facebookClientToken);
+const facebookAppId = settings.facebookAppId;
+const facebookEnabled = Boolean(facebookAppId && settings.facebookClientToken);
 
-// The version learners see, and the build number each store upload needs anew (a store
-// refuses a second upload under the same number): APP_BUILD_NUMBER gives both the iOS build
-// number and the Android version code.
-const appVersion = env('APP_VERSION', '1.0.0');
-if (!/^\d+\.\d+\.\d+$/.test(appVersion)) {
-  throw new Error(`APP_VERSION must read like 1.2.3, not "${appVersion}"`);
-}
-const buildNumber = Number(env('APP_BUILD_NUMBER', '1'));
-if (!Number.isInteger(buildNumber) || buildNumber < 1 || buildNumber > 2_100_000_000) {
-  throw new Error('APP_BUILD_NUMBER must be a whole number from 1 to 2100000000');
-}
+// The version learners see, and the build number each store upload needs anew:
+// APP_BUILD_NUMBER gives both the iOS build number and the Android version code.
+const appVersion = settings.appVersion;
+const buildNumber = settings.buildNumber;
 
 // What the iOS privacy manifest declares. The APIs with a required reason are those the app
 // and its libraries call: preferences (React Native, Expo, the sign-in SDKs), file dates
@@ -156,7 +110,7 @@ const config: ExpoConfig = {
     },
     supportsTablet: true,
     // Xcode signs with this team; without it the team is chosen in Xcode.
-    ...(env('APPLE_TEAM_ID') ? { appleTeamId: env('APPLE_TEAM_ID') } : {}),
+    ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
     ...(pushEnabled ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   android: {
@@ -258,8 +212,8 @@ const config: ExpoConfig = {
             'react-native-fbsdk-next',
             {
               appID: facebookAppId,
-              clientToken: facebookClientToken,
-              displayName: env('EXPO_PUBLIC_FACEBOOK_DISPLAY_NAME', 'Quillmere'),
+              clientToken: settings.facebookClientToken,
+              displayName: settings.facebookDisplayName,
             },
           ] as Plugin,
         ]
@@ -270,22 +224,8 @@ const config: ExpoConfig = {
       { iosUrlScheme: googleIosUrlScheme, iosDependencyManager: 'spm' },
     ],
   ],
-  extra: {
-    apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL', ''),
-    appStoreUrl: env('EXPO_PUBLIC_APP_STORE_URL', 'https://apps.apple.com/app/quillmere'),
-    graphApiHost: env('EXPO_PUBLIC_GRAPH_API_HOST', ''),
-    // "1" for a build that talks to the development service (the local demo).
-    developmentServices: env('EXPO_PUBLIC_DEVELOPMENT_SERVICES', ''),
-    termsPageUrl: env('EXPO_PUBLIC_TERMS_PAGE_URL', ''),
-    privacyPageUrl: env('EXPO_PUBLIC_PRIVACY_PAGE_URL', ''),
-    googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', 'quillmere-web.dev'),
-    googleIosClientId,
-    facebookAuthUrl: env('EXPO_PUBLIC_FACEBOOK_AUTH_URL'),
-    googleAuthUrl: env('EXPO_PUBLIC_GOOGLE_AUTH_URL'),
-    facebookAppId,
-    facebookEnabled,
-    pushEnabled,
-  },
+  // The settings the app resolves when it starts, as given, and what the build decided.
+  extra: { ...startSettings, facebookEnabled, pushEnabled },
 };
 
 // A function, so that the plugins applied here see the project's paths from the context.

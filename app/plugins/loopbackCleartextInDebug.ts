@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins.js';
 
-/** The Android emulator's name for the machine it runs on. */
-export const EMULATOR_HOST = '10.0.2.2';
+/** The Android emulator's name for the machine it runs on (EMULATOR_HOST of the app's settings). */
+const EMULATOR_HOST = '10.0.2.2';
 
 // Plain HTTP reaches only this machine, and only from a debug build: a phone through
 // `adb reverse`, which maps the service's port onto the phone's loopback, and an emulator also

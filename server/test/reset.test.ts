@@ -1,15 +1,20 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import SQLite from 'better-sqlite3';
+
+import { serverRoot } from '../src/config.ts';
 import type { CatalogueDocument } from '../src/schemas/catalogueDocument.ts';
 import { auditPage } from '../src/services/audit.ts';
 import { exportCatalogue, importCatalogue } from '../src/services/catalogueTransfer.ts';
 import { addOperator } from '../src/services/operators.ts';
 import { grantPurchase } from '../src/services/purchases.ts';
 import { resetSeed, runSeed } from '../src/seed.ts';
-import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
+import { engines, freePort, LEARNER, startServer, type TestServer, waitUntil } from './helpers.ts';
 
 const DOC = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', 'demo', 'catalogue.json'), 'utf8'),
@@ -134,3 +139,93 @@ for (const engine of engines()) {
     });
   });
 }
+
+describe('the reset options of the command line', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillmere-reset-'));
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  /** Starts the service with `args` on the folder's database and stops it once it answers. */
+  const start = async (args: string[]) => {
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
+      cwd: serverRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        LOG_LEVEL: 'silent',
+        SHUTDOWN_GRACE_MS: '0',
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (c: Buffer) => (errors += c.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    // Once it answers, its signal handlers are in place.
+    await waitUntil(
+      async () =>
+        child.exitCode !== null ||
+        (await fetch(`http://127.0.0.1:${port}/readyz`).then(
+          (r) => r.ok,
+          () => false,
+        )),
+      'the service answers or ends',
+      30_000,
+    );
+    if (child.exitCode === null) child.kill('SIGTERM');
+    return { code: await exited, errors };
+  };
+  const onDatabase = <T>(read: (db: SQLite.Database) => T): T => {
+    const db = new SQLite(join(dataDir, 'quillmere.sqlite'));
+    try {
+      return read(db);
+    } finally {
+      db.close();
+    }
+  };
+  const price = () =>
+    onDatabase(
+      (db) =>
+        (
+          db.prepare('select price_cents from courses where id = 1').get() as {
+            price_cents: number;
+          }
+        ).price_cents,
+    );
+  const ownsCourse5 = () =>
+    onDatabase((db) =>
+      Boolean(
+        db
+          .prepare(
+            "select 1 from purchases join users on users.id = user_id where email = 'reviewer01@kavrilo.test' and course_id = 5",
+          )
+          .get(),
+      ),
+    );
+
+  test('each option resets its part of the database the service starts on', async () => {
+    assert.equal((await start([])).code, 0, 'the first start seeds');
+    const demoPrice = price();
+    const edit = () =>
+      onDatabase((db) => {
+        db.prepare('update courses set price_cents = 1 where id = 1').run();
+        db.prepare(
+          "insert into purchases (user_id, course_id, created_at) select id, 5, 0 from users where email = 'reviewer01@kavrilo.test'",
+        ).run();
+      });
+    edit();
+
+    assert.equal((await start(['--reset-catalogue'])).code, 0);
+    assert.deepEqual({ price: price(), kept: ownsCourse5() }, { price: demoPrice, kept: true });
+
+    onDatabase((db) => db.prepare('update courses set price_cents = 1 where id = 1').run());
+    assert.equal((await start(['--reset-learners'])).code, 0);
+    assert.deepEqual({ price: price(), kept: ownsCourse5() }, { price: 1, kept: false });
+
+    const refused = await start(['--reset-everything']);
+    assert.equal(refused.code, 2);
+    assert.match(refused.errors, /Unknown arguments: --reset-everything/);
+  });
+});

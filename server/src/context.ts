@@ -1,5 +1,6 @@
 import type { Recent } from './lib/cache.ts';
 import type { CatalogueCache } from './services/catalogueCache.ts';
+import type { ChatCache } from './services/chatCache.ts';
 import type { Config } from './config.ts';
 import type { Notices } from './db/notify.ts';
 import type { Db } from './db/schema.ts';
@@ -29,4 +30,6 @@ export interface Ctx {
   sessions: Recent<string, KeptSession>;
   /** What the catalogue shows every learner alike (see catalogue.ts). */
   catalogue: CatalogueCache;
+  /** The support conversations' first pages (see chat.ts). */
+  chats: ChatCache;
 }

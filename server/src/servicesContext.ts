@@ -13,6 +13,8 @@ import { createMailer } from './lib/mail.ts';
 import { S3Storage, s3Client } from './lib/s3Storage.ts';
 import { DirectoryStorage } from './lib/storage.ts';
 import { CatalogueCache } from './services/catalogueCache.ts';
+import { ADMIN_ID } from './services/chat.ts';
+import { ChatCache } from './services/chatCache.ts';
 import { FileLinks } from './services/files.ts';
 import { PushService } from './services/push.ts';
 import { newSessionCache } from './services/sessionCache.ts';
@@ -44,8 +46,15 @@ function cacheForgetters(
 ): Record<Channel, { heard: (payload: string) => void; missed: () => void }> {
   return {
     [Channels.sessions]: {
-      heard: (userId) => ctx.sessions.forgetGroup(Number(userId)),
-      missed: () => ctx.sessions.clear(),
+      heard: (userId) => {
+        ctx.sessions.forgetGroup(Number(userId));
+        // The conversations show the account's name and picture.
+        ctx.chats.forgetAccount(Number(userId));
+      },
+      missed: () => {
+        ctx.sessions.clear();
+        ctx.chats.clear();
+      },
     },
     [Channels.courses]: {
       heard: (courseId) =>
@@ -55,6 +64,10 @@ function cacheForgetters(
     [Channels.marks]: {
       heard: (userId) => ctx.catalogue.forgetLearner(Number(userId)),
       missed: () => ctx.catalogue.clear(),
+    },
+    [Channels.chats]: {
+      heard: (learnerId) => ctx.chats.forgetConversation(Number(learnerId)),
+      missed: () => ctx.chats.clear(),
     },
   };
 }
@@ -90,6 +103,7 @@ export default fp<ServicesContextOptions>(
       notices,
       sessions: newSessionCache(database.isPg, notices),
       catalogue: new CatalogueCache(database.isPg, notices, database.dataVersion),
+      chats: new ChatCache(database.isPg, notices, ADMIN_ID, database.dataVersion),
     };
     app.decorate('ctx', ctx);
     // On PostgreSQL pushes reach the process holding the stream by notice; SQLite polls.

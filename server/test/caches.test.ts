@@ -9,7 +9,9 @@ import { Recent } from '../src/lib/cache.ts';
 import { removeShowcase, saveShowcase } from '../src/services/catalogueAdmin.ts';
 import { FileLinks } from '../src/services/files.ts';
 import { grantPurchase } from '../src/services/purchases.ts';
-import { findUserByEmail } from '../src/repositories/users.ts';
+import { updateProfile } from '../src/services/profile.ts';
+import { answerLearner } from '../src/services/support.ts';
+import { findUserByEmail, findUserById } from '../src/repositories/users.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
 type Summary = { average: number; total_reviews: number; five_star_percent: string };
@@ -193,6 +195,73 @@ for (const engine of engines()) {
           `${name}: the other learner`,
         );
       }
+    });
+
+    test("a kept chat page follows every write that alters it, and never shows another learner's", async () => {
+      await s.api('users/register', {
+        first_name: 'Ivo',
+        last_name: 'Dahl',
+        email: 'ivo@example.com',
+        mobile: '5550105555',
+        password: 'Ivo1234567',
+        confirm_password: 'Ivo1234567',
+      });
+      const ivo = await s.login('ivo@example.com', 'Ivo1234567');
+      const token = await s.login();
+      type Page = { messages: { text: string; user: { _id: number; name: string } }[] };
+      const newest = async (t = ivo) => {
+        const reply = await s.api<Page>('chats/converstion', { page: '1', limit: 15 }, t);
+        const first = reply.json.data.messages[0];
+        return first && `${first.user.name}: ${first.text}`;
+      };
+      const send = (text: string) => {
+        const form = new FormData();
+        form.set('receiver_id', '1');
+        form.set('message', text);
+        return s.multipart('chats/send', form, ivo);
+      };
+      const rename = async (id: number, firstName: string) => {
+        const user = (await findUserById(s.database.db, id))!;
+        const done = await updateProfile(s.app.ctx, user, {
+          firstName,
+          lastName: user.last_name,
+          mobile: user.mobile || '5550100001',
+          picture: null,
+        });
+        assert.equal(done.ok, true, `rename ${id}`);
+      };
+      const ivoId = (await findUserByEmail(s.database.db, 'ivo@example.com'))!.id;
+      const admin = { id: 1, email: 'admin@kavrilo.test' };
+      await newest(token); // kept
+      const desk = (await findUserById(s.database.db, 1))!;
+      const named = (first: string, last: string) => `${first} ${last}`.trim();
+
+      const cases: [string, () => Promise<unknown>, string][] = [
+        ['the learner writes', () => send('Where are my files?'), 'Ivo Dahl: Where are my files?'],
+        [
+          'the support desk answers on the admin page',
+          () => answerLearner(s.app.ctx, admin, ivoId, 'In the course page.'),
+          `${named(desk.first_name, desk.last_name)}: In the course page.`,
+        ],
+        [
+          'the desk renames itself',
+          () => rename(1, 'Shop'),
+          `${named('Shop', desk.last_name)}: In the course page.`,
+        ],
+        ['the learner writes again', () => send('Thanks'), 'Ivo Dahl: Thanks'],
+        ['the learner renames itself', () => rename(ivoId, 'Ivan'), 'Ivan Dahl: Thanks'],
+      ];
+      for (const [name, change, expected] of cases) {
+        await newest(); // kept
+        const done = (await change()) as { json?: { status: boolean; message: string } } | void;
+        if (done?.json) assert.equal(done.json.status, true, `${name}: ${done.json.message}`);
+        assert.equal(await newest(), expected, name);
+      }
+      assert.ok(s.app.ctx.chats.pages.size > 0, 'pages are kept');
+      // The other learner's kept page is what the tables hold now (the desk's new name too).
+      const kept = await newest(token);
+      s.app.ctx.chats.clear();
+      assert.equal(kept, await newest(token), "the other learner's page");
     });
 
     test('kept lists follow the writes that alter them, and stay per learner', async () => {
@@ -490,6 +559,32 @@ if (engines().includes('pg')) {
       await hearing(1);
       const refused = await ask(other);
       assert.deepEqual([refused.statusCode, JSON.parse(refused.body).message], [401, UNAUTHORISED]);
+    });
+
+    test('an answer shows on the chat page another process keeps', async () => {
+      const hearing = listen(Channels.chats);
+      const token = await s.login();
+      const newest = async () => {
+        const reply = await other.inject({
+          method: 'POST',
+          url: '/api/chats/converstion',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          payload: { page: '1', limit: 15 },
+        });
+        return (JSON.parse(reply.body) as { data: { messages: { text: string }[] } }).data
+          .messages[0]?.text;
+      };
+      await newest();
+      assert.ok(other.ctx.chats.pages.size > 0, 'the other process keeps the page');
+      const learner = (await findUserByEmail(s.database.db, LEARNER.email))!;
+      await answerLearner(s.app.ctx, { id: 1, email: 'admin@kavrilo.test' }, learner.id, 'Sent');
+      await Promise.race([
+        hearing(1),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('no notice of the answer')), 10_000).unref(),
+        ),
+      ]);
+      assert.equal(await newest(), 'Sent');
     });
 
     test("a learner's new purchase shows on the course page another process keeps", async () => {

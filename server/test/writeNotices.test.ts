@@ -71,9 +71,10 @@ interface Fixture {
 /**
  * What a notice drops. `session`: the learner's kept session; `course`: the course's page and
  * pages of its reviews; `lists`: every kept list reply and every learner's own lists; `marks`:
- * the learner's marks, own lists and course pages.
+ * the learner's marks, own lists and course pages; `chat`: the first page of the learner's
+ * support conversation.
  */
-type Kept = 'session' | 'course' | 'lists' | 'marks';
+type Kept = 'session' | 'course' | 'lists' | 'marks' | 'chat';
 
 interface WriteCase {
   drops: Kept[];
@@ -86,7 +87,7 @@ interface WriteCase {
 
 const cases: Record<string, WriteCase> = {
   'accountDeletion.removeAccountRows': {
-    drops: ['session', 'marks', 'course'],
+    drops: ['session', 'marks', 'course', 'chat'],
     signsOut: true,
     write: (db, f) => accountDeletion.removeAccountRows(db, { id: f.userId, email: f.email }, []),
   },
@@ -235,9 +236,13 @@ const cases: Record<string, WriteCase> = {
     write: (db, f) => sessions.endSessions(db, f.userId, 'ended_by_shop'),
   },
   'users.updateUser': {
-    // Every kept session carries its learner's row; reviews show the writer's name.
-    drops: ['session', 'course'],
+    // Every kept session carries its learner's row; reviews and messages show the writer's name.
+    drops: ['session', 'course', 'chat'],
     write: (db, f) => users.updateUser(db, f.userId, { first_name: 'Renamed' }),
+  },
+  'chats.insertMessage': {
+    drops: ['chat'],
+    write: (db, f) => chats.insertMessage(db, f.userId, f.userId, 'Hello'),
   },
   'users.claimReferralCredit': {
     drops: ['session'],
@@ -253,7 +258,6 @@ const cases: Record<string, WriteCase> = {
 /** Writes to tables no cache keeps, each with what they hold. */
 const keepsNothing: Record<string, string> = {
   'catalogueTransfer.advanceIdCounters': 'id counters only',
-  'chats.insertMessage': 'the chat is read afresh every time',
   'devTokens.insertDevToken': 'development sign-in tokens',
   'idempotency.insertKey': 'idempotency keys',
   'idempotency.retakeKey': 'idempotency keys',
@@ -375,7 +379,8 @@ const reads = new Set([
   'users.countCreditedReferrals',
 ]);
 
-// The tables whose rows the caches keep (sessions and their learners, the catalogue, marks).
+// The tables whose rows the caches keep (sessions and their learners, the catalogue, marks,
+// the support conversations).
 const KEPT_TABLES = [
   'users',
   'sessions',
@@ -391,6 +396,7 @@ const KEPT_TABLES = [
   'offers',
   'purchases',
   'favourites',
+  'messages',
 ];
 
 function exportedFunctions(): Map<string, (...args: never[]) => unknown> {
@@ -510,6 +516,7 @@ for (const engine of engines()) {
         await s.api('courses/listing', { page: 1 }, f.token),
         await s.api('categories/listing', {}, f.token),
         await s.api('courses/mycourseslist', { listingtype: 'purchased' }, f.token),
+        await s.api('chats/converstion', {}, f.token),
       ];
       for (const r of replies) assert.equal(r.json.status, true, r.json.message);
     }
@@ -526,6 +533,7 @@ for (const engine of engines()) {
         ],
         lists: [catalogue.lists.size > 0, own !== undefined],
         marks: [catalogue.marks.get(f.userId) !== undefined, own !== undefined],
+        chat: [s.app.ctx.chats.pages.get(`${f.userId}:15`) !== undefined],
       };
     }
     const allKept = {
@@ -533,6 +541,7 @@ for (const engine of engines()) {
       course: [true, true],
       lists: [true, true],
       marks: [true, true],
+      chat: [true],
     };
 
     for (const through of ['the service handle', 'a transaction'] as const) {

@@ -20,6 +20,8 @@ export const Channels = {
   marks: 'marks',
   /** A learner's sessions or account changed (the learner's id). */
   sessions: 'sessions',
+  /** A learner's support conversation got or lost a message (the learner's id). */
+  chats: 'chats',
 } as const;
 
 export type Channel = (typeof Channels)[keyof typeof Channels];
@@ -117,4 +119,9 @@ export function marksChanged(db: Executor, userId: number): Promise<void> {
 /** The learner's sessions or account row (which every kept session carries). */
 export function sessionsChanged(db: Executor, userId: number): Promise<void> {
   return changed(db, Channels.sessions, String(userId));
+}
+
+/** The learner's support conversation. */
+export function conversationChanged(db: Executor, learnerId: number): Promise<void> {
+  return changed(db, Channels.chats, String(learnerId));
 }

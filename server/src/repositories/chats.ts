@@ -1,6 +1,7 @@
 // Support conversations: one per learner, with the shop's support desk.
 import type { Kysely, Selectable } from 'kysely';
 
+import { conversationChanged } from '../db/changes.ts';
 import { compiledOnce } from '../db/compiledOnce.ts';
 import type { DB, MessagesTable, UsersTable } from '../db/schema.ts';
 import type { Executor } from './executor.ts';
@@ -83,6 +84,7 @@ export async function insertMessage(
     .values({ learner_id: learnerId, sender_id: senderId, text, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await conversationChanged(db, learnerId);
   return row.id;
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { conversationPage, sendToSupport } from '../services/chat.ts';
+import { conversationReply, sendToSupport } from '../services/chat.ts';
 import {
   body,
   answer,
@@ -10,6 +10,8 @@ import {
   pageInfo,
   pageRequest,
   S,
+  sendJson,
+  serialized,
 } from '../http/envelope.ts';
 
 const chatMessage = S.obj({
@@ -31,10 +33,12 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: envelope(S.obj({ messages: S.arr(chatMessage), ...pagedFields })),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const req = pageRequest(request.body.page, request.body.limit, 15, 100);
-      const { messages, total } = await conversationPage(ctx, request.user.id, req);
-      return ok({ messages, ...pageInfo(total, req) });
+      const json = await conversationReply(ctx, request.user.id, req, ({ messages, total }) =>
+        serialized(reply, ok({ messages, ...pageInfo(total, req) })),
+      );
+      return sendJson(reply, json);
     },
   );
 

@@ -99,7 +99,7 @@ interface KeptReviews {
  * `read`'s value, read again at most once a turn of the event loop: the requests a turn answers
  * share one look (a SQLite pragma costs about as much as the lookups it guards).
  */
-function oncePerTurn(read: () => number): () => number {
+export function oncePerTurn(read: () => number): () => number {
   let value = 0;
   let fresh = false;
   return () => {

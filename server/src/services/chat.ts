@@ -36,7 +36,7 @@ function chatRecords(ctx: Ctx, rows: MessageRow[]) {
 type ChatMessage = ReturnType<typeof chatRecords>[number];
 
 /** A page of the learner's support conversation, newest first, and its size. */
-export async function conversationPage(
+async function conversationPage(
   ctx: Ctx,
   learnerId: number,
   req: PageRequest,
@@ -49,6 +49,20 @@ export async function conversationPage(
       ? await countMessages(ctx.db, learnerId)
       : 0;
   return { messages: chatRecords(ctx, rows), total };
+}
+
+/**
+ * A page of the learner's conversation as the reply's text, which `serialize` writes from the
+ * page; the first page is kept until the conversation changes (see chatCache.ts).
+ */
+export async function conversationReply(
+  ctx: Ctx,
+  learnerId: number,
+  req: PageRequest,
+  serialize: (page: { messages: ChatMessage[]; total: number }) => string,
+): Promise<string> {
+  const write = async () => serialize(await conversationPage(ctx, learnerId, req));
+  return req.offset === 0 ? ctx.chats.firstPage(learnerId, req.limit, write) : write();
 }
 
 /** A learner's message to the support desk, the one receiver learners may write to. */

@@ -1,4 +1,5 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
+import { studyRecord } from '@/api/ProgressSync';
 import type { AppNavigator } from '@/navigation/navigation';
 import { getAudioService } from '@/platform/audio';
 import { getFilesService } from '@/platform/files';
@@ -14,5 +15,6 @@ export function defaultDownloadsDeps(navigator: AppNavigator): DownloadsDeps {
     audio: getAudioService(),
     alerts: appAlerts,
     navigator,
+    study: studyRecord,
   };
 }

@@ -194,18 +194,21 @@ function keepConsole(page: Page): void {
 
 /** The scene a page shows now: its address, the visible scenes' test ids and any alert. */
 async function sceneOf(page: Page): Promise<string> {
+  // A string: the test runner's compiler would wrap named functions in a helper the page lacks.
   const shown = await page
-    .evaluate(() => {
-      const visible = (el: Element) => (el as HTMLElement).offsetParent !== null;
-      const scenes = [...document.querySelectorAll('[data-testid]')]
-        .filter((el) => visible(el) && /-screen$|^splash$/.test(el.getAttribute('data-testid')!))
-        .map((el) => el.getAttribute('data-testid'));
-      const login = [...document.querySelectorAll('input[placeholder="Password"]')].some(visible);
-      const alerts = [...document.querySelectorAll('[role="alertdialog"]')].map((el) =>
-        (el.textContent ?? '').slice(0, 160),
-      );
-      return `scenes [${scenes.join(', ')}]${login ? ' login' : ''}${alerts.length ? ` alerts ${JSON.stringify(alerts)}` : ''}`;
-    })
+    .evaluate<string>(
+      `(() => {
+        const seen = (el) => el.offsetParent !== null;
+        const scenes = [...document.querySelectorAll('[data-testid]')]
+          .map((el) => seen(el) && el.getAttribute('data-testid'))
+          .filter((id) => id && /-screen$|^splash$/.test(id));
+        const login = [...document.querySelectorAll('input[placeholder="Password"]')].some(seen);
+        const alerts = [...document.querySelectorAll('[role="alertdialog"]')]
+          .map((el) => (el.textContent || '').slice(0, 160));
+        return 'scenes [' + scenes.join(', ') + ']' + (login ? ' login' : '') +
+          (alerts.length ? ' alerts ' + JSON.stringify(alerts) : '');
+      })()`,
+    )
     .catch((error: unknown) => `not readable (${String(error)})`);
   return `${page.url()}: ${shown}`;
 }

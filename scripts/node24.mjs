@@ -3,10 +3,14 @@
 // folder outside the repository, and the script runs itself again under it with its bin first on
 // the PATH: npm, the install and better-sqlite3's native build, Jest, Expo, the service and the
 // browser journeys then all run on it, and one build of the driver serves every step.
+//
+// Run as `node scripts/node24.mjs <command> [args...]`, it runs a command on Node 24: the
+// workspaces' own scripts that load the database driver go through it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { constants, tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export const NODE24_VERSION = '24.23.0';
 
@@ -99,4 +103,14 @@ export async function onNode24() {
     { env: withNode(registryNode, process.env) },
   );
   process.exit(status);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await onNode24();
+  const [command, ...args] = process.argv.slice(2);
+  if (!command) {
+    console.error('Usage: node scripts/node24.mjs <command> [args...]');
+    process.exit(2);
+  }
+  process.exit(await runAsChild(command, args));
 }

@@ -24,7 +24,7 @@ import {
 } from '../harness.ts';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
-const visible = { timeout: 20_000 } as const;
+const visible = { timeout: 60_000 } as const;
 
 type Sample = {
   /** Tap (or page start) to the first row of home drawn. */

@@ -287,8 +287,9 @@ async function main(): Promise<void> {
       file: mb(media.size),
       rounds: ROUNDS,
       // The app's download against a plain fetch of the same file in the same round, as
-      // throughput: the median of the rounds' ratios (goal ≥ 0.5×).
+      // throughput: the median of the rounds' ratios (goal ≥ 0.9×).
       appAgainstPlainFetch: `${ratio('app').toFixed(2)}×`,
+      goal: `≥ 0.9×: ${ratio('app') >= 0.9 ? 'met' : 'NOT met'}`,
       eachRound: rounds.map((r) => `${(r.plain.seconds / r.app.seconds).toFixed(2)}×`),
       plainFetch: sides('plain'),
       appDownload: {

@@ -101,6 +101,15 @@ describe('the entry scripts run on Node 24', () => {
     assert.equal(`v${header.match(/#define NODE_MAJOR_VERSION (\d+)/)[1]}`, `v${major(seen.self)}`);
   });
 
+  it("runs a workspace's command on Node 24 and hands back its status", () => {
+    const run = (...args) =>
+      execFileSync(machineNode, [join(root, 'scripts', 'node24.mjs'), ...args], {
+        encoding: 'utf8',
+      });
+    assert.ok(major(run('node', '-p', 'process.version')) >= 24);
+    assert.throws(() => run('node', '-e', 'process.exit(3)'), { status: 3 });
+  });
+
   it('stops the Node 24 run when the starting process is stopped', async () => {
     const file = probe(
       'long.mjs',
@@ -134,6 +143,14 @@ function freePort() {
 
 describe('a running service and the install step', () => {
   it('keeps answering, on the same database driver, while a script of the same clone starts', async () => {
+    // What every entry script does first, started as a new clone's `npm test` is. Run once
+    // before the service starts, so that an install out of date (a new lock or patch) is brought
+    // up to date first, as `npm test` does before its steps.
+    const install = probe(
+      'install.mjs',
+      `import { ensureInstalled } from '${scripts}/lib.mjs';\nawait ensureInstalled();\n`,
+    );
+    execFileSync(machineNode, [install], { stdio: 'inherit' });
     const port = await freePort();
     const data = mkdtempSync(join(work, 'data-'));
     const service = spawn(
@@ -172,12 +189,7 @@ describe('a running service and the install step', () => {
       );
       const before = statSync(driver);
 
-      // What every entry script does first, started as a new clone's `npm test` is.
-      const file = probe(
-        'install.mjs',
-        `import { ensureInstalled } from '${scripts}/lib.mjs';\nawait ensureInstalled();\n`,
-      );
-      execFileSync(machineNode, [file], { stdio: 'inherit' });
+      execFileSync(machineNode, [install], { stdio: 'inherit' });
 
       const now = statSync(driver);
       assert.deepEqual([now.ino, now.mtimeMs], [before.ino, before.mtimeMs]);

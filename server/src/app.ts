@@ -14,12 +14,13 @@ import securityHeaders from './plugins/securityHeaders.ts';
 import stopping from './plugins/stopping.ts';
 import webFallback from './plugins/webFallback.ts';
 import routes from './routes/index.ts';
+import type { SeedChoice } from './seed.ts';
 import servicesContext from './servicesContext.ts';
 import startup from './startup.ts';
 
 export interface BuildOptions {
   /** What to do with the demo data when the server gets ready. */
-  seed?: 'ifEmpty' | 'reset' | 'none';
+  seed?: SeedChoice;
   /** An already opened database (tests share one between two servers). */
   database?: Database;
   /** Where log lines go instead of standard output. */

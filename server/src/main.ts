@@ -1,8 +1,20 @@
-// Command line: `main.ts [--reset]` serves; `main.ts grant <email> <courseId>` grants a course.
+// Command line: `main.ts [--reset | --reset-catalogue | --reset-learners]` serves;
+// `main.ts grant <email> <courseId>` grants a course.
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
+import type { SeedChoice } from './seed.ts';
 import { grantPurchase } from './services/purchases.ts';
 import { devSocialNotice } from './services/socialSignIn.ts';
+
+const USAGE = '[--reset | --reset-catalogue | --reset-learners] | grant <email> <courseId>';
+
+/** The demo data's part of the arguments; undefined for arguments it does not know. */
+function seedChoice(argv: readonly string[]): SeedChoice | undefined {
+  const parts = { '--reset-catalogue': 'catalogue', '--reset-learners': 'learners' } as const;
+  if (argv.length === 1 && argv[0] === '--reset') return 'reset';
+  if (!argv.every((a): a is keyof typeof parts => Object.hasOwn(parts, a))) return undefined;
+  return argv.length ? { reset: [...new Set(argv.map((a) => parts[a]))] } : 'ifEmpty';
+}
 
 async function main(argv: string[]): Promise<number> {
   const config = loadConfig();
@@ -19,14 +31,12 @@ async function main(argv: string[]): Promise<number> {
     await app.close();
     return result.ok ? 0 : 1;
   }
-  const unknown = argv.filter((a) => a !== '--reset');
-  if (unknown.length) {
-    console.error(
-      `Unknown arguments: ${unknown.join(' ')}\nUsage: tsx src/main.ts [--reset] | grant <email> <courseId>`,
-    );
+  const seed = seedChoice(argv);
+  if (!seed) {
+    console.error(`Unknown arguments: ${argv.join(' ')}\nUsage: tsx src/main.ts ${USAGE}`);
     return 2;
   }
-  const app = buildServer(config, { seed: argv.includes('--reset') ? 'reset' : 'ifEmpty' });
+  const app = buildServer(config, { seed });
   await app.listen({ port: config.port, host: config.host });
   const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
   console.log(`Quillmere is running: open ${address}/ (admin page: ${address}/admin)`);

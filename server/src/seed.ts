@@ -1,5 +1,6 @@
-// Demo data: accounts, the catalogue with its files, reviews, offers, home videos, a chat.
-import { inTransaction } from './db/changes.ts';
+// Demo data. The catalogue is `demo/catalogue.json`, a document of the admin page's export,
+// with its files under `demo/files/`, loaded by the same import an operator uses; the
+// accounts, purchases, favourites, reviews and a support chat are written here beside it.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,49 +10,18 @@ import type { Kysely } from 'kysely';
 import { serverRoot } from './config.ts';
 import type { Ctx } from './context.ts';
 import { type Database, prepareDatabase } from './db/index.ts';
+import { inTransaction } from './db/changes.ts';
 import { migrateDownAll } from './db/migrations.ts';
+import { removeAccountRows } from './repositories/accountDeletion.ts';
+import { insertReviews } from './repositories/reviews.ts';
+import type { CatalogueDocument } from './schemas/catalogueDocument.ts';
 import { createUser } from './services/accounts.ts';
+import { THE_SERVICE } from './services/audit.ts';
+import { documentFiles, importCatalogue } from './services/catalogueTransfer.ts';
+import { ADMIN_ID } from './services/chat.ts';
 import { seedOperator } from './services/operators.ts';
-
-interface Manifest {
-  pdfs: { file: string; lang: string; title: string; topic: string }[];
-  audio: { file: string; title: string; seconds: number; topic: string }[];
-  videos: {
-    file: string;
-    title: string;
-    seconds: number;
-    poster: string;
-    /** The video's WebVTT caption files, one per language. */
-    captions?: { language: string; file: string }[];
-  }[];
-  images: {
-    categories: { file: string; title: string }[];
-    courses: { file: string; topic: string; category?: string }[];
-    avatars: { file: string }[];
-  };
-}
-
-function loadManifest(): Manifest {
-  const path = join(serverRoot, 'demo', 'manifest.json');
-  const empty: Manifest = {
-    pdfs: [],
-    audio: [],
-    videos: [],
-    images: { categories: [], courses: [], avatars: [] },
-  };
-  if (!existsSync(path)) return empty;
-  const m = JSON.parse(readFileSync(path, 'utf8')) as Partial<Manifest>;
-  return { ...empty, ...m, images: { ...empty.images, ...m.images } };
-}
-
-interface CourseSeed {
-  title: string;
-  /** Ties the course to the demo files made for it (see manifest.json). */
-  topic?: string;
-  short: string;
-  about: string;
-  topics: string[];
-}
+import { removePicture } from './services/profilePicture.ts';
+import { passwordTriesPrefix } from './services/signIn.ts';
 
 interface Account {
   email: string;
@@ -60,10 +30,7 @@ interface Account {
   mobile: string;
 }
 
-/** `right` names the right answer among `answers`, whatever its place. */
-type Question = { question: string; answers: string[]; right: string };
-
-/** `demo/seed.json`: the words of the demo data; the rules that combine them stay here. */
+/** `demo/seed.json`: the words of the demo learners' side; the rules that combine them stay here. */
 interface DemoData {
   accounts: {
     admin: Account;
@@ -71,12 +38,7 @@ interface DemoData {
     /** Accounts without a password that write the reviews. */
     reviewers: { count: number; first_names: string[]; last_names: string[] };
   };
-  /** Courses by category, in shop order. */
-  catalogue: Record<string, CourseSeed[]>;
-  /** `general` serves every course without a bank of its own. */
-  questions: Record<string, Question[]> & { general: Question[] };
   review_comments: string[];
-  offers: { title: string; description: string }[];
   chat: {
     opening: { from: 'admin' | 'learner'; text: string }[];
     closing: { from: 'admin' | 'learner'; text: string };
@@ -88,6 +50,12 @@ function loadDemoData(): DemoData {
 }
 
 const DEMO = loadDemoData();
+
+const DEMO_DIR = join(serverRoot, 'demo');
+
+function loadDemoCatalogue(): CatalogueDocument {
+  return JSON.parse(readFileSync(join(DEMO_DIR, 'catalogue.json'), 'utf8')) as CatalogueDocument;
+}
 
 async function ensureCountries(ctx: Ctx): Promise<void> {
   const { n } = await ctx.db
@@ -105,6 +73,23 @@ async function ensureCountries(ctx: Ctx): Promise<void> {
     .values(rows)
     .onConflict((oc) => oc.column('code').doNothing())
     .execute();
+}
+
+/** What a start does with the demo data. */
+export type SeedChoice =
+  | 'ifEmpty'
+  | 'none'
+  /** Drops every table (operators too) and seeds afresh. */
+  | 'reset'
+  /** Seeds an empty database, else resets these parts and keeps the rest. */
+  | { reset: readonly ('catalogue' | 'learners')[] };
+
+export async function runSeed(ctx: Ctx, database: Database, choice: SeedChoice): Promise<void> {
+  if (choice === 'none') return;
+  if (choice === 'reset') return resetSeed(ctx, database);
+  if ((await seedIfEmpty(ctx)) || choice === 'ifEmpty') return;
+  if (choice.reset.includes('catalogue')) await resetCatalogue(ctx);
+  if (choice.reset.includes('learners')) await resetLearners(ctx);
 }
 
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
@@ -127,6 +112,68 @@ export async function resetSeed(ctx: Ctx, database: Database): Promise<void> {
   await seedIfEmpty(ctx);
 }
 
+/**
+ * Imports the demo catalogue again: its categories and courses as the document has them,
+ * courses it does not name unpublished, offers and home videos replaced. Learners, their
+ * purchases and reviews stay (the import never deletes a course).
+ */
+async function resetCatalogue(ctx: Ctx): Promise<void> {
+  await importDemoCatalogue(ctx);
+}
+
+/**
+ * Removes every learner (all but the support account) with every row that names one, and the
+ * anonymous sales left by earlier deletions, then writes the demo learners again. The
+ * catalogue and the operators stay.
+ */
+async function resetLearners(ctx: Ctx): Promise<void> {
+  const existing = new Set(
+    (await ctx.db.selectFrom('courses').select('id').execute()).map((c) => c.id),
+  );
+  // The demo rows go to the demo courses that are still there.
+  const courseIds = loadDemoCatalogue().courses.map((c) => (existing.has(c.id) ? c.id : null));
+  // The removal's notices drop the learners' kept sessions and marks and the reviewed courses'
+  // pages, on every process, once the demo learners are written.
+  const gone = await inTransaction(ctx.db, async (trx) => {
+    const learners = await trx
+      .selectFrom('users')
+      .select(['id', 'email', 'profile_photo'])
+      .where('id', '!=', ADMIN_ID)
+      .execute();
+    for (const user of learners)
+      await removeAccountRows(trx, user, [passwordTriesPrefix(user.email)]);
+    await trx.deleteFrom('sales').execute();
+    await seedLearners({ ...ctx, db: trx }, ADMIN_ID, courseIds);
+    return learners;
+  });
+  for (const user of gone) if (user.profile_photo) await removePicture(ctx, user.profile_photo);
+}
+
+/**
+ * Puts the document's files into the media store where it lacks them (a fresh `MEDIA_DIR`, an
+ * empty bucket), from the demo folder; the import then finds every file it names.
+ */
+async function storeDemoFiles(ctx: Ctx, doc: CatalogueDocument): Promise<void> {
+  for (const key of documentFiles(doc)) {
+    if (await ctx.media.stat(key)) continue;
+    const path = join(DEMO_DIR, 'files', key);
+    if (existsSync(path)) await ctx.media.write(key, readFileSync(path));
+  }
+}
+
+async function importDemoCatalogue(ctx: Ctx): Promise<CatalogueDocument> {
+  const doc = loadDemoCatalogue();
+  await storeDemoFiles(ctx, doc);
+  const imported = await importCatalogue(ctx, THE_SERVICE, doc, false);
+  if (!imported.ok) {
+    const problems = 'problems' in imported ? imported.problems : [];
+    throw new Error(
+      `The demo catalogue was refused: ${[imported.message, ...problems].join('; ')}`,
+    );
+  }
+  return doc;
+}
+
 /** The administrator, user 1 (the app addresses support messages to it), and the first operator. */
 async function seedAdministrator(ctx: Ctx): Promise<number> {
   const { admin } = DEMO.accounts;
@@ -145,13 +192,28 @@ async function seedAdministrator(ctx: Ctx): Promise<number> {
 }
 
 async function seedDemo(ctx: Ctx): Promise<void> {
+  const adminId = await seedAdministrator(ctx);
+  const doc = await importDemoCatalogue(ctx);
+  await seedLearners(
+    ctx,
+    adminId,
+    doc.courses.map((c) => c.id),
+  );
+}
+
+/**
+ * The demo learner, the reviewers, and their rows. `courseIds` are the demo courses in the
+ * document's order (null for one that is gone): the rules below pick courses by that place.
+ */
+async function seedLearners(
+  ctx: Ctx,
+  adminId: number,
+  courseIds: readonly (number | null)[],
+): Promise<void> {
   const { db } = ctx;
-  const m = loadManifest();
   const now = Date.now();
   const day = 24 * 3600 * 1000;
-
   const { learner, reviewers: reviewerNames } = DEMO.accounts;
-  const adminId = await seedAdministrator(ctx);
   const learnerId = await createUser(ctx, {
     ...learner,
     password: ctx.config.demoLearnerPassword,
@@ -171,184 +233,51 @@ async function seedDemo(ctx: Ctx): Promise<void> {
     );
   }
 
-  const categoryImages = new Map(m.images.categories.map((c) => [c.title, c.file]));
-  const courseImages = m.images.courses;
-  const topics = [...new Set(m.pdfs.map((p) => p.topic))];
-  const videos = m.videos;
-
-  const courseIds: number[] = [];
-  let position = 0;
-  let index = 0;
-  for (const [catIndex, [title, courses]] of Object.entries(DEMO.catalogue).entries()) {
-    const category = await db
-      .insertInto('categories')
-      .values({
-        title,
-        image: categoryImages.get(title) ?? m.images.categories[catIndex]?.file ?? '',
-        position: catIndex,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const ownImages = courseImages.filter((c) => c.category === title);
-    for (const [i, c] of courses.entries()) {
-      const image =
-        courseImages.find((ci) => ci.topic === c.topic)?.file ??
-        ownImages[i % Math.max(1, ownImages.length)]?.file ??
-        courseImages[index % Math.max(1, courseImages.length)]?.file ??
-        '';
-      // Courses with demo files of their own use them; the others share the files round robin.
-      const topic =
-        c.topic && topics.includes(c.topic) ? c.topic : topics[index % Math.max(1, topics.length)];
-      const audio = index % 5 < 3 ? (m.audio.find((a) => a.topic === topic)?.file ?? '') : '';
-      const video =
-        index % 5 < 2 && videos.length ? (videos[index % videos.length]?.file ?? '') : '';
-      const quizSize = index % 3 === 0 ? ([3, 5, 8, 12, 6][(index / 3) % 5] ?? 0) : 0;
-      // A course with a question bank of its own asks all of it.
-      const ownBank = c.topic ? DEMO.questions[c.topic] : undefined;
-      const questions = ownBank ?? DEMO.questions.general;
-      const count = ownBank ? ownBank.length : Math.min(quizSize, questions.length);
-      const course = await db
-        .insertInto('courses')
-        .values({
-          category_id: category.id,
-          title: c.title,
-          short_description: c.short,
-          description: `${c.title} is a practical course about ${c.about}. Each lesson is short, with examples you can follow at home, and the material can be downloaded to study offline. No previous experience is needed.`,
-          image,
-          price_cents: 999 + ((index * 700) % 4000),
-          currency: '$',
-          audio,
-          video,
-          quiz_seconds: count ? Math.max(60, count * 30) : 0,
-          featured: i === 0 ? 1 : 0,
-          position: position++,
-          created_at: now - index * day,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      courseIds.push(course.id);
-      const pdfs = m.pdfs.filter((p) => p.topic === topic);
-      if (pdfs.length) {
-        await db
-          .insertInto('course_pdfs')
-          .values(
-            pdfs.map((p, k) => ({
-              course_id: course.id,
-              language: p.lang,
-              file: p.file,
-              position: k,
-            })),
-          )
-          .execute();
-      }
-      const captions = videos.find((v) => v.file === video)?.captions ?? [];
-      if (captions.length) {
-        await db
-          .insertInto('course_captions')
-          .values(captions.map((c, k) => ({ course_id: course.id, ...c, position: k })))
-          .execute();
-      }
-      await db
-        .insertInto('course_topics')
-        .values(c.topics.map((t, k) => ({ course_id: course.id, title: t, position: k })))
-        .execute();
-      const includes = [
-        pdfs.length ? `${pdfs.length} PDF guides (${pdfs.map((p) => p.lang).join(', ')})` : '',
-        audio ? 'An audio lesson' : '',
-        video ? 'A video lesson' : '',
-        count ? `A quiz with ${count} questions` : '',
-        'Lifetime access',
-      ].filter(Boolean);
-      await db
-        .insertInto('course_includes')
-        .values(includes.map((t, k) => ({ course_id: course.id, title: t, position: k })))
-        .execute();
-      for (let q = 0; q < count; q++) {
-        const { question, answers, right } = questions[q] as Question;
-        const row = await db
-          .insertInto('questions')
-          .values({ course_id: course.id, question, position: q })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        // The cards show the answers in a turning order, so the right one moves about.
-        const shift = q % answers.length;
-        const shown = [...answers.slice(shift), ...answers.slice(0, shift)];
-        await db
-          .insertInto('options')
-          .values(
-            shown.map((answer, k) => ({
-              question_id: row.id,
-              answer,
-              is_right: answer === right ? 1 : 0,
-              position: k,
-            })),
-          )
-          .execute();
-      }
-      // Reviews of various counts; the first course has more than one page of them.
-      const reviewCount = index === 0 ? 45 : ([0, 3, 7, 1, 12, 0, 5][index % 7] ?? 0);
-      if (reviewCount) {
-        await db
-          .insertInto('reviews')
-          .values(
-            reviewers.slice(0, reviewCount).map((userId, k) => ({
-              course_id: course.id,
-              user_id: userId,
-              rating: [5, 4, 5, 3, 4, 2, 5, 1][(k + index) % 8] ?? 5,
-              comment: DEMO.review_comments[(k + index) % DEMO.review_comments.length] ?? '',
-              created_at: now - (k + 1) * day - index * 3600 * 1000,
-            })),
-          )
-          .execute();
-      }
-      index++;
-    }
+  // Reviews of various counts; the first course has more than one page of them.
+  for (const [index, courseId] of courseIds.entries()) {
+    const reviewCount = index === 0 ? 45 : ([0, 3, 7, 1, 12, 0, 5][index % 7] ?? 0);
+    if (!courseId || !reviewCount) continue;
+    // Through the repository, so that a course's kept summary goes (a learners reset runs
+    // beside a catalogue that may be cached on other processes).
+    await insertReviews(
+      db,
+      reviewers.slice(0, reviewCount).map((userId, k) => ({
+        course_id: courseId,
+        user_id: userId,
+        rating: [5, 4, 5, 3, 4, 2, 5, 1][(k + index) % 8] ?? 5,
+        comment: DEMO.review_comments[(k + index) % DEMO.review_comments.length] ?? '',
+        created_at: now - (k + 1) * day - index * 3600 * 1000,
+      })),
+    );
   }
 
+  const at = (places: number[]) =>
+    places.map((i) => courseIds[i]).filter((id): id is number => Boolean(id));
   // The demo learner owns courses with quizzes of several sizes, files of every kind, and some without.
-  const purchased = [0, 1, 3, 5, 6, 9, 10, 12].map((i) => courseIds[i] as number);
-  await db
-    .insertInto('purchases')
-    .values(
-      purchased.map((course_id, k) => ({
-        user_id: learnerId,
-        course_id,
-        created_at: now - k * day,
-      })),
-    )
-    .execute();
-  const favourites = [1, 7, 14].map((i) => courseIds[i] as number);
-  await db
-    .insertInto('favourites')
-    .values(
-      favourites.map((course_id, k) => ({
-        user_id: learnerId,
-        course_id,
-        created_at: now - k * day,
-      })),
-    )
-    .execute();
-
-  const offerImages = courseImages.map((c) => c.file);
-  await db
-    .insertInto('offers')
-    .values(
-      DEMO.offers.map(({ title, description }, k) => ({
-        title,
-        description,
-        image: offerImages[k % Math.max(1, offerImages.length)] ?? '',
-        position: k,
-      })),
-    )
-    .execute();
-  if (videos.length) {
+  const purchased = at([0, 1, 3, 5, 6, 9, 10, 12]);
+  if (purchased.length)
     await db
-      .insertInto('home_videos')
+      .insertInto('purchases')
       .values(
-        videos.map((v, k) => ({ title: v.title, file: v.file, poster: v.poster, position: k })),
+        purchased.map((course_id, k) => ({
+          user_id: learnerId,
+          course_id,
+          created_at: now - k * day,
+        })),
       )
       .execute();
-  }
+  const favourites = at([1, 7, 14]);
+  if (favourites.length)
+    await db
+      .insertInto('favourites')
+      .values(
+        favourites.map((course_id, k) => ({
+          user_id: learnerId,
+          course_id,
+          created_at: now - k * day,
+        })),
+      )
+      .execute();
 
   // A support conversation longer than one page.
   const sender = (from: 'admin' | 'learner') => (from === 'admin' ? adminId : learnerId);

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 
 import { type Database, prepareDatabase, withStartupLock } from './db/index.ts';
 import { isDatabaseUnavailable } from './db/errors.ts';
-import { resetSeed, seedIfEmpty } from './seed.ts';
+import { runSeed, type SeedChoice } from './seed.ts';
 
 /** The longest pause between attempts to reach the database at start. */
 const START_RETRY_MAX_MS = 5000;
@@ -14,7 +14,7 @@ export interface StartupOptions {
   /** Whether to migrate (not when a test lent a database it prepared). */
   migrate: boolean;
   /** What to do with the demo data. */
-  seed: 'ifEmpty' | 'reset' | 'none';
+  seed: SeedChoice;
 }
 
 export default fp<StartupOptions>(
@@ -26,8 +26,7 @@ export default fp<StartupOptions>(
         try {
           await withStartupLock(database, async () => {
             if (migrate) await prepareDatabase(database);
-            if (seed === 'reset') await resetSeed(ctx, database);
-            else if (seed === 'ifEmpty') await seedIfEmpty(ctx);
+            await runSeed(ctx, database, seed);
           });
           break;
         } catch (e) {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import type { CatalogueDocument } from '../src/schemas/catalogueDocument.ts';
 import { grantPurchase } from '../src/services/purchases.ts';
 import { engines, LEARNER, startServer, type TestServer } from './helpers.ts';
 
@@ -41,23 +42,27 @@ const INTENDED: Record<string, Record<string, string>> = {
   },
 };
 
-type Bank = { question: string; answers: string[]; right: string }[];
-const seed = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'demo', 'seed.json'), 'utf8'),
-) as { questions: Record<string, Bank> };
+const demo = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', 'demo', 'catalogue.json'), 'utf8'),
+) as CatalogueDocument;
 
 // The quiz draws four options a card.
 const SHOWN_OPTIONS = 4;
 
-test('every demo question names one right answer among its first four', () => {
-  for (const [bank, questions] of Object.entries(seed.questions)) {
-    for (const { question, answers, right } of questions) {
-      const at = answers.indexOf(right);
-      assert.ok(at >= 0 && at < SHOWN_OPTIONS, `${bank}: "${question}" right answer "${right}"`);
-      assert.equal(answers.filter((a) => a === right).length, 1, `${bank}: "${question}"`);
+test('every demo question marks one right answer, the intended one, among its first four', () => {
+  const banks = new Set<string>();
+  for (const course of demo.courses) {
+    for (const { question, options } of course.quiz) {
+      const bank = Object.keys(INTENDED).find((b) => INTENDED[b]?.[question]);
+      assert.ok(bank, `${course.title}: "${question}" is in a bank`);
+      banks.add(bank);
+      assert.equal(options.filter((o) => o.right).length, 1, `${course.title}: "${question}"`);
+      const at = options.findIndex((o) => o.right);
+      assert.ok(at < SHOWN_OPTIONS, `${course.title}: "${question}" right answer at ${at}`);
+      assert.equal(options[at]?.answer, INTENDED[bank]?.[question], question);
     }
   }
-  assert.deepEqual(Object.keys(seed.questions).sort(), Object.keys(INTENDED).sort());
+  assert.deepEqual([...banks].sort(), Object.keys(INTENDED).sort());
 });
 
 type Card = { question: string; option: { id: number; answer: string }[]; right_answer_id: number };

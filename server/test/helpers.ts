@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,6 +12,16 @@ import { type Config, loadConfig } from '../src/config.ts';
 import { type Database, openDatabase, prepareDatabase } from '../src/db/index.ts';
 
 export type Engine = 'sqlite' | 'pg';
+
+/** A loopback port nothing listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
 
 /**
  * Why a suite cannot run here (its reason, as `describe`'s `skip` takes it), said on the

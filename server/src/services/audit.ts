@@ -9,6 +9,12 @@ export interface Actor {
   readonly email: string;
 }
 
+/** Who made a change: an operator, or the service itself (the demo seed, a reset). */
+export type Author = Actor | { readonly id: null; readonly email: string };
+
+/** The service writing on its own, from its start or its command line. */
+export const THE_SERVICE: Author = { id: null, email: 'the service (demo seed)' };
+
 /** Secrets never enter the log, whatever record they ride in. */
 const SECRET_FIELDS = new Set(['password', 'password_hash', 'code', 'token']);
 
@@ -19,7 +25,7 @@ function snapshot(value: unknown): string | null {
 
 export async function audit(
   db: Executor,
-  actor: Actor,
+  actor: Author,
   action: string,
   subject: string,
   before?: unknown,

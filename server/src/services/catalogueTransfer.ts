@@ -1,10 +1,12 @@
 // The catalogue exported to, and imported from, one JSON document. An import is checked whole
 // (its schema, then its references and rules), reports what it would change, and is written
 // in one transaction or not at all; a dry run reports without writing.
-import { inTransaction } from '../db/changes.ts';
+import type { Transaction } from 'kysely';
 import { Value } from 'typebox/value';
 
 import type { Ctx } from '../context.ts';
+import { inTransaction } from '../db/changes.ts';
+import type { DB } from '../db/schema.ts';
 import {
   advanceIdCounters,
   readCatalogue,
@@ -21,7 +23,7 @@ import {
   replaceCoursePdfs,
 } from '../repositories/catalogueAdmin.ts';
 import { CatalogueDocument } from '../schemas/catalogueDocument.ts';
-import { type Actor, audit } from './audit.ts';
+import { audit, type Author } from './audit.ts';
 import { type Outcome, success } from './outcome.ts';
 
 function captionsOf(rows: readonly { language: string; file: string }[]) {
@@ -83,6 +85,24 @@ export async function exportCatalogue(ctx: Ctx): Promise<CatalogueDocument> {
   };
 }
 
+/** The media keys the document names, each once. */
+export function documentFiles(doc: CatalogueDocument): Set<string> {
+  const files = new Set<string>();
+  for (const course of doc.courses)
+    for (const f of [
+      course.image,
+      course.audio,
+      course.video,
+      ...course.pdfs.map((p) => p.file),
+      ...(course.captions ?? []).map((c) => c.file),
+    ])
+      if (f) files.add(f);
+  for (const c of doc.categories) if (c.image) files.add(c.image);
+  for (const o of doc.offers) if (o.image) files.add(o.image);
+  for (const v of doc.home_videos) for (const f of [v.file, v.poster]) if (f) files.add(f);
+  return files;
+}
+
 /** What an import changes (or, in a dry run, would change). */
 export interface ImportReport {
   categories: { added: number; changed: number; unchanged: number };
@@ -113,7 +133,6 @@ function check(ctx: Ctx, input: unknown): Promise<ImportProblems | CatalogueDocu
     const courseIds = new Set(doc.courses.map((c) => c.id));
     if (courseIds.size !== doc.courses.length) problems.push('/courses: an id is repeated');
     const existing = new Set((await readCatalogue(ctx.db)).categories.map((c) => c.id));
-    const files = new Set<string>();
     doc.courses.forEach((course, i) => {
       if (!categoryIds.has(course.category_id) && !existing.has(course.category_id))
         problems.push(`/courses/${i}/category_id: no category ${course.category_id}`);
@@ -121,22 +140,11 @@ function check(ctx: Ctx, input: unknown): Promise<ImportProblems | CatalogueDocu
         if (!q.options.some((o) => o.right))
           problems.push(`/courses/${i}/quiz/${j}: no right answer`);
       });
-      for (const f of [
-        course.image,
-        course.audio,
-        course.video,
-        ...course.pdfs.map((p) => p.file),
-        ...(course.captions ?? []).map((c) => c.file),
-      ])
-        if (f) files.add(f);
       const languages = (course.captions ?? []).map((c) => c.language.toLowerCase());
       if (new Set(languages).size !== languages.length)
         problems.push(`/courses/${i}/captions: a language is repeated`);
     });
-    for (const c of doc.categories) if (c.image) files.add(c.image);
-    for (const o of doc.offers) if (o.image) files.add(o.image);
-    for (const v of doc.home_videos) for (const f of [v.file, v.poster]) if (f) files.add(f);
-    for (const f of files)
+    for (const f of documentFiles(doc))
       if (f.split('/').some((p) => p === '..' || p === '.') || !(await ctx.media.stat(f)))
         problems.push(`file ${f}: not among the stored files`);
     return problems.length ? { problems: problems.slice(0, MAX_PROBLEMS) } : doc;
@@ -168,11 +176,12 @@ function report(before: CatalogueDocument, doc: CatalogueDocument): ImportReport
 /**
  * Imports the document: categories and courses by id (added or replaced, with their files,
  * lines and quiz), courses it leaves out unpublished (never deleted: purchases name them),
- * offers and home videos replaced. All in one transaction; with `dryRun`, only the report.
+ * offers and home videos replaced. All in one transaction (the caller's, when `ctx.db` is one);
+ * with `dryRun`, only the report.
  */
 export async function importCatalogue(
   ctx: Ctx,
-  actor: Actor,
+  actor: Author,
   input: unknown,
   dryRun: boolean,
 ): Promise<
@@ -191,7 +200,7 @@ export async function importCatalogue(
   const before = await exportCatalogue(ctx);
   const changes = report(before, doc);
   if (dryRun) return success(changes);
-  await inTransaction(ctx.db, async (trx) => {
+  const write = async (trx: Transaction<DB>) => {
     for (const c of doc.categories) await upsertCategory(trx, c);
     for (const {
       pdfs,
@@ -222,7 +231,11 @@ export async function importCatalogue(
     await replaceHomeVideos(trx, doc.home_videos);
     if (ctx.isPg) await advanceIdCounters(trx);
     await audit(trx, actor, 'catalogue.imported', 'catalogue', undefined, changes);
-  });
+  };
+  // The demo seed imports inside the transaction that writes the rest of the demo data (its
+  // notices go out with that one's commit).
+  if (ctx.db.isTransaction) await write(ctx.db as Transaction<DB>);
+  else await inTransaction(ctx.db, write);
   return success(changes);
 }
 

@@ -1,4 +1,5 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
+import { studyRecord } from '@/api/ProgressSync';
 import { AppNavigation } from '@/navigation/navigation';
 import { getAudioService } from '@/platform/audio';
 import { getFilesService } from '@/platform/files';
@@ -14,5 +15,6 @@ export function defaultDownloadsDeps(): DownloadsDeps {
     audio: getAudioService(),
     alerts: appAlerts,
     navigator: AppNavigation,
+    study: studyRecord,
   };
 }

@@ -149,5 +149,7 @@ const timeTextStyle = { left: { color: AppConstants.ColorTheme.gray } };
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.white },
   chat: { flex: 1 },
-  unsentBubble: { alignItems: 'flex-end' },
+  // Shrinks to the message's row like a bubble does: sized by its marker's unwrapped reason, it
+  // would run past the screen's left edge (the row packs its children to the right).
+  unsentBubble: { alignItems: 'flex-end', flexShrink: 1 },
 });

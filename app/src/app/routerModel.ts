@@ -1,4 +1,8 @@
-import type { PartialRoute, Route } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type PartialRoute,
+  type Route,
+} from '@react-navigation/native';
 
 import { AppEvents, type AppEventBus, type Subscription } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
@@ -6,12 +10,8 @@ import { readRows, Tables } from '@/store/AppDatabase';
 import { databaseKeepsData, databaseMissedKeptData } from '@/store/drivers/expoSqlite';
 import { rememberStoredUser } from '@/store/userMark';
 
-import {
-  AppNavigation,
-  type AppNavigator,
-  type RouterFlags,
-  type StartDecision,
-} from '@/navigation/navigation';
+import type { AppNavigator, RouterFlags, StartDecision } from '@/navigation/navigation';
+import { reactNavigationNavigator, type AppContainerRef } from '@/navigation/reactNavigator';
 import { Scenes, type SceneKey } from '@/navigation/scenes';
 
 /** The start-up decision and the reaction to sign-in, sign-out and country events. */
@@ -23,11 +23,16 @@ export class AppRouterModel implements StartDecision {
   };
   private subscriptions: Subscription[] = [];
   private listeners = new Set<() => void>();
+  /** The navigation container the router draws its scenes in. */
+  readonly container: AppContainerRef = createNavigationContainerRef();
+  /** The navigator of that container, which the router hands down to every scene's model. */
+  readonly navigator: AppNavigator;
 
   constructor(
-    private readonly navigator: AppNavigator = AppNavigation,
+    navigator?: AppNavigator,
     private readonly events: AppEventBus = AppEvents,
   ) {
+    this.navigator = navigator ?? reactNavigationNavigator(this.container, this);
     this.setValue();
   }
 

@@ -97,6 +97,13 @@ describe('the admin page', () => {
       await page.getByLabel('Audio file').inputValue(),
       /^audio\/course-\d+-[0-9a-f]{16}\.mp3$/,
     );
+    await upload(page, 'captions', 'video/welcome-to-kavrilo.en.vtt');
+    const captions = page.getByRole('table', { name: "The video's caption files" });
+    await captions.getByRole('cell', { name: 'English', exact: true }).waitFor(visible);
+    assert.match(
+      (await captions.getByRole('cell', { name: /\.vtt$/ }).textContent()) ?? '',
+      new RegExp(`^captions/course-${courseId}-[0-9a-f]{16}\\.vtt$`),
+    );
 
     await page.getByLabel('New question').fill('Which knot makes a fixed loop?');
     await page.getByLabel('New option 1', { exact: true }).fill('Bowline');

@@ -13,6 +13,7 @@ import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
+import { afterEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -176,9 +177,61 @@ export async function newPhone(browser: Browser, baseURL: string): Promise<Brows
   await context.grantPermissions(['clipboard-read', 'clipboard-write', 'notifications'], {
     origin: baseURL,
   });
-  context.on('page', (page) => void auditAlertsOn(page));
+  context.on('page', (page) => {
+    void auditAlertsOn(page);
+    keepConsole(page);
+  });
   return context;
 }
+
+/** What each open page of `newPhone` said on its console (warnings and errors), in order. */
+const consoles = new Map<Page, string[]>();
+
+/** Keeps the page's console warnings and errors, to be shown when the journey fails. */
+function keepConsole(page: Page): void {
+  if (consoles.has(page)) return;
+  const lines: string[] = [];
+  consoles.set(page, lines);
+  page.on('console', (message) => {
+    const type = message.type();
+    if (type === 'warning' || type === 'error') lines.push(`${type}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => lines.push(`uncaught: ${error.message}`));
+  page.on('close', () => consoles.delete(page));
+}
+
+/** The scene a page shows now: its address, the visible scenes' test ids and any alert. */
+async function sceneOf(page: Page): Promise<string> {
+  // A string: the test runner's compiler would wrap named functions in a helper the page lacks.
+  const shown = await page
+    .evaluate<string>(
+      `(() => {
+        const seen = (el) => el.offsetParent !== null;
+        const scenes = [...document.querySelectorAll('[data-testid]')]
+          .map((el) => seen(el) && el.getAttribute('data-testid'))
+          .filter((id) => id && /-screen$|^splash$/.test(id));
+        const login = [...document.querySelectorAll('input[placeholder="Password"]')].some(seen);
+        const alerts = [...document.querySelectorAll('[role="alertdialog"]')]
+          .map((el) => (el.textContent || '').slice(0, 160));
+        return 'scenes [' + scenes.join(', ') + ']' + (login ? ' login' : '') +
+          (alerts.length ? ' alerts ' + JSON.stringify(alerts) : '');
+      })()`,
+    )
+    .catch((error: unknown) => `not readable (${String(error)})`);
+  return `${page.url()}: ${shown}`;
+}
+
+// A failed journey shows what its pages said and showed: a fault seen once under load is then
+// diagnosable from the run's output alone.
+afterEach(async (t) => {
+  // `passed` is newer than the typings this repository has.
+  if ((t as { passed?: boolean }).passed !== false) return;
+  for (const [page, lines] of consoles) {
+    if (page.isClosed()) continue;
+    console.log(`--- page ${await sceneOf(page)}`);
+    console.log(lines.length ? lines.slice(-40).join('\n') : '(no console warnings or errors)');
+  }
+});
 
 /** What the audits of the alerts a page has shown found, beside the critical (which fail). */
 export const alertFindings = new WeakMap<Page, AxeViolation[]>();

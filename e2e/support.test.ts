@@ -372,10 +372,15 @@ describe('support chat', () => {
     try {
       await send(phone.page, 'Are you there?');
       await inChat(phone.page, 'Are you there?').waitFor(visible);
-      // The marker tells why, with the transport's text.
-      await chat(phone.page)
-        .getByText(/^Not sent/)
-        .waitFor(visible);
+      // The marker tells why, with the transport's text, all of it on the phone's screen.
+      const marker = chat(phone.page).getByText(/^Not sent/);
+      await marker.waitFor(visible);
+      const box = await marker.boundingBox();
+      const width = phone.page.viewportSize()?.width ?? 0;
+      assert.ok(
+        box && box.x >= 0 && box.x + box.width <= width,
+        `marker at x ${box?.x}..${box && box.x + box.width}, screen 0..${width}`,
+      );
       await screenshot(phone.page, 'support-not-sent');
     } finally {
       await service.resume();

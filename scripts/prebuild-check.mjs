@@ -616,7 +616,7 @@ for (const { name, settings, expect } of cases) {
     check(
       'the config stops with the reason',
       refused.status !== 0 &&
-        /EXPO_PUBLIC_API_BASE_URL must use HTTPS/.test(refused.stderr + refused.stdout),
+        /\(EXPO_PUBLIC_API_BASE_URL\) must use HTTPS/.test(refused.stderr + refused.stdout),
     );
     currentCase = "plain HTTP to the emulator's host, ";
     const emulator = config('http://10.0.2.2:8080/api/');

@@ -101,11 +101,16 @@ async function audit(
     // the login is a fresh visit.
     ...(keepStorage ? ['--disable-storage-reset'] : []),
   ];
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  // Lighthouse now and then loses the trace of a load (NO_NAVSTART) and asks to be run again.
   let out = '';
-  child.stdout.on('data', (chunk) => (out += chunk));
-  const status = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-  if (status !== 0) throw new Error(`Lighthouse failed on ${url} (${status})`);
+  for (let attempt = 1; ; attempt++) {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    const status = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    if (status === 0) break;
+    if (attempt === 3) throw new Error(`Lighthouse failed on ${url} (${status})`);
+  }
   const lhr = JSON.parse(out) as Result;
   const keep = process.env.BENCH_LIGHTHOUSE_KEEP;
   if (keep) writeFileSync(join(keep, `${++reports}-${keepStorage ? 'home' : 'login'}.json`), out);

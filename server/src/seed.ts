@@ -13,6 +13,7 @@ import { type Database, prepareDatabase } from './db/index.ts';
 import { inTransaction } from './db/changes.ts';
 import { migrateDownAll } from './db/migrations.ts';
 import { removeAccountRows } from './repositories/accountDeletion.ts';
+import { insertReviews } from './repositories/reviews.ts';
 import type { CatalogueDocument } from './schemas/catalogueDocument.ts';
 import { createUser } from './services/accounts.ts';
 import { THE_SERVICE } from './services/audit.ts';
@@ -236,18 +237,18 @@ async function seedLearners(
   for (const [index, courseId] of courseIds.entries()) {
     const reviewCount = index === 0 ? 45 : ([0, 3, 7, 1, 12, 0, 5][index % 7] ?? 0);
     if (!courseId || !reviewCount) continue;
-    await db
-      .insertInto('reviews')
-      .values(
-        reviewers.slice(0, reviewCount).map((userId, k) => ({
-          course_id: courseId,
-          user_id: userId,
-          rating: [5, 4, 5, 3, 4, 2, 5, 1][(k + index) % 8] ?? 5,
-          comment: DEMO.review_comments[(k + index) % DEMO.review_comments.length] ?? '',
-          created_at: now - (k + 1) * day - index * 3600 * 1000,
-        })),
-      )
-      .execute();
+    // Through the repository, so that a course's kept summary goes (a learners reset runs
+    // beside a catalogue that may be cached on other processes).
+    await insertReviews(
+      db,
+      reviewers.slice(0, reviewCount).map((userId, k) => ({
+        course_id: courseId,
+        user_id: userId,
+        rating: [5, 4, 5, 3, 4, 2, 5, 1][(k + index) % 8] ?? 5,
+        comment: DEMO.review_comments[(k + index) % DEMO.review_comments.length] ?? '',
+        created_at: now - (k + 1) * day - index * 3600 * 1000,
+      })),
+    );
   }
 
   const at = (places: number[]) =>

@@ -203,12 +203,130 @@ for (const engine of engines()) {
       assert.deepEqual(after, [{ file: second.headers['upload-stored-key'] }]);
     });
 
+    test("a course video's caption file: uploaded, replaced, refused when not WebVTT, removed", async () => {
+      const vtt = (text: string) =>
+        Buffer.from(`WEBVTT\n\n00:00.000 --> 00:02.000\n${text}\n\n00:02.000 --> 00:04.500\nOn.\n`);
+      const stored = async (language: string, data: Buffer) => {
+        const res = await start('captions', data.length, { language });
+        assert.equal(res.status, 201, res.body);
+        return patch(String(res.headers.location), 0, data);
+      };
+      await admin.get('/admin/shop');
+      await admin.post('/admin/grant', { email: LEARNER.email, course_id: String(courseId) });
+      const token = await s.login(LEARNER.email, LEARNER.password);
+      const captions = async () => {
+        const detail = await s.api<{ captions: { language: string; file_path: string }[] }[]>(
+          'courses/detail',
+          { course_id: courseId },
+          token,
+        );
+        return detail.json.data[0]?.captions ?? [];
+      };
+      const fetched = async (language: string) => {
+        const link = new URL((await captions()).find((c) => c.language === language)!.file_path);
+        const res = await s.get(link.pathname + link.search);
+        assert.equal(res.statusCode, 200);
+        return { link: link.pathname, etag: res.headers.etag, body: res.body };
+      };
+      const auditActions = async () =>
+        (
+          await s.database.db
+            .selectFrom('audit_log')
+            .select(['action', 'after'])
+            .where('subject', '=', `course ${courseId}`)
+            .orderBy('id', 'desc')
+            .execute()
+        ).filter((e) => e.action.startsWith('course.') && /captions/.test(String(e.after)));
+
+      const first = await stored('English', vtt('Hello.'));
+      assert.equal(first.status, 204, first.body);
+      assert.match(
+        String(first.headers['upload-stored-key']),
+        /^captions\/course-\d+-[0-9a-f]{16}\.vtt$/,
+      );
+      await stored('Spanish', vtt('Hola.'));
+      assert.deepEqual(
+        (await captions()).map((c) => c.language),
+        ['English', 'Spanish'],
+      );
+      const before = await fetched('English');
+      assert.match(before.body, /Hello\./);
+      // Replaced: the same language, a new file under a new address and ETag.
+      const second = await stored('english', vtt('Hello again.'));
+      assert.equal(second.status, 204, second.body);
+      const now = await fetched('English');
+      assert.match(now.body, /Hello again\./);
+      assert.notEqual(now.link, before.link);
+      assert.notEqual(now.etag, before.etag);
+      const [replaced] = await auditActions();
+      assert.equal(replaced?.action, 'course.file_uploaded');
+      assert.match(
+        String(replaced?.after),
+        new RegExp(String(second.headers['upload-stored-key'])),
+      );
+
+      // Refused by content, and the course keeps what it had.
+      const refusals: [Buffer, RegExp][] = [
+        [
+          Buffer.from('1\n00:00:01,000 --> 00:00:02,000\nAn SRT file\n'),
+          /not a WebVTT caption file/,
+        ],
+        [
+          Buffer.from('WEBVTT\n\n00:05.000 --> 00:01.000\nBackwards\n'),
+          /Line 3 .* not a cue timing/,
+        ],
+        [Buffer.from('WEBVTT\n\nNOTE nothing to show\n'), /has no cues/],
+        [Buffer.from([0x57, 0x45, 0x42, 0x56, 0x54, 0x54, 0x0a, 0xff, 0xfe]), /not UTF-8/],
+      ];
+      for (const [data, reason] of refusals) {
+        const res = await stored('English', data);
+        assert.equal(res.status, 422, res.body);
+        assert.match(res.body, reason);
+      }
+      assert.equal((await fetched('English')).link, now.link);
+      const large = await start('captions', 3 * MB, { language: 'English' });
+      assert.equal(large.status, 400);
+      assert.match(large.body, /larger than this kind of file may be/);
+
+      // Removed on the course page, with its audit entry; the other language stays.
+      await admin.get(`/admin/courses/${courseId}`);
+      const removed = await admin.post(`/admin/courses/${courseId}/captions/remove`, {
+        language: 'English',
+      });
+      assert.equal(removed.statusCode, 200, removed.body);
+      assert.match(removed.body, /The English captions are removed\./);
+      assert.doesNotMatch(removed.body, /Remove captions: English/);
+      assert.match(removed.body, /Remove captions: Spanish/);
+      assert.deepEqual(
+        (await captions()).map((c) => c.language),
+        ['Spanish'],
+      );
+      const [entry] = await auditActions();
+      assert.equal(entry?.action, 'course.captions_removed');
+      const again = await admin.post(`/admin/courses/${courseId}/captions/remove`, {
+        language: 'English',
+      });
+      assert.equal(again.statusCode, 400);
+      assert.match(again.body, /no caption file in that language/);
+      const unsigned = await admin.post(
+        `/admin/courses/${courseId}/captions/remove`,
+        { language: 'Spanish' },
+        null,
+      );
+      assert.equal(unsigned.statusCode, 403);
+      assert.deepEqual(
+        (await captions()).map((c) => c.language),
+        ['Spanish'],
+      );
+    });
+
     test('an upload needs the form token, a known kind and a size within its kind', async () => {
       assert.equal((await start('pdf', 1000, { language: 'English' }, '')).status, 403);
       const cases: [string, number, Record<string, string>, RegExp][] = [
         ['script', 1000, {}, /Choose what the file is/],
         ['picture', 11 * MB, {}, /larger than this kind of file may be/],
         ['pdf', 1000, { language: '' }, /needs its language/],
+        ['captions', 1000, { language: '' }, /needs its language/],
       ];
       for (const [kind, size, extra, message] of cases) {
         const res = await start(kind, size, extra);

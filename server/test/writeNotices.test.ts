@@ -222,6 +222,14 @@ const cases: Record<string, WriteCase> = {
         created_at: Date.now(),
       }),
   },
+  'reviews.insertReviews': {
+    drops: ['course'],
+    prepare: (db, f) => learnersAdmin.moveReviewToHidden(db, f.reviewId),
+    write: (db, f) =>
+      reviews.insertReviews(db, [
+        { course_id: f.course, user_id: f.userId, rating: 3, comment: '', created_at: Date.now() },
+      ]),
+  },
   'sessions.endSession': {
     drops: ['session'],
     signsOut: true,
@@ -310,6 +318,7 @@ const reads = new Set([
   'catalogueAdmin.listCoursesForAdmin',
   'catalogueAdmin.listCourseLines',
   'catalogueAdmin.listCoursePdfs',
+  'catalogueAdmin.listCourseCaptions',
   'catalogueAdmin.listCategories',
   'catalogueAdmin.findCategory',
   'catalogueAdmin.listShowcase',

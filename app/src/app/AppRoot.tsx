@@ -7,11 +7,13 @@ import { getPushService } from '@/platform/push';
 import { VideoPlayerHost } from '@/platform/video';
 import {
   databaseKeepsData,
+  databaseMissedKeptData,
   onDatabaseChangedElsewhere,
   prepareDatabase,
 } from '@/store/drivers/expoSqlite';
 import { mayHoldStoredUser } from '@/store/userMark';
 import { AppConstants } from '@/config/AppConstants';
+import type { AppNavigator } from '@/navigation/navigation';
 import { appAlerts } from '@/ui/alerts';
 import { AlertHost } from '@/ui/components/AlertHost';
 import { Images } from '@/ui/images';
@@ -28,11 +30,6 @@ import { AppRouterModel } from './routerModel';
 import { installSessionEndHandling } from './sessionEnd';
 import { loadSignedInModules } from './signedInModules';
 
-// Tapped notifications open their scene whatever the root view is doing.
-subscribeProcessHandlers(getPushService());
-// A session the server ended shows its alert and signs out, whichever request found out.
-installSessionEndHandling();
-
 // The fonts start loading with the bundle, not after the first render.
 preloadAppFonts();
 installFocusRing();
@@ -40,8 +37,10 @@ let databaseOpening: Promise<void> | undefined;
 function openDatabase(): Promise<void> {
   databaseOpening ??= prepareDatabase()
     .then(() => {
-      // Said once per visit: the app works, but nothing outlives the window.
-      if (!databaseKeepsData()) {
+      // Said once per visit: the app works, but what it shows is not what the browser keeps.
+      if (databaseMissedKeptData()) {
+        appAlerts.showAlertWithDefaultTitle(AppConstants.Messages.storage_not_reached);
+      } else if (!databaseKeepsData()) {
         appAlerts.showAlertWithDefaultTitle(AppConstants.Messages.storage_not_kept);
       }
     })
@@ -65,6 +64,21 @@ const routerDecided: Promise<AppRouterModel> = mayHoldStoredUser()
     return router;
   });
 
+// The handlers that start before the start decision navigate with the router's navigator once it
+// is made; before that no scene is on show, and its container drops every call until it is ready.
+const decidedNavigator: AppNavigator = {
+  push: (scene, ...params) => void routerDecided.then((r) => r.navigator.push(scene, ...params)),
+  pop: () => void routerDecided.then((r) => r.navigator.pop()),
+  popTo: (scene, ...params) => void routerDecided.then((r) => r.navigator.popTo(scene, ...params)),
+  reset: () => void routerDecided.then((r) => r.navigator.reset()),
+  openDrawer: () => void routerDecided.then((r) => r.navigator.openDrawer()),
+};
+
+// Tapped notifications open their scene whatever the root view is doing.
+subscribeProcessHandlers(getPushService(), decidedNavigator);
+// A session the server ended shows its alert and signs out, whichever request found out.
+installSessionEndHandling(decidedNavigator);
+
 const statusBarHeight = Platform.select({ ios: 20, default: StatusBar.currentHeight ?? 0 });
 
 /** The root view: status-bar strip, safe area, the router and the app's alerts. */
@@ -76,7 +90,7 @@ export default function AppRoot() {
     () =>
       startRootPush(
         getPushService(),
-        undefined,
+        decidedNavigator,
         undefined,
         undefined,
         undefined,

@@ -1,10 +1,9 @@
-import React, { Suspense, use, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { Suspense, use, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 
 import { buildLinking } from '@/navigation/linking';
-import { attachRouter } from '@/navigation/navigation';
-import { navigationRef, reactNavigationNavigator } from '@/navigation/reactNavigator';
+import { NavigatorContext } from '@/navigation/navigatorContext';
 import { Palette } from '@/ui/palette';
 
 import { SignedOutNavigator } from './SignedOutNavigator';
@@ -28,17 +27,20 @@ export function AppRouter({ model }: { model?: AppRouterModel }) {
   const router = useListeningRouter(model);
   const flags = useSyncExternalStore(router.subscribe, router.getState, router.getState);
   const [linking] = useState(() => buildLinking(router));
-  useEffect(() => attachRouter(reactNavigationNavigator(router)), [router]);
+  // Read once: the container is the router's for its life.
+  const [container] = useState(() => router.container);
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
-      {flags.showTab ? (
-        <Suspense fallback={<View style={styles.loading} testID="scene-loading" />}>
-          <SignedInScenes router={router} />
-        </Suspense>
-      ) : (
-        <SignedOutNavigator />
-      )}
-    </NavigationContainer>
+    <NavigatorContext.Provider value={router.navigator}>
+      <NavigationContainer ref={container} linking={linking} documentTitle={{ enabled: false }}>
+        {flags.showTab ? (
+          <Suspense fallback={<View style={styles.loading} testID="scene-loading" />}>
+            <SignedInScenes router={router} />
+          </Suspense>
+        ) : (
+          <SignedOutNavigator />
+        )}
+      </NavigationContainer>
+    </NavigatorContext.Provider>
   );
 }
 

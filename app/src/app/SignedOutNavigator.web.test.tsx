@@ -4,10 +4,9 @@
 // The signed-out scenes in the real DOM, in a navigation container: the scene on top shows, the
 // ones below stay mounted but hidden, and navigation calls reach the stack while it is on screen.
 import React, { act } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 
-import { AppNavigation, attachRouter } from '@/navigation/navigation';
-import { navigationRef, reactNavigationNavigator } from '@/navigation/reactNavigator';
+import { reactNavigationNavigator, type AppContainerRef } from '@/navigation/reactNavigator';
 
 import { SignedOutNavigator } from './SignedOutNavigator';
 
@@ -46,13 +45,15 @@ const hidden = (node: Element | null) => {
 const signedOut = { showTab: false, isCountrySelected: false, isShowbarController: false };
 
 it('shows the top scene, keeps the ones below mounted and hidden, and pops back to them', () => {
-  const detach = attachRouter(
-    reactNavigationNavigator({ state: signedOut, initialRoute: () => ({ name: 'login' }) }),
-  );
+  const container: AppContainerRef = createNavigationContainerRef();
+  const navigator = reactNavigationNavigator(container, {
+    state: signedOut,
+    initialRoute: () => ({ name: 'login' }),
+  });
   const root = createRoot(document.body.appendChild(document.createElement('div')));
   act(() =>
     root.render(
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={container}>
         <SignedOutNavigator />
       </NavigationContainer>,
     ),
@@ -61,9 +62,7 @@ it('shows the top scene, keeps the ones below mounted and hidden, and pops back 
   expect(login).not.toBeNull();
   expect(hidden(login)).toBe(false);
 
-  act(() =>
-    AppNavigation.push('webViewScreen', { URL: 'https://shop.test/terms', TITLE: 'Terms' }),
-  );
+  act(() => navigator.push('webViewScreen', { URL: 'https://shop.test/terms', TITLE: 'Terms' }));
   expect(hidden(scene('webViewScreen'))).toBe(false);
   expect(scene('webViewScreen')?.textContent).toBe(
     '{"URL":"https://shop.test/terms","TITLE":"Terms"}',
@@ -71,11 +70,10 @@ it('shows the top scene, keeps the ones below mounted and hidden, and pops back 
   expect(scene('login')).toBe(login);
   expect(hidden(login)).toBe(true);
 
-  act(() => AppNavigation.pop());
+  act(() => navigator.pop());
   expect(scene('webViewScreen')).toBeNull();
   expect(scene('login')).toBe(login);
   expect(hidden(login)).toBe(false);
 
   act(() => root.unmount());
-  detach();
 });

@@ -1,10 +1,9 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useState, useSyncExternalStore } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { buildLinking, offeredScenes } from '@/navigation/linking';
-import { attachRouter } from '@/navigation/navigation';
-import { navigationRef, reactNavigationNavigator } from '@/navigation/reactNavigator';
+import { NavigatorContext } from '@/navigation/navigatorContext';
 import {
   Scenes,
   accountScenes,
@@ -22,12 +21,15 @@ const Stack = createStackNavigator<SceneParamList>();
 
 /** The scene table in React Navigation's stack, started on the scene the stored rows decide. */
 export function StackRouter({ router }: { router: AppRouterModel }) {
-  useEffect(() => attachRouter(reactNavigationNavigator(router)), [router]);
   const [linking] = useState(() => buildLinking(router));
+  // Read once: the container is the router's for its life.
+  const [container] = useState(() => router.container);
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
-      <SignedInStack router={router} />
-    </NavigationContainer>
+    <NavigatorContext.Provider value={router.navigator}>
+      <NavigationContainer ref={container} linking={linking} documentTitle={{ enabled: false }}>
+        <SignedInStack router={router} />
+      </NavigationContainer>
+    </NavigatorContext.Provider>
   );
 }
 

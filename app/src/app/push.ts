@@ -3,7 +3,7 @@ import type { PushEvent, PushService, Unsubscribe } from '@/platform/push/types'
 import { AppEvents, type AppEventBus } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
 
-import { AppNavigation, type AppNavigator } from '@/navigation/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { Scenes, type DrawerSceneKey } from '@/navigation/scenes';
 
 export type PushTimers = {
@@ -69,7 +69,7 @@ function finish(event: PushEvent): void {
  */
 export function subscribeProcessHandlers(
   push: PushService,
-  navigator: AppNavigator = AppNavigation,
+  navigator: AppNavigator,
   timers: PushTimers = systemTimers,
 ): Unsubscribe {
   const stopNotifications = push.onNotification((event) => {
@@ -94,7 +94,7 @@ export function subscribeProcessHandlers(
  */
 export function startRootPush(
   push: PushService,
-  navigator: AppNavigator = AppNavigation,
+  navigator: AppNavigator,
   events: AppEventBus = AppEvents,
   timers: PushTimers = systemTimers,
   session: DeviceIdStore = SharedManager.getInstance(),

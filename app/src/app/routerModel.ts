@@ -1,16 +1,17 @@
-import type { PartialRoute, Route } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type PartialRoute,
+  type Route,
+} from '@react-navigation/native';
 
 import { AppEvents, type AppEventBus, type Subscription } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
 import { readRows, Tables } from '@/store/AppDatabase';
+import { databaseKeepsData, databaseMissedKeptData } from '@/store/drivers/expoSqlite';
 import { rememberStoredUser } from '@/store/userMark';
 
-import {
-  AppNavigation,
-  type AppNavigator,
-  type RouterFlags,
-  type StartDecision,
-} from '@/navigation/navigation';
+import type { AppNavigator, RouterFlags, StartDecision } from '@/navigation/navigation';
+import { reactNavigationNavigator, type AppContainerRef } from '@/navigation/reactNavigator';
 import { Scenes, type SceneKey } from '@/navigation/scenes';
 
 /** The start-up decision and the reaction to sign-in, sign-out and country events. */
@@ -22,11 +23,16 @@ export class AppRouterModel implements StartDecision {
   };
   private subscriptions: Subscription[] = [];
   private listeners = new Set<() => void>();
+  /** The navigation container the router draws its scenes in. */
+  readonly container: AppContainerRef = createNavigationContainerRef();
+  /** The navigator of that container, which the router hands down to every scene's model. */
+  readonly navigator: AppNavigator;
 
   constructor(
-    private readonly navigator: AppNavigator = AppNavigation,
+    navigator?: AppNavigator,
     private readonly events: AppEventBus = AppEvents,
   ) {
+    this.navigator = navigator ?? reactNavigationNavigator(this.container, this);
     this.setValue();
   }
 
@@ -39,7 +45,10 @@ export class AppRouterModel implements StartDecision {
     // A failed read has no rows: the same as nothing stored.
     const read = readRows(Tables.User);
     const [user] = read.rows;
-    if (read.success) rememberStoredUser(!!user);
+    // A copy for the visit alone (memory) says nothing about what the browser keeps.
+    if (read.success && databaseKeepsData() && !databaseMissedKeptData()) {
+      rememberStoredUser(!!user);
+    }
     if (user) SharedManager.getInstance().setAuthToken(user.token ?? '');
     this.update({
       showTab: !!user,

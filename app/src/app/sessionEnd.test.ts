@@ -21,7 +21,7 @@ let server: TestServer;
 
 beforeAll(() => {
   installNetworkService(new FakeNetworkService());
-  installSessionEndHandling({ alerts: appAlerts, events: AppEvents, navigator });
+  installSessionEndHandling(navigator, { alerts: appAlerts, events: AppEvents });
 });
 
 beforeEach(() => {

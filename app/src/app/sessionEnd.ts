@@ -5,7 +5,7 @@ import { AppConstants } from '@/config/AppConstants';
 import { AppEvents, type AppEventBus } from '@/session/AppEvents';
 import { appAlerts, type Alerts } from '@/ui/alerts';
 
-import { AppNavigation, type AppNavigator } from '@/navigation/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 
 export type SessionEndDeps = { alerts: Alerts; events: AppEventBus; navigator: AppNavigator };
 
@@ -31,7 +31,8 @@ export function sessionEndHandler({ alerts, events, navigator }: SessionEndDeps)
 
 /** Installed once at start, before any request can be answered. */
 export function installSessionEndHandling(
-  deps: SessionEndDeps = { alerts: appAlerts, events: AppEvents, navigator: AppNavigation },
+  navigator: AppNavigator,
+  deps: Omit<SessionEndDeps, 'navigator'> = { alerts: appAlerts, events: AppEvents },
 ): void {
-  installSessionEndHandler(sessionEndHandler(deps));
+  installSessionEndHandler(sessionEndHandler({ ...deps, navigator }));
 }

@@ -2,7 +2,10 @@ import type { PartialRoute, Route } from '@react-navigation/native';
 
 import type { SceneArgs, SceneKey, SceneParamList } from './scenes';
 
-/** What screens and services may do with navigation; tests install a fake. */
+/**
+ * What screens and services may do with navigation. The router's model makes the one in use;
+ * it reaches models through their deps (tests hand in a fake there).
+ */
 export interface AppNavigator {
   /** Opens a scene over the current one (drawer scenes are switched to inside the drawer group). */
   push<K extends SceneKey>(scene: K, ...params: SceneArgs<K>): void;
@@ -34,40 +37,3 @@ export interface StartDecision {
 }
 
 export type InitialRoute = PartialRoute<Route<string, object | undefined>>;
-
-const idle = () => {};
-// Calls made while no router is on screen go nowhere, as they would before it is ready.
-const detached: AppNavigator = {
-  push: idle,
-  pop: idle,
-  popTo: idle,
-  reset: idle,
-  openDrawer: idle,
-};
-
-let mounted: AppNavigator = detached;
-
-/** The router on screen serves navigation calls while it is mounted; returns its detach. */
-export function attachRouter(navigator: AppNavigator): () => void {
-  mounted = navigator;
-  return () => {
-    if (mounted === navigator) mounted = detached;
-  };
-}
-
-/** A navigator that hands every call to the one `target` names at the time of the call. */
-function forwardingTo(target: () => AppNavigator): AppNavigator {
-  return {
-    push: (scene, ...params) => target().push(scene, ...params),
-    pop: () => target().pop(),
-    popTo: (scene, ...params) => target().popTo(scene, ...params),
-    reset: () => target().reset(),
-    openDrawer: () => target().openDrawer(),
-  };
-}
-
-/**
- * The router on screen, for the bindings that hand it to the models; models and services take
- * their navigator from their deps (tests hand in a fake there).
- */
-export const AppNavigation: AppNavigator = forwardingTo(() => mounted);

@@ -2,21 +2,25 @@ import {
   CommonActions,
   DrawerActions,
   StackActions,
-  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 
 import type { AppNavigator, StartDecision } from './navigation';
 import { Scenes, isDrawerScene } from './scenes';
 
-// The stack navigator's side of navigation calls; it comes with the navigator itself.
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+export type AppContainerRef = NavigationContainerRefWithCurrent<Record<string, object | undefined>>;
 
-function whenReady(action: () => void): void {
-  if (navigationRef.isReady()) action();
-}
-
-/** The navigation calls on the container's navigators; a reset starts where `start` decides. */
-export function reactNavigationNavigator(start: StartDecision): AppNavigator {
+/**
+ * The navigation calls on the navigators of the container `navigationRef` is given to; a reset
+ * starts where `start` decides. Calls before the container is ready go nowhere.
+ */
+export function reactNavigationNavigator(
+  navigationRef: AppContainerRef,
+  start: StartDecision,
+): AppNavigator {
+  const whenReady = (action: () => void): void => {
+    if (navigationRef.isReady()) action();
+  };
   return {
     push(scene, ...[params]) {
       whenReady(() => {

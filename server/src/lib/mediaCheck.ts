@@ -1,9 +1,9 @@
 // What an uploaded course file is, told by its content rather than its name: a PDF whose
 // trailer points at its cross-reference, an MP3 or MP4 audio track with a duration, an MP4
-// video with a duration, a PNG or JPEG picture with a size.
+// video with a duration, a PNG or JPEG picture with a size, a WebVTT caption file with cues.
 import { imageSize } from './imageSize.ts';
 
-export type MediaKind = 'pdf' | 'audio' | 'video' | 'picture';
+export type MediaKind = 'pdf' | 'audio' | 'video' | 'picture' | 'captions';
 
 /** Reads bytes `start` to `end` (inclusive) of the file; fewer at its end. */
 export type ReadBytes = (start: number, end: number) => Promise<Buffer>;
@@ -125,6 +125,38 @@ async function checkPicture(read: ReadBytes): Promise<MediaCheck> {
   return { ok: true, extension: png ? 'png' : 'jpg' };
 }
 
+// A cue's timing line: start --> end, each (hh:)mm:ss.ttt, then any settings.
+const CUE_TIMING =
+  /^(?:(\d{2,}):)?([0-5]\d):([0-5]\d)\.(\d{3})[ \t]+-->[ \t]+(?:(\d{2,}):)?([0-5]\d):([0-5]\d)\.(\d{3})(?:[ \t].*)?$/;
+
+const seconds = (h: string | undefined, m: string, s: string, ms: string) =>
+  Number(h ?? 0) * 3600 + Number(m) * 60 + Number(s) + Number(ms) / 1000;
+
+/** UTF-8 text that starts with "WEBVTT", whose every cue has a timing that ends after it starts. */
+async function checkCaptions(read: ReadBytes, size: number): Promise<MediaCheck> {
+  const bytes = await read(0, size - 1);
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return refused('The caption file is not UTF-8 text.');
+  }
+  const lines = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
+  if (!/^WEBVTT(?:[ \t].*)?$/.test(lines[0] ?? ''))
+    return refused('The file is not a WebVTT caption file (its first line is not "WEBVTT").');
+  let cues = 0;
+  for (const [i, line] of lines.entries()) {
+    if (!line.includes('-->')) continue;
+    const m = CUE_TIMING.exec(line.trim());
+    const start = m ? seconds(m[1], m[2]!, m[3]!, m[4]!) : NaN;
+    const end = m ? seconds(m[5], m[6]!, m[7]!, m[8]!) : NaN;
+    if (!(end > start)) return refused(`Line ${i + 1} of the caption file is not a cue timing.`);
+    cues += 1;
+  }
+  if (!cues) return refused('The caption file has no cues.');
+  return { ok: true, extension: 'vtt' };
+}
+
 export async function checkMedia(
   kind: MediaKind,
   read: ReadBytes,
@@ -140,5 +172,7 @@ export async function checkMedia(
       return checkVideo(read, size);
     case 'picture':
       return checkPicture(read);
+    case 'captions':
+      return checkCaptions(read, size);
   }
 }

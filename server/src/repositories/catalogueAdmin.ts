@@ -103,6 +103,19 @@ export async function replaceCoursePdfs(
   await courseChanged(db, courseId);
 }
 
+/** The course video's caption files, in their order. */
+export function listCourseCaptions(
+  db: Executor,
+  courseId: number,
+): Promise<Row<'course_captions'>[]> {
+  return db
+    .selectFrom('course_captions')
+    .selectAll()
+    .where('course_id', '=', courseId)
+    .orderBy('position')
+    .execute();
+}
+
 /** The course video's caption files, one per language, in the order given. */
 export async function replaceCourseCaptions(
   db: Executor,

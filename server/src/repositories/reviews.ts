@@ -84,3 +84,10 @@ export async function insertReview(
   if (inserted) await courseChanged(db, review.course_id);
   return inserted;
 }
+
+/** Adds many reviews at once (the demo learners'); each course reviewed gets its notice. */
+export async function insertReviews(db: Executor, rows: Omit<Review, 'id'>[]): Promise<void> {
+  if (!rows.length) return;
+  await db.insertInto('reviews').values(rows).execute();
+  for (const courseId of new Set(rows.map((r) => r.course_id))) await courseChanged(db, courseId);
+}

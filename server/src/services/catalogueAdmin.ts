@@ -14,6 +14,7 @@ import {
   insertShowcase,
   listCategories,
   listCourseLines,
+  listCourseCaptions,
   listCoursePdfs,
   listCoursesForAdmin,
   listShowcase,
@@ -186,8 +187,9 @@ export function coursesForAdmin(ctx: Ctx) {
 export async function courseForm(ctx: Ctx, id: number) {
   const course = await findCourseById(ctx.db, id);
   if (!course) return null;
-  const [pdfs, topics, includes] = await Promise.all([
+  const [pdfs, captions, topics, includes] = await Promise.all([
     listCoursePdfs(ctx.db, id),
+    listCourseCaptions(ctx.db, id),
     listCourseLines(ctx.db, 'course_topics', id),
     listCourseLines(ctx.db, 'course_includes', id),
   ]);
@@ -195,6 +197,8 @@ export async function courseForm(ctx: Ctx, id: number) {
     course,
     price: (course.price_cents / 100).toFixed(2),
     pdfs: pdfs.map((p) => `${p.language}: ${p.file}`).join('\n'),
+    /** The video's caption files, uploaded or removed on their own (not by the form). */
+    captions: captions.map((c) => ({ language: c.language, file: c.file })),
     topics: topics.map((t) => t.title).join('\n'),
     includes: includes.map((t) => t.title).join('\n'),
   };

@@ -7,7 +7,13 @@ import { createHash } from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { checkMedia, type MediaKind } from '../lib/mediaCheck.ts';
 import { findCourseById } from '../repositories/courses.ts';
-import { listCoursePdfs, replaceCoursePdfs, updateCourse } from '../repositories/catalogueAdmin.ts';
+import {
+  listCourseCaptions,
+  listCoursePdfs,
+  replaceCourseCaptions,
+  replaceCoursePdfs,
+  updateCourse,
+} from '../repositories/catalogueAdmin.ts';
 import { type Actor, audit } from './audit.ts';
 import { type Failure, type Outcome, refuse, success } from './outcome.ts';
 
@@ -19,7 +25,17 @@ export const UPLOAD_KINDS: Record<MediaKind, { maxBytes: number; folder: string 
   audio: { maxBytes: 500 * MB, folder: 'audio' },
   video: { maxBytes: 4096 * MB, folder: 'video' },
   picture: { maxBytes: 10 * MB, folder: 'images/courses' },
+  // A film's captions are text: a few hundred kilobytes at most.
+  captions: { maxBytes: 2 * MB, folder: 'captions' },
 };
+
+/** The kinds a course keeps one file of per language, and how that list is read and written. */
+const BY_LANGUAGE = {
+  pdf: { field: 'pdfs', list: listCoursePdfs, replace: replaceCoursePdfs },
+  captions: { field: 'captions', list: listCourseCaptions, replace: replaceCourseCaptions },
+} as const;
+type ByLanguage = keyof typeof BY_LANGUAGE;
+const byLanguage = (kind: MediaKind): kind is ByLanguage => Object.hasOwn(BY_LANGUAGE, kind);
 
 /** Where unfinished uploads are kept, inside the media storage so that finishing is a rename. */
 export const INCOMING = 'incoming';
@@ -27,9 +43,16 @@ export const INCOMING = 'incoming';
 const failure = (error: string, message: string): Failure => ({ error, message });
 
 export const UploadFailures = {
-  unknownKind: failure('unknown_kind', 'Choose what the file is: PDF, audio, video or picture.'),
+  unknownKind: failure(
+    'unknown_kind',
+    'Choose what the file is: PDF, audio, video, picture or captions.',
+  ),
   noSuchCourse: failure('no_such_course', 'No such course.'),
-  invalidLanguage: failure('invalid_language', 'A PDF needs its language, e.g. English.'),
+  invalidLanguage: failure(
+    'invalid_language',
+    'A PDF or a caption file needs its language, e.g. English.',
+  ),
+  noSuchCaptions: failure('no_such_captions', 'The course has no caption file in that language.'),
   tooLarge: failure('too_large', 'The file is larger than this kind of file may be.'),
   notThatKind: failure('not_that_kind', 'The file is not what it was said to be.'),
 } as const;
@@ -55,7 +78,7 @@ export async function planUpload(
   if (!Number.isSafeInteger(courseId) || !(await findCourseById(ctx.db, courseId)))
     return refuse(UploadFailures.noSuchCourse);
   const language = String(metadata.language ?? '').trim();
-  if (kind === 'pdf' && !/^[\p{L} ()-]{2,50}$/u.test(language))
+  if (byLanguage(kind) && !/^[\p{L} ()-]{2,50}$/u.test(language))
     return refuse(UploadFailures.invalidLanguage);
   if (size === undefined || size > UPLOAD_KINDS[kind].maxBytes)
     return refuse(UploadFailures.tooLarge);
@@ -101,23 +124,24 @@ export async function finishUpload(
   const course = await findCourseById(ctx.db, plan.courseId);
   if (!course) return refuse(UploadFailures.noSuchCourse);
   await inTransaction(ctx.db, async (trx) => {
-    if (plan.kind === 'pdf') {
-      const pdfs = (await listCoursePdfs(trx, plan.courseId)).map((p) => ({
+    if (byLanguage(plan.kind)) {
+      const { field, list, replace } = BY_LANGUAGE[plan.kind];
+      const files = (await list(trx, plan.courseId)).map((p) => ({
         language: p.language,
         file: p.file,
       }));
-      const before = pdfs.find((p) => p.language.toLowerCase() === plan.language.toLowerCase());
+      const before = files.find((p) => p.language.toLowerCase() === plan.language.toLowerCase());
       const after = before
-        ? pdfs.map((p) => (p === before ? { ...p, file: key } : p))
-        : [...pdfs, { language: plan.language, file: key }];
-      await replaceCoursePdfs(trx, plan.courseId, after);
+        ? files.map((p) => (p === before ? { ...p, file: key } : p))
+        : [...files, { language: plan.language, file: key }];
+      await replace(trx, plan.courseId, after);
       await audit(
         trx,
         actor,
         'course.file_uploaded',
         `course ${plan.courseId}`,
-        { pdfs },
-        { pdfs: after, sha256 },
+        { [field]: files },
+        { [field]: after, sha256 },
       );
     } else {
       const column = plan.kind === 'picture' ? 'image' : plan.kind;
@@ -133,4 +157,34 @@ export async function finishUpload(
     }
   });
   return success({ key, sha256 });
+}
+
+/** Takes the course video's caption file of `language` off the course (the stored file stays). */
+export async function removeCaptions(
+  ctx: Ctx,
+  actor: Actor,
+  courseId: number,
+  language: string,
+): Promise<Outcome<null>> {
+  if (!(await findCourseById(ctx.db, courseId))) return refuse(UploadFailures.noSuchCourse);
+  return inTransaction(ctx.db, async (trx) => {
+    const captions = (await listCourseCaptions(trx, courseId)).map((c) => ({
+      language: c.language,
+      file: c.file,
+    }));
+    const after = captions.filter((c) => c.language !== language);
+    if (after.length === captions.length) return refuse(UploadFailures.noSuchCaptions);
+    await replaceCourseCaptions(trx, courseId, after);
+    await audit(
+      trx,
+      actor,
+      'course.captions_removed',
+      `course ${courseId}`,
+      { captions },
+      {
+        captions: after,
+      },
+    );
+    return success(null);
+  });
 }

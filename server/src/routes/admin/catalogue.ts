@@ -18,6 +18,7 @@ import {
   showcase,
   type ShowcaseKind,
 } from '../../services/catalogueAdmin.ts';
+import { removeCaptions } from '../../services/uploads.ts';
 import { form, type FormBody, type Notice, render } from './form.ts';
 
 const COURSE_FIELDS = [
@@ -95,6 +96,7 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       {
         id,
         published: found?.course.published === 1,
+        captions: found?.captions ?? [],
         values,
         categories: await categories(ctx),
         quiz: id === null ? [] : await quiz(ctx, id),
@@ -156,6 +158,18 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
     });
   }
+
+  const captionsOptions = form('language');
+  app.post('/admin/courses/:id/captions/remove', captionsOptions, async (request, reply) => {
+    const id = idOf(params(request).id) ?? 0;
+    const body: FormBody<typeof captionsOptions> = request.body;
+    const language = String(body.language ?? '');
+    const result = await removeCaptions(ctx, request.operator, id, language);
+    return coursePage(request, reply.code(result.ok ? 200 : 400), id, {
+      ok: result.ok,
+      text: result.ok ? `The ${language} captions are removed.` : result.message,
+    });
+  });
 
   const questionOptions = form(...QUESTION_FIELDS);
   const questionInput = (body: FormBody<typeof questionOptions>) => ({

@@ -8,6 +8,7 @@ import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultChangePasswordDeps } from './bindings';
 import {
   ChangePasswordModel,
@@ -29,8 +30,9 @@ const fields = [
 
 /** Scene `change`: the current password and the new one twice. */
 export function ChangePasswordScreen({ deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<ChangePasswordState, ChangePasswordModel>(
-    () => new ChangePasswordModel(deps ?? defaultChangePasswordDeps()),
+    () => new ChangePasswordModel(deps ?? defaultChangePasswordDeps(navigator)),
   );
 
   return (

@@ -8,6 +8,7 @@ import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultForgotDeps } from './bindings';
 import { BackArrow } from '../components/BackArrow';
 import { ForgotModel, type ForgotDeps, type ForgotState } from './ForgotModel';
@@ -18,8 +19,9 @@ type Props = SceneProps<'forgot'> & { deps?: ForgotDeps };
 /** Scene `forgot`: asks for the e-mail that the code is sent to. */
 export function ForgotScreen({ deps }: Props) {
   const colors = useColorScheme();
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<ForgotState, ForgotModel>(
-    () => new ForgotModel(deps ?? defaultForgotDeps()),
+    () => new ForgotModel(deps ?? defaultForgotDeps(navigator)),
   );
 
   return (

@@ -8,6 +8,7 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavWithSide } from '@/ui/UIUtils';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultInviteDeps } from './bindings';
 import {
   InviteModel,
@@ -21,8 +22,9 @@ type Props = SceneProps<'invite'> & { deps?: InviteDeps };
 
 /** Scene `invite`: the referral code to copy and an invitation to share. */
 export function InviteScreen({ deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<InviteState, InviteModel>(
-    () => new InviteModel(deps ?? defaultInviteDeps()),
+    () => new InviteModel(deps ?? defaultInviteDeps(navigator)),
   );
 
   return (

@@ -1,5 +1,5 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
-import { AppNavigation } from '@/navigation/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { getClipboard } from '@/platform/clipboard';
 import { getShareSheet } from '@/platform/share';
 import { fetchListFromDB } from '@/store/AppDatabase';
@@ -7,12 +7,12 @@ import { appAlerts } from '@/ui/UIUtils';
 
 import type { InviteDeps } from './InviteModel';
 
-export function defaultInviteDeps(): InviteDeps {
+export function defaultInviteDeps(navigator: AppNavigator): InviteDeps {
   return {
     alerts: appAlerts,
     fetchUsers: fetchListFromDB,
     clipboard: getClipboard(),
     share: getShareSheet(),
-    navigator: AppNavigation,
+    navigator,
   };
 }

@@ -9,6 +9,7 @@ import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultLoginDeps } from './bindings';
 import { InlineLink } from '../components/InlineLink';
 import { LoginModel, type LoginDeps, type LoginState } from './LoginModel';
@@ -19,8 +20,9 @@ type Props = SceneProps<'login'> & { deps?: LoginDeps };
 /** Scene `login`: e-mail, Facebook, Google and (on iOS) Apple sign-in. */
 export function LoginScreen({ deps }: Props) {
   const colors = useColorScheme();
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<LoginState, LoginModel>(
-    () => new LoginModel(deps ?? defaultLoginDeps()),
+    () => new LoginModel(deps ?? defaultLoginDeps(navigator)),
   );
   const passwordRef = useRef<TextInput>(null);
   const { Images } = AppConstants;

@@ -1,6 +1,6 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
 import { Platform, StatusBar } from 'react-native';
-import { AppNavigation } from '@/navigation/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { getFBData, userLogin } from '@/api/UserService';
 import { Settings } from '@/config/settings';
 import { getAppleSignIn } from '@/platform/appleSignIn';
@@ -17,7 +17,7 @@ import type { LoginDeps } from './LoginModel';
 // A sign-in waits this long at most for the push registration under way.
 const DEVICE_ID_WAIT_MS = 3000;
 
-export function defaultLoginDeps(): LoginDeps {
+export function defaultLoginDeps(navigator: AppNavigator): LoginDeps {
   return {
     alerts: appAlerts,
     // The login may show before the device database is made; the user is stored once it is.
@@ -29,7 +29,7 @@ export function defaultLoginDeps(): LoginDeps {
     saveUser: saveTODB,
     social: getSocialSignIn(),
     apple: getAppleSignIn(),
-    navigator: AppNavigation,
+    navigator,
     events: AppEvents,
     deviceId: () => SharedManager.getInstance().getDeviceId(),
     waitForDeviceId: () => SharedManager.getInstance().deviceIdSettled(DEVICE_ID_WAIT_MS),

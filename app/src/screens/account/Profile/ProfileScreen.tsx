@@ -16,6 +16,7 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithFilterAndBack } from '@/ui/UIUtils';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultProfileDeps } from './bindings';
 import { ProfileModel, ProfileTexts, type ProfileDeps, type ProfileState } from './ProfileModel';
 
@@ -54,8 +55,9 @@ function ProfileRow({ label, children }: { label: string; children: React.ReactN
 
 /** Scene `profile`: the signed-in user's profile, editable after the header's edit button. */
 export function ProfileScreen({ deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<ProfileState, ProfileModel>(
-    () => new ProfileModel(deps ?? defaultProfileDeps()),
+    () => new ProfileModel(deps ?? defaultProfileDeps(navigator)),
   );
   const picture = state.profileuri ? { uri: state.profileuri } : AppConstants.Images.placeholder;
 

@@ -1,5 +1,5 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
-import { AppNavigation } from '@/navigation/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { signOutStoredUser } from '@/api/signOut';
 import { deleteAccount, getProfile, updateProfile } from '@/api/UserService';
 import { Settings } from '@/config/settings';
@@ -13,17 +13,17 @@ import { appAlerts } from '@/ui/UIUtils';
 import type { ProfileDeps } from './ProfileModel';
 
 // As the menu's logout: the stored learner goes, and with them the provider's session.
-function signOut(): void {
+function signOut(navigator: AppNavigator): void {
   getSocialSignIn()
     .googleRevokeAndSignOut()
     .catch(() => undefined);
   signOutStoredUser(() => {
     AppEvents.emit('setScene', false);
-    AppNavigation.reset();
+    navigator.reset();
   });
 }
 
-export function defaultProfileDeps(): ProfileDeps {
+export function defaultProfileDeps(navigator: AppNavigator): ProfileDeps {
   return {
     alerts: appAlerts,
     getProfile,
@@ -32,11 +32,11 @@ export function defaultProfileDeps(): ProfileDeps {
     fetchUsers: fetchListFromDB,
     updateUser: fetchDataWithId,
     events: AppEvents,
-    navigator: AppNavigation,
+    navigator,
     deleteAccount,
     social: getSocialSignIn(),
     google: { webClientId: Settings.googleWebClientId, iosClientId: Settings.googleIosClientId },
     files: getFilesService(),
-    signOut,
+    signOut: () => signOut(navigator),
   };
 }

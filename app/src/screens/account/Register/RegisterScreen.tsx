@@ -16,6 +16,7 @@ import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultRegisterDeps } from './bindings';
 import { BackArrow } from '../components/BackArrow';
 import { InlineLink } from '../components/InlineLink';
@@ -50,8 +51,9 @@ type Props = SceneProps<'register'> & { deps?: RegisterDeps };
 
 /** Scene `register`: a new account's details and the consent box. */
 export function RegisterScreen({ deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<RegisterState, RegisterModel>(
-    () => new RegisterModel(deps ?? defaultRegisterDeps()),
+    () => new RegisterModel(deps ?? defaultRegisterDeps(navigator)),
   );
 
   return (

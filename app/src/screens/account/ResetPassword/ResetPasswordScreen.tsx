@@ -7,6 +7,7 @@ import { FormInput } from '@/ui/components/FormInput';
 import { FormScreen } from '@/ui/components/FormScreen';
 import { useScreenModel } from '@/ui/ScreenModel';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultResetPasswordDeps } from './bindings';
 import { BackArrow } from '../components/BackArrow';
 import {
@@ -20,8 +21,9 @@ type Props = SceneProps<'resetpassword'> & { deps?: ResetPasswordDeps };
 
 /** Scene `resetpassword`: the e-mail, the e-mailed code and the new password twice. */
 export function ResetPasswordScreen({ deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<ResetPasswordState, ResetPasswordModel>(
-    () => new ResetPasswordModel(deps ?? defaultResetPasswordDeps()),
+    () => new ResetPasswordModel(deps ?? defaultResetPasswordDeps(navigator)),
   );
   const passwordRef = useRef<TextInput>(null);
   const { Images } = AppConstants;

@@ -6,6 +6,7 @@ import { COURSE_ROW_HEIGHT, CourseRow } from '@/ui/components/CourseRow';
 import { useScreenModel } from '@/ui/ScreenModel';
 
 import { PersonalListView } from '../components/PersonalListView';
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultFavouriteDeps } from './bindings';
 import type { PersonalListDeps, PersonalListState } from '../personalList';
 import { FavouriteModel, FavouriteTexts } from './FavouriteModel';
@@ -14,8 +15,9 @@ type Props = SceneProps<'favourite'> & { deps?: PersonalListDeps<CourseListItem>
 
 /** Scene `favourite`: the courses the learner marked as favourite. */
 export function FavouriteScreen({ deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<PersonalListState<CourseListItem>, FavouriteModel>(
-    () => new FavouriteModel(deps ?? defaultFavouriteDeps()),
+    () => new FavouriteModel(deps ?? defaultFavouriteDeps(navigator)),
   );
   return (
     <PersonalListView

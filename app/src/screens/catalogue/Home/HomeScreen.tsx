@@ -19,6 +19,7 @@ import { addNavTitleWithFilterAndBack } from '@/ui/UIUtils';
 import { itemName, itemStateText, StudyTexts } from '../../course/studyTexts';
 import { catalogueStyles } from '../components/catalogueStyles';
 import { IMAGE_ROW_HEIGHT, ImageRow } from '../components/ImageRow';
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultHomeDeps } from './bindings';
 import { HomeModel, HomeTexts, isVideosEntry, type HomeDeps, type HomeState } from './HomeModel';
 
@@ -50,8 +51,9 @@ function ContinueRow({ item, onPress }: { item: ProgressRecord; onPress: () => v
 
 /** Scene `home`: search box, banner and the categories, "Videos" first. */
 export function HomeScreen({ deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<HomeState, HomeModel>(
-    () => new HomeModel(deps ?? defaultHomeDeps()),
+    () => new HomeModel(deps ?? defaultHomeDeps(navigator)),
   );
   const reduceMotion = useReducedMotion();
   useEffect(() => model.setReducedMotion(reduceMotion), [model, reduceMotion]);

@@ -3,17 +3,17 @@ import { Keyboard } from 'react-native';
 
 import { CourseService } from '@/api/CourseService';
 import { studyRecord } from '@/api/ProgressSync';
-import { AppNavigation } from '@/navigation/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { appAlerts } from '@/ui/UIUtils';
 
 import type { HomeDeps } from './HomeModel';
 
-export function defaultHomeDeps(): HomeDeps {
+export function defaultHomeDeps(navigator: AppNavigator): HomeDeps {
   return {
     fetchCategorieslist: CourseService.fetchCategorieslist,
     fetchCourseslist: CourseService.fetchCourseslist,
     alerts: appAlerts,
-    navigator: AppNavigation,
+    navigator,
     dismissKeyboard: () => Keyboard.dismiss(),
     study: studyRecord,
   };

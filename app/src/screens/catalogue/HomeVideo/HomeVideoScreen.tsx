@@ -10,6 +10,7 @@ import { addNavTitleWithback } from '@/ui/UIUtils';
 
 import { catalogueStyles } from '../components/catalogueStyles';
 import { IMAGE_ROW_HEIGHT, ImageRow } from '../components/ImageRow';
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultHomeVideoDeps } from './bindings';
 import {
   HomeVideoModel,
@@ -27,8 +28,9 @@ const videoKey = (video: HomeVideo, index: number) =>
 /** Scene `homeVideo`: the shop's general videos; a tap plays one over the app. */
 export function HomeVideoScreen({ deps }: Props) {
   const colors = useColorScheme();
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<HomeVideoState, HomeVideoModel>(
-    () => new HomeVideoModel(deps ?? defaultHomeVideoDeps()),
+    () => new HomeVideoModel(deps ?? defaultHomeVideoDeps(navigator)),
   );
 
   // One short list, never paged: a plain list is enough.

@@ -5,6 +5,7 @@ import type { SceneProps } from '@/navigation/scenes';
 import { useScreenModel } from '@/ui/ScreenModel';
 
 import { PersonalListView } from '../components/PersonalListView';
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultOffersDeps } from './bindings';
 import type { PersonalListDeps, PersonalListState } from '../personalList';
 import { OfferCard } from './components/OfferCard';
@@ -14,8 +15,9 @@ type Props = SceneProps<'offers'> & { deps?: PersonalListDeps<Offer> };
 
 /** Scene `offers`: the shop's special offers as cards. */
 export function OffersScreen({ deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<PersonalListState<Offer>, OffersModel>(
-    () => new OffersModel(deps ?? defaultOffersDeps()),
+    () => new OffersModel(deps ?? defaultOffersDeps(navigator)),
   );
   return (
     <PersonalListView

@@ -3,6 +3,7 @@ import React from 'react';
 import type { CourseListItem } from '@/api/decoders/catalogue';
 import type { SceneProps } from '@/navigation/scenes';
 import { COURSE_ROW_HEIGHT, CourseRow } from '@/ui/components/CourseRow';
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { useScreenModel } from '@/ui/ScreenModel';
 
 import { PersonalListView } from '../components/PersonalListView';
@@ -14,8 +15,9 @@ type Props = SceneProps<'purchased'> & { deps?: PersonalListDeps<CourseListItem>
 
 /** Scene `purchased`: the courses the learner owns. */
 export function PurchasedScreen({ deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<PersonalListState<CourseListItem>, PurchasedModel>(
-    () => new PurchasedModel(deps ?? defaultPurchasedDeps()),
+    () => new PurchasedModel(deps ?? defaultPurchasedDeps(navigator)),
   );
   return (
     <PersonalListView

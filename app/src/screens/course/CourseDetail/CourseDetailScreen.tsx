@@ -27,6 +27,7 @@ import {
   quizStateText,
   StudyTexts,
 } from '../studyTexts';
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultCourseDetailDeps } from './bindings';
 import {
   CourseDetailModel,
@@ -392,8 +393,9 @@ function Link({ text, onPress }: { text: string; onPress: () => void }) {
 
 /** Scene `coursedetail`: one course, its content rows, its reviews and the favourite action. */
 export function CourseDetailScreen({ params, deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<CourseDetailState, CourseDetailModel>(
-    () => new CourseDetailModel(params, deps ?? defaultCourseDetailDeps()),
+    () => new CourseDetailModel(params, deps ?? defaultCourseDetailDeps(navigator)),
   );
   // Back from a viewer or the quiz: what was studied there shows at once.
   useSceneReopened(model.readStudy);

@@ -1,7 +1,7 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
 import { fetchCourseDetail, setFavourite } from '@/api/CourseService';
 import { studyRecord } from '@/api/ProgressSync';
-import { AppNavigation } from '@/navigation/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { getAudioService } from '@/platform/audio';
 import { getFilesService } from '@/platform/files';
 import { getNetworkService } from '@/platform/network';
@@ -11,7 +11,7 @@ import { appAlerts } from '@/ui/UIUtils';
 
 import type { CourseDetailDeps } from './CourseDetailModel';
 
-export function defaultCourseDetailDeps(): CourseDetailDeps {
+export function defaultCourseDetailDeps(navigator: AppNavigator): CourseDetailDeps {
   return {
     fetchCourseDetail,
     setFavourite,
@@ -21,7 +21,7 @@ export function defaultCourseDetailDeps(): CourseDetailDeps {
     network: getNetworkService(),
     showVideoPlayer: VideoPlayerManager.showVideoPlayer,
     alerts: appAlerts,
-    navigator: AppNavigation,
+    navigator,
     study: studyRecord,
   };
 }

@@ -4,8 +4,10 @@ import { FakeAudioService } from '../../../../test/doubles/platform/audio';
 import { FakeFilesService } from '../../../../test/doubles/platform/files';
 import { AppDatabase } from '@/store/AppDatabase';
 import { Downloads, saveDownload, type NewDownload } from '@/store/Downloads';
+import { ProgressItems } from '@/store/Progress';
 import type { AlertButton } from '@/ui/alerts';
 
+import { memoryStudy } from '../../../../test/doubles/study';
 import { installMemoryDatabase, storeLearner } from '../../../../test/memoryDatabase';
 import { DownloadsModel, formatSize, type DownloadsDeps } from './DownloadsModel';
 
@@ -45,7 +47,9 @@ function setUp(stored: NewDownload[], onDisk: Record<string, number>) {
   const alerts = new FakeAlerts();
   const { shown } = alerts;
   const pushes: unknown[][] = [];
+  const { study } = memoryStudy();
   const deps: DownloadsDeps = {
+    study,
     downloads: Downloads,
     files,
     audio,
@@ -54,7 +58,7 @@ function setUp(stored: NewDownload[], onDisk: Record<string, number>) {
     navigator: new FakeNavigator(([method, ...args]) => method === 'push' && pushes.push(args)),
   };
   const model = new DownloadsModel(deps);
-  return { model, deps, files, audio, shown, pushes };
+  return { model, deps, files, audio, shown, pushes, study };
 }
 
 const rowPaths = () => AppDatabase.appStore.objects('Downloads').map((r) => r.file_url);
@@ -202,6 +206,34 @@ describe('deleting downloads', () => {
 });
 
 describe('opening downloads', () => {
+  it("plays a course's audio from where the learner left it, and keeps its place as the course page does", async () => {
+    jest.useFakeTimers();
+    try {
+      const { model, audio, study } = setUp([PY_AUDIO], { [PY_AUDIO.file_url]: 1 });
+      study.save(1, ProgressItems.audio, { position: 40, duration: 600 });
+      study.setSpeed(1.5);
+      await model.listDownloads();
+      const file = model.state.courses[0]!.files[0]!;
+      model.openFile(file);
+      const player = audio.last!;
+      player.ready(600);
+      expect(player).toMatchObject({ position: 37, rate: 1.5, playing: true });
+      expect(player.controls?.info).toEqual({ title: 'Python Basics' });
+      expect(model.state.currentPosition).toBe(37);
+
+      player.position = 52;
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(study.item(1, ProgressItems.audio)?.position).toBe(52);
+      player.position = 95;
+      model.openFile(file);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(study.item(1, ProgressItems.audio)).toMatchObject({ position: 95, done: false });
+      model.close();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('opens a PDF kept without its language with no study item', async () => {
     const { language: _language, ...older } = PY_EN;
     const { model, pushes } = setUp([older], { [older.file_url]: 1 });

@@ -1,5 +1,6 @@
 // What the device holds for offline study: the `Downloads` index joined with the files on disk.
 // It never asks the service, so it reads the same with the network off.
+import type { StudyRecord } from '@/api/ProgressSync';
 import type { AppNavigator } from '@/navigation/navigation';
 import { AppConstants } from '@/config/AppConstants';
 import type { AudioService } from '@/platform/audio/types';
@@ -11,6 +12,8 @@ import { ScreenModel } from '@/ui/ScreenModel';
 
 import { AudioTrack, initialAudioTrackState, type AudioTrackState } from '../audioTrack';
 import { withoutTwoQuotes } from '../contentPaths';
+import { MediaKeeper } from '../mediaKeeper';
+import { knownSpeed } from '../resume';
 import { CourseTexts } from '../texts';
 
 export const DownloadsTexts = {
@@ -57,6 +60,8 @@ export type DownloadsDeps = {
   audio: AudioService;
   alerts: Alerts;
   navigator: AppNavigator;
+  /** The signed-in learner's study progress: a course's audio resumes here as on its page. */
+  study: StudyRecord;
 };
 
 const UNITS = ['KB', 'MB', 'GB', 'TB'];
@@ -125,6 +130,9 @@ function grouped(files: DownloadedFile[]): DownloadedCourse[] {
 export class DownloadsModel extends ScreenModel<DownloadsState> {
   private readonly track: AudioTrack;
   private listing = 0;
+  /** Where the track that plays is kept: its course's audio item, the course page's too. */
+  private keeper: MediaKeeper | null = null;
+  private playingFile: DownloadedFile | null = null;
 
   constructor(private readonly deps: DownloadsDeps) {
     super({
@@ -140,6 +148,16 @@ export class DownloadsModel extends ScreenModel<DownloadsState> {
       state: () => this.state,
       setState: (patch) => this.setState(patch),
       onBadAudio: () => deps.alerts.showAlertWithDefaultTitle(CourseTexts.badAudio),
+      resume: {
+        startAt: () => this.keeper?.startAt() ?? 0,
+        rate: () => knownSpeed(deps.study.speed()),
+        nowPlaying: () => {
+          const title = this.playingFile?.courseTitle;
+          return title ? { title } : null;
+        },
+        onPosition: (seconds, duration, reason) =>
+          void this.keeper?.keep(seconds, duration, reason),
+      },
     });
   }
 
@@ -207,6 +225,13 @@ export class DownloadsModel extends ScreenModel<DownloadsState> {
     }
     if (this.state.playingPath !== file.path) {
       this.stopAudio();
+      this.playingFile = file;
+      this.keeper = new MediaKeeper(
+        this.deps.study,
+        file.courseId,
+        ProgressItems.audio,
+        () => file.courseTitle || null,
+      );
       this.setState({ playingPath: file.path });
     }
     this.track.toggleAudioPlayback(withoutTwoQuotes(`file://${file.path}`), true);
@@ -249,7 +274,10 @@ export class DownloadsModel extends ScreenModel<DownloadsState> {
   }
 
   private stopAudio(): void {
+    // The track reports where it was as it stops, to the keeper of the file it played.
     this.track.stop();
+    this.keeper = null;
+    this.playingFile = null;
     this.setState({ playingPath: null, ...initialAudioTrackState });
   }
 

@@ -8,6 +8,7 @@ import { FakeFilesService } from '../../../../test/doubles/platform/files';
 import { Downloads, saveDownload } from '@/store/Downloads';
 
 import { installMemoryDatabase, storeLearner } from '../../../../test/memoryDatabase';
+import { memoryStudy } from '../../../../test/doubles/study';
 import type { DownloadsDeps } from './DownloadsModel';
 import { DownloadsScreen } from './DownloadsScreen';
 
@@ -24,6 +25,7 @@ function deps(files: FakeFilesService, shown: string[]): DownloadsDeps {
     audio: new FakeAudioService(),
     alerts: new FakeAlerts((alert) => shown.push(alert.message)),
     navigator: new FakeNavigator(),
+    study: memoryStudy().study,
   };
 }
 

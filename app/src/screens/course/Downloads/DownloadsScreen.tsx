@@ -10,6 +10,7 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavWithSide } from '@/ui/UIUtils';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultDownloadsDeps } from './bindings';
 import {
   DownloadsModel,
@@ -129,8 +130,9 @@ function CourseSection({
 
 /** Scene `downloads`: the course files on this device, opened and deleted without network. */
 export function DownloadsScreen({ deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<DownloadsState, DownloadsModel>(
-    () => new DownloadsModel(deps ?? defaultDownloadsDeps()),
+    () => new DownloadsModel(deps ?? defaultDownloadsDeps(navigator)),
   );
   const empty = state.failed ? DownloadsTexts.unreadable : DownloadsTexts.empty;
   return (

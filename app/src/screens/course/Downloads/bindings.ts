@@ -1,5 +1,6 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
-import { AppNavigation } from '@/navigation/navigation';
+import { studyRecord } from '@/api/ProgressSync';
+import type { AppNavigator } from '@/navigation/navigation';
 import { getAudioService } from '@/platform/audio';
 import { getFilesService } from '@/platform/files';
 import { Downloads } from '@/store/Downloads';
@@ -7,12 +8,13 @@ import { appAlerts } from '@/ui/UIUtils';
 
 import type { DownloadsDeps } from './DownloadsModel';
 
-export function defaultDownloadsDeps(): DownloadsDeps {
+export function defaultDownloadsDeps(navigator: AppNavigator): DownloadsDeps {
   return {
     downloads: Downloads,
     files: getFilesService(),
     audio: getAudioService(),
     alerts: appAlerts,
-    navigator: AppNavigation,
+    navigator,
+    study: studyRecord,
   };
 }

@@ -9,6 +9,7 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultPdfViewDeps } from './bindings';
 import { CourseTexts } from '../texts';
 import { StudyTexts } from '../studyTexts';
@@ -69,8 +70,9 @@ function Toolbar({ state, model }: { state: PdfViewState; model: PdfViewModel })
 
 /** Scene `pdfview`: a PDF from the device or the server, at the full width of the window. */
 export function PdfViewScreen({ params, deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<PdfViewState, PdfViewModel>(
-    () => new PdfViewModel(params, deps ?? defaultPdfViewDeps()),
+    () => new PdfViewModel(params, deps ?? defaultPdfViewDeps(navigator)),
   );
   const { Document, uri, refused } = state;
   return (

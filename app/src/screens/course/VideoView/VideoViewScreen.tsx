@@ -5,6 +5,7 @@ import type { SceneProps } from '@/navigation/scenes';
 import { AppConstants } from '@/config/AppConstants';
 import { useScreenModel } from '@/ui/ScreenModel';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultVideoViewDeps } from './bindings';
 import { VideoViewModel, type VideoViewDeps, type VideoViewState } from './VideoViewModel';
 
@@ -12,8 +13,9 @@ type Props = SceneProps<'videoview'> & { deps?: VideoViewDeps };
 
 /** Scene `videoview`: a black window-filling view with the video playing in it. */
 export function VideoViewScreen({ params, deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<VideoViewState, VideoViewModel>(
-    () => new VideoViewModel(params, deps ?? defaultVideoViewDeps()),
+    () => new VideoViewModel(params, deps ?? defaultVideoViewDeps(navigator)),
   );
   const { Player, uri } = state;
   return (

@@ -7,6 +7,7 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultAttemptReviewDeps } from './bindings';
 import {
   AttemptReviewModel,
@@ -21,8 +22,9 @@ const Colors = AppConstants.ColorTheme;
 
 /** Scene `quizreview`: each question of one attempt with the learner's answer and the right one. */
 export function AttemptReviewScreen({ params, deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<AttemptReviewState, AttemptReviewModel>(
-    () => new AttemptReviewModel(params, deps ?? defaultAttemptReviewDeps()),
+    () => new AttemptReviewModel(params, deps ?? defaultAttemptReviewDeps(navigator)),
   );
   const attempt = state.attempt;
   return (

@@ -20,6 +20,7 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultFlipCardDeps } from './bindings';
 import { timerLine } from '../quizClock';
 import { TwoSidedCard } from './components/TwoSidedCard';
@@ -122,8 +123,9 @@ function QuestionCard({ card, index, state, model, width }: CardProps) {
 
 /** Scene `flipcard`: the timed quiz, one question per page on a card that turns. */
 export function FlipCardScreen({ params, deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<FlipCardState, FlipCardModel>(
-    () => new FlipCardModel(params, deps ?? defaultFlipCardDeps()),
+    () => new FlipCardModel(params, deps ?? defaultFlipCardDeps(navigator)),
   );
   const width = useAppWidth();
   const [offset] = useState(() => new Animated.Value(0));

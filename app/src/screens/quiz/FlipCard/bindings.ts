@@ -1,5 +1,5 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
-import { AppNavigation } from '@/navigation/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { fetchQuestionsList } from '@/api/CourseService';
 import { newAttemptId, studyRecord } from '@/api/ProgressSync';
 import { AppEvents } from '@/session/AppEvents';
@@ -8,11 +8,11 @@ import { appAlerts } from '@/ui/UIUtils';
 import type { FlipCardDeps } from './FlipCardModel';
 import { systemClock } from '../quizClock';
 
-export function defaultFlipCardDeps(): FlipCardDeps {
+export function defaultFlipCardDeps(navigator: AppNavigator): FlipCardDeps {
   return {
     fetchQuestionsList,
     alerts: appAlerts,
-    navigator: AppNavigation,
+    navigator,
     events: AppEvents,
     clock: systemClock,
     study: studyRecord,

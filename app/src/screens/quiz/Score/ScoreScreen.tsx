@@ -10,6 +10,7 @@ import { Fonts } from '@/ui/theme';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
 import { QuizReviewTexts } from '../AttemptReview/AttemptReviewModel';
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultScoreDeps } from './bindings';
 import { ScoreModel, percentageText, type ScoreDeps, type ScoreState } from './ScoreModel';
 
@@ -19,8 +20,9 @@ const { ColorTheme } = AppConstants;
 
 /** Scene `final`: how many answers were right, on a gauge coloured by grade. */
 export function ScoreScreen({ params, deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<ScoreState, ScoreModel>(
-    () => new ScoreModel(params, deps ?? defaultScoreDeps()),
+    () => new ScoreModel(params, deps ?? defaultScoreDeps(navigator)),
   );
   const width = useAppWidth();
   const button = model.displayButton();

@@ -1,9 +1,9 @@
 // The real services, adapters and navigator behind this screen; its tests hand in fakes.
-import { AppNavigation } from '@/navigation/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { AppEvents } from '@/session/AppEvents';
 
 import type { ScoreDeps } from './ScoreModel';
 
-export function defaultScoreDeps(): ScoreDeps {
-  return { navigator: AppNavigation, events: AppEvents };
+export function defaultScoreDeps(navigator: AppNavigator): ScoreDeps {
+  return { navigator, events: AppEvents };
 }

@@ -10,6 +10,7 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithback } from '@/ui/UIUtils';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultAddReviewDeps } from './bindings';
 import { AddReviewModel, type AddReviewDeps, type AddReviewState } from './AddReviewModel';
 
@@ -20,8 +21,9 @@ const PLACEHOLDER = 'Add your coment here.';
 
 /** Scene `addreview`: one to five stars and a comment for a course. */
 export function AddReviewScreen({ params, deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<AddReviewState, AddReviewModel>(
-    () => new AddReviewModel(params, deps ?? defaultAddReviewDeps()),
+    () => new AddReviewModel(params, deps ?? defaultAddReviewDeps(navigator)),
   );
   return (
     <View style={styles.screen} testID="addreview-screen">

@@ -10,6 +10,7 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 import { addNavTitleWithPlusAndBack } from '@/ui/UIUtils';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultReviewsDeps } from './bindings';
 import { ReviewRow } from './components/ReviewRow';
 import { ReviewsModel, type ReviewsDeps, type ReviewsState } from './ReviewsModel';
@@ -25,8 +26,9 @@ const keyOf = (review: Review, index: number) =>
 /** Scene `review`: a course's reviews, with the way to add one. */
 export function ReviewsScreen({ params, deps }: Props) {
   const colors = useColorScheme();
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<ReviewsState, ReviewsModel>(
-    () => new ReviewsModel(params, deps ?? defaultReviewsDeps()),
+    () => new ReviewsModel(params, deps ?? defaultReviewsDeps(navigator)),
   );
   // A return from the add-review form hands new parameters: reload.
   useEffect(() => model.receiveParams(params), [params, model]);

@@ -14,14 +14,16 @@ import { responsiveFontSize, responsiveScreenWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 import { Fonts } from '@/ui/theme';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultSideMenuDeps } from './bindings';
 import { SideMenuModel, type SideMenuDeps, type SideMenuState } from './SideMenuModel';
 import { useMenuKeyboard } from './useMenuKeyboard';
 
 /** The drawer content: the user's picture and name, the menu rows, share and logout. */
 export function SideMenu({ deps }: { deps?: SideMenuDeps } = {}) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<SideMenuState, SideMenuModel>(
-    () => new SideMenuModel(deps ?? defaultSideMenuDeps()),
+    () => new SideMenuModel(deps ?? defaultSideMenuDeps(navigator)),
   );
   const picture = responsiveScreenWidth(20);
   const menu = useRef<View>(null);

@@ -1,6 +1,6 @@
 // The real services, adapters and navigator behind the side menu; its tests hand in fakes.
 import { logoutSession } from '@/api/UserService';
-import { AppNavigation } from '@/navigation/navigation';
+import type { AppNavigator } from '@/navigation/navigation';
 import { getPushService } from '@/platform/push';
 import { getShareSheet } from '@/platform/share';
 import { getSocialSignIn } from '@/platform/social';
@@ -9,9 +9,9 @@ import { SharedManager } from '@/session/SharedManager';
 
 import type { SideMenuDeps } from './SideMenuModel';
 
-export function defaultSideMenuDeps(): SideMenuDeps {
+export function defaultSideMenuDeps(navigator: AppNavigator): SideMenuDeps {
   return {
-    navigator: AppNavigation,
+    navigator,
     events: AppEvents,
     share: getShareSheet(),
     social: getSocialSignIn(),

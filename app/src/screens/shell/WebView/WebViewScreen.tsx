@@ -8,6 +8,7 @@ import { responsiveScreenWidth } from '@/ui/Responsive';
 import { useScreenModel } from '@/ui/ScreenModel';
 
 import type { SceneProps } from '@/navigation/scenes';
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultWebViewDeps } from './bindings';
 import { WebViewModel, type WebViewDeps, type WebViewState } from './WebViewModel';
 
@@ -18,8 +19,9 @@ export function WebViewScreen({
   params,
   deps,
 }: SceneProps<'webViewScreen'> & { deps?: WebViewDeps }) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<WebViewState, WebViewModel>(
-    () => new WebViewModel(params, deps ?? defaultWebViewDeps()),
+    () => new WebViewModel(params, deps ?? defaultWebViewDeps(navigator)),
   );
   const [WebPageView] = useState(getWebPageView);
 

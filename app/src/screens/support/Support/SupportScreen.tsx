@@ -13,6 +13,7 @@ import { useScreenModel } from '@/ui/ScreenModel';
 import { addNavWithSide } from '@/ui/UIUtils';
 import { useSceneReopened } from '@/ui/useSceneReopened';
 
+import { useAppNavigator } from '@/navigation/navigatorContext';
 import { defaultSupportDeps } from './bindings';
 import { chatLinkMatchers } from './chatLinks';
 import { ChatAvatar } from './components/ChatAvatar';
@@ -29,8 +30,9 @@ type Props = SceneProps<'support'> & { deps?: SupportDeps };
 
 /** Scene `support`: the conversation with the shop's administrator. */
 export function SupportScreen({ deps }: Props) {
+  const navigator = useAppNavigator();
   const [state, model] = useScreenModel<SupportState, SupportModel>(
-    () => new SupportModel(deps ?? defaultSupportDeps()),
+    () => new SupportModel(deps ?? defaultSupportDeps(navigator)),
   );
   const user = useMemo(() => ({ _id: state.id ?? '' }), [state.id]);
   const unsent = useMemo(() => new Set(state.unsent), [state.unsent]);
@@ -149,5 +151,7 @@ const timeTextStyle = { left: { color: AppConstants.ColorTheme.gray } };
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstants.ColorTheme.white },
   chat: { flex: 1 },
-  unsentBubble: { alignItems: 'flex-end' },
+  // Shrinks to the message's row like a bubble does: sized by its marker's unwrapped reason, it
+  // would run past the screen's left edge (the row packs its children to the right).
+  unsentBubble: { alignItems: 'flex-end', flexShrink: 1 },
 });

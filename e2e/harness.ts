@@ -13,9 +13,12 @@ import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
+import { afterEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { onFreePort, PortTaken } from '../server/scripts/cluster.ts';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = join(repoRoot, 'docs', 'screenshots');
@@ -98,7 +101,10 @@ async function spawnService(
   child.stderr?.on('data', (chunk) => (output += chunk));
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited early:\n${output}`);
+    if (child.exitCode !== null) {
+      if (/EADDRINUSE/.test(output)) throw new PortTaken(`port ${port} taken`);
+      throw new Error(`service exited early:\n${output}`);
+    }
     try {
       const reply = await fetch(`${url}/api/users/countryList`);
       if (reply.ok) break;
@@ -123,10 +129,13 @@ async function stopChild(child: ChildProcess): Promise<void> {
 
 /** `env` overrides the service's settings, e.g. WEB_DIR to serve another web build. */
 export async function startService(env: NodeJS.ProcessEnv = {}): Promise<Service> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quillmere-e2e-'));
-  const url = `http://127.0.0.1:${port}`;
-  let child = await spawnService(port, dataDir, url, env);
+  let url = '';
+  let child = await onFreePort((port) => {
+    url = `http://127.0.0.1:${port}`;
+    return spawnService(port, dataDir, url, env);
+  });
+  const port = Number(new URL(url).port);
   return {
     url,
     dataDir,
@@ -168,9 +177,61 @@ export async function newPhone(browser: Browser, baseURL: string): Promise<Brows
   await context.grantPermissions(['clipboard-read', 'clipboard-write', 'notifications'], {
     origin: baseURL,
   });
-  context.on('page', (page) => void auditAlertsOn(page));
+  context.on('page', (page) => {
+    void auditAlertsOn(page);
+    keepConsole(page);
+  });
   return context;
 }
+
+/** What each open page of `newPhone` said on its console (warnings and errors), in order. */
+const consoles = new Map<Page, string[]>();
+
+/** Keeps the page's console warnings and errors, to be shown when the journey fails. */
+function keepConsole(page: Page): void {
+  if (consoles.has(page)) return;
+  const lines: string[] = [];
+  consoles.set(page, lines);
+  page.on('console', (message) => {
+    const type = message.type();
+    if (type === 'warning' || type === 'error') lines.push(`${type}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => lines.push(`uncaught: ${error.message}`));
+  page.on('close', () => consoles.delete(page));
+}
+
+/** The scene a page shows now: its address, the visible scenes' test ids and any alert. */
+async function sceneOf(page: Page): Promise<string> {
+  // A string: the test runner's compiler would wrap named functions in a helper the page lacks.
+  const shown = await page
+    .evaluate<string>(
+      `(() => {
+        const seen = (el) => el.offsetParent !== null;
+        const scenes = [...document.querySelectorAll('[data-testid]')]
+          .map((el) => seen(el) && el.getAttribute('data-testid'))
+          .filter((id) => id && /-screen$|^splash$/.test(id));
+        const login = [...document.querySelectorAll('input[placeholder="Password"]')].some(seen);
+        const alerts = [...document.querySelectorAll('[role="alertdialog"]')]
+          .map((el) => (el.textContent || '').slice(0, 160));
+        return 'scenes [' + scenes.join(', ') + ']' + (login ? ' login' : '') +
+          (alerts.length ? ' alerts ' + JSON.stringify(alerts) : '');
+      })()`,
+    )
+    .catch((error: unknown) => `not readable (${String(error)})`);
+  return `${page.url()}: ${shown}`;
+}
+
+// A failed journey shows what its pages said and showed: a fault seen once under load is then
+// diagnosable from the run's output alone.
+afterEach(async (t) => {
+  // `passed` is newer than the typings this repository has.
+  if ((t as { passed?: boolean }).passed !== false) return;
+  for (const [page, lines] of consoles) {
+    if (page.isClosed()) continue;
+    console.log(`--- page ${await sceneOf(page)}`);
+    console.log(lines.length ? lines.slice(-40).join('\n') : '(no console warnings or errors)');
+  }
+});
 
 /** What the audits of the alerts a page has shown found, beside the critical (which fail). */
 export const alertFindings = new WeakMap<Page, AxeViolation[]>();

@@ -7,6 +7,7 @@ import { getPushService } from '@/platform/push';
 import { VideoPlayerHost } from '@/platform/video';
 import {
   databaseKeepsData,
+  databaseMissedKeptData,
   onDatabaseChangedElsewhere,
   prepareDatabase,
 } from '@/store/drivers/expoSqlite';
@@ -36,8 +37,10 @@ let databaseOpening: Promise<void> | undefined;
 function openDatabase(): Promise<void> {
   databaseOpening ??= prepareDatabase()
     .then(() => {
-      // Said once per visit: the app works, but nothing outlives the window.
-      if (!databaseKeepsData()) {
+      // Said once per visit: the app works, but what it shows is not what the browser keeps.
+      if (databaseMissedKeptData()) {
+        appAlerts.showAlertWithDefaultTitle(AppConstants.Messages.storage_not_reached);
+      } else if (!databaseKeepsData()) {
         appAlerts.showAlertWithDefaultTitle(AppConstants.Messages.storage_not_kept);
       }
     })

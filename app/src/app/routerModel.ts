@@ -7,6 +7,7 @@ import {
 import { AppEvents, type AppEventBus, type Subscription } from '@/session/AppEvents';
 import { SharedManager } from '@/session/SharedManager';
 import { readRows, Tables } from '@/store/AppDatabase';
+import { databaseKeepsData, databaseMissedKeptData } from '@/store/drivers/expoSqlite';
 import { rememberStoredUser } from '@/store/userMark';
 
 import type { AppNavigator, RouterFlags, StartDecision } from '@/navigation/navigation';
@@ -44,7 +45,10 @@ export class AppRouterModel implements StartDecision {
     // A failed read has no rows: the same as nothing stored.
     const read = readRows(Tables.User);
     const [user] = read.rows;
-    if (read.success) rememberStoredUser(!!user);
+    // A copy for the visit alone (memory) says nothing about what the browser keeps.
+    if (read.success && databaseKeepsData() && !databaseMissedKeptData()) {
+      rememberStoredUser(!!user);
+    }
     if (user) SharedManager.getInstance().setAuthToken(user.token ?? '');
     this.update({
       showTab: !!user,

@@ -4,6 +4,14 @@ import { mayHoldStoredUser } from '@/store/userMark';
 import { installMemoryDatabase } from '../../test/memoryDatabase';
 import { AppRouterModel } from './routerModel';
 
+// Where the device database lives in this test: kept (the default), or a copy for the visit.
+const place = { keeps: true, missed: false };
+jest.mock('@/store/drivers/expoSqlite', () => ({
+  ...jest.requireActual('@/store/drivers/expoSqlite'),
+  databaseKeepsData: () => place.keeps,
+  databaseMissedKeptData: () => place.missed,
+}));
+
 const MARK = 'quillmere.stored-user';
 const stored = new Map<string, string>();
 let storageEntries: string[] | 'broken' = [];
@@ -33,6 +41,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  Object.assign(place, { keeps: true, missed: false });
   stored.clear();
   storageEntries = [];
   installMemoryDatabase();
@@ -56,6 +65,17 @@ describe('the mark beside the device database', () => {
     expect(stored.get(MARK)).toBe('none');
     saveTODB('User', { id: 1, token: 't' }, () => undefined);
     router.setValue();
+    expect(stored.get(MARK)).toBe('user');
+  });
+
+  it.each([
+    ['memory for the visit alone', { keeps: false, missed: false }],
+    ['an empty copy where the kept data was not reached in time', { keeps: false, missed: true }],
+  ])('is left alone by a read of %s', (_name, where) => {
+    stored.set(MARK, 'user');
+    Object.assign(place, where);
+    new AppRouterModel();
+    // The next start still waits for the kept data, which holds the learner.
     expect(stored.get(MARK)).toBe('user');
   });
 });

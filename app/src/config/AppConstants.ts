@@ -17,6 +17,8 @@ export const AppConstants = {
     logout_message: 'Are you sure you want to logout?',
     storage_not_kept:
       'This browser does not let the app keep anything: you will not stay signed in after this visit, and downloads cannot be kept.',
+    storage_not_reached:
+      'What this browser keeps for the app could not be opened in time, so you may have to sign in again. Reloading the page tries again.',
     sign_in_not_kept: 'Your sign-in could not be kept on this device. Please try again.',
   },
   constStrings: {

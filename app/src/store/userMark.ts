@@ -6,5 +6,9 @@ export async function mayHoldStoredUser(): Promise<boolean> {
   return true;
 }
 
+export function markSaysUser(): boolean {
+  return false;
+}
+
 /** Notes what a successful read of the `User` table found. */
 export function rememberStoredUser(_stored: boolean): void {}

@@ -22,6 +22,11 @@ async function storageIsEmpty(): Promise<boolean> {
   }
 }
 
+/** The last read found a user: the kept data is known to hold one. */
+export function markSaysUser(): boolean {
+  return readMark() === 'user';
+}
+
 export async function mayHoldStoredUser(): Promise<boolean> {
   const mark = readMark();
   if (mark === 'none') return false;

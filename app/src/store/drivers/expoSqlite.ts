@@ -48,6 +48,11 @@ export function databaseKeepsData(): boolean {
   return true;
 }
 
+/** The phone's file opens synchronously or not at all: there is no copy to miss it with. */
+export function databaseMissedKeptData(): boolean {
+  return false;
+}
+
 /** One process, one view of the database: nothing else changes it. */
 export function onDatabaseChangedElsewhere(_listener: () => void): () => void {
   return () => undefined;

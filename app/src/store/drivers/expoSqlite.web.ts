@@ -8,6 +8,7 @@ import sqlJsWasm from 'sql.js/dist/sql-wasm-browser.wasm';
 
 import { DATABASE_NAME, wrapExpoDatabase } from './expoSqliteDriver';
 import type { SqlDriver } from './types';
+import { markSaysUser } from '../userMark';
 import { WebDatabase, withTimeout, type OwnedEngine } from './webDatabase';
 import { openIndexedDbStore, openOpfsStore } from './webImageStores';
 
@@ -16,6 +17,9 @@ import { openIndexedDbStore, openOpfsStore } from './webImageStores';
 const WORKER_OPEN_MS = 8000;
 // A page loaded over one still leaving (a reload) waits for the lock about this long.
 const JOIN_TIMEOUT_MS = 6000;
+// Where the data is known to be kept, a slow start (a loaded machine, a page still leaving)
+// is waited for, with the splash showing: dropping it would show an empty app, the login.
+const KEPT_WAIT_MS = 30_000;
 const WORKER_RETRY_MS = 150;
 const WORKER_PROVEN = 'quillmere.database-worker';
 
@@ -49,7 +53,8 @@ function writeFlag(value: string): void {
 }
 
 async function openWorkerOnce(): Promise<SQLiteDatabase> {
-  const db = await withTimeout(openDatabaseAsync(DATABASE_NAME), WORKER_OPEN_MS);
+  const limit = readFlag() === 'kept' ? KEPT_WAIT_MS : WORKER_OPEN_MS;
+  const db = await withTimeout(openDatabaseAsync(DATABASE_NAME), limit);
   db.getFirstSync('SELECT count(*) FROM sqlite_master');
   return db;
 }
@@ -86,7 +91,7 @@ async function openWorker(): Promise<OwnedEngine> {
   }
   if (readFlag() === 'lost') throw new Error('the database worker kept nothing here before');
   // A page that just left may still be stopping its worker, whose file handles block ours.
-  const deadline = Date.now() + JOIN_TIMEOUT_MS;
+  const deadline = Date.now() + (readFlag() === 'kept' ? KEPT_WAIT_MS : JOIN_TIMEOUT_MS);
   for (;;) {
     try {
       const db = await proveWorker(await openWorkerOnce());
@@ -119,6 +124,9 @@ const database = new WebDatabase({
       ? () => new BroadcastChannel('quillmere-device-database')
       : undefined,
   joinTimeoutMs: JOIN_TIMEOUT_MS,
+  keptHere: () => readFlag() === 'kept' || markSaysUser(),
+  keptJoinTimeoutMs: KEPT_WAIT_MS,
+  workerKeepsData: () => readFlag() === 'kept',
   tabId,
   reload: () => window.location.reload(),
   warn: (message, error) => console.warn(message, error ?? ''),
@@ -145,6 +153,14 @@ export function openAppDriver(): SqlDriver {
 /** False when the data ends with the visit (a private window, storage refused). */
 export function databaseKeepsData(): boolean {
   return database.storage !== 'memory';
+}
+
+/**
+ * True when this browser keeps the app's data but this page could not reach it in time: it
+ * works on an empty copy for the visit, says so, and takes nothing it reads for what is kept.
+ */
+export function databaseMissedKeptData(): boolean {
+  return database.missedKeptData;
 }
 
 /** Another tab changed what this one sees (a sign-in or a sign-out there). */

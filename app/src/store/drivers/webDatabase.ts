@@ -41,8 +41,17 @@ export type WebDatabaseDeps = {
   stores: readonly (() => Promise<ImageStore>)[];
   locks?: LockManagerLike;
   channel?: () => ChannelLike;
-  /** How long a start waits for the lock or for the owning tab's copy. */
+  /** How long a start waits for the lock or for the owning tab's copy, and for a kept file. */
   joinTimeoutMs: number;
+  /**
+   * True when this browser is known to keep the app's data (a worker proven here, a user
+   * stored): a page that cannot reach it must say so, never start empty in silence.
+   */
+  keptHere?: () => boolean;
+  /** The wait for the lock when `keptHere`: a slow start is waited for, not dropped. */
+  keptJoinTimeoutMs?: number;
+  /** True when the data is in the worker's file, which no page-thread place holds. */
+  workerKeepsData?: () => boolean;
   tabId: string;
   /** The worker's database cannot be taken again in a page back from the cache: start anew. */
   reload: () => void;
@@ -91,6 +100,7 @@ export class WebDatabase {
   private saveQueued = false;
   private shareQueued = false;
   private readonly listeners = new Set<() => void>();
+  private missed = false;
 
   constructor(private readonly deps: WebDatabaseDeps) {
     this.driver = trackWrites(
@@ -102,6 +112,15 @@ export class WebDatabase {
   /** Where the data lives now. Only `memory` loses it when the visit ends. */
   get storage(): DatabasePlace {
     return this.place;
+  }
+
+  /**
+   * True when this browser keeps the app's data but this page could not reach it in time and
+   * works on an empty copy for the visit: the app says so, and nothing read here is taken as
+   * what is kept.
+   */
+  get missedKeptData(): boolean {
+    return this.missed;
   }
 
   /** Called when another tab changed the data this tab sees (a sign-in, a sign-out). */
@@ -198,7 +217,7 @@ export class WebDatabase {
     if (this.channel) this.post({ t: 'hello', from: this.deps.tabId });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), this.deps.joinTimeoutMs);
+      timer = setTimeout(() => resolve('late'), this.joinWaitMs());
     });
     const outcome = await Promise.race([granted, joined, late]);
     clearTimeout(timer);
@@ -223,7 +242,17 @@ export class WebDatabase {
     }
     this.role = role;
     this.place = role === 'follower' ? 'tab' : 'memory';
+    this.noteMissed();
     this.lockGranted = () => void this.takeOver();
+  }
+
+  private joinWaitMs(): number {
+    const { joinTimeoutMs, keptJoinTimeoutMs, keptHere } = this.deps;
+    return keptHere?.() ? Math.max(joinTimeoutMs, keptJoinTimeoutMs ?? 0) : joinTimeoutMs;
+  }
+
+  private noteMissed(): void {
+    this.missed = this.place === 'memory' && !!this.deps.keptHere?.();
   }
 
   /** The owner went away and this tab was next in line for the lock. */
@@ -245,10 +274,22 @@ export class WebDatabase {
       this.copy?.driver.close();
       this.copy = undefined;
       this.place = 'worker';
+    } else if (this.deps.workerKeepsData?.()) {
+      // The data is in the worker's file: a page-thread place would start empty and then be
+      // taken for the data. The visit goes on in memory, and says so.
+      this.deps.warn?.('the device database is kept by the worker, which did not open');
+      this.copy ??= openMemoryEngine(await this.deps.sqlite(), null);
+      this.place = 'memory';
     } else {
       const sqlite = await this.deps.sqlite();
       this.store ??= await this.firstStore();
-      const kept = source !== 'copy' && this.store ? await this.load(this.store) : null;
+      let kept: Uint8Array | null = null;
+      if (source !== 'copy' && this.store) {
+        const loaded = await this.load(this.store);
+        // What could not be read is not written over with an empty copy.
+        if (loaded === 'unread') this.store = undefined;
+        else kept = loaded;
+      }
       if (this.copy) {
         if (source !== 'copy') this.copy.replaceImage(kept ?? new Uint8Array());
       } else {
@@ -257,6 +298,7 @@ export class WebDatabase {
       this.place = this.store?.kind ?? 'memory';
       if (source === 'copy') this.queueSave();
     }
+    this.noteMissed();
     this.role = 'owner';
     this.post({ t: 'owner', from: this.deps.tabId });
   }
@@ -283,12 +325,12 @@ export class WebDatabase {
     return undefined;
   }
 
-  private async load(store: ImageStore): Promise<Uint8Array | null> {
+  private async load(store: ImageStore): Promise<Uint8Array | null | 'unread'> {
     try {
       return await withTimeout(store.load(), this.deps.joinTimeoutMs);
     } catch (error) {
       this.deps.warn?.('the kept device database could not be read', error);
-      return null;
+      return 'unread';
     }
   }
 

@@ -3,7 +3,12 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js/dist/sql-wasm.js';
 
 import { openMemoryEngine } from './sqlJsEngine';
-import { WebDatabase, type LockManagerLike, type OwnedEngine } from './webDatabase';
+import {
+  WebDatabase,
+  type LockManagerLike,
+  type OwnedEngine,
+  type WebDatabaseDeps,
+} from './webDatabase';
 import type { ImageStore } from './webImageStores';
 
 let sqlite: Promise<SqlJsStatic>;
@@ -64,6 +69,7 @@ function tab(options: {
   stores: (() => Promise<ImageStore>)[];
   openWorker?: () => Promise<OwnedEngine>;
   name?: string;
+  deps?: Partial<WebDatabaseDeps>;
 }) {
   const reload = jest.fn();
   const db = new WebDatabase({
@@ -79,6 +85,7 @@ function tab(options: {
     joinTimeoutMs: 5000,
     tabId: `tab-${++tabs}`,
     reload,
+    ...options.deps,
   });
   return { db, reload };
 }
@@ -200,6 +207,89 @@ describe('WebDatabase', () => {
     expect(first.db.storage).toBe('tab');
     expect(names(first.db)).toEqual(['Ada', 'Grace']);
     expect(first.reload).not.toHaveBeenCalled();
+  });
+
+  it('never takes an empty page copy for data the worker keeps, and says the data was missed', async () => {
+    const opfs = keptBytes('opfs');
+    const { db } = tab({
+      locks: fakeLocks(),
+      stores: [opfs.open],
+      openWorker: () => Promise.reject(new Error('Sync operation timeout')),
+      deps: { workerKeepsData: () => true, keptHere: () => true },
+      name: 'worker-missed',
+    });
+    await db.open();
+    expect(db.storage).toBe('memory');
+    expect(db.missedKeptData).toBe(true);
+    db.driver.exec('CREATE TABLE people (name TEXT)');
+    add(db, 'Ada');
+    await db.settled();
+    expect(opfs.kept.image).toBeNull();
+  });
+
+  it('does not write an empty copy over a kept file it could not read', async () => {
+    const save = jest.fn(async () => undefined);
+    const unreadable: ImageStore = {
+      kind: 'opfs',
+      load: () => Promise.reject(new Error('NoModificationAllowedError')),
+      save,
+    };
+    const { db } = tab({
+      locks: fakeLocks(),
+      stores: [async () => unreadable],
+      deps: { keptHere: () => true },
+      name: 'unreadable',
+    });
+    await db.open();
+    expect(db.storage).toBe('memory');
+    expect(db.missedKeptData).toBe(true);
+    db.driver.exec('CREATE TABLE people (name TEXT)');
+    add(db, 'Ada');
+    await db.settled();
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['waits for the lock a leaving page still holds where data is kept', true, 'indexeddb', false],
+    [
+      'starts alone for the visit where nothing is kept, without calling it a miss',
+      false,
+      'memory',
+      false,
+    ],
+  ] as const)('%s', async (_name, keptHere, place, missed) => {
+    const locks = fakeLocks();
+    let leave = () => undefined as void;
+    // The page before this one holds the lock a while longer than the first wait, then goes.
+    void locks.request(
+      'quillmere-device-database',
+      {},
+      () => new Promise<void>((r) => (leave = r)),
+    );
+    setTimeout(() => leave(), 300);
+    const { db } = tab({
+      locks,
+      stores: [keptBytes().open],
+      deps: { joinTimeoutMs: 50, keptJoinTimeoutMs: 5000, keptHere: () => keptHere },
+      name: `leaving-${String(keptHere)}`,
+    });
+    await db.open();
+    expect(db.storage).toBe(place);
+    expect(db.missedKeptData).toBe(missed);
+  });
+
+  it('says the data was missed when the lock is not had in time where data is kept', async () => {
+    const locks = fakeLocks();
+    void locks.request('quillmere-device-database', {}, () => new Promise<void>(() => undefined));
+    const { db } = tab({
+      locks,
+      stores: [keptBytes().open],
+      deps: { joinTimeoutMs: 20, keptJoinTimeoutMs: 60, keptHere: () => true },
+      name: 'never-granted',
+    });
+    await db.open();
+    expect(db.storage).toBe('memory');
+    expect(db.missedKeptData).toBe(true);
   });
 
   it('releases the worker for the back-forward cache and starts the page anew when it returns', async () => {

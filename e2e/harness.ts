@@ -18,6 +18,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { onFreePort, PortTaken } from '../server/scripts/cluster.ts';
+
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = join(repoRoot, 'docs', 'screenshots');
 /** The web build the journeys serve: `npm test` builds its own (`E2E_WEB_DIR`), apart from `npm start`'s. */
@@ -99,7 +101,10 @@ async function spawnService(
   child.stderr?.on('data', (chunk) => (output += chunk));
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited early:\n${output}`);
+    if (child.exitCode !== null) {
+      if (/EADDRINUSE/.test(output)) throw new PortTaken(`port ${port} taken`);
+      throw new Error(`service exited early:\n${output}`);
+    }
     try {
       const reply = await fetch(`${url}/api/users/countryList`);
       if (reply.ok) break;
@@ -124,10 +129,13 @@ async function stopChild(child: ChildProcess): Promise<void> {
 
 /** `env` overrides the service's settings, e.g. WEB_DIR to serve another web build. */
 export async function startService(env: NodeJS.ProcessEnv = {}): Promise<Service> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quillmere-e2e-'));
-  const url = `http://127.0.0.1:${port}`;
-  let child = await spawnService(port, dataDir, url, env);
+  let url = '';
+  let child = await onFreePort((port) => {
+    url = `http://127.0.0.1:${port}`;
+    return spawnService(port, dataDir, url, env);
+  });
+  const port = Number(new URL(url).port);
   return {
     url,
     dataDir,

@@ -50,6 +50,54 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Thrown by a start whose child found its port taken. */
+export class PortTaken extends Error {}
+
+/** What a service process or nginx says when another process holds its port. */
+const saysPortTaken = (output: string) => /EADDRINUSE|Address already in use/.test(output);
+
+/** Whether nginx of `runNginx(prefix, …)` failed on a port another process holds. */
+export function nginxPortTaken(prefix: string): boolean {
+  const log = join(prefix, 'error.log');
+  return existsSync(log) && saysPortTaken(readFileSync(log, 'utf8'));
+}
+
+/**
+ * `start` on a free port. `freePort` only finds a port free, it does not hold it: another
+ * process may bind it before the child does. Then `start` throws `PortTaken` and runs again
+ * on another port.
+ */
+export async function onFreePort<T>(start: (port: number) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start(await freePort());
+    } catch (e) {
+      if (!(e instanceof PortTaken) || attempt === 5) throw e;
+    }
+  }
+}
+
+/**
+ * Ends `children` with `signal`; whichever has not exited after `limitMs` is killed, so that
+ * a stop never hangs on a child that does not drain.
+ */
+export async function endChildren(
+  children: ChildProcess[],
+  signal: NodeJS.Signals,
+  limitMs: number,
+): Promise<void> {
+  const running = children.filter((c) => c.exitCode === null && c.signalCode === null);
+  const exits = running.map((c) => once(c, 'exit'));
+  for (const child of running) child.kill(signal);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+  await Promise.race([Promise.all(exits), late]);
+  clearTimeout(timer);
+  for (const child of running)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  await Promise.all(exits);
+}
+
 /** The deployment config with this run's ports and the upstream list. */
 export function nginxConfig(listenPort: number, upstreamPorts: number[]): string {
   const template = readFileSync(join(serverRoot, 'deploy', 'nginx.conf'), 'utf8');
@@ -126,19 +174,55 @@ export interface ClusterOptions {
   env?: Record<string, string>;
 }
 
-function startProcess(port: number, env: Record<string, string>): ServiceProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    // Loopback only, where nginx reaches it: a process reached directly is past the proxy.
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+/** A service process on a port of its own, once it is ready. */
+function startProcess(env: Record<string, string>, what: string): Promise<ServiceProcess> {
+  return onFreePort(async (port) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverRoot,
+      // Loopback only, where nginx reaches it: a process reached directly is past the proxy.
+      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+      process.stderr.write(chunk);
+    });
+    const closed = once(child, 'close');
+    const exited = once(child, 'exit').then(([code]) => code as number | null);
+    try {
+      await waitFor(`http://127.0.0.1:${port}/readyz`, child, what);
+    } catch (e) {
+      await endChildren([child], 'SIGKILL', 0);
+      await closed;
+      if (saysPortTaken(errors)) throw new PortTaken(`${what}: port ${port} taken`);
+      throw e;
+    }
+    return { port, child, exited };
   });
-  return { port, child, exited: once(child, 'exit').then(([code]) => code as number | null) };
+}
+
+/** Every start's result; when one failed, stops the others' children and throws its error. */
+async function allStarted(
+  starts: Promise<ServiceProcess>[],
+  into: ServiceProcess[],
+): Promise<void> {
+  const settled = await Promise.allSettled(starts);
+  for (const result of settled) if (result.status === 'fulfilled') into.push(result.value);
+  const failed = settled.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   const nginx = findNginx();
   if (!nginx) throw new Error('nginx is not installed (Debian: apt-get install nginx)');
+  // The processes are told nginx's address: when nginx finds its port taken, all start again.
+  return options.port
+    ? startClusterOn(options.port, options)
+    : onFreePort((port) => startClusterOn(port, options));
+}
+
+async function startClusterOn(listenPort: number, options: ClusterOptions): Promise<Cluster> {
   const dir = mkdtempSync(join(tmpdir(), 'quillmere-cluster-'));
   const dataDir = join(dir, 'data');
   const prefix = join(dir, 'nginx');
@@ -146,7 +230,6 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   // nginx's workers run as an unprivileged user when started as root: they need to reach it.
   chmodSync(dir, 0o755);
   chmodSync(prefix, 0o755);
-  const listenPort = options.port || (await freePort());
   const base = `http://127.0.0.1:${listenPort}`;
   const env: Record<string, string> = {
     DATABASE_URL: options.databaseUrl,
@@ -162,28 +245,34 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   };
   const processes: ServiceProcess[] = [];
   let proxy: ChildProcess | null = null;
+  // Past the processes' own shutdown time, whatever still runs is killed.
+  const stopLimitMs =
+    Number(env.SHUTDOWN_GRACE_MS || 0) + Number(env.SHUTDOWN_TIMEOUT_MS || 10_000) + 5000;
   const stop = async () => {
-    for (const p of processes) if (p.child.exitCode === null) p.child.kill('SIGTERM');
-    proxy?.kill('SIGQUIT');
-    await Promise.all([
-      ...processes.map((p) => p.exited),
-      proxy && proxy.exitCode === null ? once(proxy, 'exit') : null,
-    ]);
+    await endChildren(
+      processes.map((p) => p.child),
+      'SIGTERM',
+      stopLimitMs,
+    );
+    if (proxy) await endChildren([proxy], 'SIGQUIT', 5000);
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    for (let i = 0; i < options.processes; i++) processes.push(startProcess(await freePort(), env));
-    await Promise.all(
-      processes.map((p, i) =>
-        waitFor(`http://127.0.0.1:${p.port}/readyz`, p.child, `service process ${i + 1}`),
+    await allStarted(
+      Array.from({ length: options.processes }, (_, i) =>
+        startProcess(env, `service process ${i + 1}`),
       ),
+      processes,
     );
     proxy = runNginx(
       prefix,
       listenPort,
       processes.map((p) => p.port),
     );
-    await waitFor(`${base}/healthz`, proxy, 'nginx');
+    await waitFor(`${base}/healthz`, proxy, 'nginx').catch((e: unknown) => {
+      if (nginxPortTaken(prefix)) throw new PortTaken(`nginx: port ${listenPort} taken`);
+      throw e;
+    });
   } catch (e) {
     await stop();
     throw e;

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { findNginx, freePort, runNginx } from '../scripts/cluster.ts';
+import { findNginx, onFreePort, PortTaken, nginxPortTaken, runNginx } from '../scripts/cluster.ts';
 
 const skip = !findNginx() && 'needs nginx (apt-get install nginx)';
 
@@ -50,18 +50,26 @@ describe('nginx in front of the processes', { skip }, () => {
     mkdirSync(join(prefix, 'temp'), { recursive: true });
     chmodSync(dir, 0o755);
     chmodSync(prefix, 0o755);
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    nginx = runNginx(prefix, port, ports);
-    for (const end = Date.now() + 15_000; ;) {
-      const up = await fetch(`${base}/api/ping`, { headers: { 'x-request': 'busy-probe' } }).then(
-        () => true,
-        () => false,
-      );
-      if (up) break;
-      if (Date.now() > end || nginx.exitCode !== null) throw new Error('nginx did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    nginx = await onFreePort(async (port) => {
+      base = `http://127.0.0.1:${port}`;
+      const proxy = runNginx(prefix, port, ports);
+      for (const end = Date.now() + 15_000; ;) {
+        const up = await fetch(`${base}/api/ping`, {
+          headers: { 'x-request': 'busy-probe' },
+        }).then(
+          () => true,
+          () => false,
+        );
+        if (up) return proxy;
+        if (proxy.exitCode !== null && nginxPortTaken(prefix))
+          throw new PortTaken(`nginx: port ${port} taken`);
+        if (Date.now() > end || proxy.exitCode !== null) {
+          proxy.kill('SIGKILL');
+          throw new Error('nginx did not start');
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    });
   });
   after(async () => {
     nginx?.kill('SIGQUIT');

@@ -154,7 +154,12 @@ async function shownOf(page: FirefoxPage, ids: string[]): Promise<string> {
     visible: true,
     timeout: WAIT_MS,
   });
-  return (await found?.evaluate((el) => el.getAttribute('data-testid') ?? 'login')) ?? 'none';
+  return (
+    (await found?.evaluate(
+      (el, login) => (el.matches(login) ? 'login' : el.getAttribute('data-testid')),
+      LOGIN,
+    )) ?? 'none'
+  );
 }
 
 async function firefoxSignIn(
@@ -515,7 +520,9 @@ async function webkitShown(driver: WebDriver, ids: string[]): Promise<string> {
     WAIT_MS,
   );
   await driver.wait(until.elementIsVisible(found), WAIT_MS);
-  return (await found.getAttribute('data-testid')) || 'login';
+  return (await found.getAttribute('placeholder')) === 'Email address'
+    ? 'login'
+    : ((await found.getAttribute('data-testid')) ?? 'none');
 }
 
 async function webkitClickText(driver: WebDriver, text: string): Promise<void> {
@@ -720,7 +727,9 @@ describe('Chromium without notification permission', () => {
         .filter({ visible: true })
         .first();
       await target.waitFor({ timeout: WAIT_MS });
-      return (await target.getAttribute('data-testid')) ?? 'login';
+      return (await target.getAttribute('placeholder')) === 'Email address'
+        ? 'login'
+        : await target.getAttribute('data-testid');
     };
     // Each load leaves the page before it in the back-forward cache (Chromium keeps it on by
     // default): a cached page must not keep the next one from opening the database.

@@ -2,7 +2,7 @@
 // It must be opened once asynchronously; after that the store's calls are synchronous.
 // No encryption here: the browser offers no secure key store to protect a key with.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
-import initSqlJs, { type SqlJsStatic } from 'sql.js/dist/sql-wasm-browser.js';
+import type { SqlJsStatic } from 'sql.js/dist/sql-wasm-browser.js';
 // @ts-expect-error the bundler turns the wasm file into its address
 import sqlJsWasm from 'sql.js/dist/sql-wasm-browser.wasm';
 
@@ -23,8 +23,14 @@ const KEPT_WAIT_MS = 30_000;
 const WORKER_RETRY_MS = 150;
 const WORKER_PROVEN = 'quillmere.database-worker';
 
+// sql.js is only for the copies of a tab that does not own the database and for engines
+// without the worker: its code loads on its own when first needed, not with the start's bundle
+// (the service worker keeps its chunk, so an offline start on those engines still has it).
 let sqlite: Promise<SqlJsStatic> | undefined;
-const loadSqlJs = () => (sqlite ??= initSqlJs({ locateFile: () => sqlJsWasm as string }));
+const loadSqlJs = () =>
+  (sqlite ??= import('sql.js/dist/sql-wasm-browser.js').then(({ default: initSqlJs }) =>
+    initSqlJs({ locateFile: () => sqlJsWasm as string }),
+  ));
 
 type SqliteModule = { releaseWorker?: () => void };
 function releaseSqliteWorker(): void {

@@ -26,6 +26,7 @@ import {
   updateCourse,
   updateShowcase,
 } from '../repositories/catalogueAdmin.ts';
+import type { CourseRowInput } from '../repositories/catalogueTransfer.ts';
 import { findCourseById } from '../repositories/courses.ts';
 import { type Actor, audit } from './audit.ts';
 import { type Failure, type Outcome, refuse, success } from './outcome.ts';
@@ -96,20 +97,7 @@ async function fileExists(ctx: Ctx, key: string): Promise<boolean> {
 }
 
 interface CourseValues {
-  course: {
-    title: string;
-    short_description: string;
-    description: string;
-    price_cents: number;
-    currency: string;
-    category_id: number;
-    image: string;
-    audio: string;
-    video: string;
-    quiz_seconds: number;
-    position: number;
-    featured: number;
-  };
+  course: Omit<CourseRowInput, 'id' | 'published'>;
   pdfs: { language: string; file: string }[];
   topics: string[];
   includes: string[];

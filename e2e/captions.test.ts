@@ -10,6 +10,7 @@ import {
   auditScene,
   launchBrowser,
   newPhone,
+  openCourse,
   screenshot,
   signInToHome,
   startService,
@@ -37,13 +38,7 @@ async function audit(page: Page, scene: string): Promise<void> {
 }
 
 async function openVideo(page: Page): Promise<void> {
-  const query = new URLSearchParams({
-    COURSE_ID: '1',
-    COURSE_NAME: 'Python Basics',
-    SOURCE: 'home',
-  });
-  await page.goto(`/coursedetail?${query}`);
-  await page.getByText('DESCRIPTION').filter({ visible: true }).waitFor(visible);
+  await openCourse(page, 1, 'Python Basics');
   await page.getByRole('button', { name: 'Video', exact: true }).filter({ visible: true }).click();
   await page.getByTestId('video-player').filter({ visible: true }).waitFor(visible);
 }

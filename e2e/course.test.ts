@@ -12,6 +12,7 @@ import {
   demoLearner,
   launchBrowser,
   newPhone,
+  openCourse,
   repoRoot,
   screenshot,
   signInToHome,
@@ -39,15 +40,6 @@ const serious: Record<string, AxeViolation[]> = {};
 
 async function audit(page: Page, scene: string): Promise<void> {
   serious[scene] = (await auditScene(page, scene)).filter((v) => v.impact === 'serious');
-}
-
-// The catalogue lists live elsewhere; the course page is opened by its web address, whose
-// query carries the scene's parameters.
-async function openCourse(page: Page, id: number, name: string): Promise<void> {
-  const query = new URLSearchParams({ COURSE_ID: String(id), COURSE_NAME: name, SOURCE: 'home' });
-  await page.goto(`/coursedetail?${query}`);
-  await scene(page, 'course-detail-screen').waitFor(visible);
-  await page.getByText('DESCRIPTION').filter({ visible: true }).waitFor(visible);
 }
 
 const scene = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });

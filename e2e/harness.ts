@@ -50,6 +50,13 @@ export function findChromium(): string {
   ]);
 }
 
+/** The middle of `values` (the mean of the middle two for an even count). */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -454,6 +461,16 @@ export const demoLearner = {
   email: 'learner@kavrilo.test',
   password: process.env.DEMO_LEARNER_PASSWORD ?? 'Learner123',
 } as const;
+
+// The catalogue lists live elsewhere; the course page is opened by its web address, whose
+// query carries the scene's parameters.
+export async function openCourse(page: Page, id: number, name: string): Promise<void> {
+  const visible = { timeout: 20_000 } as const;
+  const query = new URLSearchParams({ COURSE_ID: String(id), COURSE_NAME: name, SOURCE: 'home' });
+  await page.goto(`/coursedetail?${query}`);
+  await page.getByTestId('course-detail-screen').filter({ visible: true }).waitFor(visible);
+  await page.getByText('DESCRIPTION').filter({ visible: true }).waitFor(visible);
+}
 
 /** Signs in on the login scene and, on a first sign-in, chooses a country; ends on home. */
 export async function signInToHome(

@@ -11,6 +11,7 @@ import {
   auditScene,
   launchBrowser,
   newPhone,
+  openCourse,
   repoRoot,
   signInToHome,
   startService,
@@ -39,13 +40,6 @@ const button = (page: Page, name: string | RegExp) =>
   page
     .getByRole('button', typeof name === 'string' ? { name, exact: true } : { name })
     .filter({ visible: true });
-
-async function openCourse(page: Page, id: number, name: string): Promise<void> {
-  const query = new URLSearchParams({ COURSE_ID: String(id), COURSE_NAME: name, SOURCE: 'home' });
-  await page.goto(`/coursedetail?${query}`);
-  await scene(page, 'course-detail-screen').waitFor(visible);
-  await page.getByText('DESCRIPTION').filter({ visible: true }).waitFor(visible);
-}
 
 /** The seek bar's position in whole seconds. */
 async function position(page: Page): Promise<number> {

@@ -16,6 +16,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import {
   demoLearner,
   launchBrowser,
+  median,
   repoRoot,
   newPhone,
   signInToHome,
@@ -207,12 +208,6 @@ function signedInBundle(): string {
   return files
     .map((f) => `${f.replace(/\.br$/, '')} ${(statSync(join(dir, f)).size / 1000).toFixed(1)} KB`)
     .join(', ');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;

@@ -13,7 +13,14 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 
-import { browserArgs, demoLearner, findChromium, repoRoot, startService } from '../harness.ts';
+import {
+  browserArgs,
+  demoLearner,
+  findChromium,
+  median,
+  repoRoot,
+  startService,
+} from '../harness.ts';
 
 const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
 
@@ -29,12 +36,6 @@ type Scores = {
   /** The audits below full marks (in any run), for the listing under the table. */
   failing: string[];
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /** Signs the demo learner in on the login, choosing a country on the first sign-in. */
 async function signIn(page: Page, url: string): Promise<void> {

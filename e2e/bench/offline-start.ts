@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { browserArgs, findChromium, signInToHome, startService } from '../harness.ts';
+import { browserArgs, findChromium, median, signInToHome, startService } from '../harness.ts';
 
 const runs = Number(process.env.BENCH_RUNS || 7);
 
@@ -41,12 +41,6 @@ async function start(context: BrowserContext, page: Page, offline: boolean): Pro
   } finally {
     await context.setOffline(false);
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 async function main(): Promise<void> {

@@ -12,7 +12,14 @@ import { join } from 'node:path';
 import type { Browser, Request } from 'playwright-core';
 
 import { compressTextFiles, webExportEnv } from '../../scripts/lib.mjs';
-import { launchBrowser, newPhone, repoRoot, startService, type Service } from '../harness.ts';
+import {
+  launchBrowser,
+  median,
+  newPhone,
+  repoRoot,
+  startService,
+  type Service,
+} from '../harness.ts';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
 const skipBuild = process.env.BENCH_SKIP_BUILD === '1';
@@ -181,12 +188,6 @@ async function measure(
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;

@@ -564,16 +564,15 @@ if (engines().includes('pg')) {
     test('an answer shows on the chat page another process keeps', async () => {
       const hearing = listen(Channels.chats);
       const token = await s.login();
-      const newest = async () => {
-        const reply = await other.inject({
-          method: 'POST',
-          url: '/api/chats/converstion',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          payload: { page: '1', limit: 15 },
-        });
-        return (JSON.parse(reply.body) as { data: { messages: { text: string }[] } }).data
-          .messages[0]?.text;
-      };
+      const newest = async () =>
+        (
+          await s.api<{ messages: { text: string }[] }>(
+            'chats/converstion',
+            { page: '1', limit: 15 },
+            token,
+            other,
+          )
+        ).json.data.messages[0]?.text;
       await newest();
       assert.ok(other.ctx.chats.pages.size > 0, 'the other process keeps the page');
       const learner = (await findUserByEmail(s.database.db, LEARNER.email))!;

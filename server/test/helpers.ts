@@ -56,8 +56,13 @@ export interface TestServer {
   app: FastifyInstance;
   config: Config;
   database: Database;
-  /** POSTs JSON to /api/<path>. */
-  api<T = Record<string, unknown>>(path: string, body?: unknown, token?: string): Promise<Reply<T>>;
+  /** POSTs JSON to /api/<path>, on this process or on `target` (a sibling). */
+  api<T = Record<string, unknown>>(
+    path: string,
+    body?: unknown,
+    token?: string,
+    target?: FastifyInstance,
+  ): Promise<Reply<T>>;
   multipart<T = Record<string, unknown>>(
     path: string,
     form: FormData,
@@ -125,8 +130,8 @@ export async function startServer(
     app,
     config,
     database,
-    async api(path, body = {}, token = '') {
-      const res = await app.inject({
+    async api(path, body = {}, token = '', target = app) {
+      const res = await target.inject({
         method: 'POST',
         url: `/api/${path}`,
         headers: {

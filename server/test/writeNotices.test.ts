@@ -636,15 +636,9 @@ if (engines().includes('pg')) {
         () => undefined,
       );
       const token = await s.login();
-      const title = async () => {
-        const reply = await other.inject({
-          method: 'POST',
-          url: '/api/courses/detail',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          payload: { course_id: course },
-        });
-        return (JSON.parse(reply.body) as { data: { title: string }[] }).data[0]!.title;
-      };
+      const title = async () =>
+        (await s.api<{ title: string }[]>('courses/detail', { course_id: course }, token, other))
+          .json.data[0]!.title;
       const was = await title();
       assert.ok(other.ctx.catalogue.pages.get(course), 'the other process keeps the page');
       await assert.rejects(

@@ -129,12 +129,14 @@ async function sendWrite(
   }
 }
 
+const jsonPost = (body: ApiRequest, withToken: boolean) => () => ({
+  method: 'POST',
+  headers: standardHeaders('application/json', withToken),
+  body: JSON.stringify(body),
+});
+
 const postJson = (path: string, body: ApiRequest, withToken: boolean) =>
-  send(url(path), () => ({
-    method: 'POST',
-    headers: standardHeaders('application/json', withToken),
-    body: JSON.stringify(body),
-  }));
+  send(url(path), jsonPost(body, withToken));
 
 export function postData(path: string, body: ApiRequest): Promise<Reply> {
   return postJson(path, body, true);
@@ -172,20 +174,12 @@ export function getData(path: string): Promise<Reply> {
 
 /** A JSON write of the signed-in learner (see `sendWrite`). */
 export function postWrite(path: string, body: ApiRequest): Promise<Reply> {
-  return sendWrite(url(path), () => ({
-    method: 'POST',
-    headers: standardHeaders('application/json', true),
-    body: JSON.stringify(body),
-  }));
+  return sendWrite(url(path), jsonPost(body, true));
 }
 
 /** A JSON write open without a session: registration. */
 export function postWriteWithoutAuth(path: string, body: ApiRequest): Promise<Reply> {
-  return sendWrite(url(path), () => ({
-    method: 'POST',
-    headers: standardHeaders('application/json', false),
-    body: JSON.stringify(body),
-  }));
+  return sendWrite(url(path), jsonPost(body, false));
 }
 
 /**

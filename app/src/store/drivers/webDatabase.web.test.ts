@@ -99,6 +99,19 @@ const names = (db: WebDatabase) =>
 const add = (db: WebDatabase, name: string) =>
   db.driver.run('INSERT INTO people (name) VALUES (?)', [name]);
 
+/** Two tabs on the same kept bytes: the first owns a `people` table holding Ada. */
+async function twoTabs() {
+  const locks = fakeLocks();
+  const kept = keptBytes();
+  const first = tab({ locks, stores: [kept.open] });
+  await first.db.open();
+  first.db.driver.exec('CREATE TABLE people (name TEXT)');
+  add(first.db, 'Ada');
+  const second = tab({ locks, stores: [kept.open] });
+  await second.db.open();
+  return { kept, first, second };
+}
+
 async function until(condition: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 5000;
   while (!condition()) {
@@ -150,15 +163,7 @@ describe('WebDatabase', () => {
   });
 
   it('opens a second tab on the first tab’s data and carries writes both ways', async () => {
-    const locks = fakeLocks();
-    const kept = keptBytes();
-    const first = tab({ locks, stores: [kept.open] });
-    await first.db.open();
-    first.db.driver.exec('CREATE TABLE people (name TEXT)');
-    add(first.db, 'Ada');
-
-    const second = tab({ locks, stores: [kept.open] });
-    await second.db.open();
+    const { kept, first, second } = await twoTabs();
     expect(second.db.storage).toBe('tab');
     expect(names(second.db)).toEqual(['Ada']);
 
@@ -184,14 +189,7 @@ describe('WebDatabase', () => {
   });
 
   it('hands the database to the next tab when the owner is put in the back-forward cache', async () => {
-    const locks = fakeLocks();
-    const kept = keptBytes();
-    const first = tab({ locks, stores: [kept.open] });
-    await first.db.open();
-    first.db.driver.exec('CREATE TABLE people (name TEXT)');
-    add(first.db, 'Ada');
-    const second = tab({ locks, stores: [kept.open] });
-    await second.db.open();
+    const { kept, first, second } = await twoTabs();
 
     first.db.pageHidden(true);
     await until(() => second.db.storage === 'indexeddb', 'the second tab to take over');
